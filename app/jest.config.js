@@ -1,0 +1,31 @@
+// Two projects: the data layer runs in plain Node against real local HTTP servers (Node's own
+// fetch); screens and widgets run under jest-expo.
+module.exports = {
+  projects: [
+    {
+      displayName: 'data',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/node/**/*.test.ts'],
+      transform: {
+        '^.+\\.tsx?$': [
+          'ts-jest',
+          {
+            tsconfig: {
+              module: 'commonjs',
+              esModuleInterop: true,
+              jsx: 'react-jsx',
+              isolatedModules: true,
+            },
+            diagnostics: false,
+          },
+        ],
+      },
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/test/ui/**/*.test.ts?(x)'],
+      setupFilesAfterEnv: ['<rootDir>/test/ui/setup.ts'],
+    },
+  ],
+};

@@ -1,0 +1,78 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export const AppColors = {
+  primary: '#6C5CE7',
+  secondary: '#5851DB',
+  error: '#FF3D71',
+  background: '#F7F9FC',
+  ink: '#2E3A59',
+  grey: '#8F9BB3',
+  green: '#00D68F',
+  amber: '#FFAA00',
+  successNotice: '#27AE60',
+  errorNotice: '#E74C3C',
+  fieldFill: '#FAFAFA',
+  accentBlue: '#2196F3',
+  pageGrey: '#F5F5F5',
+} as const;
+
+/** Shapes that Paper's theme object has no slot for; the shared widgets read them from here. */
+export const AppShapes = {
+  cardRadius: 16,
+  buttonRadius: 12,
+  fieldRadius: 12,
+  focusedOutlineWidth: 2,
+  errorOutlineWidth: 1,
+} as const;
+
+const lightTheme: MD3Theme = {
+  ...MD3LightTheme,
+  dark: false,
+  roundness: 3, // Paper multiplies this by 4 for buttons: a radius of 12
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: AppColors.primary,
+    onPrimary: '#FFFFFF',
+    primaryContainer: AppColors.primary,
+    onPrimaryContainer: '#FFFFFF',
+    secondary: AppColors.secondary,
+    onSecondary: '#000000',
+    secondaryContainer: 'rgba(108, 92, 231, 0.12)',
+    onSecondaryContainer: AppColors.primary,
+    error: AppColors.error,
+    onError: '#FFFFFF',
+    surface: '#FFFFFF',
+    onSurface: '#000000',
+    background: '#FFFFFF',
+    onBackground: '#000000',
+    surfaceVariant: AppColors.fieldFill,
+    elevation: {
+      level0: 'transparent',
+      level1: '#FFFFFF',
+      level2: '#FFFFFF',
+      level3: '#FFFFFF',
+      level4: '#FFFFFF',
+      level5: '#FFFFFF',
+    },
+  },
+};
+
+export const AppTheme = {
+  lightTheme,
+  /** Background of every screen. */
+  scaffoldBackground: AppColors.background,
+  appBar: { backgroundColor: 'transparent', elevation: 0, titleColor: AppColors.ink, titleWeight: '600' as const },
+  card: { backgroundColor: '#FFFFFF', elevation: 0, borderRadius: AppShapes.cardRadius },
+  raisedButton: {
+    backgroundColor: AppColors.primary,
+    textColor: '#FFFFFF',
+    fontWeight: '600' as const,
+    borderRadius: AppShapes.buttonRadius,
+  },
+  textField: {
+    fill: AppColors.fieldFill,
+    borderRadius: AppShapes.fieldRadius,
+    focusedOutline: { color: AppColors.primary, width: AppShapes.focusedOutlineWidth },
+    errorOutline: { color: AppColors.error, width: AppShapes.errorOutlineWidth },
+  },
+} as const;

@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../theme/app_theme';
+
+const KNOWN: Record<string, { label: string; color: string }> = {
+  active: { label: 'Active', color: AppColors.green },
+  completed: { label: 'Completed', color: AppColors.primary },
+  cancelled: { label: 'Cancelled', color: AppColors.error },
+};
+
+/** The status badge of plans and investments; compared exactly, unknown states stay as sent. */
+export function planStatusLook(status: string): { label: string; color: string } {
+  return Object.hasOwn(KNOWN, status) ? KNOWN[status] : { label: status, color: AppColors.grey };
+}
+
+export function PlanStatusChip({ status }: { status: string }) {
+  const { label, color } = planStatusLook(status);
+  return (
+    <View style={[styles.chip, { backgroundColor: color + '1A' }]}>
+      <Text style={[styles.text, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, alignSelf: 'flex-start' },
+  text: { fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,30 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { ResultKeyParam } from './results';
+
+/** Every page of the app's one stack. Pages that close with a result carry a result key. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  Register: { referralCode?: string } | undefined;
+  Dashboard: undefined;
+  Notifications: undefined;
+  Wallet: undefined;
+  PaymentHistory: undefined;
+  Pay: undefined;
+  CreatePlan: ResultKeyParam | undefined;
+  EditProfile: ResultKeyParam | undefined;
+  ChangePassword: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,110 @@
+// A programmable stand-in for the savings service in screen tests: it replaces the global fetch
+// (the HTTP client's transport), answers per route and records every request.
+
+export type FakeRequest = {
+  method: string;
+  /** Path relative to the API base, e.g. "wallet/balance". */
+  path: string;
+  headers: Record<string, string>;
+  /** The raw body text as sent, or undefined when no body was sent. */
+  bodyText: string | undefined;
+  /** The decoded JSON body, when there is one. */
+  body: unknown;
+};
+
+export type FakeAnswer =
+  | { status?: number; json: unknown }
+  | { status?: number; text: string; contentType?: string }
+  | { networkError: true };
+
+type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+const API_MARK = '/api/v1/';
+
+export class FakeService {
+  readonly requests: FakeRequest[] = [];
+  private readonly routes = new Map<string, Handler>();
+  private readonly originalFetch = globalThis.fetch;
+
+  /** Answers `METHOD path` with a fixed answer or a handler. The latest definition wins. */
+  on(method: string, path: string, answer: FakeAnswer | Handler): this {
+    this.routes.set(`${method.toUpperCase()} ${path}`, typeof answer === 'function' ? answer : () => answer);
+    return this;
+  }
+
+  /** Requests sent to `METHOD path`, in order. */
+  sent(method: string, path: string): FakeRequest[] {
+    return this.requests.filter((r) => r.method === method.toUpperCase() && r.path === path);
+  }
+
+  install(): this {
+    globalThis.fetch = this.fetch as typeof fetch;
+    return this;
+  }
+
+  uninstall(): void {
+    globalThis.fetch = this.originalFetch;
+  }
+
+  private readonly fetch = async (input: unknown, init?: RequestInit): Promise<Response> => {
+    const request = await this.describe(input, init);
+    this.requests.push(request);
+    const handler = this.routes.get(`${request.method} ${request.path}`);
+    const answer: FakeAnswer = handler
+      ? await handler(request)
+      : { status: 404, json: { success: false, message: `No fake route for ${request.method} ${request.path}` } };
+    if ('networkError' in answer) throw new TypeError('Network request failed');
+    if ('json' in answer) {
+      return new Response(JSON.stringify(answer.json), {
+        status: answer.status ?? 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    }
+    return new Response(answer.text, {
+      status: answer.status ?? 200,
+      headers: { 'content-type': answer.contentType ?? 'text/html' },
+    });
+  };
+
+  private async describe(input: unknown, init?: RequestInit): Promise<FakeRequest> {
+    let url: string;
+    let method = init?.method ?? 'GET';
+    let headers: Record<string, string> = {};
+    let bodyText: string | undefined;
+    if (typeof input === 'object' && input !== null && 'url' in input) {
+      const req = input as Request;
+      url = req.url;
+      method = init?.method ?? req.method;
+      req.headers.forEach((value, key) => (headers[key.toLowerCase()] = value));
+      const text = await req.clone().text();
+      bodyText = text === '' ? undefined : text;
+    } else {
+      url = String(input);
+    }
+    if (init?.headers) {
+      new Headers(init.headers as HeadersInit).forEach((value, key) => (headers[key.toLowerCase()] = value));
+    }
+    if (init?.body !== undefined && init.body !== null) bodyText = String(init.body);
+    const at = url.indexOf(API_MARK);
+    const path = at >= 0 ? url.slice(at + API_MARK.length) : url;
+    let body: unknown;
+    if (bodyText !== undefined) {
+      try {
+        body = JSON.parse(bodyText);
+      } catch {
+        body = undefined;
+      }
+    }
+    headers = Object.fromEntries(Object.entries(headers));
+    return { method: method.toUpperCase(), path: path.split('?')[0], headers, bodyText, body };
+  }
+}
+
+/** Envelope helpers for answers. */
+export const ok = (data?: unknown, message = 'OK'): FakeAnswer => ({
+  json: data === undefined ? { success: true, message } : { success: true, message, data },
+});
+export const refused = (message: string, status = 422): FakeAnswer => ({
+  status,
+  json: { success: false, message, errors: [] },
+});
