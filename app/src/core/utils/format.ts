@@ -1,7 +1,10 @@
 // Money and percentage texts. Each formatter is named after the text it produces; Intl rounds
 // halves away from zero, which is the rounding every screen asks for.
 
-const indian2 = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const indian2 = new Intl.NumberFormat('en-IN', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
 const indianCurrency0 = new Intl.NumberFormat('en-IN', {
   style: 'currency',
   currency: 'INR',
@@ -15,7 +18,10 @@ const indianCurrency2 = new Intl.NumberFormat('en-IN', {
   maximumFractionDigits: 2,
 });
 const grouped0 = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-const grouped2 = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const grouped2 = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
 const plain0 = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: false });
 const plain1 = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 1,
@@ -23,23 +29,27 @@ const plain1 = new Intl.NumberFormat('en-US', {
   useGrouping: false,
 });
 
-// Intl writes "-0" for small negatives that round to zero; a money text never shows that.
-const noNegativeZero = (text: string): string => text.replace(/^-(0(?:\.0+)?)$/, '$1');
+// Intl writes "-0" (or "-₹0") for small negatives that round to zero; a money text never shows that.
+const noNegativeZero = (text: string): string => text.replace(/^-(₹?0(?:\.0+)?)$/, '$1');
 
 /** "₹" + "#,##,##0.00": ₹12,34,567.89 */
 export const rupeesIndian2 = (value: number): string => '₹' + noNegativeZero(indian2.format(value));
 
 /** Rupee currency text of en-IN, no decimals: ₹1,23,457 */
-export const rupeesIndianCurrency0 = (value: number): string => indianCurrency0.format(value);
+export const rupeesIndianCurrency0 = (value: number): string =>
+  noNegativeZero(indianCurrency0.format(value));
 
 /** Rupee currency text of en-IN, two decimals: ₹1,50,000.00 */
-export const rupeesIndianCurrency2 = (value: number): string => indianCurrency2.format(value);
+export const rupeesIndianCurrency2 = (value: number): string =>
+  noNegativeZero(indianCurrency2.format(value));
 
 /** "₹" + "#,##0": ₹1,234,567 and ₹-500 */
-export const rupeesGrouped0 = (value: number): string => '₹' + noNegativeZero(grouped0.format(value));
+export const rupeesGrouped0 = (value: number): string =>
+  '₹' + noNegativeZero(grouped0.format(value));
 
 /** "₹" + "#,##0.00": ₹123,456.50 */
-export const rupeesGrouped2 = (value: number): string => '₹' + noNegativeZero(grouped2.format(value));
+export const rupeesGrouped2 = (value: number): string =>
+  '₹' + noNegativeZero(grouped2.format(value));
 
 /** "₹" + a whole number without grouping: ₹2501 */
 export const rupeesPlain0 = (value: number): string => '₹' + noNegativeZero(plain0.format(value));
