@@ -1,0 +1,85 @@
+import { asJsonObject, asList, readBool, readInt, readText, type JsonObject } from './json_read';
+
+export class Pagination {
+  constructor(
+    readonly page: number,
+    readonly limit: number,
+    readonly totalCount: number,
+    readonly totalPages: number,
+  ) {}
+
+  static fromJson(json: unknown): Pagination {
+    const object = asJsonObject(json, 'Pagination');
+    return new Pagination(
+      readInt(object, 'page', 1),
+      readInt(object, 'limit', 20),
+      readInt(object, 'total_count', 0),
+      readInt(object, 'total_pages', 0),
+    );
+  }
+}
+
+export class Meta {
+  constructor(
+    readonly timestamp: string,
+    readonly version: string,
+    readonly pagination?: Pagination,
+  ) {}
+
+  static fromJson(json: unknown): Meta {
+    const object = asJsonObject(json, 'Meta');
+    const timestamp = readText(object, 'timestamp', '');
+    const version = readText(object, 'version', '');
+    const pagination = present(object, 'pagination')
+      ? Pagination.fromJson(object.pagination)
+      : undefined;
+    return new Meta(timestamp, version, pagination);
+  }
+}
+
+export class ApiError {
+  constructor(
+    readonly field: string,
+    readonly message: string,
+  ) {}
+
+  static fromJson(json: unknown): ApiError {
+    const object = asJsonObject(json, 'ApiError');
+    return new ApiError(readText(object, 'field', ''), readText(object, 'message', ''));
+  }
+}
+
+/** The envelope of every answer of the service. */
+export class ApiResponse<T = unknown> {
+  constructor(
+    readonly success: boolean,
+    readonly message: string,
+    readonly data?: T,
+    readonly errors?: readonly ApiError[],
+    readonly meta?: Meta,
+  ) {}
+
+  /**
+   * Reads "success", "message", "data", "errors" and "meta" in that order; the first value of
+   * the wrong kind throws a TypeError. The converter runs only on a present, non-null "data";
+   * without one, "data" stays the decoded JSON value.
+   */
+  static fromJson<T = unknown>(json: unknown, converter?: (data: unknown) => T): ApiResponse<T> {
+    const object = asJsonObject(json, 'Response');
+    const success = readBool(object, 'success', false);
+    const message = readText(object, 'message', '');
+    let data: T | undefined;
+    if (present(object, 'data')) {
+      data = converter ? converter(object.data) : (object.data as T);
+    }
+    const errors = present(object, 'errors')
+      ? asList(object.errors, '"errors"').map((element) => ApiError.fromJson(element))
+      : undefined;
+    const meta = present(object, 'meta') ? Meta.fromJson(object.meta) : undefined;
+    return new ApiResponse<T>(success, message, data, errors, meta);
+  }
+}
+
+function present(object: JsonObject, key: string): boolean {
+  return object[key] !== undefined && object[key] !== null;
+}

@@ -1,0 +1,14 @@
+import { asJsonObject, readReal, readText } from './json_read';
+
+export class WalletBalance {
+  constructor(
+    /** Rupees. */
+    readonly balance: number,
+    readonly formatted: string,
+  ) {}
+
+  static fromJson(json: unknown): WalletBalance {
+    const object = asJsonObject(json, 'WalletBalance');
+    return new WalletBalance(readReal(object, 'balance'), readText(object, 'formatted', '₹0.00'));
+  }
+}
