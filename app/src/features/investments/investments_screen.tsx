@@ -1,10 +1,154 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this page is built.
+import { AppColors, AppTheme } from '../../core/theme/app_theme';
+import { apiErrorMessage } from '../../core/utils/api_error';
+import { debugLog } from '../../core/utils/debug_log';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { SnackBar } from '../../core/widgets/snack_bar';
+import { isJsonObject } from '../../data/models/json_read';
+import { useAuthOnce } from '../../data/providers/session_scope';
+import { ApiService } from '../../data/services/api_service';
+import { InvestmentCard } from './investment_card';
+import { orderInvestments, readInvestment, type Investment } from './investment_data';
+import { CancellationDialog, InterestHistorySheet } from './investment_sheets';
+
+const CANCEL_FALLBACK = 'Failed to submit cancellation request';
+
+/** Page 2 of the dashboard: the investments an admin opened for the customer. */
 export function InvestmentsScreen() {
+  const auth = useAuthOnce();
+  const [api] = useState(() => {
+    const service = new ApiService();
+    service.token = auth.token ?? undefined;
+    return service;
+  });
+  const mounted = useMountedRef();
+
+  const [investments, setInvestments] = useState<Investment[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isHistoryOpen, setIsHistoryOpen] = useState(false);
+  const [cancelling, setCancelling] = useState<Investment | undefined>(undefined);
+
+  const loadInvestments = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const answer = await api.getInvestments();
+      if (!mounted.current) return;
+      if (!answer.success || !answer.data) {
+        setIsLoading(false);
+        return;
+      }
+      const ordered = orderInvestments(answer.data.map(readInvestment));
+      setInvestments(ordered);
+      setIsLoading(false);
+    } catch (error) {
+      debugLog('Error loading investments: ', error);
+      if (mounted.current) setIsLoading(false);
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void loadInvestments();
+  }, [loadInvestments]);
+
+  // The list is left as it is: the admin decides, and the status changes only then.
+  const submitCancellation = useCallback(
+    async (investment: Investment) => {
+      try {
+        const answer = await api.httpClient.post('investments/cancel', {
+          investment_id: investment.id,
+        });
+        if (!mounted.current) return;
+        const body = isJsonObject(answer.data) ? answer.data : {};
+        if (answer.status === 200 && body.success === true) {
+          SnackBar.show('Cancellation request submitted');
+        } else {
+          const message =
+            typeof body.message === 'string' && body.message.trim() !== ''
+              ? body.message
+              : CANCEL_FALLBACK;
+          SnackBar.show({ message, backgroundColor: AppColors.errorNotice });
+        }
+      } catch (error) {
+        if (!mounted.current) return;
+        SnackBar.show({
+          message: apiErrorMessage(error, CANCEL_FALLBACK),
+          backgroundColor: AppColors.errorNotice,
+        });
+      }
+    },
+    [api, mounted],
+  );
+
+  const showInterestHistory = useCallback(() => setIsHistoryOpen(true), []);
+  const requestCancellation = useCallback((investment: Investment) => {
+    setCancelling(investment);
+  }, []);
+
+  let body;
+  if (isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={AppColors.primary} testID="investments-spinner" />
+      </View>
+    );
+  } else if (investments.length === 0) {
+    body = <EmptyInvestments />;
+  } else {
+    body = (
+      <FlatList
+        testID="investments-list"
+        data={investments}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={({ item }) => (
+          <InvestmentCard
+            investment={item}
+            onShowInterestHistory={showInterestHistory}
+            onRequestCancellation={requestCancellation}
+          />
+        )}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void loadInvestments()}
+            colors={[AppColors.primary]}
+          />
+        }
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>InvestmentsScreen</Text>
+    <View style={styles.page}>
+      {body}
+      {isHistoryOpen ? <InterestHistorySheet onDismiss={() => setIsHistoryOpen(false)} /> : null}
+      {cancelling ? (
+        <CancellationDialog
+          onDismiss={() => setCancelling(undefined)}
+          onSubmit={() => void submitCancellation(cancelling)}
+        />
+      ) : null}
     </View>
   );
 }
+
+function EmptyInvestments() {
+  return (
+    <View style={styles.centre}>
+      <MaterialIcons name="trending-up" size={72} color={AppColors.grey} />
+      <Text style={styles.emptyTitle}>No investments yet</Text>
+      <Text style={styles.emptyText}>Contact admin to create an investment</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.scaffoldBackground },
+  listContent: { paddingTop: 16, paddingBottom: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyTitle: { marginTop: 16, fontSize: 18, fontWeight: '700', color: AppColors.ink },
+  emptyText: { marginTop: 8, fontSize: 14, color: AppColors.grey, textAlign: 'center' },
+});

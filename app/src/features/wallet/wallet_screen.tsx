@@ -1,10 +1,261 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-// Placeholder until this page is built.
+import { AppColors, AppTheme } from '../../core/theme/app_theme';
+import { apiErrorMessage } from '../../core/utils/api_error';
+import { debugLog } from '../../core/utils/debug_log';
+import { rupeesIndian2 } from '../../core/utils/format';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { PageAppBar } from '../../core/widgets/page_app_bar';
+import { TopNotification } from '../../core/widgets/top_notification';
+import { useAuthOnce } from '../../data/providers/session_scope';
+import { ApiService } from '../../data/services/api_service';
+import { TransactionRow } from './transaction_row';
+import { WalletColors } from './wallet_colors';
+import {
+  answerMessage,
+  isAccepted,
+  readHasPendingPurchase,
+  readTransactions,
+  type WalletTransaction,
+} from './wallet_data';
+import { WithdrawDialog, type WithdrawalRequest } from './withdraw_dialog';
+
+/** The wallet: balance, withdrawal and purchase requests, and every transaction. */
 export function WalletScreen() {
+  const auth = useAuthOnce();
+  const [api] = useState(() => {
+    const service = new ApiService();
+    service.token = auth.token ?? undefined;
+    return service;
+  });
+  const mounted = useMountedRef();
+
+  const [balance, setBalance] = useState(0);
+  const [transactions, setTransactions] = useState<WalletTransaction[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [hasPendingPurchase, setHasPendingPurchase] = useState(false);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [isWithdrawOpen, setIsWithdrawOpen] = useState(false);
+  // A ref as well as state: two taps in the same frame must still send one request.
+  const purchaseSending = useRef(false);
+  const [isPurchaseSending, setIsPurchaseSending] = useState(false);
+
+  // Each step applies its result at once; a failure ends the load and keeps what earlier steps set.
+  const loadWalletData = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const balanceAnswer = await api.getWalletBalance();
+      if (!mounted.current) return;
+      if (balanceAnswer.success && balanceAnswer.data) setBalance(balanceAnswer.data.balance);
+
+      const transactionsAnswer = await api.httpClient.get('wallet/transactions');
+      if (!mounted.current) return;
+      if (isAccepted(transactionsAnswer)) {
+        setTransactions(readTransactions(transactionsAnswer.data));
+      }
+
+      const purchasesAnswer = await api.httpClient.get('wallet/purchases');
+      if (!mounted.current) return;
+      if (isAccepted(purchasesAnswer)) {
+        setHasPendingPurchase(readHasPendingPurchase(purchasesAnswer.data));
+      }
+    } catch (error) {
+      debugLog('Error loading wallet data: ', error);
+    }
+    if (mounted.current) setIsLoading(false);
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void loadWalletData();
+  }, [loadWalletData]);
+
+  const refresh = useCallback(async () => {
+    setIsRefreshing(true);
+    await loadWalletData();
+    if (mounted.current) setIsRefreshing(false);
+  }, [loadWalletData, mounted]);
+
+  const processWithdrawal = useCallback(
+    async ({ amount, payoutDetails, payoutMethod }: WithdrawalRequest) => {
+      try {
+        const answer = await api.httpClient.post('wallet/withdraw', {
+          amount,
+          payout_details: payoutDetails,
+          payout_method: payoutMethod,
+        });
+        if (!mounted.current) return;
+        // Other 2xx answers say nothing and change nothing.
+        if (isAccepted(answer)) {
+          TopNotification.show(false, answerMessage(answer) ?? 'Withdrawal request submitted!');
+          void loadWalletData();
+        }
+      } catch (error) {
+        if (!mounted.current) return;
+        TopNotification.show(true, apiErrorMessage(error, 'Failed to process withdrawal'));
+      }
+    },
+    [api, loadWalletData, mounted],
+  );
+
+  const requestPurchase = useCallback(async () => {
+    if (hasPendingPurchase) {
+      TopNotification.show(true, 'You already have a pending purchase request');
+      return;
+    }
+    if (purchaseSending.current) return;
+    purchaseSending.current = true;
+    setIsPurchaseSending(true);
+    try {
+      const answer = await api.httpClient.post('wallet/purchases');
+      if (!mounted.current) return;
+      if (isAccepted(answer)) {
+        TopNotification.show(false, answerMessage(answer) ?? 'Purchase request submitted!');
+        setHasPendingPurchase(true);
+      }
+    } catch (error) {
+      if (!mounted.current) return;
+      TopNotification.show(true, apiErrorMessage(error, 'Failed to submit request'));
+    } finally {
+      purchaseSending.current = false;
+      if (mounted.current) setIsPurchaseSending(false);
+    }
+  }, [api, hasPendingPurchase, mounted]);
+
+  const canWithdraw = balance > 0;
+  const purchaseEnabled = !hasPendingPurchase && !isPurchaseSending;
+
+  const header = (
+    <View>
+      <View style={styles.balanceCard}>
+        <View style={styles.balanceTop}>
+          <Text style={styles.balanceLabel}>Total Balance</Text>
+          {isLoading ? (
+            <ActivityIndicator size="small" color="#FFFFFF" testID="balance-spinner" />
+          ) : null}
+        </View>
+        <Text style={styles.balance} testID="wallet-balance">
+          {rupeesIndian2(balance)}
+        </Text>
+      </View>
+
+      <View style={styles.actions}>
+        <Button
+          mode="contained"
+          testID="withdraw-button"
+          disabled={!canWithdraw}
+          onPress={() => setIsWithdrawOpen(true)}
+          icon={({ size }) => <MaterialIcons name="arrow-upward" size={size} color="#FFFFFF" />}
+          style={[
+            styles.action,
+            { backgroundColor: canWithdraw ? WalletColors.green : WalletColors.disabled },
+          ]}
+          labelStyle={styles.actionLabel}
+        >
+          Withdraw
+        </Button>
+        <Button
+          mode="contained"
+          testID="purchase-button"
+          disabled={!purchaseEnabled}
+          onPress={() => void requestPurchase()}
+          icon={({ size }) => <MaterialIcons name="shopping-bag" size={size} color="#FFFFFF" />}
+          style={[
+            styles.action,
+            { backgroundColor: purchaseEnabled ? WalletColors.blue : WalletColors.disabled },
+          ]}
+          labelStyle={styles.actionLabel}
+        >
+          {hasPendingPurchase ? 'Pending' : 'Purchase'}
+        </Button>
+      </View>
+
+      <View style={styles.historyHeading}>
+        <Text style={styles.historyTitle}>Transaction History</Text>
+        <Text style={styles.historyCount}>{transactions.length} total</Text>
+      </View>
+    </View>
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>WalletScreen</Text>
+    <View style={styles.page}>
+      <PageAppBar title="Wallet" />
+      {/* One list for the whole page, so thousands of rows stay virtualized inside its scroll. */}
+      <FlatList
+        testID="wallet-list"
+        data={isLoading ? [] : transactions}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={({ item }) => <TransactionRow transaction={item} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={isLoading ? <LoadingRows /> : <NoTransactions />}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={() => void refresh()}
+            colors={[AppColors.primary]}
+          />
+        }
+        alwaysBounceVertical
+        contentContainerStyle={styles.listContent}
+        initialNumToRender={12}
+        maxToRenderPerBatch={20}
+        windowSize={11}
+      />
+      {isWithdrawOpen ? (
+        <WithdrawDialog
+          balance={balance}
+          onDismiss={() => setIsWithdrawOpen(false)}
+          onSubmit={(request) => void processWithdrawal(request)}
+        />
+      ) : null}
     </View>
   );
 }
+
+function LoadingRows() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator color={AppColors.primary} testID="transactions-spinner" />
+    </View>
+  );
+}
+
+function NoTransactions() {
+  return (
+    <View style={styles.centre}>
+      <MaterialIcons name="receipt" size={56} color={WalletColors.grey} />
+      <Text style={styles.emptyText}>No transactions yet</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.scaffoldBackground },
+  listContent: { flexGrow: 1, paddingBottom: 24 },
+  balanceCard: {
+    margin: 16,
+    padding: 20,
+    borderRadius: 16,
+    backgroundColor: AppColors.primary,
+  },
+  balanceTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  balanceLabel: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 14 },
+  balance: { color: '#FFFFFF', fontSize: 32, fontWeight: '700', marginTop: 8 },
+  actions: { flexDirection: 'row', gap: 12, marginHorizontal: 16 },
+  action: { flex: 1, borderRadius: 12 },
+  actionLabel: { color: '#FFFFFF', fontWeight: '600' },
+  historyHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 16,
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  historyTitle: { fontSize: 18, fontWeight: '700', color: WalletColors.ink },
+  historyCount: { fontSize: 14, color: WalletColors.grey },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
+  emptyText: { marginTop: 12, fontSize: 15, color: WalletColors.grey },
+});

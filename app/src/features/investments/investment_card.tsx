@@ -1,0 +1,106 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppColors } from '../../core/theme/app_theme';
+import { rupeesGrouped2 } from '../../core/utils/format';
+import { PlanStatusChip } from '../../core/widgets/status_chip';
+import { shownStatus, type Investment } from './investment_data';
+
+const PINK = '#E91E63';
+
+type Props = {
+  investment: Investment;
+  onShowInterestHistory: (investment: Investment) => void;
+  onRequestCancellation: (investment: Investment) => void;
+};
+
+export const InvestmentCard = memo(function InvestmentCard({
+  investment,
+  onShowInterestHistory,
+  onRequestCancellation,
+}: Props) {
+  const status = shownStatus(investment);
+  return (
+    <View style={styles.card} testID="investment-card">
+      <View style={styles.top}>
+        <Text style={styles.amount}>{rupeesGrouped2(investment.investmentAmount)}</Text>
+        <PlanStatusChip status={status} />
+      </View>
+      <InfoRow label="Duration" value={`${investment.durationMonths} months`} />
+      <InfoRow
+        label="Monthly Interest"
+        value={rupeesGrouped2(investment.monthlyInterest)}
+        color={AppColors.green}
+      />
+      <InfoRow label="Total Return" value={rupeesGrouped2(investment.returnAmount)} color={PINK} />
+      {status === 'active' ? (
+        <View style={styles.actions}>
+          <Button
+            mode="outlined"
+            style={styles.action}
+            icon={({ size, color }) => <MaterialIcons name="history" size={size} color={color} />}
+            onPress={() => onShowInterestHistory(investment)}
+          >
+            Interest History
+          </Button>
+          <Button
+            mode="outlined"
+            style={[styles.action, styles.cancel]}
+            textColor={AppColors.error}
+            icon={({ size, color }) => <MaterialIcons name="cancel" size={size} color={color} />}
+            onPress={() => onRequestCancellation(investment)}
+          >
+            Cancel
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+function InfoRow({
+  label,
+  value,
+  color = AppColors.ink,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+}) {
+  return (
+    <View style={styles.infoRow}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={[styles.infoValue, { color }]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 16,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.05,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  amount: { fontSize: 24, fontWeight: '700', color: AppColors.primary },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  infoLabel: { fontSize: 14, color: AppColors.grey },
+  infoValue: { fontSize: 14, fontWeight: '700' },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  action: { flex: 1, borderRadius: 12 },
+  cancel: { borderColor: AppColors.error },
+});

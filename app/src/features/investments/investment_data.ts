@@ -1,0 +1,52 @@
+import {
+  readInt,
+  readOptionalText,
+  readReal,
+  readText,
+  type JsonObject,
+} from '../../data/models/json_read';
+
+/** One investment as shown: numbers and texts read from the service's JSON. */
+export type Investment = {
+  /** The id exactly as the service sent it; cancellation requests carry it back. */
+  id: unknown;
+  investmentAmount: number;
+  returnAmount: number;
+  monthlyInterest: number;
+  durationMonths: number;
+  /** Absent when the service sent none: shown as active, ordered as not active. */
+  status?: string;
+  createdAt: string;
+};
+
+/** Reads one investment; a text where a number belongs (or the reverse) throws a TypeError. */
+export function readInvestment(json: JsonObject): Investment {
+  return {
+    id: json.id ?? null,
+    investmentAmount: readReal(json, 'investment_amount'),
+    returnAmount: readReal(json, 'return_amount'),
+    monthlyInterest: readReal(json, 'monthly_interest'),
+    durationMonths: readInt(json, 'duration_months', 0),
+    status: readOptionalText(json, 'status'),
+    createdAt: readText(json, 'created_at', ''),
+  };
+}
+
+/** The status the chip and the actions go by. */
+export function shownStatus(investment: Investment): string {
+  return investment.status ?? 'active';
+}
+
+/**
+ * Active ones first (an absent status is not active here), then newest first by comparing the
+ * "created_at" texts, so one without a date comes after every dated one.
+ */
+export function orderInvestments(investments: readonly Investment[]): Investment[] {
+  return [...investments].sort((a, b) => {
+    const aActive = a.status === 'active';
+    const bActive = b.status === 'active';
+    if (aActive !== bActive) return aActive ? -1 : 1;
+    if (a.createdAt === b.createdAt) return 0;
+    return a.createdAt > b.createdAt ? -1 : 1;
+  });
+}

@@ -1,0 +1,65 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { rupeesGrouped2 } from '../../core/utils/format';
+import { formatDate } from './format_date';
+import { WalletColors } from './wallet_colors';
+import type { WalletTransaction } from './wallet_data';
+
+/** One wallet transaction; the sign and colour come from the type, never from the amount. */
+export const TransactionRow = memo(function TransactionRow({
+  transaction,
+}: {
+  transaction: WalletTransaction;
+}) {
+  const color = transaction.isCredit ? WalletColors.green : WalletColors.red;
+  return (
+    <View style={styles.row} testID="transaction-row">
+      <View style={[styles.iconTile, { backgroundColor: color + '33' }]}>
+        <MaterialIcons
+          name={transaction.isCredit ? 'arrow-downward' : 'arrow-upward'}
+          size={22}
+          color={color}
+        />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.title} numberOfLines={2}>
+          {transaction.description}
+        </Text>
+        <Text style={styles.type}>{transaction.type.toUpperCase()}</Text>
+      </View>
+      <View style={styles.end}>
+        <Text style={[styles.amount, { color }]}>
+          {(transaction.isCredit ? '+' : '-') + rupeesGrouped2(transaction.amount)}
+        </Text>
+        <Text style={styles.date}>{formatDate(transaction.createdAt)}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 14,
+    marginHorizontal: 16,
+    marginBottom: 10,
+  },
+  iconTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 15, fontWeight: '600', color: WalletColors.ink },
+  type: { fontSize: 12, color: WalletColors.grey, marginTop: 2 },
+  end: { alignItems: 'flex-end' },
+  amount: { fontSize: 15, fontWeight: '700' },
+  date: { fontSize: 12, color: WalletColors.grey, marginTop: 2 },
+});

@@ -1,0 +1,55 @@
+import {
+  asJsonObject,
+  asList,
+  isJsonObject,
+  readReal,
+  readText,
+} from '../../data/models/json_read';
+
+/** One row of the wallet's transaction list, read from the service's JSON. */
+export type WalletTransaction = {
+  type: string;
+  amount: number;
+  description: string;
+  createdAt: string;
+  /** Money in: "credit" and "refund" in any case. */
+  isCredit: boolean;
+};
+
+/** A direct call counts only when it answers exactly 200 with "success" true. */
+export function isAccepted(answer: { status: number; data: unknown }): boolean {
+  return answer.status === 200 && isJsonObject(answer.data) && answer.data.success === true;
+}
+
+/** The answer's "message" when it carries a usable one. */
+export function answerMessage(answer: { data: unknown }): string | undefined {
+  if (!isJsonObject(answer.data)) return undefined;
+  const message = answer.data.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/**
+ * The "data" list of GET wallet/transactions. Every element must be an object with text and
+ * numbers where they belong; anything else throws, so the list keeps what it showed before.
+ */
+export function readTransactions(body: unknown): WalletTransaction[] {
+  const list = asList(asJsonObject(body, 'Transactions answer').data, 'Transactions "data"');
+  return list.map((element) => {
+    const json = asJsonObject(element, 'A transaction');
+    const type = readText(json, 'type', 'debit');
+    const lower = type.toLowerCase();
+    return {
+      type,
+      amount: readReal(json, 'amount', 0),
+      description: readText(json, 'description', 'Transaction'),
+      createdAt: readText(json, 'created_at', ''),
+      isCredit: lower === 'credit' || lower === 'refund',
+    };
+  });
+}
+
+/** Whether the "data" list of GET wallet/purchases holds a request still "pending". */
+export function readHasPendingPurchase(body: unknown): boolean {
+  const list = asList(asJsonObject(body, 'Purchases answer').data, 'Purchases "data"');
+  return list.some((element) => asJsonObject(element, 'A purchase request').status === 'pending');
+}
