@@ -8,6 +8,27 @@ function serviceOrigin(): string {
   return (process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? '').trim() || DEFAULT_ORIGIN;
 }
 
+/**
+ * Lets Android hand the service's referral links (origin + "/refer") to the app. autoVerify asks
+ * the system to check the site's asset links, so the app opens them without a chooser.
+ */
+function referralLinkFilter(origin: string) {
+  const url = new URL(origin);
+  return {
+    action: 'VIEW',
+    autoVerify: true,
+    category: ['BROWSABLE', 'DEFAULT'],
+    data: [
+      {
+        scheme: url.protocol.replace(/:$/, ''),
+        host: url.hostname,
+        ...(url.port ? { port: url.port } : {}),
+        pathPrefix: '/refer',
+      },
+    ],
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kalvora',
@@ -19,6 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'in.kalvora.app',
     versionCode: 1,
+    intentFilters: [referralLinkFilter(serviceOrigin())],
   },
   web: { bundler: 'metro', output: 'single', name: 'Kalvora' },
   extra: { serviceOrigin: serviceOrigin() },

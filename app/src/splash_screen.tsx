@@ -1,10 +1,193 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-// Placeholder until this page is built.
-export function SplashScreen() {
+import { useMountedRef } from './core/utils/use_mounted';
+import { useAuthOnce } from './data/providers/session_scope';
+import { usePendingReferralCode } from './navigation/referral_context';
+import type { ScreenProps } from './navigation/routes';
+
+const ICON_CLOCK_MS = 1200;
+const TEXT_CLOCK_MS = 800;
+const TEXT_START_DELAY_MS = 400;
+const MIN_SPLASH_MS = 2000;
+const POLL_MS = 100;
+const MAX_POLLS = 30;
+
+const useNativeDriver = Platform.OS !== 'web';
+
+type Curve = (t: number) => number;
+
+// The curves of the design: cubic ease-out and ease-in, and an elastic ease-out (period 0.4)
+// that overshoots and settles.
+const easeOut: Curve = Easing.bezier(0, 0, 0.58, 1);
+const easeIn: Curve = Easing.bezier(0.42, 0, 1, 1);
+const elasticOut: Curve = (t) => {
+  const period = 0.4;
+  return Math.pow(2, -10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
+};
+
+const CURVE_SAMPLES = 40;
+
+/**
+ * Maps an interval [begin, end] of a 0..1 clock through a curve onto from..to. The curve is
+ * sampled into a piecewise-linear range because the native driver ignores easing functions.
+ */
+function curved(
+  clock: Animated.Value,
+  {
+    begin,
+    end,
+    curve,
+    from,
+    to,
+  }: { begin: number; end: number; curve: Curve; from: number; to: number },
+): Animated.AnimatedInterpolation<number> {
+  const inputRange: number[] = [];
+  const outputRange: number[] = [];
+  for (let i = 0; i <= CURVE_SAMPLES; i++) {
+    const t = i / CURVE_SAMPLES;
+    inputRange.push(begin + (end - begin) * t);
+    outputRange.push(from + (to - from) * (i === CURVE_SAMPLES ? 1 : curve(t)));
+  }
+  return clock.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The home page: the brand while the saved session is restored, then the first real page. */
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const auth = useAuthOnce();
+  const mounted = useMountedRef();
+
+  // The root may hand over a new code while the splash is shown; routing uses the latest one.
+  const referralCode = usePendingReferralCode();
+  const referralCodeRef = useRef(referralCode);
+  referralCodeRef.current = referralCode;
+
+  const [animations] = useState(() => {
+    const iconController = new Animated.Value(0);
+    const textController = new Animated.Value(0);
+    return {
+      iconController,
+      textController,
+      iconFade: curved(iconController, { begin: 0, end: 0.6, curve: easeOut, from: 0, to: 1 }),
+      iconScale: curved(iconController, {
+        begin: 0,
+        end: 0.8,
+        curve: elasticOut,
+        from: 0.5,
+        to: 1,
+      }),
+      textSlide: curved(textController, { begin: 0, end: 1, curve: easeOut, from: 0.5, to: 0 }),
+      textFade: curved(textController, { begin: 0, end: 1, curve: easeIn, from: 0, to: 1 }),
+    };
+  });
+  const [textHeight, setTextHeight] = useState(0);
+
+  useEffect(() => {
+    const iconClock = Animated.timing(animations.iconController, {
+      toValue: 1,
+      duration: ICON_CLOCK_MS,
+      easing: Easing.linear,
+      useNativeDriver,
+    });
+    const textClock = Animated.timing(animations.textController, {
+      toValue: 1,
+      duration: TEXT_CLOCK_MS,
+      easing: Easing.linear,
+      useNativeDriver,
+    });
+    iconClock.start();
+    const textStart = setTimeout(() => textClock.start(), TEXT_START_DELAY_MS);
+    return () => {
+      clearTimeout(textStart);
+      iconClock.stop();
+      textClock.stop();
+    };
+  }, [animations]);
+
+  useEffect(() => {
+    const checkAuth = async () => {
+      await Promise.all([delay(MIN_SPLASH_MS), delay(POLL_MS)]);
+      // Wait a little longer for a restore in progress, but never more than 30 polls.
+      for (let polls = 0; auth.isLoading && polls < MAX_POLLS; polls++) {
+        if (!mounted.current) return;
+        await delay(POLL_MS);
+      }
+      if (!mounted.current) return;
+      if (auth.isAuthenticated) {
+        navigation.replace('Dashboard');
+        return;
+      }
+      const code = referralCodeRef.current;
+      if (code) {
+        navigation.replace('Register', { referralCode: code });
+      } else {
+        navigation.replace('Login');
+      }
+    };
+    void checkAuth();
+  }, [auth, mounted, navigation]);
+
+  // The slide starts half the text block's own height below its place.
+  const textTranslate = Animated.multiply(animations.textSlide, textHeight);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>SplashScreen</Text>
-    </View>
+    <LinearGradient
+      colors={['#6C5CE7', '#5851DB']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.background}
+    >
+      <View style={styles.content}>
+        <Animated.View
+          style={[
+            styles.iconCircle,
+            { opacity: animations.iconFade, transform: [{ scale: animations.iconScale }] },
+          ]}
+        >
+          <MaterialIcons name="account-balance-wallet" size={80} color="#FFFFFF" />
+        </Animated.View>
+        <Animated.View
+          onLayout={(event) => setTextHeight(event.nativeEvent.layout.height)}
+          style={[
+            styles.textBlock,
+            { opacity: animations.textFade, transform: [{ translateY: textTranslate }] },
+          ]}
+        >
+          <Text style={styles.title}>Kalvora</Text>
+          <Text style={styles.tagline}>Your all in one savings app</Text>
+        </Animated.View>
+        <Animated.View style={[styles.progress, { opacity: animations.textFade }]}>
+          <ActivityIndicator color="#FFFFFF" size="large" testID="splash-progress" />
+        </Animated.View>
+      </View>
+    </LinearGradient>
   );
 }
+
+const styles = StyleSheet.create({
+  background: { flex: 1 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  iconCircle: {
+    padding: 24,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  textBlock: { alignItems: 'center', marginTop: 32 },
+  title: { fontSize: 40, fontWeight: '700', color: '#FFFFFF', letterSpacing: 0.5 },
+  tagline: { marginTop: 8, fontSize: 16, color: 'rgba(255, 255, 255, 0.7)' },
+  progress: { marginTop: 48 },
+});

@@ -46,7 +46,8 @@ export function AppNavigator({ initialRouteName = 'Splash', initialParams, overr
         <Stack.Screen
           key={name}
           name={name}
-          component={overrides?.[name] ?? PAGES[name]}
+          // Each page takes its own route's props; the stack hands them over by name.
+          component={(overrides?.[name] ?? PAGES[name]) as ComponentType<object>}
           initialParams={name === initialRouteName ? (initialParams as never) : undefined}
         />
       ))}

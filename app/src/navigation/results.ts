@@ -22,7 +22,8 @@ let nextKey = 1;
  * other way (back arrow, system back, a reset of the stack).
  */
 export function pushForResult<Name extends ResultRoute>(
-  navigation: NavigationProp<RootStackParamList>,
+  // Only navigate is needed, so both useNavigation()'s object and a screen's prop fit.
+  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>,
   name: Name,
 ): Promise<ResultOf[Name] | undefined> {
   const resultKey = `result-${nextKey++}`;

@@ -1,10 +1,98 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this page is built.
-export function LoginScreen() {
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { TopNotification } from '../../core/widgets/top_notification';
+import { useAuth } from '../../data/providers/session_scope';
+import type { ScreenProps } from '../../navigation/routes';
+import {
+  AuthTextField,
+  PasswordVisibilityIcon,
+  SpinnerButton,
+  SwitchLine,
+  authStyles,
+} from './auth_form';
+
+type LoginErrors = { identifier?: string; password?: string };
+
+/** Checks the texts exactly as typed; blanks count as text here. */
+export function validateLogin(identifier: string, password: string): LoginErrors {
+  const errors: LoginErrors = {};
+  if (identifier === '') errors.identifier = 'Please enter your credentials';
+  if (password === '') errors.password = 'Please enter password';
+  return errors;
+}
+
+/** Sign-in with a user name, e-mail or phone number and the password. */
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const auth = useAuth();
+  const mounted = useMountedRef();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  // Errors appear only after a press and stay until the next one.
+  const [errors, setErrors] = useState<LoginErrors>({});
+
+  const handleLogin = async () => {
+    const found = validateLogin(identifier, password);
+    setErrors(found);
+    if (found.identifier || found.password) return;
+
+    // The service tells user names, e-mails and phone numbers apart; the password goes as typed.
+    const signedIn = await auth.login(identifier.trim(), password);
+    if (!mounted.current) return;
+    if (signedIn) {
+      navigation.replace('Dashboard');
+      return;
+    }
+    if (auth.errorMessage) TopNotification.show(true, auth.errorMessage);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>LoginScreen</Text>
-    </View>
+    <SafeAreaView style={authStyles.page}>
+      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+        <Text style={authStyles.heading}>Welcome back</Text>
+        <Text style={authStyles.subtitle}>Please enter your details to sign in</Text>
+
+        <AuthTextField
+          label="Username, Email or Phone"
+          hint="Enter your credentials"
+          value={identifier}
+          onChangeText={setIdentifier}
+          error={errors.identifier}
+          autoCapitalize="none"
+          testID="login-identifier"
+        />
+        <AuthTextField
+          label="Password"
+          hint="Enter your password"
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password}
+          autoCapitalize="none"
+          obscureText={obscurePassword}
+          right={
+            <PasswordVisibilityIcon
+              hidden={obscurePassword}
+              onToggle={() => setObscurePassword((hidden) => !hidden)}
+            />
+          }
+          testID="login-password"
+        />
+
+        <SpinnerButton
+          label="Continue"
+          busy={auth.isLoading}
+          onPress={() => void handleLogin()}
+          testID="login-continue"
+        />
+        <SwitchLine
+          prompt="Don't have an account? "
+          link="Sign up"
+          onPress={() => navigation.replace('Register')}
+        />
+      </ScrollView>
+    </SafeAreaView>
   );
 }

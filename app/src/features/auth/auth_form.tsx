@@ -1,0 +1,195 @@
+// The look shared by the sign-in and registration forms: labelled fields, the eye button, the
+// button that shows a spinner while the session store is busy, and the switch-over link line.
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { AppColors } from '../../core/theme/app_theme';
+
+export const authColors = {
+  accent: AppColors.accentBlue,
+  accentPale: '#90CAF9',
+  page: AppColors.pageGrey,
+  heading: '#424242',
+  subtitle: '#757575',
+  label: '#424242',
+  outline: '#E0E0E0',
+  error: '#D32F2F',
+} as const;
+
+type FieldProps = {
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shown under the field after a press of the form's button. */
+  error?: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Names get 'words'; identifiers, codes and passwords 'none' (no autocorrect either). */
+  autoCapitalize?: 'none' | 'sentences' | 'words';
+  obscureText?: boolean;
+  /** A control at the right end of the field, e.g. the eye button. */
+  right?: ReactNode;
+  testID?: string;
+};
+
+/** A label above a white, rounded field with its hint inside and the error text under it. */
+export function AuthTextField({
+  label,
+  hint,
+  value,
+  onChangeText,
+  error,
+  keyboardType = 'default',
+  autoCapitalize = 'sentences',
+  obscureText = false,
+  right,
+  testID,
+}: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        mode="outlined"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        accessibilityLabel={label}
+        testID={testID}
+        keyboardType={keyboardType}
+        secureTextEntry={obscureText}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={autoCapitalize !== 'none'}
+        error={error !== undefined}
+        outlineColor={authColors.outline}
+        activeOutlineColor={authColors.accent}
+        outlineStyle={styles.outline}
+        style={styles.input}
+        theme={{ colors: { error: authColors.error } }}
+        right={right}
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible style={styles.error}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** The eye at the end of a password field: crossed out while the text is hidden. */
+export function PasswordVisibilityIcon({
+  hidden,
+  onToggle,
+}: {
+  hidden: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <TextInput.Icon
+      icon={hidden ? 'eye-off' : 'eye'}
+      color="#9E9E9E"
+      onPress={onToggle}
+      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      testID="password-visibility"
+      forceTextInputFocus={false}
+    />
+  );
+}
+
+/** Full-width rounded button; while busy it shows a white spinner and ignores presses. */
+export function SpinnerButton({
+  label,
+  busy,
+  onPress,
+  testID,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: busy ? authColors.accentPale : authColors.accent },
+        pressed && !busy ? styles.buttonPressed : null,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator
+          size={20}
+          color="#FFFFFF"
+          testID={testID ? `${testID}-spinner` : undefined}
+        />
+      ) : (
+        <Text style={styles.buttonText}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** "Don't have an account? Sign up"-style line under the form. */
+export function SwitchLine({
+  prompt,
+  link,
+  onPress,
+}: {
+  prompt: string;
+  link: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.switchLine}>
+      <Text style={styles.switchPrompt}>{prompt}</Text>
+      <Text accessibilityRole="link" onPress={onPress} style={styles.switchLink}>
+        {link}
+      </Text>
+    </View>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: authColors.page },
+  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 48, paddingBottom: 32 },
+  heading: { fontSize: 28, fontWeight: '700', color: authColors.heading },
+  subtitle: { marginTop: 8, marginBottom: 32, fontSize: 16, color: authColors.subtitle },
+});
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 16 },
+  label: { marginBottom: 8, fontSize: 14, fontWeight: '500', color: authColors.label },
+  input: { backgroundColor: '#FFFFFF' },
+  outline: { borderRadius: 12 },
+  error: { paddingHorizontal: 4 },
+  button: {
+    height: 52,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  switchLine: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    marginTop: 24,
+  },
+  switchPrompt: { fontSize: 14, color: authColors.subtitle },
+  switchLink: { fontSize: 14, fontWeight: '600', color: authColors.accent },
+});
