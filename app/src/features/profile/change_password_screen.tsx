@@ -1,10 +1,137 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-// Placeholder until this page is built.
+import { AppColors } from '../../core/theme/app_theme';
+import { apiErrorMessage } from '../../core/utils/api_error';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { PageAppBar } from '../../core/widgets/page_app_bar';
+import { TopNotification } from '../../core/widgets/top_notification';
+import { isJsonObject } from '../../data/models/json_read';
+import { useAuthOnce } from '../../data/providers/session_scope';
+import { ApiService } from '../../data/services/api_service';
+import { FormBadge, FormField, refusalMessage, SubmitButton } from './form_parts';
+
+const FALLBACK = 'Failed to change password';
+const MIN_LENGTH = 6;
+
+type Errors = { current?: string; next?: string; confirm?: string };
+
+/** Nothing is trimmed: spaces count as characters and a trailing one makes a mismatch. */
+export function validatePasswords(current: string, next: string, confirm: string): Errors {
+  const errors: Errors = {};
+  if (current === '') errors.current = 'Please enter current password';
+  if (next === '') errors.next = 'Please enter new password';
+  else if (next.length < MIN_LENGTH) errors.next = 'Password must be at least 6 characters';
+  if (confirm === '') errors.confirm = 'Please confirm new password';
+  else if (confirm !== next) errors.confirm = 'Passwords do not match';
+  return errors;
+}
+
 export function ChangePasswordScreen() {
+  const auth = useAuthOnce();
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+  const [api] = useState(() => {
+    const service = new ApiService();
+    service.token = auth.token ?? undefined;
+    return service;
+  });
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [showCurrent, setShowCurrent] = useState(false);
+  const [showNew, setShowNew] = useState(false);
+  const [showConfirm, setShowConfirm] = useState(false);
+  const [errors, setErrors] = useState<Errors>({});
+  const [isLoading, setIsLoading] = useState(false);
+
+  const changePassword = async () => {
+    const found = validatePasswords(currentPassword, newPassword, confirmPassword);
+    setErrors(found);
+    if (found.current || found.next || found.confirm) return;
+
+    setIsLoading(true);
+    try {
+      // Sent exactly as typed; the confirmation never leaves the phone.
+      const response = await api.httpClient.post('profile', {
+        current_password: currentPassword,
+        new_password: newPassword,
+      });
+      if (!mounted.current) return;
+      const body = response.data;
+      if (response.status === 200 && isJsonObject(body) && body.success === true) {
+        TopNotification.show(false, 'Password changed successfully');
+        if (navigation.canGoBack()) navigation.goBack();
+      } else {
+        TopNotification.show(true, refusalMessage(body, FALLBACK));
+      }
+    } catch (error) {
+      if (mounted.current) TopNotification.show(true, apiErrorMessage(error, FALLBACK));
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ChangePasswordScreen</Text>
+    <View style={styles.page}>
+      <PageAppBar title="Change Password" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormBadge icon="lock-outline" />
+        <FormField
+          label="Current Password"
+          hint="Enter current password"
+          icon="lock-outline"
+          value={currentPassword}
+          onChangeText={setCurrentPassword}
+          error={errors.current}
+          secure={{
+            hidden: !showCurrent,
+            onToggle: () => setShowCurrent((shown) => !shown),
+            toggleLabel: showCurrent ? 'Hide current password' : 'Show current password',
+          }}
+          testID="current-password-field"
+        />
+        <FormField
+          label="New Password"
+          hint="Enter new password"
+          icon="lock"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          error={errors.next}
+          secure={{
+            hidden: !showNew,
+            onToggle: () => setShowNew((shown) => !shown),
+            toggleLabel: showNew ? 'Hide new password' : 'Show new password',
+          }}
+          testID="new-password-field"
+        />
+        <FormField
+          label="Confirm New Password"
+          hint="Confirm new password"
+          icon="lock"
+          value={confirmPassword}
+          onChangeText={setConfirmPassword}
+          error={errors.confirm}
+          secure={{
+            hidden: !showConfirm,
+            onToggle: () => setShowConfirm((shown) => !shown),
+            toggleLabel: showConfirm ? 'Hide password confirmation' : 'Show password confirmation',
+          }}
+          testID="confirm-password-field"
+        />
+        <SubmitButton
+          label="Change Password"
+          loading={isLoading}
+          onPress={changePassword}
+          testID="change-password-button"
+        />
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageGrey },
+  content: { padding: 24 },
+});

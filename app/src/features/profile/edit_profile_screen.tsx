@@ -1,10 +1,107 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-// Placeholder until this page is built.
+import { AppColors } from '../../core/theme/app_theme';
+import { apiErrorMessage } from '../../core/utils/api_error';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { PageAppBar } from '../../core/widgets/page_app_bar';
+import { TopNotification } from '../../core/widgets/top_notification';
+import { isJsonObject } from '../../data/models/json_read';
+import { useAuthOnce } from '../../data/providers/session_scope';
+import { ApiService } from '../../data/services/api_service';
+import { useCloseWithResult } from '../../navigation/results';
+import { FormBadge, FormField, refusalMessage, SubmitButton } from './form_parts';
+
+const FALLBACK = 'Failed to update profile';
+
+type Errors = { fullName?: string; email?: string };
+
+export function validateProfile(fullName: string, email: string): Errors {
+  const errors: Errors = {};
+  if (fullName.trim() === '') errors.fullName = 'Please enter your name';
+  if (email.trim() === '') errors.email = 'Please enter your email';
+  else if (!email.includes('@')) errors.email = 'Please enter a valid email';
+  return errors;
+}
+
 export function EditProfileScreen() {
+  const auth = useAuthOnce();
+  const close = useCloseWithResult<'EditProfile'>();
+  const mounted = useMountedRef();
+  const [api] = useState(() => {
+    const service = new ApiService();
+    service.token = auth.token ?? undefined;
+    return service;
+  });
+  const [fullName, setFullName] = useState(() => auth.user?.fullName ?? '');
+  const [email, setEmail] = useState(() => auth.user?.email ?? '');
+  const [errors, setErrors] = useState<Errors>({});
+  const [isLoading, setIsLoading] = useState(false);
+
+  const updateProfile = async () => {
+    const found = validateProfile(fullName, email);
+    setErrors(found);
+    if (found.fullName || found.email) return;
+
+    setIsLoading(true);
+    try {
+      const response = await api.httpClient.post('profile', {
+        full_name: fullName.trim(),
+        email: email.trim(),
+      });
+      if (!mounted.current) return;
+      const body = response.data;
+      if (response.status === 200 && isJsonObject(body) && body.success === true) {
+        await auth.refreshUser();
+        if (!mounted.current) return;
+        TopNotification.show(false, 'Profile updated successfully');
+        close(true);
+      } else {
+        TopNotification.show(true, refusalMessage(body, FALLBACK));
+      }
+    } catch (error) {
+      if (mounted.current) TopNotification.show(true, apiErrorMessage(error, FALLBACK));
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>EditProfileScreen</Text>
+    <View style={styles.page}>
+      <PageAppBar title="Edit Profile" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormBadge icon="account" />
+        <FormField
+          label="Full Name"
+          hint="Enter your full name"
+          icon="account"
+          value={fullName}
+          onChangeText={setFullName}
+          error={errors.fullName}
+          testID="full-name-field"
+        />
+        <FormField
+          label="Email Address"
+          hint="Enter your email"
+          icon="email-outline"
+          keyboardType="email-address"
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+          testID="email-field"
+        />
+        <SubmitButton
+          label="Update Profile"
+          loading={isLoading}
+          onPress={updateProfile}
+          testID="update-profile-button"
+        />
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageGrey },
+  content: { padding: 24 },
+});

@@ -1,10 +1,145 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
-// Placeholder until this page is built.
+import { supportEmail } from '../../core/config';
+import { AppColors } from '../../core/theme/app_theme';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import type { User } from '../../data/models/user';
+import { useAuthOnce } from '../../data/providers/session_scope';
+import { ApiService } from '../../data/services/api_service';
+import { pushForResult } from '../../navigation/results';
+import { DashboardPage, useDashboardTabs } from '../dashboard/dashboard_tabs';
+import { MenuBlock, MenuDivider, MenuItem } from './profile_menu';
+
+/** Shown until a profile has been loaded; obviously not a real address. */
+export const PLACEHOLDER_EMAIL = 'user@example.com';
+
+/** First UTF-16 code unit of the full name, upper-cased; "U" without a name. */
+export function avatarLetter(user: User | undefined): string {
+  const name = user?.fullName ?? '';
+  return name.length > 0 ? name.charAt(0).toUpperCase() : 'U';
+}
+
 export function ProfileScreen() {
+  const auth = useAuthOnce();
+  const navigation = useNavigation();
+  const tabs = useDashboardTabs();
+  const mounted = useMountedRef();
+  const [api] = useState(() => {
+    const service = new ApiService();
+    service.token = auth.token ?? undefined;
+    return service;
+  });
+  // The profile this page fetched, not the session's copy of the user.
+  const [user, setUser] = useState<User | undefined>(undefined);
+  const [isLoading, setIsLoading] = useState(true);
+
+  const loadProfile = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const response = await api.getProfile();
+      if (!mounted.current) return;
+      if (response.success && response.data) setUser(response.data);
+    } catch {
+      // Silent: the page keeps the last loaded profile or the placeholders.
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void loadProfile();
+  }, [loadProfile]);
+
+  const navigateToEditProfile = async () => {
+    const result = await pushForResult(navigation, 'EditProfile');
+    if (result === true && mounted.current) void loadProfile();
+  };
+
+  const navigateToChangePassword = () => navigation.navigate('ChangePassword');
+
+  const openSupport = () => {
+    const address = supportEmail();
+    if (address) Linking.openURL(`mailto:${address}`).catch(() => undefined);
+  };
+
+  const handleLogout = async () => {
+    try {
+      await auth.logout();
+    } catch {
+      // The session is cleared in memory before the store is touched; leave all the same.
+    }
+    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator testID="loading-indicator" />
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ProfileScreen</Text>
-    </View>
+    <ScrollView style={styles.page} testID="profile-scroll">
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <Text testID="profile-avatar-letter" style={styles.avatarLetter}>
+            {avatarLetter(user)}
+          </Text>
+        </View>
+        <Text testID="profile-name" style={styles.name}>
+          {user ? user.fullName : 'User'}
+        </Text>
+        <Text testID="profile-email" style={styles.email}>
+          {user ? user.email : PLACEHOLDER_EMAIL}
+        </Text>
+        <Button
+          mode="contained"
+          buttonColor={AppColors.accentBlue}
+          textColor="#FFFFFF"
+          style={styles.editButton}
+          onPress={navigateToEditProfile}
+        >
+          Edit profile
+        </Button>
+      </View>
+
+      <MenuBlock caption="Account">
+        <MenuItem
+          icon="calendar-outline"
+          title="My Plans"
+          onPress={() => tabs.selectPage(DashboardPage.plans)}
+        />
+        <MenuDivider />
+        <MenuItem icon="face-agent" title="Support" onPress={openSupport} />
+        <MenuDivider />
+        <MenuItem icon="lock-outline" title="Change Password" onPress={navigateToChangePassword} />
+      </MenuBlock>
+
+      <MenuBlock caption="Preferences">
+        <MenuItem icon="logout" title="Logout" showArrow={false} onPress={handleLogout} />
+      </MenuBlock>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: AppColors.pageGrey },
+  header: { backgroundColor: '#FFFFFF', alignItems: 'center', paddingVertical: 24 },
+  avatar: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: 'rgba(33, 150, 243, 0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { fontSize: 36, fontWeight: '700', color: AppColors.accentBlue },
+  name: { marginTop: 16, fontSize: 22, fontWeight: '700', color: '#1A1A1A' },
+  email: { marginTop: 4, fontSize: 14, color: '#757575' },
+  editButton: { marginTop: 16, borderRadius: 24, paddingHorizontal: 16 },
+});

@@ -1,10 +1,216 @@
-import { Text, View } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Tooltip } from 'react-native-paper';
 
-// Placeholder until this page is built.
+import { AppColors } from '../../core/theme/app_theme';
+import { rupeesPlain0 } from '../../core/utils/format';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { SnackBar } from '../../core/widgets/snack_bar';
+import { isJsonObject, readInt, readReal } from '../../data/models/json_read';
+import { useAuth, useAuthOnce } from '../../data/providers/session_scope';
+import { ApiService } from '../../data/services/api_service';
+import { BenefitCard, StatCard } from './referral_cards';
+import { referralLink, SHARE_SUBJECT, shareMessage } from './referral_link';
+
+const PALETTE = { green: '#4CAF50', orange: '#FF9800', blue: '#2196F3', purple: '#9C27B0' };
+
+function copyToClipboard(text: string): void {
+  void Clipboard.setStringAsync(text);
+  SnackBar.show({ message: 'Copied to clipboard!', durationMs: 2000 });
+}
+
 export function ReferralsScreen() {
+  // Watched: the code follows the session (sign-out, a refreshed user).
+  const session = useAuth();
+  const authOnce = useAuthOnce();
+  const mounted = useMountedRef();
+  const [api] = useState(() => {
+    const service = new ApiService();
+    service.token = authOnce.token ?? undefined;
+    return service;
+  });
+  const [isLoading, setIsLoading] = useState(true);
+  const [totalReferrals, setTotalReferrals] = useState(0);
+  const [totalEarnings, setTotalEarnings] = useState(0);
+
+  const loadReferralStats = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const response = await api.httpClient.get('referrals');
+      if (!mounted.current) return;
+      if (response.status !== 200) return;
+      const body = response.data;
+      if (!isJsonObject(body)) throw new TypeError('referrals answer is not an object');
+      if (body.success !== true) return;
+      const data = body.data;
+      if (!isJsonObject(data)) throw new TypeError('referrals "data" is not an object');
+      // Taken one after the other: a bad earnings value still leaves the new count in place.
+      setTotalReferrals(readInt(data, 'count', 0));
+      setTotalEarnings(readReal(data, 'total_earnings', 0));
+    } catch {
+      // Silent: the page keeps the last known figures.
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void loadReferralStats();
+  }, [loadReferralStats]);
+
+  const code = session.user?.username ?? '';
+  const link = referralLink(code);
+
+  const shareReferralLink = (sharedLink: string) => {
+    // The code is read again at the moment of sharing.
+    const currentCode = session.user?.username ?? '';
+    Share.share(
+      { message: shareMessage(currentCode, sharedLink), title: SHARE_SUBJECT },
+      { subject: SHARE_SUBJECT, dialogTitle: SHARE_SUBJECT },
+    ).catch(() => undefined);
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator testID="loading-indicator" />
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ReferralsScreen</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={false} onRefresh={loadReferralStats} />}
+      testID="referrals-scroll"
+    >
+      <Text style={styles.heading}>Refer & Earn</Text>
+
+      <View style={styles.statRow}>
+        <StatCard
+          label="Total Referrals"
+          value={String(totalReferrals)}
+          icon="account-group"
+          color={AppColors.primary}
+          testID="total-referrals"
+        />
+        <View style={styles.statGap} />
+        <StatCard
+          label="Total Earnings"
+          value={rupeesPlain0(totalEarnings)}
+          icon="wallet"
+          color={PALETTE.green}
+          testID="total-earnings"
+        />
+      </View>
+
+      <LinearGradient
+        colors={[AppColors.primary, AppColors.primary + 'CC']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.codeCard}
+      >
+        <Text style={styles.codeCaption}>Your Referral Code</Text>
+        <View style={styles.codeRow}>
+          <Text testID="referral-code" style={styles.code}>
+            {code}
+          </Text>
+          <Tooltip title="Copy code">
+            <IconButton
+              icon="content-copy"
+              iconColor="#FFFFFF"
+              accessibilityLabel="Copy code"
+              testID="copy-code"
+              onPress={() => copyToClipboard(code)}
+            />
+          </Tooltip>
+        </View>
+      </LinearGradient>
+
+      <Button
+        mode="contained"
+        icon="share-variant"
+        buttonColor={AppColors.primary}
+        textColor="#FFFFFF"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        onPress={() => shareReferralLink(link)}
+      >
+        Share Referral Link
+      </Button>
+      <Button
+        mode="outlined"
+        icon="link-variant"
+        textColor={AppColors.primary}
+        style={[styles.button, styles.outlined]}
+        contentStyle={styles.buttonContent}
+        onPress={() => copyToClipboard(link)}
+      >
+        Copy Referral Link
+      </Button>
+
+      <Text style={styles.subheading}>Referral Benefits</Text>
+      <BenefitCard
+        title="Earn Rewards"
+        description="Get bonus when your friend completes their 3rd deposit"
+        icon="hand-coin"
+        color={PALETTE.orange}
+      />
+      <BenefitCard
+        title="Easy Sharing"
+        description="Share your unique referral link with friends"
+        icon="share-variant"
+        color={PALETTE.blue}
+      />
+      <BenefitCard
+        title="Track Progress"
+        description="Monitor your referrals and earnings in real-time"
+        icon="chart-line"
+        color={PALETTE.purple}
+      />
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: AppColors.pageGrey },
+  content: { padding: 16, flexGrow: 1 },
+  heading: {
+    textAlign: 'center',
+    fontSize: 24,
+    fontWeight: '700',
+    color: '#1A1A1A',
+    marginBottom: 20,
+  },
+  statRow: { flexDirection: 'row', marginBottom: 20 },
+  statGap: { width: 12 },
+  codeCard: {
+    borderRadius: 20,
+    padding: 24,
+    alignItems: 'center',
+    marginBottom: 20,
+    shadowColor: AppColors.primary,
+    shadowOpacity: 0.3,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 8,
+  },
+  codeCaption: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 },
+  codeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  code: { color: '#FFFFFF', fontSize: 28, fontWeight: '700', letterSpacing: 4 },
+  button: { borderRadius: 12, marginBottom: 12 },
+  buttonContent: { paddingVertical: 8 },
+  outlined: { borderColor: AppColors.primary, borderWidth: 1 },
+  subheading: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: '#1A1A1A',
+    marginTop: 12,
+    marginBottom: 12,
+  },
+});

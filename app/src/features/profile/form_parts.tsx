@@ -1,0 +1,144 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { AppColors } from '../../core/theme/app_theme';
+import { isJsonObject } from '../../data/models/json_read';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/**
+ * The refusal text of a profile answer: its "message", or the fallback when that is absent or
+ * null. An empty "message" stays empty; anything but text is a malformed answer.
+ */
+export function refusalMessage(body: unknown, fallback: string): string {
+  if (!isJsonObject(body)) throw new TypeError('profile answer is not an object');
+  const message = body.message;
+  if (message === undefined || message === null) return fallback;
+  if (typeof message !== 'string') throw new TypeError('profile answer "message" is not text');
+  return message;
+}
+
+/** The circular badge at the top of the profile forms. */
+export function FormBadge({ icon }: { icon: IconName }) {
+  return (
+    <View style={styles.badge}>
+      <MaterialCommunityIcons name={icon} size={56} color={AppColors.primary} />
+    </View>
+  );
+}
+
+type FieldProps = {
+  label: string;
+  hint: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+  keyboardType?: ComponentProps<typeof TextInput>['keyboardType'];
+  secure?: { hidden: boolean; onToggle: () => void; toggleLabel: string };
+  testID?: string;
+};
+
+/** A labelled form field; its message shows under it once the form has been checked. */
+export function FormField({
+  label,
+  hint,
+  icon,
+  value,
+  onChangeText,
+  error,
+  keyboardType,
+  secure,
+  testID,
+}: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        mode="outlined"
+        testID={testID}
+        accessibilityLabel={label}
+        placeholder={hint}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        autoCapitalize={keyboardType === 'email-address' || secure ? 'none' : 'sentences'}
+        autoCorrect={secure ? false : undefined}
+        secureTextEntry={secure?.hidden}
+        error={error !== undefined}
+        outlineColor="#E0E0E0"
+        activeOutlineColor={AppColors.primary}
+        outlineStyle={styles.outline}
+        style={styles.input}
+        left={<TextInput.Icon icon={icon} />}
+        right={
+          secure ? (
+            <TextInput.Icon
+              icon={secure.hidden ? 'eye' : 'eye-off'}
+              accessibilityLabel={secure.toggleLabel}
+              testID={testID ? `${testID}-toggle` : undefined}
+              onPress={secure.onToggle}
+            />
+          ) : undefined
+        }
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+type SubmitProps = { label: string; loading: boolean; onPress: () => void; testID?: string };
+
+/** Full-width primary button; while its request runs it is disabled and shows a spinner. */
+export function SubmitButton({ label, loading, onPress, testID }: SubmitProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: loading, busy: loading }}
+      disabled={loading}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.button, pressed && !loading ? styles.pressed : null]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color="#FFFFFF" testID={testID && `${testID}-spinner`} />
+      ) : (
+        <Text style={styles.buttonText}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'center',
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    backgroundColor: 'rgba(108, 92, 231, 0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 24,
+  },
+  field: { marginBottom: 16 },
+  label: { fontSize: 14, fontWeight: '600', color: '#1A1A1A', marginBottom: 8 },
+  input: { backgroundColor: '#FFFFFF' },
+  outline: { borderRadius: 12 },
+  button: {
+    marginTop: 16,
+    height: 52,
+    borderRadius: 12,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});
