@@ -1,0 +1,91 @@
+// Once per run: a service on a free port with a temporary SQLite database and the demo data, a
+// fresh web export pointed at it, and a static server for that export on another free port.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { TestProject } from 'vitest/node';
+
+import { findChromium } from '../../scripts/lib/chromium.mjs';
+import { freePort } from '../../scripts/lib/ports.mjs';
+import { seedDatabase, startService } from '../../scripts/lib/service.mjs';
+import { serveStatic } from '../../scripts/lib/static_server.mjs';
+import { buildWebExport, repoRoot } from '../../scripts/lib/web_export.mjs';
+import { readPid, type RunContext } from './run_context.js';
+
+export default async function setup(project: TestProject) {
+  const chromiumPath = findChromium() ?? '';
+  const artifactsDir = path.join(
+    repoRoot,
+    'e2e',
+    'artifacts',
+    new Date().toISOString().replace(/[:.]/g, '-'),
+  );
+
+  if (!chromiumPath) {
+    console.log(
+      'Browser tests skipped: no Chromium found (install chromium or set CHROMIUM_PATH).',
+    );
+    project.provide('run', { chromiumPath, artifactsDir } as RunContext);
+    return;
+  }
+
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-e2e-'));
+  mkdirSync(artifactsDir, { recursive: true });
+  const servicePort = await freePort();
+  const web = await serveStatic({ root: path.join(workDir, 'web'), port: 0 });
+  const serviceOrigin = `http://127.0.0.1:${servicePort}`;
+
+  const settings = {
+    port: servicePort,
+    databaseUrl: `sqlite:${path.join(workDir, 'kalvora.db')}`,
+    corsOrigin: web.url,
+    demoPassword: randomBytes(12).toString('base64url'),
+    adminPassword: randomBytes(12).toString('base64url'),
+    logFile: path.join(workDir, 'service.log'),
+  };
+  const pidFile = path.join(workDir, 'service.pid');
+
+  const started = Date.now();
+  const exportDone = buildWebExport({
+    outDir: path.join(workDir, 'web'),
+    serviceOrigin,
+    quiet: true,
+  });
+  await seedDatabase(settings);
+  const service = await startService(settings);
+  writeFileSync(pidFile, String(service.pid));
+  await exportDone;
+  console.log(
+    `e2e: web export and service ready in ${((Date.now() - started) / 1000).toFixed(0)} s` +
+      ` (app ${web.url}, service ${serviceOrigin}, log ${settings.logFile})`,
+  );
+  console.log(`e2e: screenshots go to ${artifactsDir}`);
+
+  const context: RunContext = {
+    chromiumPath,
+    artifactsDir,
+    appUrl: web.url,
+    serviceOrigin,
+    service: settings,
+    pidFile,
+  };
+  project.provide('run', context);
+
+  return async () => {
+    // The outage journey may have replaced the first service process with another one.
+    const pid = readPid(pidFile);
+    if (pid !== undefined && pid !== service.pid) {
+      try {
+        process.kill(pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+    }
+    await service.stop();
+    await web.close();
+    console.log(`e2e: screenshots are in ${artifactsDir}`);
+    if (process.env.KALVORA_E2E_KEEP !== '1') rmSync(workDir, { recursive: true, force: true });
+  };
+}

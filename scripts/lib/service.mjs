@@ -1,0 +1,108 @@
+// Runs the savings service and its seed as child processes, the way `npm run serve -w server`
+// and `npm run seed -w server` do, with the settings passed through the environment.
+import { spawn } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import path from 'node:path';
+
+import { waitForHttp } from './ports.mjs';
+import { repoRoot } from './web_export.mjs';
+
+const serverDir = path.join(repoRoot, 'server');
+
+/**
+ * @typedef {object} ServiceSettings
+ * @property {number} port
+ * @property {string} databaseUrl  e.g. "sqlite:/abs/path/kalvora.db"
+ * @property {string} corsOrigin   the one browser origin allowed to call the service
+ * @property {string} demoPassword
+ * @property {string} adminPassword
+ * @property {string} [logFile]    where the service's output goes; inherited when absent
+ * @property {Record<string, string>} [extraEnv]
+ */
+
+/**
+ * @param {ServiceSettings} settings
+ * @returns {NodeJS.ProcessEnv}
+ */
+function serviceEnv(settings) {
+  return {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(settings.port),
+    DATABASE_URL: settings.databaseUrl,
+    CORS_ORIGINS: settings.corsOrigin,
+    KALVORA_DEMO_PASSWORD: settings.demoPassword,
+    KALVORA_ADMIN_PASSWORD: settings.adminPassword,
+    ...settings.extraEnv,
+  };
+}
+
+/**
+ * @param {ServiceSettings} settings
+ * @param {string[]} args
+ */
+function spawnServer(settings, args) {
+  const log = settings.logFile ? createWriteStream(settings.logFile, { flags: 'a' }) : undefined;
+  // One process (no tsx wrapper) so a signal reaches the service itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: serverDir,
+    env: serviceEnv(settings),
+    stdio: ['ignore', log ? 'pipe' : 'inherit', log ? 'pipe' : 'inherit'],
+  });
+  if (log) {
+    child.stdout?.pipe(log, { end: false });
+    child.stderr?.pipe(log, { end: false });
+    child.once('exit', () => log.end());
+  }
+  return child;
+}
+
+/**
+ * Migrates the database and adds the demo data (the seed keeps what is already there).
+ * @param {ServiceSettings} settings
+ * @returns {Promise<void>}
+ */
+export async function seedDatabase(settings) {
+  const child = spawnServer(settings, ['src/seed.ts']);
+  const code = await new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (exitCode) => resolve(exitCode));
+  });
+  if (code !== 0) throw new Error(`the seed failed with exit code ${code}`);
+}
+
+/**
+ * Starts the service and waits until it answers.
+ * @param {ServiceSettings} settings
+ * @returns {Promise<{ origin: string, pid: number, exited: Promise<number | null>, stop: () => Promise<void> }>}
+ */
+export async function startService(settings) {
+  const origin = `http://127.0.0.1:${settings.port}`;
+  const child = spawnServer(settings, ['src/main.ts']);
+  let running = true;
+  /** @type {Promise<number | null>} */
+  const exited = new Promise((resolve) => {
+    child.once('exit', (code) => {
+      running = false;
+      resolve(code);
+    });
+  });
+  try {
+    await waitForHttp(`${origin}/api/v1/auth/me`, { isAlive: () => running });
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  }
+  return {
+    origin,
+    pid: /** @type {number} */ (child.pid),
+    exited,
+    stop: async () => {
+      if (!running) return;
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}

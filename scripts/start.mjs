@@ -1,0 +1,169 @@
+#!/usr/bin/env node
+// `npm start`: installs what is missing, migrates and seeds a local SQLite database, starts the
+// service, builds (or reuses) the web export and serves it, then prints where everything is.
+// Everything it keeps lives in .data/ at the root; Ctrl-C stops what it started.
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dataDir = path.join(root, '.data');
+const secretsFile = path.join(dataDir, 'secrets.json');
+const distDir = path.join(root, 'app', 'dist');
+const stampFile = path.join(dataDir, 'web-export.json');
+
+const DEMO_USER = 'demo';
+const ADMIN_USER = 'admin';
+
+function step(text) {
+  console.log(`» ${text}`);
+}
+
+function fail(text) {
+  console.error(`\nnpm start: ${text}`);
+  process.exit(1);
+}
+
+// The packages must be in place before the helpers below (plain Node modules) spawn anything.
+if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
+  step('installing packages (npm ci)');
+  const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (install.status !== 0) fail('npm ci failed');
+}
+
+const { portIsFree, freePort } = await import('./lib/ports.mjs');
+const { seedDatabase, startService } = await import('./lib/service.mjs');
+const { serveStatic } = await import('./lib/static_server.mjs');
+const { buildWebExport, exportFingerprint, exportIsCurrent } = await import('./lib/web_export.mjs');
+
+/** Passwords from the environment, else ones generated on the first start and kept here. */
+function loadPasswords() {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  let stored = {};
+  if (existsSync(secretsFile)) {
+    try {
+      stored = JSON.parse(readFileSync(secretsFile, 'utf8'));
+    } catch {
+      fail(`${path.relative(root, secretsFile)} is not valid JSON; fix or delete it`);
+    }
+  }
+  const generate = () => randomBytes(12).toString('base64url');
+  const kept = {
+    demoPassword: typeof stored.demoPassword === 'string' ? stored.demoPassword : generate(),
+    adminPassword: typeof stored.adminPassword === 'string' ? stored.adminPassword : generate(),
+  };
+  writeFileSync(secretsFile, JSON.stringify(kept, null, 2) + '\n', { mode: 0o600 });
+  chmodSync(secretsFile, 0o600);
+  const fromEnv = (name) => {
+    const value = process.env[name];
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const demoEnv = fromEnv('KALVORA_DEMO_PASSWORD');
+  const adminEnv = fromEnv('KALVORA_ADMIN_PASSWORD');
+  return {
+    demoPassword: demoEnv ?? kept.demoPassword,
+    adminPassword: adminEnv ?? kept.adminPassword,
+    demoFromEnv: demoEnv !== undefined,
+    adminFromEnv: adminEnv !== undefined,
+  };
+}
+
+/** The preferred port when it is free, else any free one. */
+async function pickPort(envName, preferred) {
+  const raw = process.env[envName];
+  if (raw !== undefined && raw !== '') {
+    const port = Number(raw);
+    if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`${envName} must be a port`);
+    if (!(await portIsFree(port))) fail(`${envName}=${port} is already in use`);
+    return port;
+  }
+  return (await portIsFree(preferred)) ? preferred : freePort();
+}
+
+const passwords = loadPasswords();
+const servicePort = await pickPort('KALVORA_SERVICE_PORT', 8080);
+const appPort = await pickPort('KALVORA_APP_PORT', 8081);
+const serviceOrigin = `http://127.0.0.1:${servicePort}`;
+const appOrigin = `http://127.0.0.1:${appPort}`;
+
+const settings = {
+  port: servicePort,
+  databaseUrl: `sqlite:${path.join(dataDir, 'kalvora.db')}`,
+  corsOrigin: appOrigin,
+  demoPassword: passwords.demoPassword,
+  adminPassword: passwords.adminPassword,
+  logFile: path.join(dataDir, 'service.log'),
+};
+
+/** @type {Array<() => Promise<void>>} */
+const stops = [];
+let stopping = false;
+
+async function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const stop of stops.reverse()) {
+    try {
+      await stop();
+    } catch {
+      // Going down anyway.
+    }
+  }
+  process.exit(code);
+}
+
+process.on('SIGINT', () => {
+  console.log('\nStopping…');
+  void stopAll(0);
+});
+process.on('SIGTERM', () => void stopAll(0));
+
+try {
+  step('migrating and seeding the database (.data/kalvora.db)');
+  await seedDatabase(settings);
+
+  step(`starting the service on ${serviceOrigin} (log: .data/service.log)`);
+  const service = await startService(settings);
+  stops.push(service.stop);
+  void service.exited.then((code) => {
+    if (!stopping) {
+      console.error(`\nThe service stopped (exit code ${code}); see .data/service.log.`);
+      void stopAll(1);
+    }
+  });
+
+  const fingerprint = await exportFingerprint(serviceOrigin);
+  if (await exportIsCurrent(distDir, stampFile, fingerprint)) {
+    step('the web export in app/dist is up to date');
+  } else {
+    step('building the web export into app/dist (about a minute)');
+    await buildWebExport({ outDir: distDir, serviceOrigin, stampFile, quiet: true });
+  }
+
+  const web = await serveStatic({ root: distDir, port: appPort });
+  stops.push(web.close);
+
+  const shown = (value, fromEnv, name) => (fromEnv ? `(from ${name})` : value);
+  console.log(
+    [
+      '',
+      '──────────────────────────────────────────────────────────────',
+      ' Kalvora is running',
+      `   App:            ${appOrigin}`,
+      `   Service:        ${serviceOrigin}/api/v1/`,
+      `   Demo customer:  ${DEMO_USER}  /  ${shown(passwords.demoPassword, passwords.demoFromEnv, 'KALVORA_DEMO_PASSWORD')}`,
+      `   Admin:          ${ADMIN_USER}  /  ${shown(passwords.adminPassword, passwords.adminFromEnv, 'KALVORA_ADMIN_PASSWORD')}`,
+      '   Data:           .data/ (delete it to start afresh)',
+      ' Press Ctrl-C to stop.',
+      '──────────────────────────────────────────────────────────────',
+    ].join('\n'),
+  );
+} catch (error) {
+  console.error(`\nnpm start: ${error instanceof Error ? error.message : String(error)}`);
+  await stopAll(1);
+}
