@@ -1,10 +1,91 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this page is built.
+import { AppColors } from '../../core/theme/app_theme';
+import { debugLog } from '../../core/utils/debug_log';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { PageAppBar } from '../../core/widgets/page_app_bar';
+import { isJsonObject } from '../../data/models/json_read';
+import { useAuthOnce } from '../../data/providers/session_scope';
+import { ApiService } from '../../data/services/api_service';
+import { DepositCard } from './deposit_card';
+import { readDeposits, type DepositRow } from './deposits';
+
+/** The customer's deposits as the service reports them. */
 export function PaymentHistoryScreen() {
+  const auth = useAuthOnce();
+  const [apiService] = useState(() => {
+    const service = new ApiService();
+    service.token = auth.token ?? undefined;
+    return service;
+  });
+  const mounted = useMountedRef();
+  const [isLoading, setIsLoading] = useState(true);
+  const [payments, setPayments] = useState<DepositRow[]>([]);
+
+  const loadPayments = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const response = await apiService.httpClient.get('deposits');
+      if (!mounted.current) return;
+      const body = response.data;
+      // Only a 200 with "success" true replaces the list; anything else keeps what is shown.
+      if (response.status === 200 && isJsonObject(body) && body.success === true) {
+        const rows = readDeposits(body.data);
+        setPayments(rows);
+      }
+      setIsLoading(false);
+    } catch (error) {
+      if (!mounted.current) return;
+      debugLog('Error loading payments: ', error);
+      setIsLoading(false);
+    }
+  }, [apiService, mounted]);
+
+  useEffect(() => {
+    void loadPayments();
+  }, [loadPayments]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>PaymentHistoryScreen</Text>
+    <View style={styles.page}>
+      <PageAppBar title="Payment History" />
+      {isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={AppColors.primary} testID="history-loading" />
+        </View>
+      ) : payments.length === 0 ? (
+        <EmptyHistory />
+      ) : (
+        <FlatList
+          testID="history-list"
+          data={payments}
+          keyExtractor={(_item, index) => String(index)}
+          renderItem={({ item }) => <DepositCard deposit={item} />}
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={() => void loadPayments()} />
+          }
+        />
+      )}
     </View>
   );
 }
+
+function EmptyHistory() {
+  return (
+    <View style={styles.centre}>
+      <MaterialIcons name="receipt" size={80} color={AppColors.grey} />
+      <Text style={styles.emptyTitle}>No Payment History</Text>
+      <Text style={styles.emptyText}>Your payment transactions will appear here</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageGrey },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { padding: 16 },
+  emptyTitle: { marginTop: 16, fontSize: 20, fontWeight: '700', color: AppColors.ink },
+  emptyText: { marginTop: 8, fontSize: 14, color: AppColors.grey, textAlign: 'center' },
+});

@@ -1,10 +1,195 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this page is built.
+import { AppColors, AppTheme } from '../../core/theme/app_theme';
+import { debugLog } from '../../core/utils/debug_log';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { PageAppBar } from '../../core/widgets/page_app_bar';
+import { SnackBar } from '../../core/widgets/snack_bar';
+import type { JsonObject } from '../../data/models/json_read';
+import type { Plan } from '../../data/models/plan';
+import { useAuthOnce } from '../../data/providers/session_scope';
+import { Banner, SectionCard, SectionHeading } from './pay_blocks';
+import { isScannerAvailable, readScanner, readSubmissions, type Submission } from './payee';
+import { parseAmount, prefillAmount, validateAmount, validateUtr } from './pay_rules';
+import { PaymentForm } from './payment_form';
+import { ScannerCard } from './scanner_card';
+import { SubmissionRow } from './submission_row';
+
+const LOAD_FAILED = 'Could not load payment details. Pull down to retry.';
+const NO_SCANNER = 'The admin has not set up a payment QR code yet. Please check back shortly.';
+
+/** Where and how to pay, the UTR report, and the customer's earlier reports. */
 export function PayScreen() {
+  // The session's own client: it always carries the current token.
+  const auth = useAuthOnce();
+  const [api] = useState(() => auth.apiService);
+  const mounted = useMountedRef();
+
+  const [isLoading, setIsLoading] = useState(true);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const submitting = useRef(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [scanner, setScanner] = useState<JsonObject | undefined>(undefined);
+  const [activePlans, setActivePlans] = useState<Plan[]>([]);
+  const [selectedPlan, setSelectedPlan] = useState<Plan | undefined>(undefined);
+  const [submissions, setSubmissions] = useState<Submission[]>([]);
+  const [amount, setAmount] = useState('');
+  const [utr, setUtr] = useState('');
+  const [amountError, setAmountError] = useState<string | undefined>(undefined);
+  const [utrError, setUtrError] = useState<string | undefined>(undefined);
+
+  const load = useCallback(async () => {
+    setIsLoading(true);
+    setError(undefined);
+    // The form is drawn afresh after a load, without old messages.
+    setAmountError(undefined);
+    setUtrError(undefined);
+    try {
+      // One after another, as the service expects from this page.
+      const scannerResponse = await api.getPaymentScanner();
+      const plansResponse = await api.getPlans();
+      const submissionsResponse = await api.getPaymentSubmissions();
+      if (!mounted.current) return;
+      const nextScanner = readScanner(scannerResponse.data);
+      const nextPlans = (plansResponse.data ?? []).filter((plan) => plan.isActive);
+      const nextSubmissions = readSubmissions(submissionsResponse.data);
+      const first = nextPlans[0];
+      setScanner(nextScanner);
+      setActivePlans(nextPlans);
+      setSelectedPlan(first);
+      setSubmissions(nextSubmissions);
+      setAmount(prefillAmount(first));
+      setIsLoading(false);
+    } catch (failure) {
+      if (!mounted.current) return;
+      debugLog('Error loading payment details: ', failure);
+      setError(LOAD_FAILED);
+      setIsLoading(false);
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const selectPlan = (plan: Plan) => {
+    setSelectedPlan(plan);
+    setAmount(prefillAmount(plan));
+  };
+
+  const submit = async () => {
+    if (submitting.current) return;
+    const nextAmountError = validateAmount(amount, selectedPlan);
+    const nextUtrError = validateUtr(utr);
+    setAmountError(nextAmountError);
+    setUtrError(nextUtrError);
+    if (nextAmountError !== undefined || nextUtrError !== undefined) return;
+    const value = parseAmount(amount.trim()) ?? 0;
+    if (value < 1) return;
+
+    submitting.current = true;
+    setIsSubmitting(true);
+    try {
+      const response = await api.submitPayment(selectedPlan?.id, utr.trim(), value);
+      if (!mounted.current) return;
+      if (response.success) {
+        setUtr('');
+        SnackBar.show({
+          message: response.message || 'Payment submitted for verification',
+          backgroundColor: AppColors.green,
+        });
+        await load();
+      } else {
+        SnackBar.show({
+          message: response.message || 'Submission failed',
+          backgroundColor: AppColors.error,
+        });
+      }
+    } catch (failure) {
+      if (!mounted.current) return;
+      debugLog('Error submitting payment: ', failure);
+      SnackBar.show({
+        message: 'Could not submit. Check your connection and try again.',
+        backgroundColor: AppColors.error,
+      });
+    } finally {
+      submitting.current = false;
+      if (mounted.current) setIsSubmitting(false);
+    }
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.page}>
+        <PageAppBar title="Make a payment" />
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={AppColors.primary} testID="pay-loading" />
+        </View>
+      </View>
+    );
+  }
+
+  const available = scanner !== undefined && isScannerAvailable(scanner);
+  // The page is one virtualized list: the cards above are its header and the submissions its
+  // rows, so thousands of submissions scroll as smoothly as a few.
+  const header = (
+    <View>
+      {error !== undefined ? <Banner text={error} color={AppColors.error} /> : null}
+      {available ? (
+        <>
+          <ScannerCard scanner={scanner} />
+          <PaymentForm
+            activePlans={activePlans}
+            selectedPlan={selectedPlan}
+            onSelectPlan={selectPlan}
+            amount={amount}
+            onAmountChange={setAmount}
+            amountError={amountError}
+            utr={utr}
+            onUtrChange={setUtr}
+            utrError={utrError}
+            isSubmitting={isSubmitting}
+            onSubmit={() => void submit()}
+          />
+        </>
+      ) : (
+        <Banner text={NO_SCANNER} color={AppColors.amber} />
+      )}
+      <SectionCard part="top">
+        <SectionHeading>Your recent submissions</SectionHeading>
+        {submissions.length === 0 ? (
+          <Text style={styles.nothing}>Nothing submitted yet.</Text>
+        ) : null}
+      </SectionCard>
+    </View>
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>PayScreen</Text>
+    <View style={styles.page}>
+      <PageAppBar title="Make a payment" />
+      <FlatList
+        testID="pay-list"
+        data={submissions}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={({ item }) => (
+          <SectionCard part="middle">
+            <SubmissionRow submission={item} />
+          </SectionCard>
+        )}
+        ListHeaderComponent={header}
+        ListFooterComponent={<SectionCard part="bottom">{null}</SectionCard>}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.scaffoldBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16 },
+  nothing: { color: AppColors.grey, fontSize: 14 },
+});

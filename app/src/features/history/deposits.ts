@@ -1,0 +1,40 @@
+// A deposit as the history lists it, read once when the answer arrives.
+import { isJsonObject } from '../../data/models/json_read';
+import { rupeesPlain0 } from '../../core/utils/format';
+import { paymentDateLine } from './payment_date';
+
+export type DepositRow = {
+  /** The plan's duration, a space, its frequency in capitals: "6_months MONTHLY". */
+  title: string;
+  dateLine?: string;
+  /** Whole rupees without grouping: ₹2501 */
+  amount: string;
+};
+
+function optionalText(object: Record<string, unknown>, key: string, where: string): string {
+  const value = object[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`${where}: "${key}" must be text`);
+  return value;
+}
+
+/** The "data" of GET deposits (absent is empty); a value of the wrong kind throws a TypeError. */
+export function readDeposits(data: unknown): DepositRow[] {
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new TypeError('Deposits must be a list');
+  return data.map((element, index) => {
+    const where = `Deposit ${index}`;
+    if (!isJsonObject(element)) throw new TypeError(`${where} must be a JSON object`);
+    const amount = element.amount ?? 0;
+    if (typeof amount !== 'number') throw new TypeError(`${where}: "amount" must be a number`);
+    const plan = element.plan ?? {};
+    if (!isJsonObject(plan)) throw new TypeError(`${where}: "plan" must be a JSON object`);
+    const duration = optionalText(plan, 'duration', where);
+    const frequency = optionalText(plan, 'frequency', where);
+    return {
+      title: `${duration} ${frequency.toUpperCase()}`,
+      dateLine: paymentDateLine(element.payment_date),
+      amount: rupeesPlain0(amount),
+    };
+  });
+}

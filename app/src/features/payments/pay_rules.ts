@@ -1,0 +1,57 @@
+// The pay form's rules: what the amount field suggests, what each field accepts.
+import type { Plan } from '../../data/models/plan';
+import { remainingAmount } from '../../core/utils/plan_display';
+import { rupeesIndianCurrency2 } from '../../core/utils/format';
+
+/** Every rupee amount on the pay screen: ₹1,50,000.00 */
+export const money = rupeesIndianCurrency2;
+
+// Plain decimal numbers only: "1,000", "12abc", "Infinity" and hex are not amounts.
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The number in an amount text (already trimmed), or undefined when it is not one. */
+export function parseAmount(text: string): number | undefined {
+  if (!DECIMAL.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** The suggestion for a plan: the instalment, or less when less is still open; empty at 0. */
+export function prefillAmount(plan: Plan | undefined): string {
+  if (!plan) return '';
+  const value = Math.min(plan.amount, remainingAmount(plan));
+  if (!(value > 0)) return '';
+  return String(Math.round(value));
+}
+
+// The remaining amount as the customer reads it, in whole paise, so float noise of
+// total − paid never turns an exact payment into "more than still open".
+const toPaise = (value: number): number => Math.round(value * 100) / 100;
+
+/** The message under the amount field, or undefined when the amount passes. */
+export function validateAmount(text: string, plan: Plan | undefined): string | undefined {
+  const amount = parseAmount(text.trim());
+  if (amount === undefined) return 'Enter a valid amount';
+  if (amount <= 0) return 'The amount must be more than zero';
+  if (amount < 1) return 'The amount must be at least ₹1';
+  if (plan) {
+    const remaining = remainingAmount(plan);
+    if (amount > toPaise(remaining)) return `More than the ${money(remaining)} still open`;
+  }
+  return undefined;
+}
+
+/** The message under the UTR field, or undefined when the UTR passes. */
+export function validateUtr(text: string): string | undefined {
+  return /^[A-Za-z0-9]{6,}$/.test(text.trim()) ? undefined : 'Enter the UTR from your UPI app';
+}
+
+/** The UTR field's input filter: ASCII letters and digits only, whatever was typed or pasted. */
+export function keepUtrCharacters(text: string): string {
+  return text.replace(/[^A-Za-z0-9]/g, '');
+}
+
+/** A plan as the "Pay towards" selector lists it: ₹500.00 · weekly */
+export function planChoiceLabel(plan: Plan): string {
+  return `${money(plan.amount)} · ${plan.paymentFrequency.replaceAll('_', ' ')}`;
+}

@@ -1,0 +1,121 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { AppColors, AppShapes } from '../../core/theme/app_theme';
+import { remainingAmount } from '../../core/utils/plan_display';
+import type { Plan } from '../../data/models/plan';
+import { Banner, SectionCard, SectionHeading } from './pay_blocks';
+import { keepUtrCharacters, money } from './pay_rules';
+import { PlanSelector } from './plan_selector';
+
+export type PaymentFormProps = {
+  activePlans: readonly Plan[];
+  selectedPlan: Plan | undefined;
+  onSelectPlan: (plan: Plan) => void;
+  amount: string;
+  onAmountChange: (text: string) => void;
+  /** Shown until the next press of the submit button. */
+  amountError?: string;
+  utr: string;
+  onUtrChange: (text: string) => void;
+  utrError?: string;
+  isSubmitting: boolean;
+  onSubmit: () => void;
+};
+
+/** "2 · Submit your UTR": where the money goes, how much, the UTR. */
+export function PaymentForm(props: PaymentFormProps) {
+  const { activePlans, selectedPlan, isSubmitting } = props;
+  const amountHelp = selectedPlan
+    ? `${money(remainingAmount(selectedPlan))} still open on this plan`
+    : 'Credited to your wallet';
+  return (
+    <SectionCard>
+      <SectionHeading>2 · Submit your UTR</SectionHeading>
+      {activePlans.length > 0 ? (
+        <PlanSelector plans={activePlans} selected={selectedPlan} onSelect={props.onSelectPlan} />
+      ) : (
+        <Banner
+          text="You have no active plan, so this payment will be added to your wallet."
+          color={AppColors.amber}
+        />
+      )}
+      <TextInput
+        mode="outlined"
+        label="Amount paid"
+        accessibilityLabel="Amount paid"
+        testID="amount-field"
+        value={props.amount}
+        onChangeText={props.onAmountChange}
+        keyboardType="decimal-pad"
+        left={<TextInput.Affix text="₹ " />}
+        error={props.amountError !== undefined}
+        style={styles.field}
+        outlineStyle={styles.outline}
+      />
+      <FieldNote error={props.amountError} help={amountHelp} />
+      <TextInput
+        mode="outlined"
+        label="UTR / reference number"
+        accessibilityLabel="UTR / reference number"
+        testID="utr-field"
+        value={props.utr}
+        onChangeText={(text) => props.onUtrChange(keepUtrCharacters(text))}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        error={props.utrError !== undefined}
+        style={styles.field}
+        outlineStyle={styles.outline}
+      />
+      <FieldNote error={props.utrError} help="Shown in your UPI app under transaction details" />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Submit for verification"
+        accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
+        testID="submit-payment"
+        disabled={isSubmitting}
+        onPress={props.onSubmit}
+        style={[styles.submit, isSubmitting ? styles.submitBusy : null]}
+      >
+        {isSubmitting ? (
+          <ActivityIndicator size="small" color="#FFFFFF" testID="submit-spinner" />
+        ) : (
+          <Text style={styles.submitText}>Submit for verification</Text>
+        )}
+      </Pressable>
+      <Text style={styles.note}>
+        Your deposit is credited only after an admin matches this UTR against the bank account.
+      </Text>
+    </SectionCard>
+  );
+}
+
+/** The line under a field: its validation message, or else its help text. */
+function FieldNote({ error, help }: { error?: string; help: string }) {
+  return error !== undefined ? (
+    <HelperText type="error" visible>
+      {error}
+    </HelperText>
+  ) : (
+    <HelperText type="info" visible style={styles.help}>
+      {help}
+    </HelperText>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: AppColors.fieldFill },
+  outline: { borderRadius: AppShapes.fieldRadius },
+  help: { color: AppColors.grey, marginBottom: 4 },
+  submit: {
+    height: 48,
+    marginTop: 12,
+    borderRadius: AppShapes.buttonRadius,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitBusy: { opacity: 0.6 },
+  submitText: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
+  note: { marginTop: 12, fontSize: 12, color: AppColors.grey },
+});

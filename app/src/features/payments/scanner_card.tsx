@@ -1,0 +1,117 @@
+import * as Clipboard from 'expo-clipboard';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { AppColors } from '../../core/theme/app_theme';
+import { debugLog } from '../../core/utils/debug_log';
+import { SnackBar } from '../../core/widgets/snack_bar';
+import type { JsonObject } from '../../data/models/json_read';
+import { KeyValueRow, SectionCard, SectionHeading, tint } from './pay_blocks';
+import { payeeText } from './payee';
+import { qrPicture } from './qr_data';
+
+function copy(text: string, confirmation: string) {
+  // The confirmation does not wait for the clipboard.
+  Clipboard.setStringAsync(text).catch((error: unknown) => debugLog('Error copying: ', error));
+  SnackBar.show(confirmation);
+}
+
+function CopyButton({
+  label,
+  text,
+  confirmation,
+}: {
+  label: string;
+  text: string;
+  confirmation: string;
+}) {
+  return (
+    <IconButton
+      icon="content-copy"
+      size={18}
+      iconColor={AppColors.primary}
+      accessibilityLabel={label}
+      testID={label === 'Copy UPI ID' ? 'copy-upi-id' : 'copy-number'}
+      onPress={() => copy(text, confirmation)}
+      style={styles.copy}
+    />
+  );
+}
+
+export function QrImage({ value }: { value: unknown }) {
+  const picture = qrPicture(value);
+  if (picture.kind === 'none') return null;
+  if (picture.kind === 'unreadable') {
+    return <Text style={styles.qrError}>QR code could not be displayed.</Text>;
+  }
+  return (
+    <View style={styles.qrBox}>
+      <Image
+        source={{ uri: picture.uri }}
+        style={styles.qr}
+        resizeMode="contain"
+        accessibilityLabel="Payment QR code"
+        testID="qr-image"
+      />
+    </View>
+  );
+}
+
+/** "1 · Scan and pay": the QR code and the payee's details, each line only when it has text. */
+export function ScannerCard({ scanner }: { scanner: JsonObject }) {
+  const payeeName = payeeText(scanner, 'payee_name');
+  const upiId = payeeText(scanner, 'upi_id');
+  const phone = payeeText(scanner, 'payment_phone');
+  const instructions = payeeText(scanner, 'instructions');
+  const hasQr = scanner.qr_image !== undefined && scanner.qr_image !== null;
+  return (
+    <SectionCard>
+      <SectionHeading>1 · Scan and pay</SectionHeading>
+      {hasQr ? <QrImage value={scanner.qr_image} /> : null}
+      {payeeName !== '' ? <KeyValueRow label="Pay to" value={payeeName} /> : null}
+      {upiId !== '' ? (
+        <KeyValueRow
+          label="UPI ID"
+          value={upiId}
+          trailing={<CopyButton label="Copy UPI ID" text={upiId} confirmation="UPI ID copied" />}
+        />
+      ) : null}
+      {phone !== '' ? (
+        <KeyValueRow
+          label="PhonePe / GPay / Paytm"
+          value={phone}
+          trailing={<CopyButton label="Copy number" text={phone} confirmation="Number copied" />}
+        />
+      ) : null}
+      {phone !== '' ? (
+        <View style={[styles.box, { backgroundColor: tint(AppColors.green, 0.1) }]}>
+          <Text style={styles.boxText}>
+            {`Cannot scan? Open PhonePe, Google Pay or Paytm, choose pay to mobile number and send to ${phone}.`}
+          </Text>
+        </View>
+      ) : null}
+      {instructions !== '' ? (
+        <View style={[styles.box, { backgroundColor: tint(AppColors.primary, 0.08) }]}>
+          <Text style={styles.boxText}>{instructions}</Text>
+        </View>
+      ) : null}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  qrBox: {
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#EDF1F7',
+    padding: 12,
+    marginBottom: 12,
+  },
+  qr: { width: 240, height: 240 },
+  qrError: { textAlign: 'center', color: AppColors.grey, marginVertical: 12 },
+  copy: { margin: 0, marginLeft: 4 },
+  box: { borderRadius: 12, padding: 12, marginTop: 12 },
+  boxText: { fontSize: 13, color: AppColors.ink, lineHeight: 19 },
+});

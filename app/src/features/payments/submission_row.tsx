@@ -1,0 +1,53 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../core/theme/app_theme';
+import { money } from './pay_rules';
+import { tint } from './pay_blocks';
+import type { Submission } from './payee';
+
+/** Chip colour by the exact status text: approved green, rejected red, anything else amber. */
+export function submissionStatusLook(status: string): { label: string; color: string } {
+  const color =
+    status === 'approved'
+      ? AppColors.green
+      : status === 'rejected'
+        ? AppColors.error
+        : AppColors.amber;
+  return { label: status.charAt(0).toUpperCase() + status.slice(1), color };
+}
+
+export function SubmissionStatusChip({ status }: { status: string }) {
+  const { label, color } = submissionStatusLook(status);
+  return (
+    <View style={[styles.chip, { backgroundColor: tint(color, 0.12) }]} testID="submission-status">
+      <Text style={[styles.chipText, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** One submission: amount and UTR on the left, its review state on the right. */
+export const SubmissionRow = memo(function SubmissionRow({
+  submission,
+}: {
+  submission: Submission;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.left}>
+        <Text style={styles.amount}>{money(submission.amount)}</Text>
+        <Text style={styles.utr}>{`UTR ${submission.utrNo ?? '—'}`}</Text>
+      </View>
+      <SubmissionStatusChip status={submission.status} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  left: { flex: 1, marginRight: 12 },
+  amount: { fontWeight: '700', fontSize: 15, color: AppColors.ink },
+  utr: { fontSize: 12, color: AppColors.grey, marginTop: 2 },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { fontSize: 12, fontWeight: '700' },
+});
