@@ -1,0 +1,44 @@
+// Answers and helpers shared by the pay screen tests.
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { FakeService, ok, type FakeAnswer } from '../fake_service';
+import { renderApp, restoredAuth } from '../render_app';
+import { payee, plan } from './pay_answers';
+
+export { PNG_BASE64, payee, plan } from './pay_answers';
+
+export type PaySetup = {
+  scanner?: FakeAnswer;
+  plans?: FakeAnswer;
+  submissions?: FakeAnswer;
+};
+
+/** The pay page with a restored session; waits until the first load has finished. */
+export async function openPay(service: FakeService, setup: PaySetup = {}) {
+  service
+    .on('GET', 'payments/scanner', setup.scanner ?? ok(payee()))
+    .on('GET', 'plans', setup.plans ?? ok([plan()]))
+    .on('GET', 'payments/submit', setup.submissions ?? ok([]));
+  const { auth } = await restoredAuth(service);
+  const app = renderApp(auth, { route: 'Pay' });
+  await screen.findByText('Your recent submissions');
+  return app;
+}
+
+/** Runs the page's pull-to-refresh and waits for the reload to finish. */
+export async function pullToRefresh(testID: string, doneText: string) {
+  const list = screen.getByTestId(testID);
+  await act(async () => {
+    list.props.refreshControl.props.onRefresh();
+  });
+  await screen.findByText(doneText);
+}
+
+export const colorOf = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never)?.color;
+
+export const backgroundOf = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never)?.backgroundColor;
+
+export const fieldValue = (label: string) => screen.getByLabelText(label).props.value as string;
