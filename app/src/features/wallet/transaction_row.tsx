@@ -7,7 +7,10 @@ import { formatDate } from './format_date';
 import { WalletColors } from './wallet_colors';
 import type { WalletTransaction } from './wallet_data';
 
-/** One wallet transaction; the sign and colour come from the type, never from the amount. */
+/**
+ * One wallet transaction. The sign and colour come from the type, never from the amount, so the
+ * amount is shown without its own sign (a debit sent as -250 still reads -₹250.00).
+ */
 export const TransactionRow = memo(function TransactionRow({
   transaction,
 }: {
@@ -31,9 +34,11 @@ export const TransactionRow = memo(function TransactionRow({
       </View>
       <View style={styles.end}>
         <Text style={[styles.amount, { color }]}>
-          {(transaction.isCredit ? '+' : '-') + rupeesGrouped2(transaction.amount)}
+          {(transaction.isCredit ? '+' : '-') + rupeesGrouped2(Math.abs(transaction.amount))}
         </Text>
-        <Text style={styles.date}>{formatDate(transaction.createdAt)}</Text>
+        <Text style={styles.date} testID="transaction-date">
+          {formatDate(transaction.createdAt)}
+        </Text>
       </View>
     </View>
   );

@@ -1,0 +1,313 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
+import { renderApp, restoredAuth, TEST_TOKEN } from '../render_app';
+import { expectNotice } from './wallet_helpers';
+
+let service: FakeService;
+
+beforeEach(() => {
+  service = new FakeService().install();
+});
+
+afterEach(() => {
+  service.uninstall();
+  jest.useRealTimers();
+});
+
+type WalletAnswers = {
+  balance?: FakeAnswer;
+  transactions?: FakeAnswer;
+  purchases?: FakeAnswer;
+};
+
+function answerWallet({
+  balance = ok({ balance: 1500, formatted: '₹1,500.00' }),
+  transactions = ok([]),
+  purchases = ok([]),
+}: WalletAnswers = {}) {
+  service
+    .on('GET', 'wallet/balance', balance)
+    .on('GET', 'wallet/transactions', transactions)
+    .on('GET', 'wallet/purchases', purchases);
+}
+
+const loaded = () => waitFor(() => expect(screen.queryByTestId('balance-spinner')).toBeNull());
+
+async function openWallet() {
+  const { auth } = await restoredAuth(service);
+  const app = renderApp(auth, { route: 'Wallet' });
+  await loaded();
+  return app;
+}
+
+async function pullToRefresh() {
+  const { refreshControl } = screen.getByTestId('wallet-list').props;
+  await act(async () => {
+    refreshControl.props.onRefresh();
+  });
+  await loaded();
+}
+
+const walletRequests = () =>
+  service.requests.filter((r) => r.path.startsWith('wallet/')).map((r) => `${r.method} ${r.path}`);
+
+const tx = (fields: object) => ({ type: 'credit', amount: 250, description: 'Row', ...fields });
+
+describe('loading the wallet', () => {
+  it('asks for balance, transactions and purchases in order with the session token', async () => {
+    answerWallet({
+      balance: ok({ balance: 123456.5 }),
+      transactions: ok([
+        tx({ type: 'credit', amount: 123456.5, description: 'Deposit to wallet' }),
+        tx({ type: 'debit', amount: 250, description: 'Withdrawal' }),
+      ]),
+    });
+    await openWallet();
+
+    expect(walletRequests()).toEqual([
+      'GET wallet/balance',
+      'GET wallet/transactions',
+      'GET wallet/purchases',
+    ]);
+    expect(service.sent('GET', 'wallet/transactions')[0].headers.authorization).toBe(
+      `Bearer ${TEST_TOKEN}`,
+    );
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹1,23,456.50');
+    expect(screen.getByText('2 total')).toBeOnTheScreen();
+    expect(screen.getByText('+₹123,456.50')).toBeOnTheScreen();
+    expect(screen.getByText('-₹250.00')).toBeOnTheScreen();
+    expect(screen.getByText('Deposit to wallet')).toBeOnTheScreen();
+  });
+
+  it('keeps the old balance on "success" false and still fetches the rest', async () => {
+    answerWallet({
+      balance: ok({ balance: 2500 }),
+      transactions: ok([tx({ description: 'Old' })]),
+    });
+    await openWallet();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹2,500.00');
+
+    answerWallet({
+      balance: { json: { success: false, message: 'Try later', data: { balance: 9 } } },
+      transactions: ok([tx({ description: 'New' })]),
+      purchases: ok([{ status: 'pending' }]),
+    });
+    await pullToRefresh();
+
+    expect(service.sent('GET', 'wallet/transactions')).toHaveLength(2);
+    expect(service.sent('GET', 'wallet/purchases')).toHaveLength(2);
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹2,500.00');
+    expect(screen.getByText('New')).toBeOnTheScreen();
+    expect(screen.getByText('Pending')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a connection failure', { networkError: true } as FakeAnswer],
+    ['a server error', refused('Database down', 500)],
+    ['an HTML page', { text: '<html>maintenance</html>' } as FakeAnswer],
+  ])('fetches nothing else after %s of the balance and shows no message', async (_name, answer) => {
+    answerWallet({ balance: answer });
+    await openWallet();
+
+    expect(walletRequests()).toEqual(['GET wallet/balance']);
+    expect(screen.queryByTestId('transactions-spinner')).toBeNull();
+    expect(screen.getByText('No transactions yet')).toBeOnTheScreen();
+    expect(screen.getByText('0 total')).toBeOnTheScreen();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹0.00');
+    expect(screen.queryByTestId('top-notice-error')).toBeNull();
+  });
+
+  it.each([
+    ['status 201', { status: 201, json: { success: true, data: [tx({ description: 'New' })] } }],
+    ['"success" false', { json: { success: false, data: [tx({ description: 'New' })] } }],
+    ['an element that is not an object', ok([tx({ description: 'New' }), 'oops'])],
+    ['an amount sent as text', ok([tx({ description: 'New', amount: '250' })])],
+  ])('keeps the previous transactions on %s', async (_name, answer) => {
+    answerWallet({ transactions: ok([tx({ description: 'Old' })]) });
+    await openWallet();
+
+    answerWallet({ transactions: answer as FakeAnswer });
+    await pullToRefresh();
+
+    expect(screen.getByText('Old')).toBeOnTheScreen();
+    expect(screen.queryByText('New')).toBeNull();
+  });
+
+  it('keeps thousands of transactions virtualized inside the page scroll', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) =>
+      tx({ description: `Payment ${i + 1}`, amount: i + 1 }),
+    );
+    answerWallet({ transactions: ok(many) });
+    await openWallet();
+
+    expect(screen.getByText('3000 total')).toBeOnTheScreen();
+    expect(screen.getByText('Payment 1')).toBeOnTheScreen();
+    const shown = screen.getAllByTestId('transaction-row').length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(100);
+    // The balance card scrolls with the rows: it is the list's own header.
+    expect(
+      within(screen.getByTestId('wallet-list')).getByTestId('wallet-balance'),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows the fallbacks of a transaction without type, amount or description', async () => {
+    answerWallet({ transactions: ok([{}]) });
+    await openWallet();
+
+    const row = screen.getByTestId('transaction-row');
+    expect(within(row).getByText('Transaction')).toBeOnTheScreen();
+    expect(within(row).getByText('DEBIT')).toBeOnTheScreen();
+    expect(within(row).getByText('-₹0.00')).toBeOnTheScreen();
+    expect(within(row).getByTestId('transaction-date')).toHaveTextContent('', { exact: true });
+  });
+});
+
+describe('transaction rows', () => {
+  it.each([
+    { type: 'CREDIT', label: 'CREDIT', amount: '+₹250.00', colour: '#27AE60' },
+    { type: 'Refund', label: 'REFUND', amount: '+₹250.00', colour: '#27AE60' },
+    { type: 'debit', label: 'DEBIT', amount: '-₹250.00', colour: '#E74C3C' },
+    { type: 'purchase', label: 'PURCHASE', amount: '-₹250.00', colour: '#E74C3C' },
+    { type: undefined, label: 'DEBIT', amount: '-₹250.00', colour: '#E74C3C' },
+  ])('type $type reads $label with $amount', async ({ type, label, amount, colour }) => {
+    answerWallet({ transactions: ok([{ type, amount: 250, description: 'Row' }]) });
+    await openWallet();
+
+    const row = screen.getByTestId('transaction-row');
+    expect(within(row).getByText(label)).toBeOnTheScreen();
+    expect(within(row).getByText(amount)).toHaveStyle({ color: colour });
+  });
+
+  it.each([
+    ['debit', -250, '-₹250.00'],
+    ['credit', -250, '+₹250.00'],
+  ])(
+    'a %s sent as %p reads %s: the sign comes from the type alone',
+    async (type, amount, shown) => {
+      answerWallet({ transactions: ok([tx({ type, amount })]) });
+      await openWallet();
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+    },
+  );
+});
+
+describe('the date line', () => {
+  const NOW = Date.parse('2025-03-12T12:00:00Z');
+  const HOUR = 60 * 60 * 1000;
+  const ago = (ms: number) => new Date(NOW - ms).toISOString();
+
+  it.each([
+    ['23 hours ago', ago(23 * HOUR), 'Today'],
+    ['30 hours ago', ago(30 * HOUR), 'Yesterday'],
+    ['6 days and 23 hours ago', ago((6 * 24 + 23) * HOUR), '6 days ago'],
+    ['exactly 7 days ago', ago(7 * 24 * HOUR), 'Mar 5, 2025'],
+    ['a date alone, weeks ago', '2025-02-01', 'Feb 1, 2025'],
+    ['a space instead of "T"', '2025-03-10 12:00:00', '2 days ago'],
+    ['an offset, shown as its UTC date', '2025-02-01T23:30:00-05:00', 'Feb 2, 2025'],
+    ['late in the UTC day', '2025-02-01T23:59:59Z', 'Feb 1, 2025'],
+    ['not a date', 'last Tuesday', 'last Tuesday'],
+    ['a month that does not exist', '2025-13-01T00:00:00Z', '2025-13-01T00:00:00Z'],
+    ['two days in the future', '2025-03-14T12:00:00Z', 'Mar 14, 2025'],
+    ['a few hours in the future', '2025-03-12T15:00:00Z', 'Today'],
+  ])('%s (%s) reads %s', async (_name, createdAt, shown) => {
+    jest.useFakeTimers({ now: NOW });
+    answerWallet({ transactions: ok([tx({ created_at: createdAt })]) });
+    await openWallet();
+
+    expect(screen.getByTestId('transaction-date')).toHaveTextContent(shown, { exact: true });
+  });
+});
+
+describe('the action buttons', () => {
+  it.each([
+    [0, false],
+    [-50, false],
+    [0.01, true],
+  ])('balance %p: Withdraw enabled %p', async (balance, enabled) => {
+    answerWallet({ balance: ok({ balance }) });
+    await openWallet();
+
+    const button = screen.getByTestId('withdraw-button');
+    if (enabled) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+  });
+
+  it.each([
+    ['no requests', 'Purchase', []],
+    ['none pending', 'Purchase', [{ status: 'approved' }, { status: 'rejected' }]],
+    ['"Pending" in another case', 'Purchase', [{ status: 'Pending' }]],
+    ['one pending among others', 'Pending', [{ status: 'approved' }, { status: 'pending' }]],
+  ])('purchase requests with %s: the button reads %s', async (_name, label, purchases) => {
+    answerWallet({ purchases: ok(purchases) });
+    await openWallet();
+
+    const button = screen.getByTestId('purchase-button');
+    expect(within(button).getByText(label)).toBeOnTheScreen();
+    if (label === 'Pending') expect(button).toBeDisabled();
+    else expect(button).toBeEnabled();
+  });
+});
+
+describe('the purchase request', () => {
+  it('sends one request for two quick taps and turns the button into Pending', async () => {
+    answerWallet();
+    let answer: (value: FakeAnswer) => void = () => {};
+    service.on('POST', 'wallet/purchases', () => new Promise<FakeAnswer>((r) => (answer = r)));
+    await openWallet();
+
+    fireEvent.press(screen.getByTestId('purchase-button'));
+    fireEvent.press(screen.getByTestId('purchase-button'));
+    await waitFor(() => expect(service.sent('POST', 'wallet/purchases')).toHaveLength(1));
+    expect(screen.getByTestId('purchase-button')).toBeDisabled();
+    expect(service.sent('POST', 'wallet/purchases')[0].bodyText).toBeUndefined();
+
+    await act(async () => answer({ json: { success: true } }));
+
+    await expectNotice('success', 'Purchase request submitted!');
+    expect(within(screen.getByTestId('purchase-button')).getByText('Pending')).toBeOnTheScreen();
+    expect(screen.getByTestId('purchase-button')).toBeDisabled();
+    expect(service.sent('GET', 'wallet/balance')).toHaveLength(1);
+    expect(service.sent('POST', 'wallet/purchases')).toHaveLength(1);
+  });
+
+  it('shows the service message of an accepted request', async () => {
+    answerWallet();
+    service.on('POST', 'wallet/purchases', ok(undefined, 'Request noted'));
+    await openWallet();
+
+    fireEvent.press(screen.getByTestId('purchase-button'));
+    await expectNotice('success', 'Request noted');
+  });
+
+  it.each([
+    ['a refusal with a message', refused('Purchases are closed', 422), 'Purchases are closed'],
+    [
+      'a server error without one',
+      { status: 500, json: {} } as FakeAnswer,
+      'Failed to submit request',
+    ],
+  ])('tells %s and allows another try', async (_name, answer, message) => {
+    answerWallet();
+    service.on('POST', 'wallet/purchases', answer);
+    await openWallet();
+
+    fireEvent.press(screen.getByTestId('purchase-button'));
+    await expectNotice('error', message);
+    await waitFor(() => expect(screen.getByTestId('purchase-button')).toBeEnabled());
+    expect(within(screen.getByTestId('purchase-button')).getByText('Purchase')).toBeOnTheScreen();
+  });
+
+  it('says nothing and changes nothing on a 200 with "success" false', async () => {
+    answerWallet();
+    service.on('POST', 'wallet/purchases', { json: { success: false, message: 'No' } });
+    await openWallet();
+
+    fireEvent.press(screen.getByTestId('purchase-button'));
+    await waitFor(() => expect(screen.getByTestId('purchase-button')).toBeEnabled());
+    expect(service.sent('POST', 'wallet/purchases')).toHaveLength(1);
+    expect(screen.queryByText('No')).toBeNull();
+    expect(within(screen.getByTestId('purchase-button')).getByText('Purchase')).toBeOnTheScreen();
+  });
+});
