@@ -1,0 +1,87 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.js';
+import { openDatabase, type Db } from './db/dialect.js';
+import { migrate } from './db/migrations.js';
+import { installErrorHandling } from './http/errors.js';
+import { adminRoutes } from './routes/admin.js';
+import { customerRoutes } from './routes/customer.js';
+import { createServices, type Services } from './services/index.js';
+
+export interface Kalvora {
+  config: Config;
+  dialect: Db;
+  services: Services;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kalvora: Kalvora;
+  }
+}
+
+export interface BuildOptions {
+  /** Replaces the clock, for tests of expiry and throttling. */
+  now?: () => Date;
+}
+
+export const API_PREFIX = '/api/v1';
+// Large enough for an uploaded QR picture, small enough to refuse junk early.
+const BODY_LIMIT = 256 * 1024;
+
+/** Opens the database, runs migrations and returns the service, not yet listening. */
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const dialect = openDatabase(config.databaseUrl);
+  try {
+    await migrate(dialect);
+  } catch (error) {
+    await dialect.close();
+    throw error;
+  }
+  const services = createServices(dialect, config, options.now);
+
+  const app = Fastify({
+    logger: config.logRequests ? { level: 'info' } : false,
+    bodyLimit: BODY_LIMIT,
+    // Wrong JSON types are refused, never coerced ("500" is not an amount).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  app.decorate('kalvora', { config, dialect, services });
+  app.addHook('onClose', async () => {
+    await dialect.close();
+  });
+
+  // The app sends "Content-Type: application/json" on every request, bodiless ones included.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+
+  installErrorHandling(app);
+
+  const origins = config.corsOrigins;
+  await app.register(cors, {
+    origin: origins.includes('*') ? true : origins.length > 0 ? origins : false,
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    maxAge: 600,
+  });
+
+  await app.register(
+    async (api) => {
+      customerRoutes(api, services);
+      adminRoutes(api, services);
+    },
+    { prefix: API_PREFIX },
+  );
+  return app;
+}

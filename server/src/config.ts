@@ -1,0 +1,117 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface PasswordHashing {
+  /** KiB */
+  memoryCost: number;
+  timeCost: number;
+  parallelism: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  corsOrigins: string[];
+  /** Referral bonus in paise. */
+  referralBonusPaise: number;
+  passwordHashing: PasswordHashing;
+  /** Log requests through Fastify's logger. */
+  logRequests: boolean;
+}
+
+/** OWASP's recommended argon2id parameters. */
+export const OWASP_ARGON2: PasswordHashing = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_DATABASE_URL = `sqlite:${path.join(serverRoot, 'data', 'kalvora.db')}`;
+
+type Env = Record<string, string | undefined>;
+
+function readInt(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function readRupees(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback * 100;
+  if (!/^\d+(\.\d{1,2})?$/.test(raw)) {
+    throw new ConfigError(
+      `${name} must be an amount in rupees with at most 2 decimals, got "${raw}"`,
+    );
+  }
+  return Math.round(Number(raw) * 100);
+}
+
+function readDatabaseUrl(env: Env): string {
+  const raw = env.DATABASE_URL?.trim();
+  if (raw === undefined || raw === '') return DEFAULT_DATABASE_URL;
+  if (raw === 'sqlite::memory:' || /^sqlite:.+/.test(raw)) return raw;
+  if (/^postgres(ql)?:\/\//.test(raw)) return raw;
+  throw new ConfigError(
+    'DATABASE_URL must be "sqlite:<file>", "sqlite::memory:" or "postgres://…"',
+  );
+}
+
+function readOrigins(env: Env): string[] {
+  const raw = env.CORS_ORIGINS?.trim();
+  if (raw === undefined || raw === '') return [];
+  const origins = raw
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const origin of origins) {
+    if (origin === '*') continue;
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      throw new ConfigError(`CORS_ORIGINS holds "${origin}", which is not an origin`);
+    }
+    if (url.origin !== origin.replace(/\/$/, '')) {
+      throw new ConfigError(`CORS_ORIGINS holds "${origin}": give scheme, host and port only`);
+    }
+  }
+  return origins.map((o) => o.replace(/\/$/, ''));
+}
+
+/** Reads and checks the settings once; throws ConfigError with a clear message. */
+export function loadConfig(env: Env = process.env): Config {
+  return {
+    port: readInt(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    databaseUrl: readDatabaseUrl(env),
+    corsOrigins: readOrigins(env),
+    referralBonusPaise: readRupees(env, 'REFERRAL_BONUS', 100),
+    passwordHashing: OWASP_ARGON2,
+    logRequests: env.LOG_REQUESTS === '1',
+  };
+}
+
+export interface SeedSecrets {
+  demoPassword?: string;
+  adminPassword?: string;
+}
+
+/** Passwords handed to the seed and the admin CLI; never built in. */
+export function loadSecrets(env: Env = process.env): SeedSecrets {
+  const pick = (name: string) => {
+    const v = env[name];
+    return v === undefined || v === '' ? undefined : v;
+  };
+  return {
+    demoPassword: pick('KALVORA_DEMO_PASSWORD'),
+    adminPassword: pick('KALVORA_ADMIN_PASSWORD'),
+  };
+}

@@ -1,0 +1,240 @@
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import type { Db } from './dialect.js';
+
+// Each migration runs once, in name order; never edit one that has shipped, add a new one.
+function migrations(dialect: Db): Record<string, Migration> {
+  return {
+    '0001_initial': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        await dialect
+          .withId(exec.schema.createTable('users'))
+          .addColumn('username', 'text', (c) => c.notNull())
+          .addColumn('email', 'text')
+          .addColumn('full_name', 'text', (c) => c.notNull())
+          .addColumn('phone', 'text')
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('user', 'admin')`))
+          .addColumn('referred_by', 'integer', (c) => c.references('users.id'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await dialect.createCaseInsensitiveUnique(
+          exec,
+          'users_username_unique',
+          'users',
+          'username',
+        );
+        await dialect.createCaseInsensitiveUnique(
+          exec,
+          'users_email_unique',
+          'users',
+          'email',
+          sql<boolean>`email is not null`,
+        );
+        await exec.schema
+          .createIndex('users_phone_unique')
+          .on('users')
+          .column('phone')
+          .unique()
+          .execute();
+
+        await dialect
+          .withId(exec.schema.createTable('sessions'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('revoked_at', 'text')
+          .execute();
+        await exec.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+        await exec.schema
+          .createTable('login_throttle')
+          .addColumn('account_key', 'text', (c) => c.primaryKey())
+          .addColumn('failures', 'integer', (c) => c.notNull())
+          .addColumn('window_started_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await dialect
+          .withId(exec.schema.createTable('plans'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+          .addColumn('duration', 'text', (c) => c.notNull())
+          .addColumn('payment_frequency', 'text', (c) => c.notNull())
+          .addColumn('instalments', 'integer', (c) => c.notNull())
+          .addColumn('total_paise', 'integer', (c) => c.notNull())
+          .addColumn('paid_paise', 'integer', (c) => c.notNull().check(sql`paid_paise >= 0`))
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('start_date', 'text', (c) => c.notNull())
+          .addColumn('end_date', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        // One active plan per customer, also against racing requests.
+        await exec.schema
+          .createIndex('plans_one_active')
+          .on('plans')
+          .column('user_id')
+          .unique()
+          .where(sql.ref('status'), '=', 'active')
+          .execute();
+
+        await dialect
+          .withId(exec.schema.createTable('payment_submissions'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('plan_id', 'integer', (c) => c.references('plans.id'))
+          .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+          .addColumn('utr_no', 'text', (c) => c.notNull())
+          .addColumn('utr_key', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('reject_reason', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('decided_at', 'text')
+          .execute();
+        // A UTR may be held by one live (pending or approved) submission only.
+        await exec.schema
+          .createIndex('submissions_live_utr')
+          .on('payment_submissions')
+          .column('utr_key')
+          .unique()
+          .where(sql.ref('status'), 'in', ['pending', 'approved'])
+          .execute();
+        await exec.schema
+          .createIndex('submissions_user')
+          .on('payment_submissions')
+          .column('user_id')
+          .execute();
+
+        await dialect
+          .withId(exec.schema.createTable('deposits'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('plan_id', 'integer', (c) => c.references('plans.id'))
+          .addColumn('submission_id', 'integer', (c) =>
+            c.notNull().unique().references('payment_submissions.id'),
+          )
+          .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+          .addColumn('payment_date', 'text', (c) => c.notNull())
+          .execute();
+        await exec.schema.createIndex('deposits_user').on('deposits').column('user_id').execute();
+
+        await dialect
+          .withId(exec.schema.createTable('ledger'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('type', 'text', (c) =>
+            c.notNull().check(sql`type in ('credit', 'debit', 'refund')`),
+          )
+          .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+          .addColumn('description', 'text', (c) => c.notNull())
+          .addColumn('ref_kind', 'text', (c) => c.notNull())
+          .addColumn('ref_id', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await exec.schema
+          .createIndex('ledger_once')
+          .on('ledger')
+          .columns(['ref_kind', 'ref_id', 'type'])
+          .unique()
+          .execute();
+        await exec.schema.createIndex('ledger_user').on('ledger').column('user_id').execute();
+
+        await dialect
+          .withId(exec.schema.createTable('withdrawals'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+          .addColumn('payout_method', 'text', (c) => c.notNull())
+          .addColumn('payout_details', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('reject_reason', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('decided_at', 'text')
+          .execute();
+
+        await dialect
+          .withId(exec.schema.createTable('purchases'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('reject_reason', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('decided_at', 'text')
+          .execute();
+        await exec.schema
+          .createIndex('purchases_one_pending')
+          .on('purchases')
+          .column('user_id')
+          .unique()
+          .where(sql.ref('status'), '=', 'pending')
+          .execute();
+
+        await dialect
+          .withId(exec.schema.createTable('investments'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('investment_paise', 'integer', (c) =>
+            c.notNull().check(sql`investment_paise > 0`),
+          )
+          .addColumn('return_paise', 'integer', (c) => c.notNull().check(sql`return_paise >= 0`))
+          .addColumn('monthly_interest_paise', 'integer', (c) =>
+            c.notNull().check(sql`monthly_interest_paise >= 0`),
+          )
+          .addColumn('duration_months', 'integer', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await dialect
+          .withId(exec.schema.createTable('investment_cancellations'))
+          .addColumn('investment_id', 'integer', (c) => c.notNull().references('investments.id'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('reject_reason', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('decided_at', 'text')
+          .execute();
+        await exec.schema
+          .createIndex('cancellations_one_pending')
+          .on('investment_cancellations')
+          .column('investment_id')
+          .unique()
+          .where(sql.ref('status'), '=', 'pending')
+          .execute();
+
+        await dialect
+          .withId(exec.schema.createTable('notifications'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('type', 'text', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('message', 'text', (c) => c.notNull())
+          .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await exec.schema
+          .createIndex('notifications_user')
+          .on('notifications')
+          .column('user_id')
+          .execute();
+
+        await exec.schema
+          .createTable('scanner')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('available', 'integer', (c) => c.notNull())
+          .addColumn('qr_image', 'text', (c) => c.notNull())
+          .addColumn('payee_name', 'text', (c) => c.notNull())
+          .addColumn('upi_id', 'text', (c) => c.notNull())
+          .addColumn('payment_phone', 'text', (c) => c.notNull())
+          .addColumn('instructions', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+export async function migrate(dialect: Db): Promise<void> {
+  const migrator = new Migrator({
+    db: dialect.db,
+    provider: { getMigrations: async () => migrations(dialect) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

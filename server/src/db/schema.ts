@@ -1,0 +1,162 @@
+import type { Generated, Kysely } from 'kysely';
+
+// Money columns are integer paise; timestamps are ISO 8601 texts (UTC); flags are 0/1.
+
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  email: string | null;
+  full_name: string;
+  phone: string | null;
+  password_hash: string;
+  role: 'user' | 'admin';
+  referred_by: number | null;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface LoginThrottleTable {
+  account_key: string;
+  failures: number;
+  window_started_at: string;
+}
+
+export interface PlansTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_paise: number;
+  duration: string;
+  payment_frequency: string;
+  instalments: number;
+  total_paise: number;
+  paid_paise: number;
+  status: 'active' | 'completed' | 'cancelled';
+  start_date: string;
+  end_date: string;
+  created_at: string;
+}
+
+export interface SubmissionsTable {
+  id: Generated<number>;
+  user_id: number;
+  plan_id: number | null;
+  amount_paise: number;
+  utr_no: string;
+  /** Upper-cased UTR, unique among pending and approved submissions. */
+  utr_key: string;
+  status: 'pending' | 'approved' | 'rejected';
+  reject_reason: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface DepositsTable {
+  id: Generated<number>;
+  user_id: number;
+  plan_id: number | null;
+  submission_id: number;
+  amount_paise: number;
+  payment_date: string;
+}
+
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  type: 'credit' | 'debit' | 'refund';
+  amount_paise: number;
+  description: string;
+  /** What caused the entry; (ref_kind, ref_id, type) is unique so nothing is booked twice. */
+  ref_kind: string;
+  ref_id: number;
+  created_at: string;
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_paise: number;
+  payout_method: 'upi' | 'bank';
+  payout_details: string;
+  status: 'pending' | 'paid' | 'rejected';
+  reject_reason: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface PurchasesTable {
+  id: Generated<number>;
+  user_id: number;
+  status: 'pending' | 'completed' | 'rejected';
+  reject_reason: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface InvestmentsTable {
+  id: Generated<number>;
+  user_id: number;
+  investment_paise: number;
+  return_paise: number;
+  monthly_interest_paise: number;
+  duration_months: number;
+  status: 'active' | 'completed' | 'cancelled';
+  created_at: string;
+}
+
+export interface CancellationsTable {
+  id: Generated<number>;
+  investment_id: number;
+  user_id: number;
+  status: 'pending' | 'approved' | 'rejected';
+  reject_reason: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  title: string;
+  message: string;
+  is_read: number;
+  created_at: string;
+}
+
+export interface ScannerTable {
+  id: number;
+  available: number;
+  qr_image: string;
+  payee_name: string;
+  upi_id: string;
+  payment_phone: string;
+  instructions: string;
+  updated_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  login_throttle: LoginThrottleTable;
+  plans: PlansTable;
+  payment_submissions: SubmissionsTable;
+  deposits: DepositsTable;
+  ledger: LedgerTable;
+  withdrawals: WithdrawalsTable;
+  purchases: PurchasesTable;
+  investments: InvestmentsTable;
+  investment_cancellations: CancellationsTable;
+  notifications: NotificationsTable;
+  scanner: ScannerTable;
+}
+
+/** A database handle or a transaction; repositories accept either. */
+export type Executor = Kysely<Database>;

@@ -1,0 +1,82 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { AppError, type FieldError } from '../errors.js';
+
+interface AjvIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+function fieldOf(issue: AjvIssue, part: string | undefined): string {
+  if (issue.keyword === 'required') return String(issue.params.missingProperty);
+  const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  return path || part || 'body';
+}
+
+function messageOf(issue: AjvIssue, field: string): string {
+  switch (issue.keyword) {
+    case 'required':
+      return `${field} is required`;
+    case 'type': {
+      const type = String(issue.params.type).split(',')[0];
+      if (type === 'object') return 'The request body must be a JSON object';
+      return `${field} must be ${type === 'integer' ? 'a whole number' : `a ${type}`}`;
+    }
+    case 'maxLength':
+      return `${field} is too long`;
+    case 'minLength':
+      return `${field} is too short`;
+    case 'pattern':
+    case 'format':
+      return `${field} is not valid`;
+    case 'anyOf':
+      return `${field} has the wrong type`;
+    default:
+      return `${field} ${issue.message ?? 'is not valid'}`;
+  }
+}
+
+const BY_CODE: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body length is wrong',
+};
+
+/** One place turns every failure into the envelope; unexpected details stay in the log. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof AppError) {
+      return reply
+        .status(error.statusCode)
+        .send({ success: false, message: error.message, errors: error.errors });
+    }
+    if (error.validation) {
+      const errors: FieldError[] = (error.validation as AjvIssue[]).map((issue) => {
+        const field = fieldOf(issue, error.validationContext);
+        return { field, message: messageOf(issue, field) };
+      });
+      return reply
+        .status(422)
+        .send({ success: false, message: errors[0]?.message ?? 'Invalid request', errors });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        BY_CODE[error.code] ?? (status === 400 ? 'The request is not valid' : error.message);
+      return reply.status(status).send({ success: false, message, errors: [] });
+    }
+    request.log.error({ err: error, url: request.url, method: request.method }, 'request failed');
+    if (!request.log.level || request.log.level === 'silent') {
+      console.error(`Error handling ${request.method} ${request.url}:`, error);
+    }
+    return reply
+      .status(500)
+      .send({ success: false, message: 'Something went wrong. Please try again.', errors: [] });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send({ success: false, message: 'Not found', errors: [] });
+  });
+}

@@ -1,0 +1,85 @@
+import type { Static, TSchema } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Forbidden, Unauthorized } from '../errors.js';
+import { EmptyEnvelope, Envelope, ErrorEnvelope } from '../schemas.js';
+import type { Principal } from '../services/auth.js';
+import type { Services } from '../services/index.js';
+
+type Access = 'public' | 'customer' | 'admin';
+
+interface RouteSpec<
+  B extends TSchema,
+  Q extends TSchema,
+  P extends TSchema,
+  D extends TSchema | null,
+> {
+  method: 'GET' | 'POST' | 'PUT';
+  url: string;
+  access: Access;
+  body?: B;
+  querystring?: Q;
+  params?: P;
+  /** Schema of "data"; null for answers without data. */
+  data: D;
+  handler: (ctx: {
+    body: Static<B>;
+    query: Static<Q>;
+    params: Static<P>;
+    principal: Principal;
+    request: FastifyRequest;
+  }) => Promise<{ message: string; data: D extends TSchema ? Static<D> : null }>;
+}
+
+const refusal = { '4xx': ErrorEnvelope, '5xx': ErrorEnvelope };
+
+async function principalOf(services: Services, request: FastifyRequest): Promise<Principal> {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || !/^Bearer\s/i.test(header)) {
+    throw new Unauthorized('Please sign in to continue');
+  }
+  const token = header.replace(/^Bearer\s+/i, '').trim();
+  // Tokens are 43 base64url characters; anything else cannot be one of ours.
+  const principal = /^[A-Za-z0-9_-]{20,100}$/.test(token)
+    ? await services.auth.authenticate(token)
+    : undefined;
+  if (!principal) throw new Unauthorized('Your session has expired. Please sign in again.');
+  return principal;
+}
+
+/** Registers one route with its request and response schemas and its access rule. */
+export function route<
+  B extends TSchema,
+  Q extends TSchema,
+  P extends TSchema,
+  D extends TSchema | null,
+>(app: FastifyInstance, services: Services, spec: RouteSpec<B, Q, P, D>): void {
+  app.route({
+    method: spec.method,
+    url: spec.url,
+    schema: {
+      ...(spec.body ? { body: spec.body } : {}),
+      ...(spec.querystring ? { querystring: spec.querystring } : {}),
+      ...(spec.params ? { params: spec.params } : {}),
+      response: { 200: spec.data ? Envelope(spec.data) : EmptyEnvelope, ...refusal },
+    },
+    // A bodiless POST is checked as an empty object, so missing keys are named.
+    preValidation: async (request) => {
+      if (spec.body && request.body === undefined) request.body = {};
+    },
+    handler: async (request, reply) => {
+      let principal = undefined as unknown as Principal;
+      if (spec.access !== 'public') {
+        principal = await principalOf(services, request);
+        if (spec.access === 'admin' && principal.user.role !== 'admin') throw new Forbidden();
+      }
+      const result = await spec.handler({
+        body: (request.body ?? {}) as Static<B>,
+        query: (request.query ?? {}) as Static<Q>,
+        params: (request.params ?? {}) as Static<P>,
+        principal,
+        request,
+      });
+      return reply.status(200).send({ success: true, message: result.message, data: result.data });
+    },
+  });
+}

@@ -1,0 +1,112 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { Db } from '../db/dialect.js';
+import type { CancellationsTable, Executor, InvestmentsTable } from '../db/schema.js';
+
+export type InvestmentRow = Selectable<InvestmentsTable>;
+export type CancellationRow = Selectable<CancellationsTable>;
+
+export async function insertInvestment(
+  exec: Executor,
+  row: Insertable<InvestmentsTable>,
+): Promise<InvestmentRow> {
+  return exec.insertInto('investments').values(row).returningAll().executeTakeFirstOrThrow();
+}
+
+/** The customer's investments with the state of their latest cancellation request. */
+export async function listInvestments(exec: Executor, userId: number) {
+  return exec
+    .selectFrom('investments')
+    .selectAll('investments')
+    .select((eb) =>
+      eb
+        .selectFrom('investment_cancellations')
+        .select('investment_cancellations.status')
+        .whereRef('investment_cancellations.investment_id', '=', 'investments.id')
+        .orderBy('investment_cancellations.id', 'desc')
+        .limit(1)
+        .as('cancellation_status'),
+    )
+    .where('investments.user_id', '=', userId)
+    .orderBy('investments.id', 'desc')
+    .execute();
+}
+
+export async function findInvestmentForUpdate(dialect: Db, exec: Executor, id: number) {
+  return dialect
+    .forUpdate(exec.selectFrom('investments').selectAll().where('id', '=', id))
+    .executeTakeFirst();
+}
+
+export async function setInvestmentStatus(
+  exec: Executor,
+  id: number,
+  status: InvestmentRow['status'],
+): Promise<void> {
+  await exec.updateTable('investments').set({ status }).where('id', '=', id).execute();
+}
+
+export async function activeInvestmentTotals(exec: Executor, userId: number) {
+  const row = await exec
+    .selectFrom('investments')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('investment_paise'), eb.lit(0)).as('invested'),
+      eb.fn.coalesce(eb.fn.sum<number>('monthly_interest_paise'), eb.lit(0)).as('interest'),
+    ])
+    .where('user_id', '=', userId)
+    .where('status', '=', 'active')
+    .executeTakeFirstOrThrow();
+  return { investedPaise: Number(row.invested), monthlyInterestPaise: Number(row.interest) };
+}
+
+export async function insertCancellation(
+  exec: Executor,
+  row: Insertable<CancellationsTable>,
+): Promise<CancellationRow> {
+  return exec
+    .insertInto('investment_cancellations')
+    .values(row)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function findPendingCancellation(exec: Executor, investmentId: number) {
+  return exec
+    .selectFrom('investment_cancellations')
+    .selectAll()
+    .where('investment_id', '=', investmentId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+}
+
+export async function listCancellations(exec: Executor, status?: CancellationRow['status']) {
+  let q = exec
+    .selectFrom('investment_cancellations')
+    .innerJoin('users', 'users.id', 'investment_cancellations.user_id')
+    .innerJoin('investments', 'investments.id', 'investment_cancellations.investment_id')
+    .selectAll('investment_cancellations')
+    .select(['users.username', 'investments.investment_paise']);
+  if (status) q = q.where('investment_cancellations.status', '=', status);
+  return q.orderBy('investment_cancellations.id', 'desc').execute();
+}
+
+export async function findCancellationForUpdate(dialect: Db, exec: Executor, id: number) {
+  return dialect
+    .forUpdate(exec.selectFrom('investment_cancellations').selectAll().where('id', '=', id))
+    .executeTakeFirst();
+}
+
+export async function decideCancellation(
+  exec: Executor,
+  id: number,
+  status: 'approved' | 'rejected',
+  reason: string | null,
+  now: string,
+): Promise<boolean> {
+  const r = await exec
+    .updateTable('investment_cancellations')
+    .set({ status, reject_reason: reason, decided_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}

@@ -1,0 +1,62 @@
+import type { Executor, UsersTable } from '../db/schema.js';
+import type { Selectable } from 'kysely';
+
+export async function insertSession(
+  exec: Executor,
+  s: { user_id: number; token_hash: string; created_at: string; expires_at: string },
+): Promise<number> {
+  const row = await exec
+    .insertInto('sessions')
+    .values({ ...s, revoked_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface LiveSession {
+  sessionId: number;
+  user: Selectable<UsersTable>;
+}
+
+export async function findLiveSession(
+  exec: Executor,
+  tokenHash: string,
+  now: string,
+): Promise<LiveSession | undefined> {
+  const row = await exec
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.id as session_id')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', now)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { session_id, ...user } = row;
+  return { sessionId: session_id, user };
+}
+
+export async function revokeSession(exec: Executor, sessionId: number, now: string): Promise<void> {
+  await exec
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+export async function revokeOtherSessions(
+  exec: Executor,
+  userId: number,
+  keepSessionId: number | null,
+  now: string,
+): Promise<void> {
+  let q = exec
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null);
+  if (keepSessionId !== null) q = q.where('id', '!=', keepSessionId);
+  await q.execute();
+}

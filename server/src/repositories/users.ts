@@ -1,0 +1,81 @@
+import { sql, type Insertable, type Selectable } from 'kysely';
+import type { Executor, UsersTable } from '../db/schema.js';
+
+export type UserRow = Selectable<UsersTable>;
+
+export async function insertUser(exec: Executor, user: Insertable<UsersTable>): Promise<UserRow> {
+  return exec.insertInto('users').values(user).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function findUserById(exec: Executor, id: number): Promise<UserRow | undefined> {
+  return exec.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findUserByUsername(
+  exec: Executor,
+  username: string,
+): Promise<UserRow | undefined> {
+  return exec
+    .selectFrom('users')
+    .selectAll()
+    .where(sql<string>`lower(username)`, '=', username.toLowerCase())
+    .executeTakeFirst();
+}
+
+export async function findUserByEmail(exec: Executor, email: string): Promise<UserRow | undefined> {
+  return exec
+    .selectFrom('users')
+    .selectAll()
+    .where(sql<string>`lower(email)`, '=', email.toLowerCase())
+    .executeTakeFirst();
+}
+
+export async function findUserByPhone(exec: Executor, phone: string): Promise<UserRow | undefined> {
+  return exec.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+/** Accounts whose username, e-mail or phone equals the identifier; username matches first. */
+export async function findLoginCandidates(exec: Executor, identifier: string): Promise<UserRow[]> {
+  const lower = identifier.toLowerCase();
+  const rows = await exec
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb(sql<string>`lower(username)`, '=', lower),
+        eb(sql<string>`lower(email)`, '=', lower),
+        eb('phone', '=', identifier),
+      ]),
+    )
+    .orderBy('id')
+    .execute();
+  const rank = (u: UserRow) =>
+    u.username.toLowerCase() === lower ? 0 : u.email?.toLowerCase() === lower ? 1 : 2;
+  return rows.sort((a, b) => rank(a) - rank(b));
+}
+
+export async function updateUser(
+  exec: Executor,
+  id: number,
+  changes: Partial<Pick<UserRow, 'full_name' | 'email' | 'password_hash'>>,
+): Promise<void> {
+  await exec.updateTable('users').set(changes).where('id', '=', id).execute();
+}
+
+export async function listUsers(exec: Executor): Promise<UserRow[]> {
+  return exec.selectFrom('users').selectAll().orderBy('id').execute();
+}
+
+export async function listAdminIds(exec: Executor): Promise<number[]> {
+  const rows = await exec.selectFrom('users').select('id').where('role', '=', 'admin').execute();
+  return rows.map((r) => r.id);
+}
+
+export async function countReferrals(exec: Executor, userId: number): Promise<number> {
+  const row = await exec
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('referred_by', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

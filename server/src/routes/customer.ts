@@ -1,0 +1,331 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { route } from '../http/route.js';
+import {
+  CancellationSchema,
+  DashboardStatsSchema,
+  DepositSchema,
+  InvestmentSchema,
+  LoginResponseSchema,
+  NotificationSchema,
+  PlanSchema,
+  PurchaseSchema,
+  ReferralsSchema,
+  ScannerSchema,
+  SubmissionSchema,
+  Text,
+  TransactionSchema,
+  UserSchema,
+  WalletBalanceSchema,
+  WithdrawalSchema,
+} from '../schemas.js';
+import type { Services } from '../services/index.js';
+
+const OptionalText = (max = 1000) => Type.Optional(Type.Union([Text(max), Type.Null()]));
+
+export function customerRoutes(app: FastifyInstance, s: Services): void {
+  route(app, s, {
+    method: 'POST',
+    url: '/auth/register',
+    access: 'public',
+    body: Type.Object({
+      username: Text(1000),
+      email: OptionalText(),
+      phone: Text(1000),
+      full_name: Text(1000),
+      password: Text(1000),
+      referral_code: OptionalText(),
+    }),
+    data: LoginResponseSchema,
+    handler: async ({ body }) => ({
+      message: 'Registration successful',
+      data: await s.auth.register(body),
+    }),
+  });
+
+  route(app, s, {
+    method: 'POST',
+    url: '/auth/login',
+    access: 'public',
+    body: Type.Object({ username: Text(1000), password: Text(1000) }),
+    data: LoginResponseSchema,
+    handler: async ({ body }) => ({
+      message: 'Login successful',
+      data: await s.auth.login(body.username, body.password),
+    }),
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/auth/me',
+    access: 'customer',
+    data: UserSchema,
+    handler: async ({ principal }) => ({
+      message: 'OK',
+      data: await s.auth.profile(principal.user.id),
+    }),
+  });
+
+  route(app, s, {
+    method: 'POST',
+    url: '/auth/logout',
+    access: 'customer',
+    data: null,
+    handler: async ({ principal }) => {
+      await s.auth.logout(principal);
+      return { message: 'Logged out successfully', data: null };
+    },
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/profile',
+    access: 'customer',
+    data: UserSchema,
+    handler: async ({ principal }) => ({
+      message: 'OK',
+      data: await s.auth.profile(principal.user.id),
+    }),
+  });
+
+  route(app, s, {
+    method: 'POST',
+    url: '/profile',
+    access: 'customer',
+    body: Type.Object({
+      full_name: Type.Optional(Text(1000)),
+      email: OptionalText(),
+      current_password: Type.Optional(Text(1000)),
+      new_password: Type.Optional(Text(1000)),
+    }),
+    data: UserSchema,
+    handler: async ({ principal, body }) => {
+      const { message, user } = await s.auth.updateProfile(principal, body);
+      return { message, data: user };
+    },
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/dashboard/stats',
+    access: 'customer',
+    data: DashboardStatsSchema,
+    handler: async ({ principal }) => ({
+      message: 'OK',
+      data: await s.dashboard.stats(principal.user.id),
+    }),
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/wallet/balance',
+    access: 'customer',
+    data: WalletBalanceSchema,
+    handler: async ({ principal }) => ({
+      message: 'OK',
+      data: await s.wallet.balance(principal.user.id),
+    }),
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/wallet/transactions',
+    access: 'customer',
+    data: Type.Array(TransactionSchema),
+    handler: async ({ principal }) => ({
+      message: 'OK',
+      data: await s.wallet.transactions(principal.user.id),
+    }),
+  });
+
+  route(app, s, {
+    method: 'POST',
+    url: '/wallet/withdraw',
+    access: 'customer',
+    body: Type.Object({
+      amount: Type.Number(),
+      payout_details: Text(1000),
+      payout_method: Text(1000),
+    }),
+    data: WithdrawalSchema,
+    handler: async ({ principal, body }) => ({
+      message: 'Withdrawal request submitted',
+      data: await s.wallet.withdraw(principal.user.id, body),
+    }),
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/wallet/withdrawals',
+    access: 'customer',
+    data: Type.Array(WithdrawalSchema),
+    handler: async ({ principal }) => ({
+      message: 'OK',
+      data: await s.wallet.listWithdrawals(principal.user.id),
+    }),
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/wallet/purchases',
+    access: 'customer',
+    data: Type.Array(PurchaseSchema),
+    handler: async ({ principal }) => ({
+      message: 'OK',
+      data: await s.wallet.listPurchases(principal.user.id),
+    }),
+  });
+
+  route(app, s, {
+    method: 'POST',
+    url: '/wallet/purchases',
+    access: 'customer',
+    data: PurchaseSchema,
+    handler: async ({ principal }) => ({
+      message: 'Purchase request submitted',
+      data: await s.wallet.requestPurchase(principal.user.id),
+    }),
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/plans',
+    access: 'customer',
+    data: Type.Array(PlanSchema),
+    handler: async ({ principal }) => ({
+      message: 'OK',
+      data: await s.plans.list(principal.user.id),
+    }),
+  });
+
+  route(app, s, {
+    method: 'POST',
+    url: '/plans',
+    access: 'customer',
+    body: Type.Object({
+      amount: Type.Number(),
+      duration: Text(1000),
+      payment_frequency: Text(1000),
+    }),
+    data: PlanSchema,
+    handler: async ({ principal, body }) => ({
+      message: 'Plan created successfully',
+      data: await s.plans.create(principal.user.id, body),
+    }),
+  });
+
+  route(app, s, {
+    method: 'POST',
+    url: '/plans/cancel',
+    access: 'customer',
+    body: Type.Object({ plan_id: Type.Integer() }),
+    data: PlanSchema,
+    handler: async ({ principal, body }) => {
+      const { message, plan } = await s.plans.cancel(principal.user.id, body.plan_id);
+      return { message, data: plan };
+    },
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/payments/scanner',
+    access: 'customer',
+    data: ScannerSchema,
+    handler: async () => ({ message: 'OK', data: await s.scanner.get() }),
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/payments/submit',
+    access: 'customer',
+    data: Type.Array(SubmissionSchema),
+    handler: async ({ principal }) => ({
+      message: 'OK',
+      data: await s.payments.list(principal.user.id),
+    }),
+  });
+
+  route(app, s, {
+    method: 'POST',
+    url: '/payments/submit',
+    access: 'customer',
+    body: Type.Object({
+      amount: Type.Number(),
+      utr_no: Text(1000),
+      plan_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+    }),
+    data: SubmissionSchema,
+    handler: async ({ principal, body }) => ({
+      message: 'Payment submitted for verification',
+      data: await s.payments.submit(principal.user.id, body),
+    }),
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/deposits',
+    access: 'customer',
+    data: Type.Array(DepositSchema),
+    handler: async ({ principal }) => ({
+      message: 'OK',
+      data: await s.payments.listDeposits(principal.user.id),
+    }),
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/investments',
+    access: 'customer',
+    data: Type.Array(InvestmentSchema),
+    handler: async ({ principal }) => ({
+      message: 'OK',
+      data: await s.investments.list(principal.user.id),
+    }),
+  });
+
+  route(app, s, {
+    method: 'POST',
+    url: '/investments/cancel',
+    access: 'customer',
+    body: Type.Object({ investment_id: Type.Integer() }),
+    data: CancellationSchema,
+    handler: async ({ principal, body }) => ({
+      message: 'Cancellation request submitted',
+      data: await s.investments.requestCancellation(principal.user.id, body.investment_id),
+    }),
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/notifications',
+    access: 'customer',
+    data: Type.Array(NotificationSchema),
+    handler: async ({ principal }) => ({
+      message: 'OK',
+      data: await s.notifications.list(principal.user.id),
+    }),
+  });
+
+  route(app, s, {
+    method: 'POST',
+    url: '/notifications',
+    access: 'customer',
+    body: Type.Object({ id: Type.Optional(Type.Integer()) }),
+    data: null,
+    handler: async ({ principal, body }) => ({
+      message: await s.notifications.markRead(principal.user.id, body.id),
+      data: null,
+    }),
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/referrals',
+    access: 'customer',
+    data: ReferralsSchema,
+    handler: async ({ principal }) => ({
+      message: 'OK',
+      data: await s.dashboard.referrals(principal.user.id, principal.user.username),
+    }),
+  });
+}

@@ -1,0 +1,198 @@
+// Shapes of what goes over the wire. Response schemas double as a filter: Fastify's
+// serializer drops every key not declared here, so no hash or internal flag can leave.
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/** Length limits on request texts keep huge strings out before any service runs. */
+export const Text = (maxLength = 200) => Type.String({ maxLength });
+
+export const UserSchema = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  email: Type.String(),
+  full_name: Type.String(),
+  phone: Type.String(),
+  role: Type.String(),
+  created_at: Type.String(),
+  referral_code: Type.String(),
+});
+export type UserView = Static<typeof UserSchema>;
+
+export const AdminUserSchema = Type.Intersect([
+  UserSchema,
+  Type.Object({ wallet_balance: Type.Number() }),
+]);
+export type AdminUserView = Static<typeof AdminUserSchema>;
+
+export const LoginResponseSchema = Type.Object({
+  token: Type.String(),
+  token_type: Type.String(),
+  expires_in: Type.Integer(),
+  user: UserSchema,
+});
+export type LoginResponseView = Static<typeof LoginResponseSchema>;
+
+export const PlanSchema = Type.Object({
+  id: Type.Integer(),
+  amount: Type.Number(),
+  duration: Type.String(),
+  payment_frequency: Type.String(),
+  instalments: Type.Integer(),
+  total_amount: Type.Number(),
+  paid_amount: Type.Number(),
+  remaining_amount: Type.Number(),
+  status: Type.String(),
+  start_date: Type.String(),
+  end_date: Type.String(),
+  created_at: Type.String(),
+});
+export type PlanView = Static<typeof PlanSchema>;
+
+export const SubmissionSchema = Type.Object({
+  id: Type.Integer(),
+  amount: Type.Number(),
+  utr_no: Type.String(),
+  status: Type.String(),
+  plan_id: Nullable(Type.Integer()),
+  created_at: Type.String(),
+  reject_reason: Nullable(Type.String()),
+});
+export type SubmissionView = Static<typeof SubmissionSchema>;
+
+export const AdminSubmissionSchema = Type.Intersect([
+  SubmissionSchema,
+  Type.Object({ user_id: Type.Integer(), username: Type.String() }),
+]);
+
+export const DepositSchema = Type.Object({
+  id: Type.Integer(),
+  amount: Type.Number(),
+  plan_id: Nullable(Type.Integer()),
+  // Left out for deposits credited to the wallet.
+  plan: Type.Optional(Type.Object({ duration: Type.String(), frequency: Type.String() })),
+  utr_no: Type.String(),
+  payment_date: Type.String(),
+});
+export type DepositView = Static<typeof DepositSchema>;
+
+export const TransactionSchema = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  amount: Type.Number(),
+  description: Type.String(),
+  created_at: Type.String(),
+});
+
+export const WalletBalanceSchema = Type.Object({
+  balance: Type.Number(),
+  formatted: Type.String(),
+});
+
+export const WithdrawalSchema = Type.Object({
+  id: Type.Integer(),
+  amount: Type.Number(),
+  payout_method: Type.String(),
+  payout_details: Type.String(),
+  status: Type.String(),
+  reject_reason: Nullable(Type.String()),
+  created_at: Type.String(),
+});
+export type WithdrawalView = Static<typeof WithdrawalSchema>;
+
+export const PurchaseSchema = Type.Object({
+  id: Type.Integer(),
+  status: Type.String(),
+  reject_reason: Nullable(Type.String()),
+  created_at: Type.String(),
+});
+export type PurchaseView = Static<typeof PurchaseSchema>;
+
+const OwnedBy = Type.Object({ user_id: Type.Integer(), username: Type.String() });
+
+export const InvestmentSchema = Type.Object({
+  id: Type.Integer(),
+  investment_amount: Type.Number(),
+  return_amount: Type.Number(),
+  monthly_interest: Type.Number(),
+  duration_months: Type.Integer(),
+  status: Type.String(),
+  created_at: Type.String(),
+  cancellation_status: Nullable(Type.String()),
+});
+export type InvestmentView = Static<typeof InvestmentSchema>;
+
+export const CancellationSchema = Type.Object({
+  id: Type.Integer(),
+  investment_id: Type.Integer(),
+  status: Type.String(),
+  reject_reason: Nullable(Type.String()),
+  created_at: Type.String(),
+});
+export type CancellationView = Static<typeof CancellationSchema>;
+
+export const AdminCancellationSchema = Type.Intersect([
+  CancellationSchema,
+  OwnedBy,
+  Type.Object({ investment_amount: Type.Number() }),
+]);
+
+export const NotificationSchema = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  title: Type.String(),
+  message: Type.String(),
+  is_read: Type.Boolean(),
+  created_at: Type.String(),
+});
+export type NotificationView = Static<typeof NotificationSchema>;
+
+export const ScannerSchema = Type.Object({
+  available: Type.Boolean(),
+  qr_image: Type.String(),
+  payee_name: Type.String(),
+  upi_id: Type.String(),
+  payment_phone: Type.String(),
+  instructions: Type.String(),
+});
+export type ScannerView = Static<typeof ScannerSchema>;
+
+export const DashboardStatsSchema = Type.Object({
+  wallet_balance: Type.Number(),
+  total_deposited: Type.Number(),
+  deposits_count: Type.Integer(),
+  referral_earnings: Type.Number(),
+  referrals_count: Type.Integer(),
+  total_invested: Type.Number(),
+  monthly_interest: Type.Number(),
+  plans_count: Type.Integer(),
+  unread_notifications: Type.Integer(),
+  pending_payments: Type.Integer(),
+  active_plan: Nullable(PlanSchema),
+});
+export type DashboardStatsView = Static<typeof DashboardStatsSchema>;
+
+export const ReferralsSchema = Type.Object({
+  count: Type.Integer(),
+  total_earnings: Type.Number(),
+  referral_code: Type.String(),
+});
+
+export const AdminWithdrawalSchema = Type.Intersect([WithdrawalSchema, OwnedBy]);
+export const AdminPurchaseSchema = Type.Intersect([PurchaseSchema, OwnedBy]);
+export const AdminInvestmentSchema = Type.Intersect([InvestmentSchema, OwnedBy]);
+
+/** The envelope of every successful answer. */
+export const Envelope = <T extends TSchema>(data: T) =>
+  Type.Object({ success: Type.Boolean(), message: Type.String(), data });
+
+export const EmptyEnvelope = Type.Object({
+  success: Type.Boolean(),
+  message: Type.String(),
+  data: Type.Null(),
+});
+
+export const ErrorEnvelope = Type.Object({
+  success: Type.Boolean(),
+  message: Type.String(),
+  errors: Type.Array(Type.Object({ field: Type.String(), message: Type.String() })),
+});

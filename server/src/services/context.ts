@@ -1,0 +1,31 @@
+import type { Config } from '../config.js';
+import type { Db } from '../db/dialect.js';
+import { insertNotifications } from '../repositories/notifications.js';
+import type { Executor } from '../db/schema.js';
+
+export interface ServiceContext {
+  dialect: Db;
+  config: Config;
+  /** The clock; tests move it to reach expiry and throttle windows. */
+  now(): Date;
+}
+
+export const iso = (d: Date) => d.toISOString();
+
+export type NotificationType =
+  'plan' | 'deposit' | 'wallet' | 'referral' | 'investment' | 'general';
+
+export async function notify(
+  ctx: ServiceContext,
+  exec: Executor,
+  userIds: number[],
+  type: NotificationType | string,
+  title: string,
+  message: string,
+): Promise<void> {
+  const created_at = iso(ctx.now());
+  await insertNotifications(
+    exec,
+    userIds.map((user_id) => ({ user_id, type, title, message, is_read: 0, created_at })),
+  );
+}

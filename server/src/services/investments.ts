@@ -1,0 +1,209 @@
+import { AppError, Conflict, Invalid, NotFound } from '../errors.js';
+import { formatRupees, toPaise, toRupees } from '../money.js';
+import * as investments from '../repositories/investments.js';
+import * as users from '../repositories/users.js';
+import type { CancellationRow, InvestmentRow } from '../repositories/investments.js';
+import type { CancellationView, InvestmentView } from '../schemas.js';
+import { iso, notify, type ServiceContext } from './context.js';
+import { oneOf, positiveId, reason as reasonRule, text } from './validate.js';
+import { cancellationView, investmentView } from './views.js';
+
+const INVESTMENT_STATUSES: InvestmentRow['status'][] = ['active', 'completed', 'cancelled'];
+const CANCELLATION_STATUSES: CancellationRow['status'][] = ['pending', 'approved', 'rejected'];
+
+export interface OpenInvestmentInput {
+  username?: unknown;
+  investment_amount?: unknown;
+  duration_months?: unknown;
+  monthly_interest?: unknown;
+  return_amount?: unknown;
+}
+
+export function investmentService(ctx: ServiceContext) {
+  const { dialect } = ctx;
+  const db = dialect.db;
+  const alreadyPending = () =>
+    new Conflict('A cancellation request for this investment is already pending');
+
+  async function list(userId: number): Promise<InvestmentView[]> {
+    return (await investments.listInvestments(db, userId)).map(investmentView);
+  }
+
+  async function open(input: OpenInvestmentInput) {
+    const username = text('username', input.username, {
+      min: 1,
+      max: 30,
+      message: 'Please give the customer username',
+    });
+    const amount = toPaise(input.investment_amount, 'investment_amount', 'Investment amount');
+    if (amount <= 0)
+      throw new Invalid('investment_amount', 'Investment amount must be more than zero');
+    const monthly = toPaise(input.monthly_interest, 'monthly_interest', 'Monthly interest');
+    const returns = toPaise(input.return_amount, 'return_amount', 'Return amount');
+    if (monthly < 0) throw new Invalid('monthly_interest', 'Monthly interest cannot be negative');
+    if (returns < 0) throw new Invalid('return_amount', 'Return amount cannot be negative');
+    const months = input.duration_months;
+    if (typeof months !== 'number' || !Number.isInteger(months) || months < 1 || months > 600) {
+      throw new Invalid('duration_months', 'Duration must be a whole number of months (1 to 600)');
+    }
+    return dialect.transaction(async (trx) => {
+      const user = await users.findUserByUsername(trx, username);
+      if (!user || user.role !== 'user') throw new NotFound('Customer not found');
+      const row = await investments.insertInvestment(trx, {
+        user_id: user.id,
+        investment_paise: amount,
+        return_paise: returns,
+        monthly_interest_paise: monthly,
+        duration_months: months,
+        status: 'active',
+        created_at: iso(ctx.now()),
+      });
+      await notify(
+        ctx,
+        trx,
+        [user.id],
+        'investment',
+        'Investment opened',
+        `An investment of ${formatRupees(amount)} for ${months} months was opened for you.`,
+      );
+      return { ...investmentView(row), user_id: user.id, username: user.username };
+    });
+  }
+
+  async function setStatus(idIn: unknown, statusIn: unknown) {
+    const id = positiveId('id', idIn, 'investment');
+    const status = oneOf(
+      'status',
+      statusIn,
+      INVESTMENT_STATUSES,
+      'Status must be active, completed or cancelled',
+    );
+    return dialect.transaction(async (trx) => {
+      const row = await investments.findInvestmentForUpdate(dialect, trx, id);
+      if (!row) throw new NotFound('Investment not found');
+      await investments.setInvestmentStatus(trx, id, status);
+      if (row.status !== status) {
+        await notify(
+          ctx,
+          trx,
+          [row.user_id],
+          'investment',
+          'Investment updated',
+          `Your investment of ${formatRupees(row.investment_paise)} is now ${status}.`,
+        );
+      }
+      const user = await users.findUserById(trx, row.user_id);
+      return {
+        ...investmentView({ ...row, status }),
+        user_id: row.user_id,
+        username: user?.username ?? '',
+      };
+    });
+  }
+
+  async function requestCancellation(userId: number, idIn: unknown): Promise<CancellationView> {
+    const id = positiveId('investment_id', idIn, 'investment');
+    try {
+      return await dialect.transaction(async (trx) => {
+        const inv = await investments.findInvestmentForUpdate(dialect, trx, id);
+        if (!inv || inv.user_id !== userId) throw new NotFound('Investment not found');
+        if (inv.status !== 'active')
+          throw new Conflict('Only an active investment can be cancelled');
+        if (await investments.findPendingCancellation(trx, id)) throw alreadyPending();
+        const row = await investments.insertCancellation(trx, {
+          investment_id: id,
+          user_id: userId,
+          status: 'pending',
+          reject_reason: null,
+          created_at: iso(ctx.now()),
+          decided_at: null,
+        });
+        const customer = await users.findUserById(trx, userId);
+        await notify(
+          ctx,
+          trx,
+          await users.listAdminIds(trx),
+          'investment',
+          'Cancellation requested',
+          `${customer?.username ?? 'A customer'} asks to cancel investment #${id} of ${formatRupees(inv.investment_paise)}.`,
+        );
+        return cancellationView(row);
+      });
+    } catch (error) {
+      if (!(error instanceof AppError) && dialect.isUniqueViolation(error)) throw alreadyPending();
+      throw error;
+    }
+  }
+
+  async function listCancellations(statusIn?: unknown) {
+    const status =
+      statusIn === undefined || statusIn === ''
+        ? undefined
+        : oneOf(
+            'status',
+            statusIn,
+            CANCELLATION_STATUSES,
+            'Status must be pending, approved or rejected',
+          );
+    return (await investments.listCancellations(db, status)).map((c) => ({
+      ...cancellationView(c),
+      user_id: c.user_id,
+      username: c.username,
+      investment_amount: toRupees(c.investment_paise),
+    }));
+  }
+
+  async function decideCancellation(
+    idIn: unknown,
+    outcome: 'approved' | 'rejected',
+    reasonIn?: unknown,
+  ) {
+    const id = positiveId('id', idIn, 'cancellation request');
+    const reason = outcome === 'rejected' ? reasonRule(reasonIn) : null;
+    return dialect.transaction(async (trx) => {
+      const c = await investments.findCancellationForUpdate(dialect, trx, id);
+      if (!c) throw new NotFound('Cancellation request not found');
+      const now = iso(ctx.now());
+      if (
+        c.status !== 'pending' ||
+        !(await investments.decideCancellation(trx, id, outcome, reason, now))
+      ) {
+        throw new Conflict('This cancellation request has already been decided');
+      }
+      if (outcome === 'approved') {
+        await investments.setInvestmentStatus(trx, c.investment_id, 'cancelled');
+        await notify(
+          ctx,
+          trx,
+          [c.user_id],
+          'investment',
+          'Investment cancelled',
+          `Your request to cancel investment #${c.investment_id} was approved.`,
+        );
+      } else {
+        await notify(
+          ctx,
+          trx,
+          [c.user_id],
+          'investment',
+          'Cancellation declined',
+          `Your request to cancel investment #${c.investment_id} was declined: ${reason}`,
+        );
+      }
+      return cancellationView({ ...c, status: outcome, reject_reason: reason, decided_at: now });
+    });
+  }
+
+  return {
+    list,
+    open,
+    setStatus,
+    requestCancellation,
+    listCancellations,
+    approveCancellation: (id: unknown) => decideCancellation(id, 'approved'),
+    rejectCancellation: (id: unknown, reason: unknown) =>
+      decideCancellation(id, 'rejected', reason),
+  };
+}
+
+export type InvestmentService = ReturnType<typeof investmentService>;

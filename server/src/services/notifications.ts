@@ -1,0 +1,67 @@
+import { NotFound } from '../errors.js';
+import * as notifications from '../repositories/notifications.js';
+import * as users from '../repositories/users.js';
+import type { NotificationView } from '../schemas.js';
+import { notify, type ServiceContext } from './context.js';
+import { positiveId, text } from './validate.js';
+
+export function notificationService(ctx: ServiceContext) {
+  const db = ctx.dialect.db;
+
+  async function list(userId: number): Promise<NotificationView[]> {
+    return (await notifications.listNotifications(db, userId)).map((n) => ({
+      id: n.id,
+      type: n.type,
+      title: n.title,
+      message: n.message,
+      is_read: n.is_read === 1,
+      created_at: n.created_at,
+    }));
+  }
+
+  /** Marks one of the customer's notifications read, or all of them when no id is given. */
+  async function markRead(userId: number, idIn: unknown): Promise<string> {
+    if (idIn === undefined) {
+      await notifications.markAllRead(db, userId);
+      return 'All notifications marked as read';
+    }
+    const id = positiveId('id', idIn, 'notification');
+    if (!(await notifications.markRead(db, userId, id)))
+      throw new NotFound('Notification not found');
+    return 'Notification marked as read';
+  }
+
+  async function send(input: {
+    username?: unknown;
+    type?: unknown;
+    title?: unknown;
+    message?: unknown;
+  }) {
+    const username = text('username', input.username, {
+      min: 1,
+      max: 30,
+      message: 'Please give the username',
+    });
+    const type = text('type', input.type ?? 'general', {
+      pattern: /^[a-z_]{1,30}$/,
+      message: 'Type must be a short lower-case word such as plan, deposit, wallet or referral',
+    });
+    const title = text('title', input.title, {
+      min: 1,
+      max: 100,
+      message: 'Please give a title (up to 100 characters)',
+    });
+    const message = text('message', input.message, {
+      min: 1,
+      max: 1000,
+      message: 'Please give a message (up to 1000 characters)',
+    });
+    const user = await users.findUserByUsername(db, username);
+    if (!user) throw new NotFound('User not found');
+    await ctx.dialect.transaction((trx) => notify(ctx, trx, [user.id], type, title, message));
+  }
+
+  return { list, markRead, send };
+}
+
+export type NotificationService = ReturnType<typeof notificationService>;

@@ -1,0 +1,228 @@
+import { AppError, Conflict, Invalid, NotFound } from '../errors.js';
+import { formatRupees, toPaise, toRupees } from '../money.js';
+import * as deposits from '../repositories/deposits.js';
+import * as ledger from '../repositories/ledger.js';
+import * as plans from '../repositories/plans.js';
+import * as submissions from '../repositories/submissions.js';
+import * as users from '../repositories/users.js';
+import type { Executor } from '../db/schema.js';
+import type { SubmissionRow, SubmissionStatus } from '../repositories/submissions.js';
+import type { DepositView, SubmissionView } from '../schemas.js';
+import { iso, notify, type ServiceContext } from './context.js';
+import { positiveId, reason as reasonRule, text } from './validate.js';
+import { submissionView } from './views.js';
+
+export const REFERRAL_DEPOSITS = 3;
+const SUBMISSION_STATUSES: SubmissionStatus[] = ['pending', 'approved', 'rejected'];
+
+export function paymentService(ctx: ServiceContext) {
+  const { dialect, config } = ctx;
+  const db = dialect.db;
+  const utrTaken = () => new Conflict('This UTR has already been submitted', 'utr_no');
+
+  async function submit(
+    userId: number,
+    body: { amount?: unknown; utr_no?: unknown; plan_id?: unknown },
+  ): Promise<SubmissionView> {
+    const amount = toPaise(body.amount, 'amount');
+    if (amount < 100) throw new Invalid('amount', 'The amount must be at least ₹1');
+    const utr = text('utr_no', body.utr_no, {
+      pattern: /^[A-Za-z0-9]{6,22}$/,
+      message: 'Enter the UTR from your UPI app (6 to 22 letters and digits)',
+    });
+    const planId =
+      body.plan_id === undefined || body.plan_id === null
+        ? null
+        : positiveId('plan_id', body.plan_id, 'plan');
+    try {
+      return await dialect.transaction(async (trx) => {
+        if (planId !== null) {
+          const plan = await plans.findOwnPlanForUpdate(dialect, trx, userId, planId);
+          if (!plan) throw new NotFound('Plan not found');
+          if (plan.status !== 'active') throw new Invalid('plan_id', 'This plan is not active');
+          const remaining = plan.total_paise - plan.paid_paise;
+          if (amount > remaining) {
+            throw new Invalid('amount', `More than the ${formatRupees(remaining)} still open`);
+          }
+        }
+        const utrKey = utr.toUpperCase();
+        if (await submissions.findLiveUtr(trx, utrKey)) throw utrTaken();
+        const row = await submissions.insertSubmission(trx, {
+          user_id: userId,
+          plan_id: planId,
+          amount_paise: amount,
+          utr_no: utr,
+          utr_key: utrKey,
+          status: 'pending',
+          reject_reason: null,
+          created_at: iso(ctx.now()),
+          decided_at: null,
+        });
+        return submissionView(row);
+      });
+    } catch (error) {
+      // Another process may win the race between the check and the insert.
+      if (!(error instanceof AppError) && dialect.isUniqueViolation(error)) throw utrTaken();
+      throw error;
+    }
+  }
+
+  async function list(userId: number): Promise<SubmissionView[]> {
+    return (await submissions.listSubmissions(db, userId)).map(submissionView);
+  }
+
+  async function listDeposits(userId: number): Promise<DepositView[]> {
+    return (await deposits.listDeposits(db, userId)).map((d) => ({
+      id: d.id,
+      amount: toRupees(d.amount_paise),
+      plan_id: d.plan_id,
+      ...(d.duration !== null && d.payment_frequency !== null
+        ? { plan: { duration: d.duration, frequency: d.payment_frequency } }
+        : {}),
+      utr_no: d.utr_no,
+      payment_date: d.payment_date,
+    }));
+  }
+
+  function statusFilter(status: unknown): SubmissionStatus | undefined {
+    if (status === undefined || status === '') return undefined;
+    if (!SUBMISSION_STATUSES.includes(status as SubmissionStatus)) {
+      throw new Invalid('status', 'Status must be pending, approved or rejected');
+    }
+    return status as SubmissionStatus;
+  }
+
+  async function listAll(status?: unknown) {
+    return (await submissions.listAllSubmissions(db, statusFilter(status))).map((s) => ({
+      ...submissionView(s),
+      user_id: s.user_id,
+      username: s.username,
+    }));
+  }
+
+  async function lockPending(trx: Executor, id: number): Promise<SubmissionRow> {
+    const row = await submissions.findSubmissionForUpdate(dialect, trx, id);
+    if (!row) throw new NotFound('Submission not found');
+    if (row.status !== 'pending') throw new Conflict('This submission has already been decided');
+    return row;
+  }
+
+  async function payReferralBonus(trx: Executor, userId: number) {
+    const user = await users.findUserById(trx, userId);
+    if (!user?.referred_by || config.referralBonusPaise <= 0) return;
+    const { count } = await deposits.depositTotals(trx, userId);
+    if (count < REFERRAL_DEPOSITS) return;
+    // The ledger's unique (ref_kind, ref_id, type) also guarantees a single bonus.
+    if (await ledger.hasEntry(trx, 'referral', user.id, 'credit')) return;
+    await ledger.addEntry(trx, {
+      user_id: user.referred_by,
+      type: 'credit',
+      amount_paise: config.referralBonusPaise,
+      description: `Referral bonus: ${user.username} made ${REFERRAL_DEPOSITS} deposits`,
+      ref_kind: 'referral',
+      ref_id: user.id,
+      created_at: iso(ctx.now()),
+    });
+    await notify(
+      ctx,
+      trx,
+      [user.referred_by],
+      'referral',
+      'Referral bonus',
+      `${formatRupees(config.referralBonusPaise)} was added to your wallet because ${user.username} completed ${REFERRAL_DEPOSITS} deposits.`,
+    );
+  }
+
+  async function approve(idIn: unknown): Promise<SubmissionView> {
+    const id = positiveId('id', idIn, 'submission');
+    return dialect.transaction(async (trx) => {
+      const sub = await lockPending(trx, id);
+      const now = iso(ctx.now());
+      if (!(await submissions.decideSubmission(trx, id, 'approved', null, now))) {
+        throw new Conflict('This submission has already been decided');
+      }
+      let toPlan = 0;
+      let planId: number | null = null;
+      if (sub.plan_id !== null) {
+        const plan = await plans.findOwnPlanForUpdate(dialect, trx, sub.user_id, sub.plan_id);
+        if (plan && plan.status === 'active') {
+          // Never overpay a plan: whatever exceeds what is still open goes to the wallet.
+          toPlan = Math.min(sub.amount_paise, plan.total_paise - plan.paid_paise);
+          if (toPlan > 0) {
+            planId = plan.id;
+            const paid = plan.paid_paise + toPlan;
+            const completed = paid >= plan.total_paise;
+            await plans.setPlanState(trx, plan.id, {
+              paid_paise: paid,
+              ...(completed ? { status: 'completed' as const } : {}),
+            });
+            if (completed) {
+              await notify(
+                ctx,
+                trx,
+                [sub.user_id],
+                'plan',
+                'Plan completed',
+                'Congratulations! Your plan is fully paid.',
+              );
+            }
+          }
+        }
+      }
+      const toWallet = sub.amount_paise - toPlan;
+      if (toWallet > 0) {
+        await ledger.addEntry(trx, {
+          user_id: sub.user_id,
+          type: 'credit',
+          amount_paise: toWallet,
+          description: `Deposit (UTR ${sub.utr_no})`,
+          ref_kind: 'submission',
+          ref_id: sub.id,
+          created_at: now,
+        });
+      }
+      await deposits.insertDeposit(trx, {
+        user_id: sub.user_id,
+        plan_id: planId,
+        submission_id: sub.id,
+        amount_paise: sub.amount_paise,
+        payment_date: now,
+      });
+      await notify(
+        ctx,
+        trx,
+        [sub.user_id],
+        'deposit',
+        'Deposit approved',
+        `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) has been approved.`,
+      );
+      await payReferralBonus(trx, sub.user_id);
+      return submissionView({ ...sub, status: 'approved', decided_at: now });
+    });
+  }
+
+  async function reject(idIn: unknown, reasonIn: unknown): Promise<SubmissionView> {
+    const id = positiveId('id', idIn, 'submission');
+    const reason = reasonRule(reasonIn);
+    return dialect.transaction(async (trx) => {
+      const sub = await lockPending(trx, id);
+      const now = iso(ctx.now());
+      if (!(await submissions.decideSubmission(trx, id, 'rejected', reason, now))) {
+        throw new Conflict('This submission has already been decided');
+      }
+      await notify(
+        ctx,
+        trx,
+        [sub.user_id],
+        'deposit',
+        'Deposit rejected',
+        `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) was rejected: ${reason}`,
+      );
+      return submissionView({ ...sub, status: 'rejected', reject_reason: reason, decided_at: now });
+    });
+  }
+
+  return { submit, list, listDeposits, listAll, approve, reject };
+}
+
+export type PaymentService = ReturnType<typeof paymentService>;

@@ -1,0 +1,143 @@
+import { AppError, Conflict, Invalid, NotFound } from '../errors.js';
+import { formatRupees, toPaise } from '../money.js';
+import * as ledger from '../repositories/ledger.js';
+import * as plans from '../repositories/plans.js';
+import type { PlanView } from '../schemas.js';
+import { iso, notify, type ServiceContext } from './context.js';
+import { oneOf, positiveId } from './validate.js';
+import { planView } from './views.js';
+
+export const DURATIONS = {
+  '3_months': 3,
+  '6_months': 6,
+  '9_months': 9,
+  '1_year': 12,
+  '2_years': 24,
+};
+export type Duration = keyof typeof DURATIONS;
+export const FREQUENCIES = ['daily', 'weekly', 'monthly', 'manual'] as const;
+export type Frequency = (typeof FREQUENCIES)[number];
+
+export function instalmentCount(frequency: Frequency, months: number): number {
+  switch (frequency) {
+    case 'daily':
+      return months * 30;
+    case 'weekly':
+      return Math.round((months * 52) / 12);
+    case 'monthly':
+    case 'manual':
+      return months;
+  }
+}
+
+export const durationLabel = (d: string) => d.replace(/_/g, ' ');
+
+function addMonths(date: Date, months: number): Date {
+  const d = new Date(
+    Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + months, date.getUTCDate()),
+  );
+  // 31 January + 1 month lands on the last day of February, not in March.
+  if (d.getUTCDate() !== date.getUTCDate()) d.setUTCDate(0);
+  return d;
+}
+
+const dateOnly = (d: Date) => iso(d).slice(0, 10);
+
+export function planService(ctx: ServiceContext) {
+  const { dialect } = ctx;
+  const db = dialect.db;
+  const activePlanTaken = () => new Conflict('You already have an active plan');
+
+  async function list(userId: number): Promise<PlanView[]> {
+    return (await plans.listPlans(db, userId)).map(planView);
+  }
+
+  async function create(
+    userId: number,
+    body: { amount?: unknown; duration?: unknown; payment_frequency?: unknown },
+  ): Promise<PlanView> {
+    const amount = toPaise(body.amount, 'amount');
+    if (amount <= 0) throw new Invalid('amount', 'Please enter a valid amount');
+    const duration = oneOf(
+      'duration',
+      body.duration,
+      Object.keys(DURATIONS) as Duration[],
+      'Please choose a valid duration',
+    );
+    const frequency = oneOf(
+      'payment_frequency',
+      body.payment_frequency,
+      FREQUENCIES,
+      'Please choose a valid payment frequency',
+    );
+    const months = DURATIONS[duration];
+    const instalments = instalmentCount(frequency, months);
+    const total = amount * instalments;
+    if (!Number.isSafeInteger(total) || total > 1e13) {
+      throw new Invalid('amount', 'Amount is too large');
+    }
+    const now = ctx.now();
+    try {
+      return await dialect.transaction(async (trx) => {
+        if (await plans.findActivePlan(trx, userId)) throw activePlanTaken();
+        const plan = await plans.insertPlan(trx, {
+          user_id: userId,
+          amount_paise: amount,
+          duration,
+          payment_frequency: frequency,
+          instalments,
+          total_paise: total,
+          paid_paise: 0,
+          status: 'active',
+          start_date: dateOnly(now),
+          end_date: dateOnly(addMonths(now, months)),
+          created_at: iso(now),
+        });
+        await notify(
+          ctx,
+          trx,
+          [userId],
+          'plan',
+          'Plan created',
+          `Your ${durationLabel(duration)} ${frequency} plan of ${formatRupees(total)} has started.`,
+        );
+        return planView(plan);
+      });
+    } catch (error) {
+      if (!(error instanceof AppError) && dialect.isUniqueViolation(error)) throw activePlanTaken();
+      throw error;
+    }
+  }
+
+  async function cancel(
+    userId: number,
+    planIdIn: unknown,
+  ): Promise<{ message: string; plan: PlanView }> {
+    const planId = positiveId('plan_id', planIdIn, 'plan');
+    return dialect.transaction(async (trx) => {
+      const plan = await plans.findOwnPlanForUpdate(dialect, trx, userId, planId);
+      if (!plan) throw new NotFound('Plan not found');
+      if (plan.status !== 'active') throw new Conflict('Only an active plan can be cancelled');
+      await plans.setPlanState(trx, plan.id, { status: 'cancelled' });
+      let message = 'Plan cancelled successfully';
+      if (plan.paid_paise > 0) {
+        await ledger.addEntry(trx, {
+          user_id: userId,
+          type: 'refund',
+          amount_paise: plan.paid_paise,
+          description: `Refund of cancelled ${durationLabel(plan.duration)} plan`,
+          ref_kind: 'plan_cancel',
+          ref_id: plan.id,
+          created_at: iso(ctx.now()),
+        });
+        message = `Plan cancelled successfully. ${formatRupees(plan.paid_paise)} was returned to your wallet.`;
+      }
+      await notify(ctx, trx, [userId], 'plan', 'Plan cancelled', message);
+      return { message, plan: planView({ ...plan, status: 'cancelled' }) };
+    });
+  }
+
+  return { list, create, cancel };
+}
+
+export type PlanService = ReturnType<typeof planService>;

@@ -1,0 +1,105 @@
+import QRCode from 'qrcode';
+import { Invalid } from '../errors.js';
+import * as scanner from '../repositories/scanner.js';
+import type { ScannerView } from '../schemas.js';
+import { iso, type ServiceContext } from './context.js';
+import { text } from './validate.js';
+
+// UPI apps expect "@" in the payee address as it is.
+const upiEncode = (v: string) => encodeURIComponent(v).replace(/%40/g, '@');
+
+export function upiLink(upiId: string, payeeName: string): string {
+  return `upi://pay?pa=${upiEncode(upiId)}&pn=${upiEncode(payeeName)}&cu=INR`;
+}
+
+/** A PNG data URI of the QR code of the UPI payment link. */
+export function upiQrDataUri(upiId: string, payeeName: string): Promise<string> {
+  return QRCode.toDataURL(upiLink(upiId, payeeName), {
+    errorCorrectionLevel: 'M',
+    margin: 2,
+    width: 480,
+    type: 'image/png',
+  });
+}
+
+export interface ScannerInput {
+  available?: unknown;
+  qr_image?: unknown;
+  payee_name?: unknown;
+  upi_id?: unknown;
+  payment_phone?: unknown;
+  instructions?: unknown;
+}
+
+export function scannerService(ctx: ServiceContext) {
+  const { dialect } = ctx;
+
+  async function get(): Promise<ScannerView> {
+    const row = await scanner.getScanner(dialect.db);
+    if (!row) {
+      return {
+        available: false,
+        qr_image: '',
+        payee_name: '',
+        upi_id: '',
+        payment_phone: '',
+        instructions: '',
+      };
+    }
+    return {
+      available: row.available === 1,
+      qr_image: row.qr_image,
+      payee_name: row.payee_name,
+      upi_id: row.upi_id,
+      payment_phone: row.payment_phone,
+      instructions: row.instructions,
+    };
+  }
+
+  /** Sets the payee details; without an image, one is made from the UPI ID and name. */
+  async function put(input: ScannerInput): Promise<ScannerView> {
+    if (typeof input.available !== 'boolean')
+      throw new Invalid('available', 'available must be true or false');
+    const payee_name = text('payee_name', input.payee_name ?? '', {
+      max: 100,
+      message: 'Payee name is too long',
+    });
+    const upi_id = text('upi_id', input.upi_id ?? '', {
+      pattern: /^$|^[A-Za-z0-9._-]{2,}@[A-Za-z0-9.-]{2,}$/,
+      message: 'Please enter a valid UPI ID',
+    });
+    const payment_phone = text('payment_phone', input.payment_phone ?? '', {
+      pattern: /^$|^\+?[0-9 ]{10,15}$/,
+      message: 'Please enter a valid phone number',
+    });
+    const instructions = text('instructions', input.instructions ?? '', {
+      max: 1000,
+      message: 'Instructions are too long',
+    });
+    let qr_image = text('qr_image', input.qr_image ?? '', {
+      max: 200_000,
+      pattern: /^$|^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/,
+      message: 'The QR image must be a base64 data URI of a PNG, JPEG, GIF or WebP picture',
+    });
+    if (qr_image === '' && upi_id !== '') qr_image = await upiQrDataUri(upi_id, payee_name);
+    if (input.available && qr_image === '' && payment_phone === '') {
+      throw new Invalid('upi_id', 'Give a UPI ID, a QR image or a phone number to take payments');
+    }
+    const row = {
+      id: 1,
+      available: input.available ? 1 : 0,
+      qr_image,
+      payee_name,
+      upi_id,
+      payment_phone,
+      instructions,
+      updated_at: iso(ctx.now()),
+    };
+    await dialect.transaction((trx) => scanner.putScanner(dialect, trx, row));
+    return get();
+  }
+
+  return { get, put };
+}
+
+export type ScannerService = ReturnType<typeof scannerService>;
