@@ -1,0 +1,221 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { SnackBar } from '../../../src/core/widgets/snack_bar';
+import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
+import { renderApp, restoredAuth, TEST_TOKEN } from '../render_app';
+
+let service: FakeService;
+let logSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  service = new FakeService().install();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  SnackBar.hide();
+  service.uninstall();
+  logSpy.mockRestore();
+});
+
+const logged = () => logSpy.mock.calls.map((call) => String(call[0]));
+
+async function openWith(answer: FakeAnswer, { token }: { token?: string | null } = {}) {
+  service.on('GET', 'notifications', answer);
+  service.on('POST', 'notifications', ok());
+  const { auth } = await restoredAuth(service, { token });
+  const app = renderApp(auth, { route: 'Notifications' });
+  await waitFor(() => expect(screen.queryByTestId('loading-indicator')).toBeNull());
+  return app;
+}
+
+const unread = (index: number) => screen.queryByTestId(`notification-${index}-dot`) !== null;
+
+const expectSnackBar = (text: string) =>
+  expect(screen.getByTestId('snack-bar')).toHaveTextContent(text, { exact: true });
+
+describe('loading', () => {
+  it('shows the empty state without "Mark all read" for an empty list', async () => {
+    await openWith(ok([]));
+    expect(screen.getByText('No notifications')).toBeTruthy();
+    expect(screen.getByText("You're all caught up!")).toBeTruthy();
+    expect(screen.queryByText('Mark all read')).toBeNull();
+  });
+
+  it('sends the bearer header with an empty token when nobody is signed in', async () => {
+    await openWith(ok([]), { token: null });
+    const [request] = service.sent('GET', 'notifications');
+    // fetch trims header values, so "Bearer " may arrive as "Bearer"; it is there all the same.
+    expect(request.headers.authorization).toMatch(/^Bearer ?$/);
+  });
+
+  it('sends the session token when signed in', async () => {
+    await openWith(ok([]));
+    expect(service.sent('GET', 'notifications')[0].headers.authorization).toBe(
+      `Bearer ${TEST_TOKEN}`,
+    );
+  });
+
+  it('fails on {"success": true} without "data": empty list, log line and the fallback text', async () => {
+    await openWith({ json: { success: true } });
+    expect(screen.getByText('No notifications')).toBeTruthy();
+    expectSnackBar('Failed to load notifications');
+    expect(logged().some((line) => line.startsWith('Error loading notifications: '))).toBe(true);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'the service is unreachable',
+      { networkError: true },
+      'Could not reach the server. Check your connection and try again.',
+    ],
+    ['the service refuses with a message', refused('Session expired', 401), 'Session expired'],
+    [
+      'an element of "data" is not an object',
+      ok([{ id: 1, title: 'A' }, 'B']),
+      'Failed to load notifications',
+    ],
+    ['the answer is a web page', { text: '<html></html>' }, 'Failed to load notifications'],
+  ])('shows a snack bar when %s', async (_case, answer, text) => {
+    await openWith(answer);
+    expectSnackBar(text);
+    expect(screen.getByText('No notifications')).toBeTruthy();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['status 201', { status: 201, json: { success: true, data: [{ id: 1, title: 'Hidden' }] } }],
+    [
+      '"success" false',
+      { json: { success: false, message: 'No', data: [{ id: 1, title: 'Hidden' }] } },
+    ],
+  ])('ignores an answer with %s silently', async (_case, answer) => {
+    await openWith(answer);
+    expect(screen.queryByText('Hidden')).toBeNull();
+    expect(screen.getByText('No notifications')).toBeTruthy();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
+describe('tiles', () => {
+  const entries = [
+    { id: 1, type: 'plan', title: 'Plan started', message: 'Your plan is active', is_read: false },
+    { id: 2, type: 'Plan', title: 'Capital P', message: 'Not a known kind', is_read: true },
+    { id: 3, type: 'deposit', title: 'Deposit', message: 'Approved' },
+    { id: 4, type: 'wallet', title: 'Wallet', message: 'Credited', is_read: true },
+    { id: 5, type: 'referral', title: 'Referral', message: 'Friend joined', is_read: true },
+    { id: 6, message: 'No type, no title' },
+  ];
+
+  it.each([
+    [0, 'event'],
+    [1, 'notifications'],
+    [2, 'payment'],
+    [3, 'account-balance-wallet'],
+    [4, 'group'],
+    [5, 'notifications'],
+  ])('entry %i gets the %s icon', async (index, icon) => {
+    await openWith(ok(entries));
+    expect(screen.getByTestId(`notification-${index}-icon-${icon}`)).toBeTruthy();
+  });
+
+  it('shows unread entries (also without "is_read") bold with a dot, read ones plain', async () => {
+    await openWith(ok(entries));
+    expect([0, 1, 2, 3, 4, 5].map(unread)).toEqual([true, false, true, false, false, true]);
+    expect(screen.getByTestId('notification-2-title')).toHaveStyle({ fontWeight: '700' });
+    expect(screen.getByTestId('notification-1-title')).toHaveStyle({ fontWeight: '400' });
+    expect(screen.getByTestId('notification-5-title')).toHaveTextContent('', { exact: true });
+    expect(screen.getByText('No type, no title')).toBeTruthy();
+  });
+});
+
+describe('marking read', () => {
+  it.each([
+    ['a number', 42],
+    ['a text', 'n-42'],
+  ])('sends the "id" of an already read entry back unchanged when it is %s', async (_kind, id) => {
+    await openWith(ok([{ id, title: 'Seen', is_read: true }]));
+    fireEvent.press(screen.getByTestId('notification-0'));
+    fireEvent.press(screen.getByTestId('notification-0'));
+    await waitFor(() => expect(service.sent('POST', 'notifications')).toHaveLength(2));
+    for (const request of service.sent('POST', 'notifications')) {
+      expect(request.body).toStrictEqual({ id });
+    }
+  });
+
+  it('sends "id" null for an entry without one and marks it read when the request completes', async () => {
+    await openWith(ok([{ title: 'No id', extra: { kept: true } }]));
+    expect(unread(0)).toBe(true);
+    fireEvent.press(screen.getByTestId('notification-0'));
+    await waitFor(() => expect(unread(0)).toBe(false));
+    expect(service.sent('POST', 'notifications')[0].bodyText).toBe('{"id":null}');
+    expect(screen.getByTestId('notification-0-title')).toHaveStyle({ fontWeight: '400' });
+  });
+
+  it('keeps an entry unread when its request fails, with a log line only', async () => {
+    await openWith(ok([{ id: 1, title: 'A' }]));
+    service.on('POST', 'notifications', { networkError: true });
+    fireEvent.press(screen.getByTestId('notification-0'));
+    await waitFor(() =>
+      expect(logged().some((line) => line.startsWith('Error marking notification as read: '))).toBe(
+        true,
+      ),
+    );
+    expect(unread(0)).toBe(true);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('applies each completion as it arrives, in the order of completion', async () => {
+    await openWith(
+      ok([
+        { id: 1, title: 'First' },
+        { id: 2, title: 'Second' },
+      ]),
+    );
+    const waiting = new Map<unknown, (answer: FakeAnswer) => void>();
+    service.on(
+      'POST',
+      'notifications',
+      (request) =>
+        new Promise<FakeAnswer>((resolve) =>
+          waiting.set((request.body as { id: unknown }).id, resolve),
+        ),
+    );
+    fireEvent.press(screen.getByTestId('notification-0'));
+    fireEvent.press(screen.getByTestId('notification-1'));
+    await waitFor(() => expect(waiting.size).toBe(2));
+
+    await act(async () => waiting.get(2)!(ok()));
+    await waitFor(() => expect(unread(1)).toBe(false));
+    expect(unread(0)).toBe(true);
+
+    await act(async () => waiting.get(1)!(ok()));
+    await waitFor(() => expect(unread(0)).toBe(false));
+  });
+
+  it('shows "Mark all read" for an all-read list and sends {} when pressed', async () => {
+    await openWith(ok([{ id: 1, title: 'A', is_read: true }]));
+    fireEvent.press(screen.getByText('Mark all read'));
+    await waitFor(() => expect(service.sent('POST', 'notifications')).toHaveLength(1));
+    expect(service.sent('POST', 'notifications')[0].bodyText).toBe('{}');
+  });
+
+  it('marks every entry read when "Mark all read" completes, and none when it fails', async () => {
+    await openWith(
+      ok([
+        { id: 1, title: 'A' },
+        { id: 2, title: 'B', is_read: false },
+      ]),
+    );
+    service.on('POST', 'notifications', refused('Nope', 500));
+    fireEvent.press(screen.getByText('Mark all read'));
+    await waitFor(() =>
+      expect(logged().some((line) => line.startsWith('Error marking all as read: '))).toBe(true),
+    );
+    expect([0, 1].map(unread)).toEqual([true, true]);
+
+    service.on('POST', 'notifications', ok());
+    fireEvent.press(screen.getByText('Mark all read'));
+    await waitFor(() => expect([0, 1].map(unread)).toEqual([false, false]));
+    expect(screen.getByText('Mark all read')).toBeTruthy();
+  });
+});

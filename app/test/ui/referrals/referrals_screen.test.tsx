@@ -1,0 +1,161 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Share } from 'react-native';
+
+import { serviceOrigin } from '../../../src/core/config';
+import { SnackBar } from '../../../src/core/widgets/snack_bar';
+import { linkQuery } from '../../../src/main';
+import { ReferralsScreen } from '../../../src/features/referrals/referrals_screen';
+import { FakeService, ok, type FakeAnswer } from '../fake_service';
+import { renderApp, restoredAuth, TEST_USER } from '../render_app';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+
+let service: FakeService;
+let shareSpy: jest.SpyInstance;
+let logSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  service = new FakeService().install();
+  shareSpy = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  jest.mocked(Clipboard.setStringAsync).mockClear();
+});
+
+afterEach(() => {
+  SnackBar.hide();
+  service.uninstall();
+  shareSpy.mockRestore();
+  logSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+const loaded = () => waitFor(() => expect(screen.queryByTestId('loading-indicator')).toBeNull());
+
+async function openWith(answer: FakeAnswer, user: object = TEST_USER) {
+  service.on('GET', 'referrals', answer);
+  const { auth } = await restoredAuth(service, { user });
+  renderApp(auth, { page: <ReferralsScreen /> });
+  await loaded();
+  return auth;
+}
+
+async function pullToRefresh() {
+  const { refreshControl } = screen.getByTestId('referrals-scroll').props;
+  await act(async () => {
+    refreshControl.props.onRefresh();
+  });
+  await loaded();
+}
+
+const figures = () => [
+  screen.getByTestId('total-referrals').props.children,
+  screen.getByTestId('total-earnings').props.children,
+];
+
+describe('statistics', () => {
+  it.each<[string, FakeAnswer, [string, string]]>([
+    ['3 referrals and 150 earned', ok({ count: 3, total_earnings: 150 }), ['3', '₹150']],
+    ['a half rupee, rounded up', ok({ count: 1, total_earnings: 99.5 }), ['1', '₹100']],
+    ['less than half a rupee', ok({ count: 0, total_earnings: 0.4 }), ['0', '₹0']],
+    [
+      'a large sum, without grouping',
+      ok({ count: 12, total_earnings: 1234567 }),
+      ['12', '₹1234567'],
+    ],
+    ['an empty "data"', ok({}), ['0', '₹0']],
+    ['nulls', ok({ count: null, total_earnings: null }), ['0', '₹0']],
+    ['status 201', { status: 201, json: { success: true, data: { count: 9 } } }, ['0', '₹0']],
+    ['"success" false', { json: { success: false, data: { count: 9 } } }, ['0', '₹0']],
+    ['no connection', { networkError: true }, ['0', '₹0']],
+  ])('shows %s', async (_case, answer, expected) => {
+    await openWith(answer);
+    expect(figures()).toEqual(expected);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('takes the new count but keeps the old earnings when "total_earnings" comes as text', async () => {
+    await openWith(ok({ count: 1, total_earnings: 50 }));
+    service.on('GET', 'referrals', ok({ count: 4, total_earnings: '75' }));
+    await pullToRefresh();
+    expect(service.sent('GET', 'referrals')).toHaveLength(2);
+    expect(figures()).toEqual(['4', '₹50']);
+  });
+
+  it('keeps both figures when "count" is not a whole number', async () => {
+    await openWith(ok({ count: 2, total_earnings: 20 }));
+    service.on('GET', 'referrals', ok({ count: 2.5, total_earnings: 80 }));
+    await pullToRefresh();
+    expect(figures()).toEqual(['2', '₹20']);
+  });
+});
+
+describe('code and link', () => {
+  it('shares the fixed sentence with the code, a blank line and the link, under "Join Kalvora!"', async () => {
+    await openWith(ok({}));
+    expect(screen.getByTestId('referral-code')).toHaveTextContent('asha', { exact: true });
+    fireEvent.press(screen.getByText('Share Referral Link'));
+    const link = `${serviceOrigin()}/refer?ref=asha`;
+    expect(shareSpy).toHaveBeenCalledWith(
+      {
+        message: `Join Kalvora and start your savings journey! Use my referral code: asha\n\n${link}`,
+        title: 'Join Kalvora!',
+      },
+      expect.objectContaining({ subject: 'Join Kalvora!' }),
+    );
+  });
+
+  it.each(['asha rao', 'a&b=c', 'tom#1', 'x+y', 'नमस्ते'])(
+    'escapes the user name %j in the link and reads it back unchanged',
+    async (username) => {
+      await openWith(ok({}), { ...TEST_USER, username });
+      expect(screen.getByTestId('referral-code')).toHaveTextContent(username, { exact: true });
+
+      fireEvent.press(screen.getByText('Copy Referral Link'));
+      const copiedLink = jest.mocked(Clipboard.setStringAsync).mock.calls[0][0];
+      expect(copiedLink.startsWith(`${serviceOrigin()}/refer?ref=`)).toBe(true);
+      expect(new URL(copiedLink).searchParams.get('ref')).toBe(username);
+      // The app root reads incoming links this way.
+      expect(linkQuery(copiedLink).get('ref')).toBe(username);
+
+      fireEvent.press(screen.getByText('Share Referral Link'));
+      const { message } = shareSpy.mock.calls[0][0] as { message: string };
+      const [sentence, sharedLink] = message.split('\n\n');
+      expect(sentence).toBe(
+        `Join Kalvora and start your savings journey! Use my referral code: ${username}`,
+      );
+      expect(sharedLink).toBe(copiedLink);
+    },
+  );
+
+  it('copies the code as it is and the link, each with "Copied to clipboard!" for 2 seconds', async () => {
+    await openWith(ok({}), { ...TEST_USER, username: 'asha rao' });
+    jest.useFakeTimers();
+
+    fireEvent.press(screen.getByTestId('copy-code'));
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('asha rao');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Copied to clipboard!');
+    await act(() => jest.advanceTimersByTimeAsync(1900));
+    expect(screen.getByTestId('snack-bar')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+
+    fireEvent.press(screen.getByText('Copy Referral Link'));
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(
+      `${serviceOrigin()}/refer?ref=asha%20rao`,
+    );
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Copied to clipboard!');
+  });
+
+  it('follows the session: after sign-out the code is empty and the link ends with "ref="', async () => {
+    const auth = await openWith(ok({}));
+    service.on('POST', 'auth/logout', ok());
+    await act(() => auth.logout());
+
+    expect(screen.getByTestId('referral-code')).toHaveTextContent('', { exact: true });
+    fireEvent.press(screen.getByText('Share Referral Link'));
+    expect(shareSpy.mock.calls[0][0].message).toBe(
+      `Join Kalvora and start your savings journey! Use my referral code: \n\n${serviceOrigin()}/refer?ref=`,
+    );
+  });
+});
