@@ -5,7 +5,7 @@ module.exports = {
     {
       displayName: 'data',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/test/node/**/*.test.ts'],
+      testMatch: ['<rootDir>/test/node/**/*.test.ts?(x)'],
       transform: {
         '^.+\\.tsx?$': [
           'ts-jest',
