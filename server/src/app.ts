@@ -29,11 +29,8 @@ export const API_PREFIX = '/api/v1';
 // Large enough for an uploaded QR picture, small enough to refuse junk early.
 const BODY_LIMIT = 256 * 1024;
 
-/** Opens the database, runs migrations and returns the service, not yet listening. */
-export async function buildApp(
-  config: Config,
-  options: BuildOptions = {},
-): Promise<FastifyInstance> {
+/** Opens the database, brings its schema up to date and builds the service layer. */
+export async function openServices(config: Config, options: BuildOptions = {}): Promise<Kalvora> {
   const dialect = openDatabase(config.databaseUrl);
   try {
     await migrate(dialect);
@@ -41,7 +38,16 @@ export async function buildApp(
     await dialect.close();
     throw error;
   }
-  const services = createServices(dialect, config, options.now);
+  return { config, dialect, services: createServices(dialect, config, options.now) };
+}
+
+/** Opens the database, runs migrations and returns the service, not yet listening. */
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const kalvora = await openServices(config, options);
+  const { dialect, services } = kalvora;
 
   const app = Fastify({
     logger: config.logRequests ? { level: 'info' } : false,
@@ -49,7 +55,7 @@ export async function buildApp(
     // Wrong JSON types are refused, never coerced ("500" is not an amount).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  app.decorate('kalvora', { config, dialect, services });
+  app.decorate('kalvora', kalvora);
   app.addHook('onClose', async () => {
     await dialect.close();
   });

@@ -1,0 +1,316 @@
+import { createInterface } from 'node:readline';
+import { pathToFileURL } from 'node:url';
+import { openServices } from './app.js';
+import { ConfigError, loadConfig, loadSecrets } from './config.js';
+import { AppError } from './errors.js';
+import type { Services } from './services/index.js';
+
+export interface CliIo {
+  out: (line: string) => void;
+  err: (line: string) => void;
+  /** The admin password: from the environment, else read from standard input. */
+  readPassword: () => Promise<string>;
+}
+
+const USAGE = `Usage: npm run admin -w server -- <command> [arguments]
+
+Accounts
+  create-admin <username> [--full-name NAME] [--email EMAIL] [--phone PHONE]
+                                   password from KALVORA_ADMIN_PASSWORD or standard input
+  users                            list all accounts with their wallet balance
+Deposits
+  submissions [--status pending|approved|rejected]
+  approve-submission <id>
+  reject-submission <id> <reason...>
+Withdrawals
+  withdrawals [--status pending|paid|rejected]
+  pay-withdrawal <id>
+  reject-withdrawal <id> <reason...>
+Purchase requests
+  purchases [--status pending|completed|rejected]
+  complete-purchase <id>
+  reject-purchase <id> <reason...>
+Investments
+  open-investment <username> <amount> <months> <monthly-interest> <return-amount>
+  investment-status <id> <active|completed|cancelled>
+  cancellations [--status pending|approved|rejected]
+  approve-cancellation <id>
+  reject-cancellation <id> <reason...>
+Other
+  notify <username> <type> <title> <message...>
+  set-scanner --upi-id ID --payee-name NAME [--phone PHONE] [--instructions TEXT] [--off]`;
+
+function parseArgs(args: string[]): { positional: string[]; flags: Map<string, string | true> } {
+  const positional: string[] = [];
+  const flags = new Map<string, string | true>();
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg.startsWith('--')) {
+      const next = args[i + 1];
+      if (next === undefined || next.startsWith('--')) flags.set(arg.slice(2), true);
+      else {
+        flags.set(arg.slice(2), next);
+        i++;
+      }
+    } else positional.push(arg);
+  }
+  return { positional, flags };
+}
+
+class UsageError extends Error {}
+
+function need(positional: string[], index: number, name: string): string {
+  const value = positional[index];
+  if (value === undefined || value === '') throw new UsageError(`Missing <${name}>`);
+  return value;
+}
+
+function num(value: string, name: string): number {
+  const n = Number(value);
+  if (value.trim() === '' || !Number.isFinite(n))
+    throw new UsageError(`<${name}> must be a number`);
+  return n;
+}
+
+const flag = (flags: Map<string, string | true>, name: string) => {
+  const v = flags.get(name);
+  return typeof v === 'string' ? v : undefined;
+};
+
+function table(rows: Record<string, unknown>[], columns: string[]): string {
+  if (rows.length === 0) return '(none)';
+  const cells = rows.map((r) => columns.map((c) => (r[c] === null ? '' : String(r[c] ?? ''))));
+  const widths = columns.map((c, i) => Math.max(c.length, ...cells.map((row) => row[i].length)));
+  const fmt = (row: string[]) =>
+    row
+      .map((v, i) => v.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  return [fmt(columns), ...cells.map(fmt)].join('\n');
+}
+
+/** Runs one admin command through the same services as the admin HTTP routes. */
+export async function runCli(argv: string[], services: Services, io: CliIo): Promise<number> {
+  const [command, ...rest] = argv;
+  const { positional: p, flags } = parseArgs(rest);
+  const id = () => num(need(p, 0, 'id'), 'id');
+  const reasonText = () => {
+    const reason = p.slice(1).join(' ');
+    if (reason === '') throw new UsageError('Missing <reason>');
+    return reason;
+  };
+  try {
+    switch (command) {
+      case 'create-admin': {
+        const username = need(p, 0, 'username');
+        const password = await io.readPassword();
+        const user = await services.auth.createAdmin({
+          username,
+          password,
+          full_name: flag(flags, 'full-name'),
+          email: flag(flags, 'email'),
+          phone: flag(flags, 'phone'),
+        });
+        io.out(`Admin "${user.username}" created (id ${user.id})`);
+        return 0;
+      }
+      case 'users':
+        io.out(
+          table(await services.dashboard.listUsers(), [
+            'id',
+            'username',
+            'role',
+            'full_name',
+            'phone',
+            'email',
+            'wallet_balance',
+          ]),
+        );
+        return 0;
+      case 'submissions':
+        io.out(
+          table(await services.payments.listAll(flag(flags, 'status')), [
+            'id',
+            'username',
+            'amount',
+            'utr_no',
+            'plan_id',
+            'status',
+            'created_at',
+          ]),
+        );
+        return 0;
+      case 'approve-submission': {
+        const s = await services.payments.approve(id());
+        io.out(`Submission ${s.id} approved`);
+        return 0;
+      }
+      case 'reject-submission': {
+        const s = await services.payments.reject(id(), reasonText());
+        io.out(`Submission ${s.id} rejected`);
+        return 0;
+      }
+      case 'withdrawals':
+        io.out(
+          table(await services.wallet.listAllWithdrawals(flag(flags, 'status')), [
+            'id',
+            'username',
+            'amount',
+            'payout_method',
+            'payout_details',
+            'status',
+            'created_at',
+          ]),
+        );
+        return 0;
+      case 'pay-withdrawal': {
+        const w = await services.wallet.markPaid(id());
+        io.out(`Withdrawal ${w.id} marked as paid`);
+        return 0;
+      }
+      case 'reject-withdrawal': {
+        const w = await services.wallet.rejectWithdrawal(id(), reasonText());
+        io.out(`Withdrawal ${w.id} rejected; the amount is back in the wallet`);
+        return 0;
+      }
+      case 'purchases':
+        io.out(
+          table(await services.wallet.listAllPurchases(flag(flags, 'status')), [
+            'id',
+            'username',
+            'status',
+            'created_at',
+          ]),
+        );
+        return 0;
+      case 'complete-purchase': {
+        const r = await services.wallet.completePurchase(id());
+        io.out(`Purchase request ${r.id} completed`);
+        return 0;
+      }
+      case 'reject-purchase': {
+        const r = await services.wallet.rejectPurchase(id(), reasonText());
+        io.out(`Purchase request ${r.id} rejected`);
+        return 0;
+      }
+      case 'open-investment': {
+        const inv = await services.investments.open({
+          username: need(p, 0, 'username'),
+          investment_amount: num(need(p, 1, 'amount'), 'amount'),
+          duration_months: num(need(p, 2, 'months'), 'months'),
+          monthly_interest: num(need(p, 3, 'monthly-interest'), 'monthly-interest'),
+          return_amount: num(need(p, 4, 'return-amount'), 'return-amount'),
+        });
+        io.out(`Investment ${inv.id} opened for ${inv.username}`);
+        return 0;
+      }
+      case 'investment-status': {
+        const inv = await services.investments.setStatus(id(), need(p, 1, 'status'));
+        io.out(`Investment ${inv.id} is now ${inv.status}`);
+        return 0;
+      }
+      case 'cancellations':
+        io.out(
+          table(await services.investments.listCancellations(flag(flags, 'status')), [
+            'id',
+            'investment_id',
+            'username',
+            'investment_amount',
+            'status',
+            'created_at',
+          ]),
+        );
+        return 0;
+      case 'approve-cancellation': {
+        const c = await services.investments.approveCancellation(id());
+        io.out(`Cancellation ${c.id} approved; investment ${c.investment_id} is cancelled`);
+        return 0;
+      }
+      case 'reject-cancellation': {
+        const c = await services.investments.rejectCancellation(id(), reasonText());
+        io.out(`Cancellation ${c.id} rejected`);
+        return 0;
+      }
+      case 'notify': {
+        await services.notifications.send({
+          username: need(p, 0, 'username'),
+          type: need(p, 1, 'type'),
+          title: need(p, 2, 'title'),
+          message: p.slice(3).join(' '),
+        });
+        io.out('Notification sent');
+        return 0;
+      }
+      case 'set-scanner': {
+        const s = await services.scanner.put({
+          available: !flags.has('off'),
+          upi_id: flag(flags, 'upi-id'),
+          payee_name: flag(flags, 'payee-name'),
+          payment_phone: flag(flags, 'phone'),
+          instructions: flag(flags, 'instructions'),
+        });
+        io.out(`Payment details saved (${s.available ? 'shown' : 'hidden'} in the app)`);
+        return 0;
+      }
+      case undefined:
+      case 'help':
+      case '--help':
+        io.out(USAGE);
+        return command === undefined ? 1 : 0;
+      default:
+        io.err(`Unknown command "${command}"\n\n${USAGE}`);
+        return 1;
+    }
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`${error.message}\n\n${USAGE}`);
+      return 1;
+    }
+    if (error instanceof AppError) {
+      io.err(`Refused: ${error.message}`);
+      return 1;
+    }
+    throw error;
+  }
+}
+
+async function readLine(): Promise<string> {
+  const rl = createInterface({ input: process.stdin, terminal: false });
+  if (process.stdin.isTTY) process.stderr.write('Password for the new admin: ');
+  for await (const line of rl) {
+    rl.close();
+    return line;
+  }
+  return '';
+}
+
+async function main() {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Configuration error: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const secrets = loadSecrets();
+  const kalvora = await openServices(config);
+  try {
+    process.exitCode = await runCli(process.argv.slice(2), kalvora.services, {
+      out: (line) => process.stdout.write(`${line}\n`),
+      err: (line) => process.stderr.write(`${line}\n`),
+      readPassword: async () => secrets.adminPassword ?? readLine(),
+    });
+  } finally {
+    await kalvora.dialect.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error('Command failed:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
