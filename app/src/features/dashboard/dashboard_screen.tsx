@@ -1,10 +1,232 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, BottomNavigation, useTheme } from 'react-native-paper';
 
-// Placeholder until this page is built.
+import { AppColors } from '../../core/theme/app_theme';
+import { debugLog } from '../../core/utils/debug_log';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import type { DashboardStats } from '../../data/models/dashboard_stats';
+import { useAuthOnce } from '../../data/providers/session_scope';
+import { ApiService, jsonReal } from '../../data/services/api_service';
+import type { RootStackParamList } from '../../navigation/routes';
+import { InvestmentsScreen } from '../investments/investments_screen';
+import { PlansScreen } from '../plans/plans_screen';
+import { ProfileScreen } from '../profile/profile_screen';
+import { ReferralsScreen } from '../referrals/referrals_screen';
+import { DashboardPage, DashboardTabsContext, type DashboardPageIndex } from './dashboard_tabs';
+import { HomeOverview } from './home_overview';
+
+type DashboardRoute = {
+  key: string;
+  title: string;
+  /** The top bar title; differs from the bottom label only for "Refer". */
+  pageTitle: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+  testID: string;
+};
+
+const PAGES: readonly DashboardRoute[] = [
+  {
+    key: 'home',
+    title: 'Dashboard',
+    pageTitle: 'Dashboard',
+    focusedIcon: 'view-dashboard',
+    unfocusedIcon: 'view-dashboard-outline',
+    testID: 'tab-dashboard',
+  },
+  {
+    key: 'plans',
+    title: 'Plans',
+    pageTitle: 'Plans',
+    focusedIcon: 'calendar-blank',
+    unfocusedIcon: 'calendar-blank-outline',
+    testID: 'tab-plans',
+  },
+  {
+    key: 'investments',
+    title: 'Investments',
+    pageTitle: 'Investments',
+    // The trending-up arrow has one form only.
+    focusedIcon: 'trending-up',
+    unfocusedIcon: 'trending-up',
+    testID: 'tab-investments',
+  },
+  {
+    key: 'referrals',
+    title: 'Refer',
+    pageTitle: 'Refer & Earn',
+    focusedIcon: 'gift',
+    unfocusedIcon: 'gift-outline',
+    testID: 'tab-referrals',
+  },
+  {
+    key: 'profile',
+    title: 'Profile',
+    pageTitle: 'Profile',
+    focusedIcon: 'account',
+    unfocusedIcon: 'account-outline',
+    testID: 'tab-profile',
+  },
+];
+
+const INK = '#1A1A1A';
+const ADD_DEPOSIT_DELAY_MS = 300;
+
+/** The signed-in home: top bar, one of five pages, bottom navigation. */
 export function DashboardScreen() {
+  const auth = useAuthOnce();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const theme = useTheme();
+  const mounted = useMountedRef();
+  const [apiService] = useState(() => {
+    const service = new ApiService();
+    service.token = auth.token;
+    return service;
+  });
+
+  const [currentIndex, setCurrentIndex] = useState<DashboardPageIndex>(DashboardPage.home);
+  const [stats, setStats] = useState<DashboardStats | undefined>(undefined);
+  const [isLoading, setIsLoading] = useState(true);
+  const [refreshKey, setRefreshKey] = useState(0);
+  const [walletBalance, setWalletBalance] = useState(0);
+  // Counts the dashboard's rebuilds that redraw the home page; each one asks the active plan
+  // section for a fresh plans request.
+  const [overviewBuild, setOverviewBuild] = useState(0);
+  const rebuildOverview = useCallback(() => setOverviewBuild((n) => n + 1), []);
+
+  const loadWalletBalance = useCallback(async () => {
+    debugLog('Loading wallet balance...');
+    try {
+      const response = await apiService.getWalletBalance();
+      debugLog(
+        'Wallet balance response: success=',
+        String(response.success),
+        ', data=',
+        response.data ?? null,
+      );
+      if (response.success && response.data) {
+        debugLog('Setting wallet balance to: ', jsonReal(response.data.balance));
+        if (!mounted.current) return;
+        setWalletBalance(response.data.balance);
+        rebuildOverview();
+      } else {
+        debugLog('Wallet balance API failed: ', response.message);
+      }
+    } catch (error) {
+      debugLog('Error loading wallet balance: ', error);
+    }
+  }, [apiService, mounted, rebuildOverview]);
+
+  const loadDashboardData = useCallback(async () => {
+    setIsLoading(true);
+    setRefreshKey((key) => key + 1);
+    void loadWalletBalance();
+    try {
+      const response = await apiService.getDashboardStats();
+      if (!mounted.current) return;
+      if (response.success && response.data) setStats(response.data);
+    } catch {
+      // Statistics that fail to load keep the last ones; the customer sees no message.
+      if (!mounted.current) return;
+    }
+    setIsLoading(false);
+    rebuildOverview();
+  }, [apiService, loadWalletBalance, mounted, rebuildOverview]);
+
+  useEffect(() => {
+    void loadDashboardData();
+    void loadWalletBalance();
+  }, [loadDashboardData, loadWalletBalance]);
+
+  const selectPage = useCallback(
+    (index: DashboardPageIndex) => {
+      setCurrentIndex(index);
+      rebuildOverview();
+    },
+    [rebuildOverview],
+  );
+  const tabs = useMemo(() => ({ selectPage }), [selectPage]);
+
+  const addDeposit = useCallback(() => {
+    selectPage(DashboardPage.plans);
+    setTimeout(() => {
+      if (mounted.current) navigation.push('Pay');
+    }, ADD_DEPOSIT_DELAY_MS);
+  }, [mounted, navigation, selectPage]);
+
+  const page = (() => {
+    switch (currentIndex) {
+      case DashboardPage.home:
+        return (
+          <HomeOverview
+            isLoading={isLoading}
+            stats={stats}
+            walletBalance={walletBalance}
+            refreshKey={refreshKey}
+            overviewBuild={overviewBuild}
+            apiService={apiService}
+            onRefresh={loadDashboardData}
+            onAddDeposit={addDeposit}
+          />
+        );
+      case DashboardPage.plans:
+        return <PlansScreen />;
+      case DashboardPage.investments:
+        return <InvestmentsScreen />;
+      case DashboardPage.referrals:
+        return <ReferralsScreen />;
+      case DashboardPage.profile:
+        return <ProfileScreen />;
+    }
+  })();
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>DashboardScreen</Text>
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.topBar} elevated={false}>
+        <Appbar.Content title={PAGES[currentIndex].pageTitle} titleStyle={styles.title} />
+        <Appbar.Action
+          icon="bell-outline"
+          color={INK}
+          accessibilityLabel="Notifications"
+          testID="notifications-button"
+          onPress={() => navigation.push('Notifications')}
+        />
+      </Appbar.Header>
+      <DashboardTabsContext.Provider value={tabs}>
+        {/* Keyed by index so that each visit of pages 1 to 4 starts afresh. */}
+        <View key={currentIndex} style={styles.body}>
+          {page}
+        </View>
+      </DashboardTabsContext.Provider>
+      <BottomNavigation.Bar
+        navigationState={{ index: currentIndex, routes: PAGES as DashboardRoute[] }}
+        onTabPress={({ route }) =>
+          selectPage(PAGES.findIndex((item) => item.key === route.key) as DashboardPageIndex)
+        }
+        labeled
+        shifting={false}
+        activeColor={theme.colors.primary}
+        inactiveColor={AppColors.grey}
+        style={styles.bottomBar}
+        renderLabel={({ route, focused, color }) => (
+          <Text style={[styles.label, focused && styles.labelSelected, { color }]}>
+            {route.title}
+          </Text>
+        )}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.pageGrey },
+  topBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  title: { color: INK },
+  body: { flex: 1 },
+  bottomBar: { backgroundColor: '#FFFFFF' },
+  label: { fontSize: 12, fontWeight: '400', textAlign: 'center' },
+  labelSelected: { fontWeight: '600' },
+});

@@ -12,7 +12,9 @@ export const DashboardPage = {
 export type DashboardPageIndex = (typeof DashboardPage)[keyof typeof DashboardPage];
 
 /** Lets a page inside the dashboard switch the dashboard to another page. */
-export const DashboardTabsContext = createContext<{ selectPage: (index: DashboardPageIndex) => void }>({
+export const DashboardTabsContext = createContext<{
+  selectPage: (index: DashboardPageIndex) => void;
+}>({
   selectPage: () => {},
 });
 

@@ -1,10 +1,162 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
-// Placeholder until this page is built.
+import { AppColors, AppShapes } from '../../core/theme/app_theme';
+import { apiErrorMessage } from '../../core/utils/api_error';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { PageAppBar } from '../../core/widgets/page_app_bar';
+import { TopNotification } from '../../core/widgets/top_notification';
+import { useAuthOnce } from '../../data/providers/session_scope';
+import { ApiService } from '../../data/services/api_service';
+import { useCloseWithResult } from '../../navigation/results';
+import { OptionSelect } from './option_select';
+import { PAGE_DURATIONS, PAGE_FREQUENCIES, parseAmount } from './plan_options';
+
+const PURPLE = AppColors.primary;
+
+/** The full page for opening a plan; closes with true once the service has created it. */
 export function CreatePlanScreen() {
+  const auth = useAuthOnce();
+  const close = useCloseWithResult<'CreatePlan'>();
+  const mounted = useMountedRef();
+  const [apiService] = useState(() => {
+    const service = new ApiService();
+    service.token = auth.token;
+    return service;
+  });
+  const [amountText, setAmountText] = useState('');
+  const [selectedDuration, setSelectedDuration] = useState('3_months');
+  const [selectedFrequency, setSelectedFrequency] = useState('monthly');
+  const [isLoading, setIsLoading] = useState(false);
+
+  const amount = parseAmount(amountText) ?? 0;
+
+  const createPlan = async () => {
+    if (!(amount > 0)) {
+      TopNotification.show(true, 'Please enter a valid amount');
+      return;
+    }
+    setIsLoading(true);
+    try {
+      const response = await apiService.createPlan({
+        amount,
+        duration: selectedDuration,
+        payment_frequency: selectedFrequency,
+      });
+      if (!mounted.current) return;
+      if (response.success) {
+        TopNotification.show(false, 'Plan created successfully!');
+        close(true);
+      } else {
+        TopNotification.show(true, response.message);
+      }
+    } catch (error) {
+      if (!mounted.current) return;
+      TopNotification.show(true, apiErrorMessage(error, 'Failed to create plan'));
+    }
+    if (mounted.current) setIsLoading(false);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>CreatePlanScreen</Text>
+    <View style={styles.screen}>
+      <PageAppBar title="Create Plan" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.amountCard}>
+          <View style={styles.amountHeader}>
+            <Text style={styles.amountLabel}>Payment Amount</Text>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText} testID="frequency-badge">
+                {selectedFrequency.toUpperCase()}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.amountRow}>
+            <Text style={styles.rupee}>₹</Text>
+            <TextInput
+              mode="flat"
+              placeholder="0.00"
+              accessibilityLabel="Amount"
+              testID="amount-field"
+              keyboardType="decimal-pad"
+              value={amountText}
+              onChangeText={setAmountText}
+              style={styles.amountField}
+              contentStyle={styles.amountText}
+              underlineColor="transparent"
+              activeUnderlineColor="transparent"
+            />
+          </View>
+        </View>
+        <View style={styles.selectors}>
+          <View style={styles.selector}>
+            <OptionSelect
+              name="Duration"
+              testID="duration-select"
+              options={PAGE_DURATIONS}
+              value={selectedDuration}
+              onChange={setSelectedDuration}
+              boxStyle={styles.selectBox}
+            />
+          </View>
+          <View style={styles.selector}>
+            <OptionSelect
+              name="Payment Frequency"
+              testID="frequency-select"
+              options={PAGE_FREQUENCIES}
+              value={selectedFrequency}
+              onChange={setSelectedFrequency}
+              boxStyle={styles.selectBox}
+            />
+          </View>
+        </View>
+        <Button
+          mode="contained"
+          buttonColor={PURPLE}
+          textColor="#FFFFFF"
+          disabled={isLoading}
+          onPress={() => void createPlan()}
+          style={[styles.createButton, isLoading && { backgroundColor: PURPLE }]}
+          contentStyle={styles.createButtonContent}
+          testID="create-plan-button"
+          accessibilityState={{ disabled: isLoading, busy: isLoading }}
+        >
+          {isLoading ? <ActivityIndicator size={20} color="#FFFFFF" /> : 'Create Plan'}
+        </Button>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.pageGrey },
+  content: { padding: 20 },
+  amountCard: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: AppShapes.cardRadius,
+    padding: 20,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  amountHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  amountLabel: { fontSize: 16, fontWeight: '600', color: AppColors.ink },
+  badge: {
+    backgroundColor: PURPLE + '1A',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeText: { color: PURPLE, fontSize: 12, fontWeight: '700' },
+  amountRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  rupee: { fontSize: 36, fontWeight: '700', color: AppColors.ink, marginRight: 8 },
+  amountField: { flex: 1, backgroundColor: 'transparent' },
+  amountText: { fontSize: 40, fontWeight: '700', color: AppColors.ink, paddingHorizontal: 0 },
+  selectors: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  selector: { flex: 1 },
+  selectBox: { borderWidth: 2, borderColor: '#E0E0E0', borderRadius: 12 },
+  createButton: { marginTop: 32, borderRadius: 12 },
+  createButtonContent: { height: 60 },
+});

@@ -1,10 +1,226 @@
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, FAB, Portal } from 'react-native-paper';
 
-// Placeholder until this page is built.
+import { AppColors } from '../../core/theme/app_theme';
+import { apiErrorMessage } from '../../core/utils/api_error';
+import { debugLog } from '../../core/utils/debug_log';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { SnackBar } from '../../core/widgets/snack_bar';
+import { isJsonObject } from '../../data/models/json_read';
+import type { Plan } from '../../data/models/plan';
+import { useAuthOnce } from '../../data/providers/session_scope';
+import { ApiService, RequestFailure } from '../../data/services/api_service';
+import { pushForResult } from '../../navigation/results';
+import type { RootStackParamList } from '../../navigation/routes';
+import { CancelPlanDialog } from './cancel_plan_dialog';
+import { CreatePlanDialog, type DialogEntries } from './create_plan_dialog';
+import { PlanCard } from './plan_card';
+import { parseAmount } from './plan_options';
+
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+const MESSAGE_MS = 4000;
+const CANCEL_FAILURE_MS = 5000;
+
+/** Page 1 of the dashboard: the customer's plans, with cancelling and two ways to open one. */
 export function PlansScreen() {
+  const auth = useAuthOnce();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const mounted = useMountedRef();
+  const [apiService] = useState(() => {
+    const service = new ApiService();
+    service.token = auth.token;
+    return service;
+  });
+  const [plans, setPlans] = useState<readonly Plan[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [cancelling, setCancelling] = useState<Plan | undefined>(undefined);
+  const [createDialogOpen, setCreateDialogOpen] = useState(false);
+
+  const loadPlans = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const response = await apiService.getPlans();
+      if (!mounted.current) return;
+      if (response.success && response.data) {
+        const loaded = response.data;
+        debugLog('Loaded ', String(loaded.length), ' plans');
+        setPlans(loaded);
+        for (const plan of loaded)
+          debugLog('Plan ID: ', String(plan.id), ', Status: ', plan.status);
+      }
+    } catch (error) {
+      debugLog('Error loading plans: ', error);
+      if (!mounted.current) return;
+    }
+    setIsLoading(false);
+  }, [apiService, mounted]);
+
+  useEffect(() => {
+    void loadPlans();
+  }, [loadPlans]);
+
+  // The outcome of a cancel or create is shown even when the customer has left the page
+  // meanwhile (the snack bar is app-wide); only the reload needs the page.
+  const cancelPlan = async (plan: Plan) => {
+    setCancelling(undefined);
+    try {
+      const response = await apiService.cancelPlan(plan.id);
+      if (response.success) {
+        SnackBar.show({
+          message: response.message || 'Plan cancelled successfully',
+          backgroundColor: GREEN,
+          durationMs: MESSAGE_MS,
+        });
+        if (mounted.current) void loadPlans();
+      } else {
+        SnackBar.show({
+          message: response.message || 'Failed to cancel plan',
+          backgroundColor: RED,
+          durationMs: MESSAGE_MS,
+        });
+      }
+    } catch (error) {
+      debugLog('Cancel plan error: ', error);
+      SnackBar.show({
+        message: cancelFailureText(error),
+        backgroundColor: RED,
+        durationMs: CANCEL_FAILURE_MS,
+      });
+    }
+  };
+
+  const createFromDialog = async ({ amountText, duration, frequency }: DialogEntries) => {
+    const amount = parseAmount(amountText);
+    if (amount === undefined || amount <= 0) {
+      SnackBar.show({ message: 'Please enter valid amount', durationMs: MESSAGE_MS });
+      return;
+    }
+    setCreateDialogOpen(false);
+    try {
+      const response = await apiService.createPlan({
+        amount,
+        duration,
+        payment_frequency: frequency,
+      });
+      if (response.success) {
+        SnackBar.show({ message: 'Plan created successfully', durationMs: MESSAGE_MS });
+        if (mounted.current) void loadPlans();
+      } else {
+        SnackBar.show({ message: response.message, durationMs: MESSAGE_MS });
+      }
+    } catch (error) {
+      SnackBar.show({
+        message: apiErrorMessage(error, 'Failed to create plan'),
+        backgroundColor: RED,
+        durationMs: MESSAGE_MS,
+      });
+    }
+  };
+
+  const openCreatePage = async () => {
+    const created = await pushForResult(navigation, 'CreatePlan');
+    if (created === true && mounted.current) void loadPlans();
+  };
+
+  const showNewPlanButton = !isLoading && !plans.some((plan) => plan.isActive);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>PlansScreen</Text>
+    <View style={styles.screen}>
+      {isLoading ? (
+        <View style={styles.centered}>
+          <ActivityIndicator testID="plans-loading" />
+        </View>
+      ) : plans.length === 0 ? (
+        <EmptyState onCreate={() => setCreateDialogOpen(true)} />
+      ) : (
+        <FlatList
+          data={plans}
+          keyExtractor={(plan, index) => `${plan.id}-${index}`}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Separator}
+          refreshControl={
+            // A reload turns the page into its spinner, so the control itself never spins.
+            <RefreshControl refreshing={false} onRefresh={() => void loadPlans()} />
+          }
+          renderItem={({ item }) => (
+            <PlanCard
+              plan={item}
+              onAddDeposit={() => navigation.push('Pay')}
+              onCancel={() => setCancelling(item)}
+            />
+          )}
+        />
+      )}
+      {showNewPlanButton ? (
+        <FAB
+          icon="plus"
+          label="New Plan"
+          color="#FFFFFF"
+          style={styles.fab}
+          onPress={() => void openCreatePage()}
+        />
+      ) : null}
+      <Portal>
+        {cancelling ? (
+          <CancelPlanDialog
+            onNo={() => setCancelling(undefined)}
+            onYes={() => void cancelPlan(cancelling)}
+          />
+        ) : null}
+        {createDialogOpen ? (
+          <CreatePlanDialog
+            onCancel={() => setCreateDialogOpen(false)}
+            onCreate={(entries) => void createFromDialog(entries)}
+          />
+        ) : null}
+      </Portal>
     </View>
   );
 }
+
+/**
+ * The service's own message from the body of a refused cancel request (any non-empty text, even
+ * blanks), otherwise the fixed text.
+ */
+function cancelFailureText(error: unknown): string {
+  if (error instanceof RequestFailure && error.response) {
+    const body = error.response.data;
+    if (isJsonObject(body) && typeof body.message === 'string' && body.message !== '') {
+      return body.message;
+    }
+  }
+  return 'Failed to cancel plan';
+}
+
+function EmptyState({ onCreate }: { onCreate: () => void }) {
+  return (
+    <View style={styles.centered}>
+      <MaterialCommunityIcons name="calendar-blank-outline" size={80} color={AppColors.grey} />
+      <Text style={styles.emptyTitle}>No plans yet</Text>
+      <Text style={styles.emptyLine}>Create your first plan to get started</Text>
+      <Button mode="contained" icon="plus" style={styles.emptyButton} onPress={onCreate}>
+        Create Plan
+      </Button>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16, paddingBottom: 96 },
+  separator: { height: 16 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.primary },
+  emptyTitle: { fontSize: 20, fontWeight: '700', color: AppColors.ink, marginTop: 16 },
+  emptyLine: { fontSize: 14, color: AppColors.grey, marginTop: 8, textAlign: 'center' },
+  emptyButton: { marginTop: 24 },
+});

@@ -1,0 +1,95 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppColors } from '../../core/theme/app_theme';
+import { oneDecimal, rupeesGrouped0 } from '../../core/utils/format';
+import { durationTitle, progressPercent, remainingAmount } from '../../core/utils/plan_display';
+import { PlanStatusChip } from '../../core/widgets/status_chip';
+import type { Plan } from '../../data/models/plan';
+import { PlanAmountColumn, PlanProgressBar } from './plan_figures';
+
+const PURPLE = AppColors.primary;
+const RED = AppColors.error;
+
+export function PlanCard({
+  plan,
+  onAddDeposit,
+  onCancel,
+}: {
+  plan: Plan;
+  onAddDeposit: () => void;
+  onCancel: () => void;
+}) {
+  const progress = progressPercent(plan);
+  return (
+    <View style={styles.card} testID={`plan-card-${plan.id}`}>
+      <View style={styles.header}>
+        <Text style={styles.duration}>{durationTitle(plan.duration)}</Text>
+        <PlanStatusChip status={plan.status} />
+      </View>
+      <View style={styles.columns}>
+        <PlanAmountColumn
+          label="Paid"
+          amount={rupeesGrouped0(plan.paidAmount)}
+          color={AppColors.ink}
+        />
+        <PlanAmountColumn
+          label="Remaining"
+          amount={rupeesGrouped0(remainingAmount(plan))}
+          color={AppColors.amber}
+        />
+        <PlanAmountColumn label="Total" amount={rupeesGrouped0(plan.totalAmount)} color={PURPLE} />
+      </View>
+      <View style={styles.progressRow}>
+        <Text style={styles.progressLabel}>Progress</Text>
+        <Text style={styles.progressValue}>{`${oneDecimal(progress)}%`}</Text>
+      </View>
+      <PlanProgressBar percent={progress} color={PURPLE} trackColor={PURPLE + '1A'} />
+      {plan.isActive ? (
+        <View style={styles.actions}>
+          <Button
+            mode="outlined"
+            icon="plus-circle-outline"
+            textColor={PURPLE}
+            style={[styles.action, { borderColor: PURPLE }]}
+            onPress={onAddDeposit}
+          >
+            Add Deposit
+          </Button>
+          <Button
+            mode="outlined"
+            icon="close"
+            textColor={RED}
+            style={[styles.action, { borderColor: RED + '80' }]}
+            onPress={onCancel}
+          >
+            Cancel
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#EDF1F7',
+    padding: 16,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  duration: { fontSize: 18, fontWeight: '700', color: AppColors.ink },
+  columns: { flexDirection: 'row', gap: 8, marginTop: 16 },
+  progressRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  progressLabel: { fontSize: 14, color: AppColors.grey },
+  progressValue: { fontSize: 14, fontWeight: '700', color: AppColors.ink },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  action: { flex: 1, borderRadius: 12 },
+});

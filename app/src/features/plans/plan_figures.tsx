@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { progressFraction } from '../../core/utils/plan_display';
+
+/** The 8-high rounded progress bar of a plan, filled to `percent` (kept within 0 to 100). */
+export function PlanProgressBar({
+  percent,
+  color,
+  trackColor,
+}: {
+  percent: number;
+  color: string;
+  trackColor: string;
+}) {
+  const fraction = progressFraction(percent);
+  return (
+    <View
+      style={[styles.track, { backgroundColor: trackColor }]}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      testID="plan-progress-bar"
+    >
+      <View style={[styles.fill, { backgroundColor: color, width: `${fraction * 100}%` }]} />
+    </View>
+  );
+}
+
+/** A small grey label over a bold amount; one of the three columns of a plan card. */
+export function PlanAmountColumn({
+  label,
+  amount,
+  color,
+}: {
+  label: string;
+  amount: string;
+  color: string;
+}) {
+  return (
+    <View style={styles.column}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.amount, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+        {amount}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4 },
+  column: { flex: 1 },
+  label: { fontSize: 12, color: '#8F9BB3', marginBottom: 4 },
+  amount: { fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,333 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeService, ok, type FakeAnswer } from '../fake_service';
+import { renderApp, restoredAuth, type AppRender } from '../render_app';
+import { deferred, planJson, plansAnswer } from '../plans/plan_fixtures';
+
+const STATS = {
+  wallet_balance: 10,
+  total_deposited: 123456.5,
+  deposits_count: 3,
+  referral_earnings: 999.5,
+  referrals_count: 1,
+  total_invested: 0,
+  monthly_interest: 0,
+  plans_count: 1,
+  unread_notifications: 2,
+  pending_payments: 0,
+};
+
+let service: FakeService;
+
+beforeEach(() => {
+  service = new FakeService().install();
+  service
+    .on('GET', 'dashboard/stats', ok(STATS))
+    .on('GET', 'wallet/balance', ok({ balance: 250, formatted: '₹250.00' }))
+    .on('GET', 'plans', plansAnswer([]));
+});
+
+afterEach(() => {
+  service.uninstall();
+  jest.useRealTimers();
+});
+
+async function openDashboard(): Promise<AppRender> {
+  const { auth } = await restoredAuth(service);
+  const app = renderApp(auth, { route: 'Dashboard' });
+  await screen.findByText('Welcome back,');
+  return app;
+}
+
+const count = (method: string, path: string) => service.sent(method, path).length;
+
+/** Taps a bottom item. The bar takes touches only once it has been laid out. */
+async function tap(testID: string) {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
+  });
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+describe('dashboard set-up', () => {
+  it('sends one statistics and two balance requests and shows a spinner until the statistics end', async () => {
+    const stats = deferred();
+    const balance = deferred();
+    service.on('GET', 'dashboard/stats', () => stats.promise);
+    service.on('GET', 'wallet/balance', () => balance.promise);
+    const { auth } = await restoredAuth(service);
+    renderApp(auth, { route: 'Dashboard' });
+
+    expect(await screen.findByTestId('dashboard-loading')).toBeTruthy();
+    await act(async () => {});
+    expect(count('GET', 'dashboard/stats')).toBe(1);
+    expect(count('GET', 'wallet/balance')).toBe(2);
+    expect(service.sent('GET', 'dashboard/stats')[0].headers.authorization).toBe(
+      'Bearer test-token-123',
+    );
+
+    await act(async () => stats.resolve(ok(STATS)));
+    expect(await screen.findByText('Your savings')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹0.00');
+
+    await act(async () => balance.resolve(ok({ balance: 0.5 })));
+    expect(await screen.findByText('₹0.50')).toBeTruthy();
+    expect(count('GET', 'dashboard/stats')).toBe(1);
+  });
+
+  it('writes the balance steps to the debug log', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      await openDashboard();
+      await screen.findByText('₹250.00');
+      const lines = log.mock.calls.map((call) => String(call[0]));
+      expect(lines.filter((line) => line === 'Loading wallet balance...')).toHaveLength(2);
+      expect(lines).toContain('Setting wallet balance to: 250.0');
+      expect(
+        lines.some((line) => line.startsWith('Wallet balance response: success=true, data=')),
+      ).toBe(true);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['refused', { json: { success: false, message: 'Nope' } }],
+    ['unreachable', { networkError: true }],
+    ['without data', ok()],
+  ])('statistics %s: the page shows everything but the statistics', async (_case, answer) => {
+    service.on('GET', 'dashboard/stats', answer);
+    service.on('GET', 'plans', plansAnswer([planJson({ status: 'active' })]));
+    await openDashboard();
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    expect(await screen.findByText('Active Plan')).toBeTruthy();
+    expect(screen.getByText('Wallet Balance')).toBeTruthy();
+    expect(screen.getByText('Quick Actions')).toBeTruthy();
+    expect(screen.queryByText('Your savings')).toBeNull();
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+  });
+
+  it('keeps the last statistics and balance when a refresh fails', async () => {
+    await openDashboard();
+    expect(await screen.findByText('₹1,23,457')).toBeTruthy();
+    await screen.findByText('₹250.00');
+
+    service.on('GET', 'dashboard/stats', { networkError: true });
+    service.on('GET', 'wallet/balance', { json: { success: false, message: 'Busy' } });
+    const home = screen.getByTestId('dashboard-home');
+    await act(async () => home.props.refreshControl.props.onRefresh());
+
+    expect(await screen.findByText('Your savings')).toBeTruthy();
+    expect(screen.getByText('₹1,23,457')).toBeTruthy();
+    expect(screen.getByText('₹1,000')).toBeTruthy();
+    expect(screen.getByText('₹250.00')).toBeTruthy();
+    expect(count('GET', 'dashboard/stats')).toBe(2);
+    expect(count('GET', 'wallet/balance')).toBe(3);
+  });
+});
+
+describe('statistics', () => {
+  it.each([
+    [1, '1 payment awaiting admin verification'],
+    [2, '2 payments awaiting admin verification'],
+    [2.7, '2 payments awaiting admin verification'],
+  ])('%p pending payments read "%s"', async (pending, text) => {
+    service.on('GET', 'dashboard/stats', ok({ ...STATS, pending_payments: pending }));
+    await openDashboard();
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('shows no pending notice for none and the investment row only with something invested', async () => {
+    service.on(
+      'GET',
+      'dashboard/stats',
+      ok({ ...STATS, pending_payments: 0, total_invested: 0, monthly_interest: 40 }),
+    );
+    await openDashboard();
+    await screen.findByText('Your savings');
+    expect(screen.getByText('Total saved')).toBeTruthy();
+    expect(screen.getByText('Referral earned')).toBeTruthy();
+    expect(screen.queryByTestId('pending-notice')).toBeNull();
+    expect(screen.queryByText('Invested')).toBeNull();
+    expect(screen.queryByText('Monthly interest')).toBeNull();
+  });
+
+  it('shows the investment row and the pending notice independently', async () => {
+    service.on(
+      'GET',
+      'dashboard/stats',
+      ok({ ...STATS, pending_payments: 3, total_invested: 50000, monthly_interest: 1250.4 }),
+    );
+    await openDashboard();
+    expect(await screen.findByText('Invested')).toBeTruthy();
+    expect(screen.getByText('₹50,000')).toBeTruthy();
+    expect(screen.getByText('₹1,250')).toBeTruthy();
+    expect(screen.getByText('3 payments awaiting admin verification')).toBeTruthy();
+  });
+});
+
+describe('active plan section', () => {
+  it('shows the first active plan in list order', async () => {
+    service.on(
+      'GET',
+      'plans',
+      plansAnswer([
+        planJson({ status: 'completed', duration: '3_months' }),
+        planJson({ status: 'Active', duration: '9_months' }),
+        planJson({ status: 'active', duration: '1_year', total_amount: 3000, paid_amount: 1000 }),
+        planJson({ status: 'active', duration: '2_years' }),
+      ]),
+    );
+    await openDashboard();
+    const section = await screen.findByTestId('active-plan-section');
+    expect(within(section).getByText('1 YEAR')).toBeTruthy();
+    expect(within(section).getByText('ACTIVE')).toBeTruthy();
+    expect(within(section).getByText('33.3%')).toBeTruthy();
+    expect(within(section).getByText('₹1,000')).toBeTruthy();
+    expect(within(section).getByText('₹2,000')).toBeTruthy();
+    expect(within(section).getByText('₹3,000')).toBeTruthy();
+    expect(within(section).queryByText('2 YEARS')).toBeNull();
+  });
+
+  it.each([
+    [{ total_amount: 0, paid_amount: 0 }, '0.0%', '₹0', 0],
+    [{ total_amount: 500, paid_amount: 600 }, '120.0%', '₹-100', 100],
+  ])('plan %o shows %s, remaining %s', async (amounts, progress, remaining, filled) => {
+    service.on('GET', 'plans', plansAnswer([planJson({ status: 'active', ...amounts })]));
+    await openDashboard();
+    const section = await screen.findByTestId('active-plan-section');
+    expect(within(section).getByText(progress)).toBeTruthy();
+    expect(within(section).getAllByText(remaining).length).toBeGreaterThan(0);
+    const bar = within(section).getByTestId('plan-progress-bar');
+    expect(bar.props.accessibilityValue.now).toBe(filled);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    [
+      'no active plan',
+      plansAnswer([planJson({ status: 'completed' }), planJson({ status: 'cancelled' })]),
+    ],
+    ['a failed request', { networkError: true }],
+    ['an answer without data', ok()],
+  ])('is absent for %s', async (_case, answer) => {
+    service.on('GET', 'plans', answer);
+    await openDashboard();
+    await screen.findByText('₹250.00');
+    await act(async () => {});
+    expect(screen.queryByText('Active Plan')).toBeNull();
+  });
+
+  it('shows only the newest answer when requests overlap', async () => {
+    const answers: ReturnType<typeof deferred>[] = [];
+    service.on('GET', 'plans', () => {
+      const answer = deferred();
+      answers.push(answer);
+      return answer.promise;
+    });
+    await openDashboard();
+    await screen.findByText('₹250.00');
+    await act(async () => {});
+    const before = answers.length;
+    await tap('tab-dashboard');
+    expect(answers.length).toBe(before + 1);
+
+    const newest = answers[answers.length - 1];
+    await act(async () => newest.resolve(plansAnswer([planJson({ duration: '1_year' })])));
+    expect(await screen.findByText('1 YEAR')).toBeTruthy();
+    await act(async () => {
+      for (const older of answers.slice(0, -1)) {
+        older.resolve(plansAnswer([planJson({ duration: '3_months' })]));
+      }
+    });
+    expect(screen.getByText('1 YEAR')).toBeTruthy();
+    expect(screen.queryByText('3 MONTHS')).toBeNull();
+  });
+});
+
+describe('bottom navigation', () => {
+  it('makes the plans page afresh on each visit and keeps it when tapped again', async () => {
+    await openDashboard();
+    await screen.findByText('₹250.00');
+    await act(async () => {});
+    const stats = count('GET', 'dashboard/stats');
+    const balances = count('GET', 'wallet/balance');
+    let plans = count('GET', 'plans');
+
+    await tap('tab-plans');
+    expect(await screen.findByText('No plans yet')).toBeTruthy();
+    expect(count('GET', 'plans')).toBe(++plans);
+
+    await tap('tab-plans');
+    expect(count('GET', 'plans')).toBe(plans);
+
+    await tap('tab-dashboard');
+    expect(await screen.findByText('Welcome back,')).toBeTruthy();
+    expect(count('GET', 'plans')).toBe(++plans);
+
+    await tap('tab-dashboard');
+    expect(count('GET', 'plans')).toBe(++plans);
+
+    await tap('tab-plans');
+    expect(await screen.findByText('No plans yet')).toBeTruthy();
+    expect(count('GET', 'plans')).toBe(++plans);
+
+    expect(count('GET', 'dashboard/stats')).toBe(stats);
+    expect(count('GET', 'wallet/balance')).toBe(balances);
+  });
+
+  it.each([
+    ['tab-dashboard', 'Dashboard'],
+    ['tab-plans', 'Plans'],
+    ['tab-investments', 'Investments'],
+    ['tab-referrals', 'Refer & Earn'],
+    ['tab-profile', 'Profile'],
+  ])('%s shows the title "%s" and the bell opens the notifications', async (tab, title) => {
+    const app = await openDashboard();
+    await tap(tab);
+    expect(screen.getByTestId('appbar-content')).toHaveTextContent(title);
+    await act(async () => fireEvent.press(screen.getByLabelText('Notifications')));
+    expect(app.navigation.getCurrentRoute()?.name).toBe('Notifications');
+  });
+});
+
+describe('quick actions', () => {
+  it('"Add Deposit" switches to Plans and pushes the pay page after 300 ms', async () => {
+    jest.useFakeTimers();
+    const app = await openDashboard();
+    await act(async () => fireEvent.press(screen.getByText('Add Deposit')));
+    expect(await screen.findByText('No plans yet')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(250));
+    expect(app.navigation.getCurrentRoute()?.name).toBe('Dashboard');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(app.navigation.getCurrentRoute()?.name).toBe('Pay');
+
+    await act(async () => app.navigation.goBack());
+    expect(app.navigation.getCurrentRoute()?.name).toBe('Dashboard');
+    expect(screen.getByText('No plans yet')).toBeTruthy();
+  });
+
+  it.each([
+    ['View Wallet', 'Wallet'],
+    ['Payment History', 'PaymentHistory'],
+  ])('"%s" pushes %s without reloading on return', async (label, route) => {
+    const app = await openDashboard();
+    await screen.findByText('₹250.00');
+    const stats = count('GET', 'dashboard/stats');
+    await act(async () => fireEvent.press(screen.getByText(label)));
+    expect(app.navigation.getCurrentRoute()?.name).toBe(route);
+    await act(async () => app.navigation.goBack());
+    expect(count('GET', 'dashboard/stats')).toBe(stats);
+  });
+});
+
+describe('greeting', () => {
+  it('follows the session', async () => {
+    const { auth } = await restoredAuth(service);
+    renderApp(auth, { route: 'Dashboard' });
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    service.on('GET', 'auth/me', ok({ id: 7, username: 'asha', full_name: 'Asha R. Menon' }));
+    await act(async () => auth.refreshUser());
+    expect(await screen.findByText('Asha R. Menon')).toBeTruthy();
+  });
+});
