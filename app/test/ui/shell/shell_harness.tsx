@@ -17,33 +17,41 @@ export const testStorage = { current: new MemoryStorage() };
 
 type InitialLink = string | null | Error;
 
+/** True when the caller of the current call is the app root (the page stack listens too). */
+const calledByRoot = () => /src[\\/]main\.tsx/.test(new Error().stack ?? '');
+
 /**
  * Replaces the platform's link listener: `initial` answers the launch-link query (an Error
- * makes the query fail); `deliver` hands a link to the running app. `order` records whether
- * the subscription came before the query.
+ * makes the query fail); `deliver` hands a link to the running app. `order` records the app
+ * root's subscription and query in the order it made them; `removed` its unsubscriptions.
  */
 export function fakeLinks(initial: InitialLink = null) {
   const listeners: ((event: { url: string }) => void)[] = [];
   const order: string[] = [];
-  const removed: number[] = [];
+  let removed = 0;
   jest.spyOn(Linking, 'addEventListener').mockImplementation(((
     _type: string,
     listener: (event: { url: string }) => void,
   ) => {
-    order.push('subscribe');
+    const byRoot = calledByRoot();
+    if (byRoot) order.push('subscribe');
     listeners.push(listener);
-    const index = listeners.length - 1;
-    return { remove: () => removed.push(index) };
+    return {
+      remove: () => {
+        if (byRoot) removed += 1;
+        listeners.splice(listeners.indexOf(listener), 1);
+      },
+    };
   }) as never);
   jest.spyOn(Linking, 'getInitialURL').mockImplementation(() => {
-    order.push('initial');
+    if (calledByRoot()) order.push('initial');
     return initial instanceof Error ? Promise.reject(initial) : Promise.resolve(initial);
   });
   return {
     order,
-    removed,
+    removed: () => removed,
     deliver(url: string) {
-      act(() => listeners.forEach((listener) => listener({ url })));
+      act(() => [...listeners].forEach((listener) => listener({ url })));
     },
   };
 }
