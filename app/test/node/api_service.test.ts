@@ -326,6 +326,69 @@ describe('failures', () => {
     expect(log.lines).toEqual(['API Error: Network Error']);
   });
 
+  describe('with the platform fetch failing before any answer', () => {
+    const realFetch = globalThis.fetch;
+    afterEach(() => {
+      globalThis.fetch = realFetch;
+    });
+
+    const connectTimeout = Object.assign(new TypeError('fetch failed'), {
+      cause: Object.assign(new Error('Connect Timeout Error'), { code: 'UND_ERR_CONNECT_TIMEOUT' }),
+    });
+    it.each<[string, Error, string]>([
+      ['React Native', new TypeError('Network request failed'), 'connectionError'],
+      ['Chrome', new TypeError('Failed to fetch'), 'connectionError'],
+      ['Safari', new TypeError('Load failed'), 'connectionError'],
+      [
+        "Expo's native fetch",
+        new Error('fetch failed: Failed to connect to /10.0.2.2:8080'),
+        'connectionError',
+      ],
+      ["Node's own connect time-out", connectTimeout, 'connectionTimeout'],
+      ['anything else', new RangeError('odd'), 'other'],
+    ])('maps the failure of %s', async (_name, thrown, kind) => {
+      globalThis.fetch = () => Promise.reject(thrown);
+      const error = await failureOf(new ApiService().getProfile());
+      expect(error).toBeInstanceOf(RequestFailure);
+      expect((error as RequestFailure).kind).toBe(kind);
+      expect(apiErrorMessage(error, FALLBACK)).toBe(kind === 'other' ? FALLBACK : CONNECTION_TEXT);
+    });
+  });
+
+  describe('with a fetch that hands the body over whole', () => {
+    const realFetch = globalThis.fetch;
+    afterEach(() => {
+      globalThis.fetch = realFetch;
+    });
+
+    function wholeBodyFetch(text: () => Promise<string>) {
+      globalThis.fetch = async () =>
+        ({
+          status: 200,
+          statusText: 'OK',
+          ok: true,
+          url: '',
+          headers: new Headers({ 'Content-Type': 'application/json' }),
+          body: undefined,
+          text,
+        }) as unknown as Response;
+    }
+
+    it('reads it', async () => {
+      wholeBodyFetch(async () => '{"success":true,"message":"whole"}');
+      await expect(new ApiService().getPaymentScanner()).resolves.toMatchObject({
+        message: 'whole',
+      });
+    });
+
+    it('gives it one receive time-out', async () => {
+      setClientOptionsForTests({ receiveTimeoutMs: 100 });
+      wholeBodyFetch(() => new Promise(() => undefined));
+      const error = await failureOf(new ApiService().getPaymentScanner());
+      expect((error as RequestFailure).kind).toBe('receiveTimeout');
+    });
+  });
+
   it('ends a server that accepts and sends nothing in a receive time-out', async () => {
     setClientOptionsForTests({ receiveTimeoutMs: 200 });
     server.handle(() => undefined);

@@ -44,6 +44,7 @@ export interface HttpClient {
 
 const TIMEOUT_MS = 30_000;
 const RECEIVE_TIMEOUT_CODE = 'ERR_RECEIVE_TIMEOUT';
+const CONNECTION_FAILED_CODE = 'ERR_CONNECTION_FAILED';
 
 export type ClientOptionsForTests = {
   /** Replaces the configured base URL, e.g. to point at a port nothing listens on. */
@@ -232,13 +233,13 @@ function decodeBody(this: unknown, data: unknown, headers: { get?: (name: string
  * How a failure through fetch maps to a kind. fetch cannot tell the connect phase from the wait
  * for the first byte, so:
  * - a connection the platform fails to make (refused, no route, no network, DNS, TLS) is a
- *   connection error, and a connect time-out the platform itself reports is a connection
- *   time-out;
+ *   connection error, and a connect time-out the platform itself reports (Node's fetch does) is
+ *   a connection time-out;
  * - our one timer from the send to the answer's headers (30 s) ends as a receive time-out, so a
- *   service that accepts the connection and sends nothing ends there;
- * - after the headers, each pause between body chunks may last 30 s; the timer restarts on every
- *   chunk. Where fetch hands over the body whole (React Native), the first timer runs until the
- *   body is complete.
+ *   service that accepts the connection and sends nothing ends there, and so does a connect
+ *   that hangs that long;
+ * - after the headers, each pause between body chunks may last 30 s, the timer restarting on
+ *   every chunk; where fetch hands the body over whole, one 30 s wait covers all of it;
  * - a status outside 200–299 is a bad response carrying the answer.
  */
 function toRequestFailure(error: unknown): RequestFailure {
@@ -254,18 +255,23 @@ function toRequestFailure(error: unknown): RequestFailure {
     });
   }
   if (error.code === RECEIVE_TIMEOUT_CODE) return new RequestFailure('receiveTimeout', message);
-  if (error.code === axios.AxiosError.ERR_NETWORK) {
+  if (error.code === CONNECTION_FAILED_CODE || error.code === axios.AxiosError.ERR_NETWORK) {
     return new RequestFailure(
-      isConnectTimeout(error.cause) ? 'connectionTimeout' : 'connectionError',
+      isConnectTimeout(error) ? 'connectionTimeout' : 'connectionError',
       message,
     );
   }
   return new RequestFailure('other', message);
 }
 
-function isConnectTimeout(cause: unknown): boolean {
-  const code = (cause as { code?: unknown } | undefined)?.code;
-  return code === 'UND_ERR_CONNECT_TIMEOUT' || code === 'ETIMEDOUT';
+/** Node's fetch names its own connect time-out in the chain of causes; other platforms do not. */
+function isConnectTimeout(error: unknown): boolean {
+  for (let link = error, depth = 0; link && depth < 5; depth += 1) {
+    const { code, cause } = link as { code?: unknown; cause?: unknown };
+    if (code === 'UND_ERR_CONNECT_TIMEOUT' || code === 'ETIMEDOUT') return true;
+    link = cause;
+  }
+  return false;
 }
 
 /** Logs a failed request; a message in the service's error body is logged twice. */
@@ -288,6 +294,17 @@ function logFailure(failure: RequestFailure): void {
   debugLog('API Error: ', text);
 }
 
+class ConnectionFailed extends Error {
+  readonly code = CONNECTION_FAILED_CODE;
+
+  constructor(cause: Error) {
+    super('Network Error');
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ConnectionFailed';
+    this.cause = cause;
+  }
+}
+
 class ReceiveTimeout extends Error {
   readonly code = RECEIVE_TIMEOUT_CODE;
 
@@ -297,9 +314,6 @@ class ReceiveTimeout extends Error {
     this.name = 'ReceiveTimeout';
   }
 }
-
-/** Statuses whose answer never has a body; a Response cannot be rebuilt around one. */
-const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 
 /**
  * The transport: the platform's fetch (looked up at every call, so a test stand-in applies)
@@ -318,66 +332,72 @@ async function fetchWithReceiveTimeout(
   callerSignal?.addEventListener('abort', () => controller.abort(callerSignal.reason), {
     once: true,
   });
+  const abort = () => controller.abort();
 
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, waitMs);
   let response: Response;
   try {
-    response = await globalThis.fetch(input, { ...rest, signal: controller.signal });
+    response = await within(
+      globalThis.fetch(input, { ...rest, signal: controller.signal }),
+      waitMs,
+      abort,
+    );
   } catch (error) {
-    throw timedOut ? new ReceiveTimeout(waitMs) : error;
-  } finally {
-    clearTimeout(timer);
+    if (error instanceof ReceiveTimeout) throw error;
+    if (isNoExchange(error)) throw new ConnectionFailed(error);
+    throw error;
   }
-  return withBodyTimeout(response, waitMs, () => controller.abort());
-}
-
-function withBodyTimeout(response: Response, waitMs: number, abort: () => void): Response {
-  const body = response.body;
-  if (
-    !body ||
-    typeof body.getReader !== 'function' ||
-    typeof ReadableStream !== 'function' ||
-    NULL_BODY_STATUSES.has(response.status)
-  ) {
-    return response;
-  }
-  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-  const timed = new ReadableStream<Uint8Array>({
-    async pull(sink) {
-      reader ??= body.getReader();
-      const next = await readWithin(reader, waitMs, abort);
-      if (next.done) sink.close();
-      else sink.enqueue(next.value);
-    },
-    cancel(reason) {
-      return (reader ?? body).cancel(reason);
-    },
-  });
-  return new Response(timed, {
+  // Only what the client reads, with a body reader that watches every pause. Rebuilding a
+  // Response around a stream is not possible everywhere (React Native's Response cannot).
+  const answer = {
     status: response.status,
     statusText: response.statusText,
+    ok: response.ok,
+    url: response.url,
     headers: response.headers,
-  });
+    body: null,
+    text: () => readBodyText(response, waitMs, abort),
+  };
+  return answer as unknown as Response;
 }
 
-function readWithin(
-  reader: ReadableStreamDefaultReader<Uint8Array>,
-  waitMs: number,
-  abort: () => void,
-): Promise<ReadableStreamReadResult<Uint8Array>> {
-  return new Promise((resolve, reject) => {
+/**
+ * fetch fails without any answer in a TypeError ("fetch failed", "Failed to fetch", "Network
+ * request failed", "Load failed"); Expo's native fetch in an Error whose text starts with
+ * "fetch failed".
+ */
+function isNoExchange(error: unknown): error is Error {
+  return (
+    error instanceof TypeError || (error instanceof Error && /^fetch failed/.test(error.message))
+  );
+}
+
+async function readBodyText(response: Response, waitMs: number, abort: () => void) {
+  const body = response.body;
+  if (!body || typeof body.getReader !== 'function' || typeof TextDecoder !== 'function') {
+    // This fetch hands the body over whole: one wait for all of it.
+    return within(response.text(), waitMs, abort);
+  }
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const next = await within(reader.read(), waitMs, abort);
+    if (next.done) return text + decoder.decode();
+    text += decoder.decode(next.value, { stream: true });
+  }
+}
+
+/** `pending`, or a ReceiveTimeout (after aborting the exchange) when it takes longer than `waitMs`. */
+function within<T>(pending: Promise<T>, waitMs: number, abort: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       reject(new ReceiveTimeout(waitMs));
       abort();
     }, waitMs);
-    reader.read().then(
-      (result) => {
+    pending.then(
+      (value) => {
         clearTimeout(timer);
-        resolve(result);
+        resolve(value);
       },
       (error: unknown) => {
         clearTimeout(timer);
