@@ -4,9 +4,24 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // local service; a production build must be given an https origin.
 const DEFAULT_ORIGIN = 'http://localhost:8080';
 
+// EAS profiles (eas.json) and local release builds set APP_VARIANT=production.
+const isRelease = process.env.APP_VARIANT === 'production';
+
 function serviceOrigin(): string {
-  return (process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? '').trim() || DEFAULT_ORIGIN;
+  const origin = (process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? '').trim() || DEFAULT_ORIGIN;
+  if (isRelease && !origin.startsWith('https://')) {
+    throw new Error(`A release build needs an https EXPO_PUBLIC_SERVICE_ORIGIN, got "${origin}"`);
+  }
+  return origin;
 }
+
+// Permissions that Expo's template or its modules add and that no feature of the app uses.
+const UNUSED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
 
 /**
  * Lets Android hand the service's referral links (origin + "/refer") to the app. autoVerify asks
@@ -40,6 +55,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'in.kalvora.app',
     versionCode: 1,
+    // The session token lives in the Keystore-backed secure store; no backup may carry it off.
+    allowBackup: false,
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: UNUSED_PERMISSIONS,
     intentFilters: [referralLinkFilter(serviceOrigin())],
   },
   web: { bundler: 'metro', output: 'single', name: 'Kalvora' },

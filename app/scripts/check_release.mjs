@@ -1,0 +1,110 @@
+#!/usr/bin/env node
+// Release checks that need no device: generate the Android project from the app config into a
+// temporary folder and read its manifest, and make sure a release build refuses a plain-http
+// service origin.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const rootModules = path.resolve(appDir, '..', 'node_modules');
+const RELEASE_ORIGIN = 'https://app.kalvora.in';
+const ALLOWED_PERMISSIONS = new Set(['android.permission.INTERNET']);
+
+const failures = [];
+const check = (ok, what) => {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+};
+
+function expo(args, cwd, env) {
+  return spawnSync(process.execPath, [path.join(rootModules, 'expo', 'bin', 'cli'), ...args], {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    encoding: 'utf8',
+  });
+}
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'kalvora-release-'));
+try {
+  const project = path.join(work, 'app');
+  for (const entry of [
+    'app.config.ts',
+    'package.json',
+    'index.ts',
+    'babel.config.js',
+    'tsconfig.json',
+    'eas.json',
+    'assets',
+  ]) {
+    const from = path.join(appDir, entry);
+    if (existsSync(from)) cpSync(from, path.join(project, entry), { recursive: true });
+  }
+  symlinkSync(rootModules, path.join(work, 'node_modules'), 'dir');
+
+  const releaseEnv = { APP_VARIANT: 'production', EXPO_PUBLIC_SERVICE_ORIGIN: RELEASE_ORIGIN };
+  const prebuild = expo(
+    ['prebuild', '-p', 'android', '--no-install', '--clean'],
+    project,
+    releaseEnv,
+  );
+  if (prebuild.status !== 0) {
+    console.error(prebuild.stdout, prebuild.stderr);
+    throw new Error('expo prebuild failed');
+  }
+  const manifest = readFileSync(
+    path.join(project, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+
+  const filters = [...manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+  const referral = filters.find(([, , body]) => body.includes('android:pathPrefix="/refer"'));
+  check(Boolean(referral), 'the referral link has an intent filter with path prefix /refer');
+  check(
+    Boolean(referral && /android:autoVerify="true"/.test(referral[1])),
+    'the referral intent filter is auto-verified',
+  );
+  check(
+    Boolean(
+      referral &&
+      referral[2].includes('android:scheme="https"') &&
+      referral[2].includes(`android:host="${new URL(RELEASE_ORIGIN).host}"`),
+    ),
+    'the referral intent filter is for the https service origin',
+  );
+
+  const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
+  check(
+    /android:allowBackup="false"/.test(application),
+    'backups are off (the secure store stays on the phone)',
+  );
+  check(
+    !/android:usesCleartextTraffic="true"/.test(application),
+    'no cleartext traffic in the release manifest',
+  );
+
+  const permissions = [...manifest.matchAll(/<uses-permission\b([^>]*)\/>/g)]
+    .filter(([, attrs]) => !/tools:node="remove"/.test(attrs))
+    .map(([, attrs]) => attrs.match(/android:name="([^"]+)"/)?.[1]);
+  const unexpected = permissions.filter((name) => !ALLOWED_PERMISSIONS.has(name));
+  check(
+    unexpected.length === 0,
+    `permissions limited to internet (unexpected: ${unexpected.join(', ') || 'none'})`,
+  );
+
+  const refused = expo(['config', '--type', 'public', '--json'], project, {
+    APP_VARIANT: 'production',
+    EXPO_PUBLIC_SERVICE_ORIGIN: 'http://app.kalvora.in',
+  });
+  check(refused.status !== 0, 'a release build refuses a plain-http service origin');
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+if (failures.length > 0) {
+  console.error(`\n${failures.length} release check(s) failed.`);
+  process.exit(1);
+}
+console.log('\nRelease checks passed.');
