@@ -1,0 +1,95 @@
+#!/usr/bin/env node
+// Checks a built JavaScript bundle of the app: it may name no plain-http origin but the
+// development default, and no literal that looks like a secret. Usage:
+//   node scripts/check_bundle.mjs [exported-dir]   (without a folder, exports the web target first)
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// XML namespaces are names, not addresses; the bare forms are used to parse relative URLs.
+const ALLOWED_HTTP = new Set([
+  'http://localhost:8080',
+  'http://localhost',
+  'http://',
+  'http://www.w3.org/1999/xlink',
+  'http://www.w3.org/2000/svg',
+  'http://www.w3.org/XML/1998/namespace',
+  'http://www.w3.org/1998/Math/MathML',
+  'http://www.w3.org/1999/xhtml',
+]);
+
+const SECRET_PATTERNS = [
+  [/-----BEGIN [A-Z ]*PRIVATE KEY-----/, 'a private key'],
+  [/\bAKIA[0-9A-Z]{16}\b/, 'an AWS access key'],
+  [/\b(?:sk|rk)_live_[0-9a-zA-Z]{16,}/, 'a live payment key'],
+  [/\bgh[pousr]_[0-9A-Za-z]{36}\b/, 'a GitHub token'],
+  [/\beyJ[0-9A-Za-z_-]{10,}\.[0-9A-Za-z_-]{10,}\.[0-9A-Za-z_-]{10,}/, 'a signed token'],
+  [
+    /\b(?:password|passwd|secret|api_?key|auth_?token|bearer)\s*[:=]\s*["'][^"'\s]{8,}["']/i,
+    'a credential assigned to a literal',
+  ],
+];
+
+function jsFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) return jsFiles(full);
+    return /\.(js|hbc|bundle)$/.test(name) ? [full] : [];
+  });
+}
+
+export function findProblems(source) {
+  const problems = [];
+  for (const [match] of source.matchAll(/http:\/\/[A-Za-z0-9.\-[\]:]*(?:\/[A-Za-z0-9._~\-/]*)?/g)) {
+    if (!ALLOWED_HTTP.has(match)) problems.push(`plain-http address ${match}`);
+  }
+  for (const [pattern, what] of SECRET_PATTERNS) {
+    const found = source.match(pattern);
+    if (found) problems.push(`${what}: ${found[0].slice(0, 24)}…`);
+  }
+  return [...new Set(problems)];
+}
+
+function exportWeb() {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'kalvora-bundle-'));
+  // --clear: EXPO_PUBLIC_* values are inlined, and a cached transform would carry an old origin.
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out], {
+    cwd: appDir,
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_SERVICE_ORIGIN: '',
+    },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error('web export failed');
+  }
+  return out;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const given = process.argv[2];
+  const dir = given ? path.resolve(given) : exportWeb();
+  try {
+    const files = jsFiles(dir);
+    if (files.length === 0) throw new Error(`no JavaScript bundle under ${dir}`);
+    const problems = files.flatMap((file) =>
+      findProblems(readFileSync(file, 'latin1')).map((p) => `${path.basename(file)}: ${p}`),
+    );
+    if (problems.length > 0) {
+      console.error('Bundle check failed:\n' + problems.map((p) => '  ' + p).join('\n'));
+      process.exit(1);
+    }
+    console.log(`Bundle check passed (${files.length} file(s)).`);
+  } finally {
+    if (!given) rmSync(dir, { recursive: true, force: true });
+  }
+}
