@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
 import type { Config } from './config.js';
 import { openDatabase, type Db } from './db/dialect.js';
 import { migrate } from './db/migrations.js';
@@ -23,6 +24,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Replaces the clock, for tests of expiry and throttling. */
   now?: () => Date;
+  /** Extra query plugins; tests use one to make queries yield like a networked database. */
+  kyselyPlugins?: KyselyPlugin[];
 }
 
 export const API_PREFIX = '/api/v1';
@@ -31,7 +34,7 @@ const BODY_LIMIT = 256 * 1024;
 
 /** Opens the database, brings its schema up to date and builds the service layer. */
 export async function openServices(config: Config, options: BuildOptions = {}): Promise<Kalvora> {
-  const dialect = openDatabase(config.databaseUrl);
+  const dialect = openDatabase(config.databaseUrl, { plugins: options.kyselyPlugins });
   try {
     await migrate(dialect);
   } catch (error) {

@@ -10,6 +10,7 @@ import {
   sql,
   type CreateTableBuilder,
   type Expression,
+  type KyselyPlugin,
   type SqlBool,
 } from 'kysely';
 import type { Database, Executor } from './schema.js';
@@ -52,7 +53,7 @@ function sqliteFile(url: string): string {
   return file === ':memory:' ? ':memory:' : path.resolve(file);
 }
 
-function openSqlite(url: string): Db {
+function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
   const file = sqliteFile(url);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const connection = new SqliteDatabase(file);
@@ -65,7 +66,10 @@ function openSqlite(url: string): Db {
   }
   // Kysely's SQLite driver guards its single connection with a mutex, so every query
   // and every transaction of this process runs one after another on the same database.
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: connection }),
+    plugins,
+  });
 
   return {
     engine: 'sqlite',
@@ -120,8 +124,12 @@ function openSqlite(url: string): Db {
   };
 }
 
-export function openDatabase(url: string): Db {
-  if (url.startsWith('sqlite:')) return openSqlite(url);
+export interface OpenOptions {
+  plugins?: KyselyPlugin[];
+}
+
+export function openDatabase(url: string, options: OpenOptions = {}): Db {
+  if (url.startsWith('sqlite:')) return openSqlite(url, options.plugins ?? []);
   if (/^postgres(ql)?:\/\//.test(url)) {
     throw new Error('PostgreSQL is not supported by this build yet; use a sqlite: DATABASE_URL');
   }

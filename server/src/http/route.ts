@@ -30,6 +30,8 @@ interface RouteSpec<
   }) => Promise<{ message: string; data: D extends TSchema ? Static<D> : null }>;
 }
 
+const principals = new WeakMap<FastifyRequest, Principal>();
+
 const refusal = { '4xx': ErrorEnvelope, '5xx': ErrorEnvelope };
 
 async function principalOf(services: Services, request: FastifyRequest): Promise<Principal> {
@@ -62,16 +64,19 @@ export function route<
       ...(spec.params ? { params: spec.params } : {}),
       response: { 200: spec.data ? Envelope(spec.data) : EmptyEnvelope, ...refusal },
     },
+    // Who is asking is settled first: no one learns a route's rules before being allowed in.
+    onRequest: async (request) => {
+      if (spec.access === 'public') return;
+      const principal = await principalOf(services, request);
+      if (spec.access === 'admin' && principal.user.role !== 'admin') throw new Forbidden();
+      principals.set(request, principal);
+    },
     // A bodiless POST is checked as an empty object, so missing keys are named.
     preValidation: async (request) => {
       if (spec.body && request.body === undefined) request.body = {};
     },
     handler: async (request, reply) => {
-      let principal = undefined as unknown as Principal;
-      if (spec.access !== 'public') {
-        principal = await principalOf(services, request);
-        if (spec.access === 'admin' && principal.user.role !== 'admin') throw new Forbidden();
-      }
+      const principal = principals.get(request) as Principal;
       const result = await spec.handler({
         body: (request.body ?? {}) as Static<B>,
         query: (request.query ?? {}) as Static<Q>,
