@@ -1,6 +1,6 @@
 // Answers and helpers shared by the pay screen tests.
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { FakeService, ok, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth } from '../render_app';
@@ -35,10 +35,11 @@ export async function pullToRefresh(testID: string, doneText: string) {
   await screen.findByText(doneText);
 }
 
-export const colorOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as never)?.color;
+type Styled = { props: { style?: StyleProp<TextStyle> } };
 
-export const backgroundOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as never)?.backgroundColor;
+export const colorOf = (element: Styled) => StyleSheet.flatten(element.props.style)?.color;
+
+export const backgroundOf = (element: Styled) =>
+  StyleSheet.flatten(element.props.style)?.backgroundColor;
 
 export const fieldValue = (label: string) => screen.getByLabelText(label).props.value as string;
