@@ -1,14 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import type { PlanOption } from './plan_options';
 
 /**
- * A drop-down: a box showing the chosen option's text and a down arrow; a tap lists the options.
- * `label` is the caption above the box; `name` names it for screen readers when it has none.
+ * A drop-down: a box showing the chosen option's text and a down arrow; a tap unfolds the
+ * options right under it (in the page's own layout, so it works the same inside a dialog, on
+ * the web and in tests). `label` is the caption above the box; `name` names it for screen
+ * readers.
  */
 export function OptionSelect({
   label,
@@ -32,38 +33,51 @@ export function OptionSelect({
   return (
     <View>
       {label ? <Text style={styles.caption}>{label}</Text> : null}
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={name}
-            accessibilityValue={{ text: chosen?.label ?? '' }}
-            testID={testID}
-            onPress={() => setOpen(true)}
-            style={[styles.box, boxStyle]}
-          >
-            <Text style={styles.value} numberOfLines={1}>
-              {chosen?.label ?? ''}
-            </Text>
-            <MaterialCommunityIcons name="menu-down" size={24} color={AppColors.grey} />
-          </Pressable>
-        }
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel={name}
+        accessibilityState={{ expanded: open }}
+        accessibilityValue={{ text: chosen?.label ?? '' }}
+        testID={testID}
+        onPress={() => setOpen((shown) => !shown)}
+        style={[styles.box, boxStyle]}
       >
-        {options.map((option) => (
-          <Menu.Item
-            key={option.value}
-            title={option.label}
-            testID={testID ? `${testID}-${option.value}` : undefined}
-            onPress={() => {
-              setOpen(false);
-              onChange(option.value);
-            }}
-          />
-        ))}
-      </Menu>
+        <Text style={styles.value} numberOfLines={1}>
+          {chosen?.label ?? ''}
+        </Text>
+        <MaterialCommunityIcons
+          name={open ? 'menu-up' : 'menu-down'}
+          size={24}
+          color={AppColors.grey}
+        />
+      </Pressable>
+      {open ? (
+        <View style={styles.list} accessibilityRole="list">
+          {options.map((option) => {
+            const selected = option.value === value;
+            return (
+              <Pressable
+                key={option.value}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected }}
+                testID={testID ? `${testID}-${option.value}` : undefined}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(option.value);
+                }}
+                style={({ pressed }) => [
+                  styles.option,
+                  (selected || pressed) && styles.optionHighlighted,
+                ]}
+              >
+                <Text style={[styles.optionText, selected && styles.optionSelected]}>
+                  {option.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -82,4 +96,16 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   value: { flex: 1, fontSize: 16, color: AppColors.ink },
+  list: {
+    marginTop: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+  option: { paddingHorizontal: 16, paddingVertical: 12 },
+  optionHighlighted: { backgroundColor: AppColors.primary + '14' },
+  optionText: { fontSize: 16, color: AppColors.ink },
+  optionSelected: { color: AppColors.primary, fontWeight: '600' },
 });

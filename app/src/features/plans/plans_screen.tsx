@@ -139,6 +139,7 @@ export function PlansScreen() {
         <EmptyState onCreate={() => setCreateDialogOpen(true)} />
       ) : (
         <FlatList
+          testID="plans-list"
           data={plans}
           keyExtractor={(plan, index) => `${plan.id}-${index}`}
           contentContainerStyle={styles.list}

@@ -307,6 +307,15 @@ describe('quick actions', () => {
     expect(screen.getByText('No plans yet')).toBeTruthy();
   });
 
+  it('"Add Deposit" pushes nothing when the dashboard is gone before 300 ms', async () => {
+    jest.useFakeTimers();
+    const app = await openDashboard();
+    await act(async () => fireEvent.press(screen.getByText('Add Deposit')));
+    await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(app.navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
+  });
+
   it.each([
     ['View Wallet', 'Wallet'],
     ['Payment History', 'PaymentHistory'],
