@@ -56,6 +56,7 @@ describe('requests', () => {
     expect(request.path).toBe('wallet/balance');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['user-agent']).not.toMatch(/axios/);
   });
 
   it('adds the bearer header only while a token is held, reading it at every send', async () => {

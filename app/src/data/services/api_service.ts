@@ -326,18 +326,22 @@ async function fetchWithReceiveTimeout(
   const { receiveTimeoutMs, ...rest } = init ?? {};
   const waitMs = receiveTimeoutMs ?? TIMEOUT_MS;
   const controller = new AbortController();
-  const callerSignal =
-    rest.signal ?? (typeof input === 'object' && 'signal' in input ? input.signal : undefined);
+  const request = typeof input === 'object' && 'headers' in input ? input : undefined;
+  const callerSignal = rest.signal ?? request?.signal;
   if (callerSignal?.aborted) controller.abort(callerSignal.reason);
   callerSignal?.addEventListener('abort', () => controller.abort(callerSignal.reason), {
     once: true,
   });
   const abort = () => controller.abort();
+  // axios names itself in "User-Agent"; a browser may then ask the service for leave to send
+  // that header (a CORS preflight), so the platform's own value is kept instead.
+  const headers = new Headers(rest.headers ?? request?.headers);
+  headers.delete('User-Agent');
 
   let response: Response;
   try {
     response = await within(
-      globalThis.fetch(input, { ...rest, signal: controller.signal }),
+      globalThis.fetch(input, { ...rest, headers, signal: controller.signal }),
       waitMs,
       abort,
     );
