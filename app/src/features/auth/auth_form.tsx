@@ -84,14 +84,11 @@ export function AuthTextField({
   );
 }
 
-/** The eye at the end of a password field: crossed out while the text is hidden. */
-export function PasswordVisibilityIcon({
-  hidden,
-  onToggle,
-}: {
-  hidden: boolean;
-  onToggle: () => void;
-}) {
+/**
+ * The eye at the end of a password field: crossed out while the text is hidden. A plain element,
+ * not a component, because the field recognises its adornments by their element type.
+ */
+export function passwordEye(hidden: boolean, onToggle: () => void) {
   return (
     <TextInput.Icon
       icon={hidden ? 'eye-off' : 'eye'}

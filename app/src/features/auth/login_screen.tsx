@@ -6,13 +6,7 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuth } from '../../data/providers/session_scope';
 import type { ScreenProps } from '../../navigation/routes';
-import {
-  AuthTextField,
-  PasswordVisibilityIcon,
-  SpinnerButton,
-  SwitchLine,
-  authStyles,
-} from './auth_form';
+import { AuthTextField, passwordEye, SpinnerButton, SwitchLine, authStyles } from './auth_form';
 
 type LoginErrors = { identifier?: string; password?: string };
 
@@ -72,12 +66,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           error={errors.password}
           autoCapitalize="none"
           obscureText={obscurePassword}
-          right={
-            <PasswordVisibilityIcon
-              hidden={obscurePassword}
-              onToggle={() => setObscurePassword((hidden) => !hidden)}
-            />
-          }
+          right={passwordEye(obscurePassword, () => setObscurePassword((hidden) => !hidden))}
           testID="login-password"
         />
 

@@ -7,13 +7,7 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { useAuth } from '../../data/providers/session_scope';
 import type { ScreenProps } from '../../navigation/routes';
-import {
-  AuthTextField,
-  PasswordVisibilityIcon,
-  SpinnerButton,
-  SwitchLine,
-  authStyles,
-} from './auth_form';
+import { AuthTextField, passwordEye, SpinnerButton, SwitchLine, authStyles } from './auth_form';
 
 export type RegistrationForm = {
   fullName: string;
@@ -157,12 +151,9 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
         autoCapitalize={autoCapitalize}
         obscureText={isPassword && obscurePassword}
         right={
-          isPassword ? (
-            <PasswordVisibilityIcon
-              hidden={obscurePassword}
-              onToggle={() => setObscurePassword((hidden) => !hidden)}
-            />
-          ) : undefined
+          isPassword
+            ? passwordEye(obscurePassword, () => setObscurePassword((hidden) => !hidden))
+            : undefined
         }
         testID={`register-${name}`}
       />
