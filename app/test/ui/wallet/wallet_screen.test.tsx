@@ -6,13 +6,16 @@ import { expectNotice } from './wallet_helpers';
 
 let service: FakeService;
 
+// Fake timers let every test end with the 3 s notices it raised gone, so none leaks into the next.
 beforeEach(() => {
   service = new FakeService().install();
+  jest.useFakeTimers();
 });
 
-afterEach(() => {
-  service.uninstall();
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimersAsync());
   jest.useRealTimers();
+  service.uninstall();
 });
 
 type WalletAnswers = {
@@ -212,7 +215,7 @@ describe('the date line', () => {
     ['two days in the future', '2025-03-14T12:00:00Z', 'Mar 14, 2025'],
     ['a few hours in the future', '2025-03-12T15:00:00Z', 'Today'],
   ])('%s (%s) reads %s', async (_name, createdAt, shown) => {
-    jest.useFakeTimers({ now: NOW });
+    jest.setSystemTime(NOW);
     answerWallet({ transactions: ok([tx({ created_at: createdAt })]) });
     await openWallet();
 
