@@ -1,4 +1,12 @@
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
+
+// Journeys run in the order of their file names, so a run reads like the list of journeys.
+class ByFileName extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    return [...files].sort((a, b) => a.moduleId.localeCompare(b.moduleId));
+  }
+}
 
 // One service and one web export serve every journey; the journeys run one after another
 // because the outage journey stops and restarts that shared service.
@@ -9,8 +17,8 @@ export default defineConfig({
     globalSetup: ['harness/global_setup.ts'],
     fileParallelism: false,
     pool: 'forks',
+    sequence: { sequencer: ByFileName },
     testTimeout: 120_000,
     hookTimeout: 120_000,
-    reporters: ['default'],
   },
 });

@@ -3,9 +3,11 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
-import type { RunContext } from './run_context.js';
+import { runContext } from './run_context.js';
+
+export { browserMissing, readyRun, runContext } from './run_context.js';
 
 // Without the background-networking flags Chromium keeps dialling out on this closed network.
 const CHROMIUM_ARGS = [
@@ -18,30 +20,6 @@ const CHROMIUM_ARGS = [
 ];
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
-
-export function runContext(): RunContext {
-  return inject('run');
-}
-
-/** True when the run has a Chromium and a service; journeys use it with describe.skipIf. */
-export function browserMissing(): boolean {
-  return !runContext().chromiumPath;
-}
-
-export interface ReadyRun extends RunContext {
-  appUrl: string;
-  serviceOrigin: string;
-  service: NonNullable<RunContext['service']>;
-  pidFile: string;
-}
-
-export function readyRun(): ReadyRun {
-  const run = runContext();
-  if (!run.appUrl || !run.serviceOrigin || !run.service || !run.pidFile) {
-    throw new Error('the browser-test run was not set up');
-  }
-  return run as ReadyRun;
-}
 
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({

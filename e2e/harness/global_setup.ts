@@ -12,7 +12,7 @@ import { freePort } from '../../scripts/lib/ports.mjs';
 import { seedDatabase, startService } from '../../scripts/lib/service.mjs';
 import { serveStatic } from '../../scripts/lib/static_server.mjs';
 import { buildWebExport, repoRoot } from '../../scripts/lib/web_export.mjs';
-import { readPid, type RunContext } from './run_context.js';
+import { readPid, type RunContext } from './run_types.js';
 
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium() ?? '';

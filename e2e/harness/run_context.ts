@@ -1,34 +1,30 @@
-// What the global set-up hands to every journey.
-import { existsSync, readFileSync } from 'node:fs';
+// The run's settings as the journeys read them.
+import { inject } from 'vitest';
 
-export interface ServiceSettings {
-  port: number;
-  databaseUrl: string;
-  corsOrigin: string;
-  demoPassword: string;
-  adminPassword: string;
-  logFile?: string;
+import type { RunContext } from './run_types.js';
+
+export type { RunContext, ServiceSettings } from './run_types.js';
+
+export function runContext(): RunContext {
+  return inject('run');
 }
 
-export interface RunContext {
-  /** Empty when no Chromium was found: every journey is skipped then. */
-  chromiumPath: string;
-  artifactsDir: string;
-  appUrl?: string;
-  serviceOrigin?: string;
-  service?: ServiceSettings;
-  /** Holds the pid of the service process now running. */
-  pidFile?: string;
+/** True when the run has a Chromium and a service; journeys use it with describe.skipIf. */
+export function browserMissing(): boolean {
+  return !runContext().chromiumPath;
 }
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    run: RunContext;
+export interface ReadyRun extends RunContext {
+  appUrl: string;
+  serviceOrigin: string;
+  service: NonNullable<RunContext['service']>;
+  pidFile: string;
+}
+
+export function readyRun(): ReadyRun {
+  const run = runContext();
+  if (!run.appUrl || !run.serviceOrigin || !run.service || !run.pidFile) {
+    throw new Error('the browser-test run was not set up');
   }
-}
-
-export function readPid(pidFile: string): number | undefined {
-  if (!existsSync(pidFile)) return undefined;
-  const pid = Number(readFileSync(pidFile, 'utf8').trim());
-  return Number.isInteger(pid) && pid > 0 ? pid : undefined;
+  return run as ReadyRun;
 }

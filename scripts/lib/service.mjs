@@ -1,7 +1,7 @@
 // Runs the savings service and its seed as child processes, the way `npm run serve -w server`
 // and `npm run seed -w server` do, with the settings passed through the environment.
 import { spawn } from 'node:child_process';
-import { createWriteStream } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import { waitForHttp } from './ports.mjs';
@@ -41,19 +41,18 @@ function serviceEnv(settings) {
  * @param {ServiceSettings} settings
  * @param {string[]} args
  */
-function spawnServer(settings, args) {
-  const log = settings.logFile ? createWriteStream(settings.logFile, { flags: 'a' }) : undefined;
+function spawnServer(settings, args, detached = false) {
+  // The log gets a file descriptor of its own, so the service keeps writing even after the
+  // process that started it has gone (the outage journey restarts it from a test worker).
+  const log = settings.logFile ? openSync(settings.logFile, 'a') : 'inherit';
   // One process (no tsx wrapper) so a signal reaches the service itself.
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: serverDir,
     env: serviceEnv(settings),
-    stdio: ['ignore', log ? 'pipe' : 'inherit', log ? 'pipe' : 'inherit'],
+    stdio: ['ignore', log, log],
+    detached,
   });
-  if (log) {
-    child.stdout?.pipe(log, { end: false });
-    child.stderr?.pipe(log, { end: false });
-    child.once('exit', () => log.end());
-  }
+  if (typeof log === 'number') closeSync(log);
   return child;
 }
 
@@ -72,13 +71,15 @@ export async function seedDatabase(settings) {
 }
 
 /**
- * Starts the service and waits until it answers.
+ * Starts the service and waits until it answers. A detached service outlives its starter.
  * @param {ServiceSettings} settings
+ * @param {{ detached?: boolean }} [options]
  * @returns {Promise<{ origin: string, pid: number, exited: Promise<number | null>, stop: () => Promise<void> }>}
  */
-export async function startService(settings) {
+export async function startService(settings, { detached = false } = {}) {
   const origin = `http://127.0.0.1:${settings.port}`;
-  const child = spawnServer(settings, ['src/main.ts']);
+  const child = spawnServer(settings, ['src/main.ts'], detached);
+  if (detached) child.unref();
   let running = true;
   /** @type {Promise<number | null>} */
   const exited = new Promise((resolve) => {

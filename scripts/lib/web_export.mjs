@@ -73,7 +73,9 @@ export async function buildWebExport({ outDir, serviceOrigin, stampFile, quiet =
   const expoBin = path.join(repoRoot, 'node_modules', '.bin', 'expo');
   const output = [];
   const code = await new Promise((resolve, reject) => {
-    const child = spawn(expoBin, ['export', '-p', 'web', '--output-dir', outDir], {
+    // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.
+    const args = ['export', '-p', 'web', '--output-dir', outDir, '--clear'];
+    const child = spawn(expoBin, args, {
       cwd: appDir,
       env: {
         ...process.env,
