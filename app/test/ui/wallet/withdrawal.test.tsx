@@ -169,6 +169,11 @@ describe('sending a withdrawal', () => {
       { status: 500, json: { success: false } },
       'Failed to process withdrawal',
     ],
+    [
+      'a connection failure',
+      { networkError: true },
+      'Could not reach the server. Check your connection and try again.',
+    ],
   ] as [string, FakeAnswer, string][])(
     'tells %s and reloads nothing',
     async (_name, reply, message) => {
