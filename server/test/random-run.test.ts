@@ -1,0 +1,159 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  call,
+  makeAdmin,
+  makeApp,
+  prng,
+  register,
+  yieldAfterEachQuery,
+  type Customer,
+} from './helpers.js';
+
+const DURATIONS = ['3_months', '6_months', '9_months', '1_year', '2_years'];
+const FREQUENCIES = ['daily', 'weekly', 'monthly', 'manual'];
+
+describe('a seeded random run keeps every wallet equal to its ledger', () => {
+  let app: FastifyInstance;
+  afterEach(() => app.close());
+
+  it.each([1, 2, 3])('seed %i', async (seed) => {
+    const rnd = prng(seed);
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const pick = <T = any>(items: T[]): T => items[Math.floor(rnd() * items.length)];
+    const amount = () => Math.round(rnd() * 300_00 + 100) / 100;
+    app = await makeApp({ referralBonusPaise: 5000 }, { kyselyPlugins: [yieldAfterEachQuery] });
+    const admin = (await makeAdmin(app)).token;
+    const customers: Customer[] = [await register(app)];
+    let utr = 0;
+
+    const ops: (() => Promise<unknown>)[] = [
+      async () => {
+        const referrer = rnd() < 0.5 ? pick(customers).username : undefined;
+        customers.push(await register(app, referrer ? { referral_code: referrer } : {}));
+      },
+      async () => {
+        const c = pick(customers);
+        const plans = (await call(app, 'GET', 'plans', c.token)).body.data;
+        const active = plans.find((p: { status: string }) => p.status === 'active');
+        await call(app, 'POST', 'payments/submit', c.token, {
+          amount: amount(),
+          utr_no: `RND${seed}X${++utr}`,
+          ...(active && rnd() < 0.7 ? { plan_id: active.id } : {}),
+        });
+      },
+      async () => {
+        const pending = (await call(app, 'GET', 'admin/submissions?status=pending', admin)).body
+          .data;
+        if (pending.length)
+          await call(app, 'POST', `admin/submissions/${pick(pending).id}/approve`, admin);
+      },
+      async () => {
+        const pending = (await call(app, 'GET', 'admin/submissions?status=pending', admin)).body
+          .data;
+        if (pending.length) {
+          await call(app, 'POST', `admin/submissions/${pick(pending).id}/reject`, admin, {
+            reason: 'no match',
+          });
+        }
+      },
+      async () => {
+        const c = pick(customers);
+        const { balance } = (await call(app, 'GET', 'wallet/balance', c.token)).body.data;
+        const share = rnd() < 0.2 ? balance + 1 : Math.floor(balance * rnd() * 100) / 100;
+        await call(app, 'POST', 'wallet/withdraw', c.token, {
+          amount: share,
+          payout_details: 'me@okbank',
+          payout_method: 'upi',
+        });
+      },
+      async () => {
+        const pending = (await call(app, 'GET', 'admin/withdrawals?status=pending', admin)).body
+          .data;
+        if (!pending.length) return;
+        const w = pick(pending);
+        if (rnd() < 0.5) await call(app, 'POST', `admin/withdrawals/${w.id}/paid`, admin);
+        else
+          await call(app, 'POST', `admin/withdrawals/${w.id}/reject`, admin, { reason: 'bad UPI' });
+      },
+      async () => {
+        await call(app, 'POST', 'plans', pick(customers).token, {
+          amount: amount(),
+          duration: pick(DURATIONS),
+          payment_frequency: pick(FREQUENCIES),
+        });
+      },
+      async () => {
+        const c = pick(customers);
+        const plans = (await call(app, 'GET', 'plans', c.token)).body.data;
+        if (plans.length)
+          await call(app, 'POST', 'plans/cancel', c.token, { plan_id: pick(plans).id });
+      },
+    ];
+
+    // Batches of requests in flight together, so decisions race with submissions.
+    for (let round = 0; round < 40; round++) {
+      const results = await Promise.all(Array.from({ length: 5 }, () => pick(ops)()));
+      expect(results).toHaveLength(5);
+    }
+
+    const db = app.kalvora.dialect.db;
+    // The run must have moved money at all for the checks below to mean something.
+    const statuses = new Set(
+      (await db.selectFrom('payment_submissions').select('status').execute()).map((r) => r.status),
+    );
+    expect(statuses).toContain('approved');
+    expect(await db.selectFrom('withdrawals').select('id').execute()).not.toEqual([]);
+    for (const c of customers) {
+      const entries = await db
+        .selectFrom('ledger')
+        .selectAll()
+        .where('user_id', '=', c.id)
+        .execute();
+      const ledgerSum = entries.reduce(
+        (s, e) => s + (e.type === 'debit' ? -e.amount_paise : e.amount_paise),
+        0,
+      );
+      const balance = (await call(app, 'GET', 'wallet/balance', c.token)).body.data.balance;
+      expect(Math.round(balance * 100)).toBe(ledgerSum);
+      expect(ledgerSum).toBeGreaterThanOrEqual(0);
+      expect(entries.every((e) => e.amount_paise > 0)).toBe(true);
+
+      // Money in = money still in plans + wallet + what was withdrawn or is on its way.
+      const approved = await db
+        .selectFrom('payment_submissions')
+        .select('amount_paise')
+        .where('user_id', '=', c.id)
+        .where('status', '=', 'approved')
+        .execute();
+      const bonuses = entries
+        .filter((e) => e.ref_kind === 'referral')
+        .reduce((s, e) => s + e.amount_paise, 0);
+      const plans = await db.selectFrom('plans').selectAll().where('user_id', '=', c.id).execute();
+      for (const p of plans) {
+        expect(p.paid_paise).toBeGreaterThanOrEqual(0);
+        expect(p.paid_paise).toBeLessThanOrEqual(p.total_paise);
+      }
+      expect(plans.filter((p) => p.status === 'active').length).toBeLessThanOrEqual(1);
+      const inPlans = plans
+        .filter((p) => p.status !== 'cancelled')
+        .reduce((s, p) => s + p.paid_paise, 0);
+      const withdrawn = await db
+        .selectFrom('withdrawals')
+        .select('amount_paise')
+        .where('user_id', '=', c.id)
+        .where('status', 'in', ['pending', 'paid'])
+        .execute();
+      const money = (rows: { amount_paise: number }[]) =>
+        rows.reduce((s, r) => s + r.amount_paise, 0);
+      expect(money(approved) + bonuses).toBe(inPlans + ledgerSum + money(withdrawn));
+    }
+    // A UTR is never live twice.
+    const live = await db
+      .selectFrom('payment_submissions')
+      .select('utr_key')
+      .where('status', 'in', ['pending', 'approved'])
+      .execute();
+    expect(new Set(live.map((r) => r.utr_key)).size).toBe(live.length);
+  });
+});
