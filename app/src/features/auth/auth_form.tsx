@@ -21,7 +21,6 @@ export const authColors = {
   subtitle: '#757575',
   label: '#424242',
   outline: '#E0E0E0',
-  error: '#D32F2F',
 } as const;
 
 type FieldProps = {
@@ -72,7 +71,6 @@ export function AuthTextField({
         activeOutlineColor={authColors.accent}
         outlineStyle={styles.outline}
         style={styles.input}
-        theme={{ colors: { error: authColors.error } }}
         right={right}
       />
       {error !== undefined ? (
