@@ -2,17 +2,15 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { FakeService, ok, type FakeAnswer } from '../fake_service';
+import { FakeService, ok } from '../fake_service';
 import { renderApp, restoredAuth } from '../render_app';
 import { payee, plan } from './pay_answers';
 
 export { PNG_BASE64, payee, plan } from './pay_answers';
 
-export type PaySetup = {
-  scanner?: FakeAnswer;
-  plans?: FakeAnswer;
-  submissions?: FakeAnswer;
-};
+type Answer = Parameters<FakeService['on']>[2];
+
+export type PaySetup = { scanner?: Answer; plans?: Answer; submissions?: Answer };
 
 /** The pay page with a restored session; waits until the first load has finished. */
 export async function openPay(service: FakeService, setup: PaySetup = {}) {
