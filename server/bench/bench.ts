@@ -1,0 +1,90 @@
+// Throughput of the main read and write paths against a plain route of the same instance.
+// Machines differ and are noisy: compare the ratios of one run, not absolute figures.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+
+const CONNECTIONS = 50;
+const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-bench-'));
+  const config = {
+    ...loadConfig({ ...process.env, DATABASE_URL: `sqlite:${path.join(dir, 'bench.db')}` }),
+    logRequests: false,
+  };
+  const app = await buildApp(config);
+  app.get('/bench/hello', async () => ({ hello: 'world' }));
+  const reg = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/register',
+    payload: {
+      username: 'bench',
+      phone: '9000099999',
+      full_name: 'Bench',
+      password: 'bench-pass-1',
+    },
+  });
+  const token = reg.json().data.token as string;
+  const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  await app.inject({
+    method: 'POST',
+    url: '/api/v1/plans',
+    headers: auth,
+    payload: { amount: 100, duration: '1_year', payment_frequency: 'monthly' },
+  });
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+
+  let serial = 0;
+  const runs: [string, Parameters<typeof autocannon>[0]][] = [
+    ['hello world', { url: `${base}/bench/hello` }],
+    ['GET plans', { url: `${base}/api/v1/plans`, headers: auth }],
+    [
+      'POST payments/submit',
+      {
+        url: `${base}/api/v1/payments/submit`,
+        method: 'POST',
+        headers: auth,
+        requests: [
+          {
+            method: 'POST',
+            // A fresh UTR every time, so each request is a real insert and not a 409.
+            setupRequest: (req) => ({
+              ...req,
+              body: JSON.stringify({ amount: 1.0, utr_no: `BENCH${Date.now()}${++serial}` }),
+            }),
+          },
+        ],
+      },
+    ],
+  ];
+
+  const rows: { name: string; rps: number; p99: number; bad: number }[] = [];
+  for (const [name, options] of runs) {
+    process.stdout.write(`running ${name} for ${DURATION}s…\n`);
+    const r = await autocannon({ connections: CONNECTIONS, duration: DURATION, ...options });
+    rows.push({ name, rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors });
+  }
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+
+  const hello = rows[0];
+  const pad = (v: string, n: number) => v.padEnd(n);
+  const lines = [
+    `${pad('route', 22)}${pad('req/s', 10)}${pad('p99 ms', 9)}${pad('req/s ratio', 13)}${pad('p99 ratio', 11)}failed`,
+    ...rows.map(
+      (r) =>
+        `${pad(r.name, 22)}${pad(r.rps.toFixed(0), 10)}${pad(String(r.p99), 9)}` +
+        `${pad((r.rps / hello.rps).toFixed(2), 13)}${pad((r.p99 / Math.max(1, hello.p99)).toFixed(2), 11)}${r.bad}`,
+    ),
+  ];
+  process.stdout.write(`\n${CONNECTIONS} connections, ${DURATION}s each\n${lines.join('\n')}\n`);
+}
+
+main().catch((error: unknown) => {
+  console.error('Benchmark failed:', error);
+  process.exit(1);
+});

@@ -1,0 +1,207 @@
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runCli, type CliIo } from '../src/cli.js';
+import { ConfigError, DEFAULT_DATABASE_URL, loadConfig } from '../src/config.js';
+import { formatRupees } from '../src/money.js';
+import { seedDemo, DEMO_PAYEE } from '../src/seed.js';
+import { upiLink } from '../src/services/scanner.js';
+import { call, makeApp, register } from './helpers.js';
+
+describe('settings', () => {
+  it('defaults', () => {
+    expect(loadConfig({})).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: DEFAULT_DATABASE_URL,
+      corsOrigins: [],
+      referralBonusPaise: 10000,
+    });
+    expect(DEFAULT_DATABASE_URL).toMatch(/^sqlite:.*server\/data\/kalvora\.db$/);
+  });
+
+  it('reads every variable', () => {
+    expect(
+      loadConfig({
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        DATABASE_URL: 'sqlite::memory:',
+        CORS_ORIGINS: 'http://localhost:8081, https://app.example.com/',
+        REFERRAL_BONUS: '250.50',
+      }),
+    ).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      databaseUrl: 'sqlite::memory:',
+      corsOrigins: ['http://localhost:8081', 'https://app.example.com'],
+      referralBonusPaise: 25050,
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [{ CORS_ORIGINS: 'not a url' }, /CORS_ORIGINS/],
+    [{ CORS_ORIGINS: 'http://x.com/path' }, /CORS_ORIGINS/],
+    [{ REFERRAL_BONUS: '1.234' }, /REFERRAL_BONUS/],
+    [{ REFERRAL_BONUS: '-5' }, /REFERRAL_BONUS/],
+  ])('refuses %o with a clear message', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
+
+it.each([
+  [0, '₹0.00'],
+  [5, '₹0.05'],
+  [123456, '₹1,234.56'],
+  [123456789, '₹12,34,567.89'],
+  [-50000, '-₹500.00'],
+])('formatRupees(%i) is %s', (paise, text) => {
+  expect(formatRupees(paise)).toBe(text);
+});
+
+describe('demo seed', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await makeApp();
+  });
+  afterEach(() => app.close());
+
+  it('creates the demo customer and admin with every kind of record, and a second run reuses them', async () => {
+    const first = await seedDemo(app, {
+      demoPassword: 'demo-pass-1',
+      adminPassword: 'admin-pass-1',
+    });
+    expect(first).toMatchObject({
+      demoUsername: 'demo',
+      adminUsername: 'admin',
+      created: { demo: true, admin: true },
+      generated: {},
+    });
+    const login = await call(app, 'POST', 'auth/login', undefined, {
+      username: 'demo',
+      password: 'demo-pass-1',
+    });
+    const token = login.body.data.token;
+    const get = async (path: string) => (await call(app, 'GET', path, token)).body.data;
+    expect(
+      (await get('plans')).filter((p: { status: string }) => p.status === 'active'),
+    ).toHaveLength(1);
+    const statuses = (await get('payments/submit')).map((s: { status: string }) => s.status);
+    expect(statuses).toEqual(expect.arrayContaining(['pending', 'approved', 'rejected']));
+    expect((await get('wallet/transactions')).length).toBeGreaterThan(2);
+    expect(await get('investments')).toHaveLength(1);
+    expect((await get('notifications')).length).toBeGreaterThan(0);
+    const before = await get('dashboard/stats');
+
+    const second = await seedDemo(app, {
+      demoPassword: 'demo-pass-1',
+      adminPassword: 'admin-pass-1',
+    });
+    expect(second.created).toEqual({ demo: false, admin: false });
+    expect(await get('dashboard/stats')).toEqual(before);
+    const adminLogin = await call(app, 'POST', 'auth/login', undefined, {
+      username: 'admin',
+      password: 'admin-pass-1',
+    });
+    expect(adminLogin.body.data.user.role).toBe('admin');
+  });
+
+  it('makes up passwords when none are given and reports them once', async () => {
+    const result = await seedDemo(app);
+    expect(result.generated.demo).toMatch(/^[A-Za-z0-9_-]{16}$/);
+    const login = await call(app, 'POST', 'auth/login', undefined, {
+      username: 'demo',
+      password: result.generated.demo,
+    });
+    expect(login.status).toBe(200);
+    expect((await seedDemo(app)).generated).toEqual({});
+  });
+
+  it('the scanner shows a QR code of the UPI payment link', async () => {
+    await seedDemo(app, { demoPassword: 'demo-pass-1', adminPassword: 'admin-pass-1' });
+    const scanner = await app.kalvora.services.scanner.get();
+    const link = upiLink(DEMO_PAYEE.upi_id, DEMO_PAYEE.payee_name);
+    expect(link).toBe('upi://pay?pa=kalvora.savings@upi&pn=Kalvora%20Savings&cu=INR');
+    expect(scanner).toMatchObject({ available: true, upi_id: DEMO_PAYEE.upi_id });
+    // Same link, same options → same picture: the image encodes exactly this link.
+    const expected = await QRCode.toDataURL(link, {
+      errorCorrectionLevel: 'M',
+      margin: 2,
+      width: 480,
+    });
+    expect(scanner.qr_image).toBe(expected);
+  });
+});
+
+describe('admin CLI', () => {
+  let app: FastifyInstance;
+  let out: string[];
+  let err: string[];
+  let password = '';
+  const io: CliIo = {
+    out: (l) => out.push(l),
+    err: (l) => err.push(l),
+    readPassword: async () => password,
+  };
+  const run = (...args: string[]) => runCli(args, app.kalvora.services, io);
+
+  beforeEach(async () => {
+    app = await makeApp();
+    out = [];
+    err = [];
+  });
+  afterEach(() => app.close());
+
+  it('create-admin takes the password it is given; the admin can sign in', async () => {
+    password = 'cli-admin-pass';
+    expect(await run('create-admin', 'boss', '--full-name', 'The Boss')).toBe(0);
+    const login = await call(app, 'POST', 'auth/login', undefined, { username: 'boss', password });
+    expect(login.body.data.user).toMatchObject({ role: 'admin', full_name: 'The Boss' });
+    password = '123';
+    expect(await run('create-admin', 'boss2')).toBe(1);
+    expect(err.join('\n')).toContain('Password must be at least 6 characters');
+  });
+
+  it('decides submissions, withdrawals, purchases and cancellations through the services', async () => {
+    const c = await register(app);
+    const sub = await call(app, 'POST', 'payments/submit', c.token, {
+      amount: 500,
+      utr_no: 'CLIUTR0001',
+    });
+    expect(await run('submissions', '--status', 'pending')).toBe(0);
+    expect(out.at(-1)).toContain('CLIUTR0001');
+    expect(await run('approve-submission', String(sub.body.data.id))).toBe(0);
+    expect(await run('approve-submission', String(sub.body.data.id))).toBe(1);
+    expect(err.at(-1)).toBe('Refused: This submission has already been decided');
+
+    const w = await call(app, 'POST', 'wallet/withdraw', c.token, {
+      amount: 200,
+      payout_details: 'me@upi',
+      payout_method: 'upi',
+    });
+    expect(await run('reject-withdrawal', String(w.body.data.id), 'Wrong', 'UPI')).toBe(0);
+    const p = await call(app, 'POST', 'wallet/purchases', c.token);
+    expect(await run('complete-purchase', String(p.body.data.id))).toBe(0);
+    expect(await run('open-investment', c.username, '1000', '6', '10', '1060')).toBe(0);
+    const [inv] = (await call(app, 'GET', 'investments', c.token)).body.data;
+    const req = await call(app, 'POST', 'investments/cancel', c.token, { investment_id: inv.id });
+    expect(await run('approve-cancellation', String(req.body.data.id))).toBe(0);
+    expect(await run('notify', c.username, 'general', 'Hi', 'Hello', 'there')).toBe(0);
+
+    expect((await call(app, 'GET', 'wallet/balance', c.token)).body.data.balance).toBe(500);
+    expect((await call(app, 'GET', 'investments', c.token)).body.data[0].status).toBe('cancelled');
+    const notes = (await call(app, 'GET', 'notifications', c.token)).body.data;
+    expect(notes[0]).toMatchObject({ title: 'Hi', message: 'Hello there' });
+  });
+
+  it('set-scanner makes the QR code from the UPI ID; usage errors exit 1', async () => {
+    expect(await run('set-scanner', '--upi-id', 'shop@okaxis', '--payee-name', 'Shop')).toBe(0);
+    const s = await app.kalvora.services.scanner.get();
+    expect(s.qr_image).toMatch(/^data:image\/png;base64,/);
+    expect(await run('approve-submission')).toBe(1);
+    expect(await run('no-such-command')).toBe(1);
+  });
+});
