@@ -7,7 +7,7 @@ import type { Services } from '../services/index.js';
 
 type Access = 'public' | 'customer' | 'admin';
 
-interface RouteSpec<
+interface RouteDefinition<
   B extends TSchema,
   Q extends TSchema,
   P extends TSchema,
@@ -54,30 +54,30 @@ export function route<
   Q extends TSchema,
   P extends TSchema,
   D extends TSchema | null,
->(app: FastifyInstance, services: Services, spec: RouteSpec<B, Q, P, D>): void {
+>(app: FastifyInstance, services: Services, def: RouteDefinition<B, Q, P, D>): void {
   app.route({
-    method: spec.method,
-    url: spec.url,
+    method: def.method,
+    url: def.url,
     schema: {
-      ...(spec.body ? { body: spec.body } : {}),
-      ...(spec.querystring ? { querystring: spec.querystring } : {}),
-      ...(spec.params ? { params: spec.params } : {}),
-      response: { 200: spec.data ? Envelope(spec.data) : EmptyEnvelope, ...refusal },
+      ...(def.body ? { body: def.body } : {}),
+      ...(def.querystring ? { querystring: def.querystring } : {}),
+      ...(def.params ? { params: def.params } : {}),
+      response: { 200: def.data ? Envelope(def.data) : EmptyEnvelope, ...refusal },
     },
     // Who is asking is settled first: no one learns a route's rules before being allowed in.
     onRequest: async (request) => {
-      if (spec.access === 'public') return;
+      if (def.access === 'public') return;
       const principal = await principalOf(services, request);
-      if (spec.access === 'admin' && principal.user.role !== 'admin') throw new Forbidden();
+      if (def.access === 'admin' && principal.user.role !== 'admin') throw new Forbidden();
       principals.set(request, principal);
     },
     // A bodiless POST is checked as an empty object, so missing keys are named.
     preValidation: async (request) => {
-      if (spec.body && request.body === undefined) request.body = {};
+      if (def.body && request.body === undefined) request.body = {};
     },
     handler: async (request, reply) => {
       const principal = principals.get(request) as Principal;
-      const result = await spec.handler({
+      const result = await def.handler({
         body: (request.body ?? {}) as Static<B>,
         query: (request.query ?? {}) as Static<Q>,
         params: (request.params ?? {}) as Static<P>,
