@@ -25,7 +25,7 @@ async function openWith(answer: FakeAnswer, { token }: { token?: string | null }
   service.on('POST', 'notifications', ok());
   const { auth } = await restoredAuth(service, { token });
   const app = renderApp(auth, { route: 'Notifications' });
-  await waitFor(() => expect(screen.queryByTestId('loading-indicator')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('loading-indicator')).not.toBeOnTheScreen());
   return app;
 }
 
@@ -39,7 +39,7 @@ describe('loading', () => {
     await openWith(ok([]));
     expect(screen.getByText('No notifications')).toBeTruthy();
     expect(screen.getByText("You're all caught up!")).toBeTruthy();
-    expect(screen.queryByText('Mark all read')).toBeNull();
+    expect(screen.queryByText('Mark all read')).not.toBeOnTheScreen();
   });
 
   it('sends the bearer header with an empty token when nobody is signed in', async () => {
@@ -90,9 +90,9 @@ describe('loading', () => {
     ],
   ])('ignores an answer with %s silently', async (_case, answer) => {
     await openWith(answer);
-    expect(screen.queryByText('Hidden')).toBeNull();
+    expect(screen.queryByText('Hidden')).not.toBeOnTheScreen();
     expect(screen.getByText('No notifications')).toBeTruthy();
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(screen.queryByTestId('snack-bar')).not.toBeOnTheScreen();
   });
 });
 
@@ -161,7 +161,7 @@ describe('marking read', () => {
       ),
     );
     expect(unread(0)).toBe(true);
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(screen.queryByTestId('snack-bar')).not.toBeOnTheScreen();
   });
 
   it('applies each completion as it arrives, in the order of completion', async () => {

@@ -30,7 +30,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const loaded = () => waitFor(() => expect(screen.queryByTestId('loading-indicator')).toBeNull());
+const loaded = () =>
+  waitFor(() => expect(screen.queryByTestId('loading-indicator')).not.toBeOnTheScreen());
 
 async function openWith(answer: FakeAnswer, user: object = TEST_USER) {
   service.on('GET', 'referrals', answer);
@@ -71,7 +72,7 @@ describe('statistics', () => {
   ])('shows %s', async (_case, answer, expected) => {
     await openWith(answer);
     expect(figures()).toEqual(expected);
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(screen.queryByTestId('snack-bar')).not.toBeOnTheScreen();
   });
 
   it('takes the new count but keeps the old earnings when "total_earnings" comes as text', async () => {
@@ -138,7 +139,7 @@ describe('code and link', () => {
     await act(() => jest.advanceTimersByTimeAsync(1900));
     expect(screen.getByTestId('snack-bar')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(200));
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(screen.queryByTestId('snack-bar')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Copy Referral Link'));
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(

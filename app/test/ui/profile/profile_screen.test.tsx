@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { DashboardPage } from '../../../src/features/dashboard/dashboard_tabs';
+import { PLACEHOLDER_EMAIL } from '../../../src/features/profile/profile_screen';
+import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
+import { currentRoute, restoredAuth, TEST_TOKEN, TEST_USER } from '../render_app';
+import { loaded, openProfile, type, watchNotices } from './profile_helpers';
+
+let service: FakeService;
+let logSpy: jest.SpyInstance;
+let noticeSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  noticeSpy = watchNotices();
+  service = new FakeService().install();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  service.uninstall();
+  logSpy.mockRestore();
+  noticeSpy.mockRestore();
+  delete process.env.EXPO_PUBLIC_SUPPORT_EMAIL;
+});
+
+const header = () => ({
+  letter: screen.getByTestId('profile-avatar-letter').props.children,
+  name: screen.getByTestId('profile-name').props.children,
+  email: screen.getByTestId('profile-email').props.children,
+});
+
+const profile = (fields: object = {}) => ok({ ...TEST_USER, ...fields });
+
+describe('header', () => {
+  it.each<[string, FakeAnswer]>([
+    ['"success" false', { json: { success: false, message: 'No' } }],
+    ['"success" true without "data"', { json: { success: true, message: 'OK' } }],
+    ['a server error', refused('Broken', 500)],
+    ['no connection', { networkError: true }],
+    ['a web page', { text: '<html></html>' }],
+    ['a profile without "id"', ok({ full_name: 'No Id' })],
+  ])('shows the placeholders after a first load with %s', async (_case, answer) => {
+    service.on('GET', 'profile', answer);
+    const { auth } = await restoredAuth(service);
+    await openProfile(auth);
+    expect(header()).toEqual({ letter: 'U', name: 'User', email: PLACEHOLDER_EMAIL });
+    expect(noticeSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['asha rao', 'A'],
+    ['Asha Rao', 'A'],
+    ['élan', 'É'],
+    ['', 'U'],
+  ])('shows the full name %j with the avatar letter %s', async (fullName, letter) => {
+    service.on('GET', 'profile', profile({ full_name: fullName, email: 'p@example.in' }));
+    const { auth } = await restoredAuth(service);
+    await openProfile(auth);
+    expect(header()).toEqual({ letter, name: fullName, email: 'p@example.in' });
+  });
+
+  it('shows the profile it fetched, not the session copy of the user', async () => {
+    service.on('GET', 'profile', profile({ full_name: 'Fetched Name' }));
+    const { auth } = await restoredAuth(service, { user: { ...TEST_USER, full_name: 'Session' } });
+    await openProfile(auth);
+    expect(header().name).toBe('Fetched Name');
+    expect(service.sent('GET', 'profile')[0].headers.authorization).toBe(`Bearer ${TEST_TOKEN}`);
+  });
+});
+
+describe('edit profile', () => {
+  it('does not reload when the edit page is left by its back arrow', async () => {
+    service.on('GET', 'profile', profile());
+    const { auth } = await restoredAuth(service);
+    const app = await openProfile(auth);
+
+    fireEvent.press(screen.getByText('Edit profile'));
+    await waitFor(() => expect(currentRoute(app)).toBe('EditProfile'));
+    fireEvent.press(screen.getByTestId('back-button'));
+    await waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    expect(service.sent('GET', 'profile')).toHaveLength(1);
+    expect(screen.queryByTestId('loading-indicator')).not.toBeOnTheScreen();
+  });
+
+  it('reloads after a successful update and shows the notice on the profile page', async () => {
+    service.on('GET', 'profile', profile());
+    const { auth } = await restoredAuth(service);
+    const app = await openProfile(auth);
+
+    let answerReload: (answer: FakeAnswer) => void = () => {};
+    service.on(
+      'GET',
+      'profile',
+      () => new Promise<FakeAnswer>((resolve) => (answerReload = resolve)),
+    );
+    service.on('POST', 'profile', ok(undefined, 'Updated'));
+    fireEvent.press(screen.getByText('Edit profile'));
+    await waitFor(() => expect(currentRoute(app)).toBe('EditProfile'));
+    type('Full Name', 'Asha R');
+    fireEvent.press(screen.getByTestId('update-profile-button'));
+
+    await waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+    expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
+    await act(async () => answerReload(profile({ full_name: 'Asha R' })));
+    await loaded();
+
+    expect(header().name).toBe('Asha R');
+    expect(noticeSpy.mock.calls).toEqual([[false, 'Profile updated successfully']]);
+    expect(
+      within(screen.getByTestId('top-notice-success')).getByText('Profile updated successfully'),
+    ).toBeOnTheScreen();
+    // The session's user is refreshed before the page closes, then the profile reloads.
+    const sequence = service.requests.map((r) => `${r.method} ${r.path}`);
+    expect(sequence.slice(sequence.indexOf('POST profile'))).toEqual([
+      'POST profile',
+      'GET auth/me',
+      'GET profile',
+    ]);
+  });
+
+  it('keeps the loaded profile when the reload after an edit is refused', async () => {
+    service.on('GET', 'profile', profile({ full_name: 'Before' }));
+    const { auth } = await restoredAuth(service);
+    const app = await openProfile(auth);
+
+    service.on('GET', 'profile', { json: { success: false, message: 'No' } });
+    service.on('POST', 'profile', ok());
+    fireEvent.press(screen.getByText('Edit profile'));
+    await waitFor(() => expect(currentRoute(app)).toBe('EditProfile'));
+    fireEvent.press(screen.getByTestId('update-profile-button'));
+    await waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+    await loaded();
+
+    expect(service.sent('GET', 'profile')).toHaveLength(2);
+    expect(header().name).toBe('Before');
+  });
+});
+
+describe('menu', () => {
+  it('switches the dashboard to its Plans page from "My Plans"', async () => {
+    service.on('GET', 'profile', profile());
+    const { auth } = await restoredAuth(service);
+    const selectPage = jest.fn();
+    await openProfile(auth, selectPage);
+    fireEvent.press(screen.getByText('My Plans'));
+    expect(selectPage).toHaveBeenCalledWith(DashboardPage.plans);
+  });
+
+  it.each([
+    ['a configured address', 'help@kalvora.example', ['mailto:help@kalvora.example']],
+    ['no address', undefined, []],
+  ])('opens a mail from "Support" only with %s', async (_case, address, opened) => {
+    if (address) process.env.EXPO_PUBLIC_SUPPORT_EMAIL = address;
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    service.on('GET', 'profile', profile());
+    const { auth } = await restoredAuth(service);
+    const app = await openProfile(auth);
+    fireEvent.press(screen.getByText('Support'));
+    expect(openURL.mock.calls.map((call) => call[0])).toEqual(opened);
+    expect(currentRoute(app)).toBe('Dashboard');
+    openURL.mockRestore();
+  });
+
+  it('opens the password change from "Change Password"', async () => {
+    service.on('GET', 'profile', profile());
+    const { auth } = await restoredAuth(service);
+    const app = await openProfile(auth);
+    fireEvent.press(screen.getByText('Change Password'));
+    await waitFor(() => expect(currentRoute(app)).toBe('ChangePassword'));
+  });
+});
+
+describe('logout', () => {
+  it.each<[string, FakeAnswer]>([
+    ['answers', ok()],
+    ['cannot be reached', { networkError: true }],
+  ])('ends on the sign-in page alone when the service %s', async (_case, answer) => {
+    service.on('GET', 'profile', profile());
+    service.on('POST', 'auth/logout', answer);
+    const { auth, storage } = await restoredAuth(service);
+    const app = await openProfile(auth);
+
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(currentRoute(app)).toBe('Login'));
+
+    expect(service.sent('POST', 'auth/logout')[0].headers.authorization).toBe(
+      `Bearer ${TEST_TOKEN}`,
+    );
+    expect(auth.token).toBeUndefined();
+    expect(auth.user).toBeUndefined();
+    expect(storage.entries.has('auth_token')).toBe(false);
+    expect(app.navigation.getRootState().routes.map((route) => route.name)).toEqual(['Login']);
+    expect(app.navigation.canGoBack()).toBe(false);
+  });
+});
