@@ -192,7 +192,7 @@ describe('logout', () => {
     expect(auth.token).toBeUndefined();
     expect(auth.user).toBeUndefined();
     expect(storage.entries.has('auth_token')).toBe(false);
-    expect(app.navigation.getRootState().routes.map((route) => route.name)).toEqual(['Login']);
+    expect(app.navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
     expect(app.navigation.canGoBack()).toBe(false);
   });
 });
