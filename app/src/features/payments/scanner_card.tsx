@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
@@ -26,15 +26,17 @@ function CopyButton({
   confirmation: string;
 }) {
   return (
-    <IconButton
-      icon="content-copy"
-      size={18}
-      iconColor={AppColors.primary}
-      accessibilityLabel={label}
-      testID={label === 'Copy UPI ID' ? 'copy-upi-id' : 'copy-number'}
-      onPress={() => copy(text, confirmation)}
-      style={styles.copy}
-    />
+    <Tooltip title={label}>
+      <IconButton
+        icon="content-copy"
+        size={18}
+        iconColor={AppColors.primary}
+        accessibilityLabel={label}
+        testID={label === 'Copy UPI ID' ? 'copy-upi-id' : 'copy-number'}
+        onPress={() => copy(text, confirmation)}
+        style={styles.copy}
+      />
+    </Tooltip>
   );
 }
 
