@@ -58,7 +58,7 @@ export function registrationBody(form: RegistrationForm): Record<string, string>
   return body;
 }
 
-type FieldSpec = {
+type FieldDef = {
   name: FieldName;
   label: string;
   hint: string;
@@ -66,7 +66,7 @@ type FieldSpec = {
   autoCapitalize?: 'none' | 'words';
 };
 
-const FIELDS: readonly FieldSpec[] = [
+const FIELDS: readonly FieldDef[] = [
   { name: 'fullName', label: 'Full name', hint: 'Enter your full name', autoCapitalize: 'words' },
   { name: 'username', label: 'Username', hint: 'Choose a username', autoCapitalize: 'none' },
   {
@@ -137,7 +137,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
     }
   };
 
-  const buildTextField = ({ name, label, hint, keyboardType, autoCapitalize }: FieldSpec) => {
+  const buildTextField = ({ name, label, hint, keyboardType, autoCapitalize }: FieldDef) => {
     const isPassword = name === 'password';
     return (
       <AuthTextField
