@@ -6,9 +6,15 @@ import { readyRun } from './browser.js';
 
 const WAIT_MS = 15_000;
 
-/** The element showing exactly this text (the first one when the page shows it twice). */
+/**
+ * The visible element showing exactly this text (the first one when the page shows it twice).
+ * Pages lower on the stack stay in the document, hidden, so only visible ones count.
+ */
 export function text(page: Page, value: string | RegExp): Locator {
-  return page.getByText(value, { exact: typeof value === 'string' }).first();
+  return page
+    .getByText(value, { exact: typeof value === 'string' })
+    .filter({ visible: true })
+    .first();
 }
 
 /** Waits until the text is visible and returns its element. */
@@ -20,16 +26,13 @@ export async function see(page: Page, value: string | RegExp, timeout = WAIT_MS)
 
 /** Waits until no element with that text is visible. */
 export async function seeNo(page: Page, value: string | RegExp, timeout = WAIT_MS): Promise<void> {
-  await page
-    .getByText(value, { exact: typeof value === 'string' })
-    .first()
-    .waitFor({ state: 'hidden', timeout });
+  await text(page, value).waitFor({ state: 'hidden', timeout });
 }
 
 /** Presses the control whose visible text (or accessible name) is exactly this. */
 export async function press(page: Page, name: string | RegExp): Promise<void> {
   const exact = typeof name === 'string';
-  const button = page.getByRole('button', { name, exact });
+  const button = page.getByRole('button', { name, exact }).filter({ visible: true });
   if ((await button.count()) > 0) {
     await button.last().click();
     return;
@@ -39,12 +42,12 @@ export async function press(page: Page, name: string | RegExp): Promise<void> {
 
 /** The text field with this hint (placeholder) text. */
 export function field(page: Page, hint: string): Locator {
-  return page.getByPlaceholder(hint, { exact: true }).first();
+  return page.getByPlaceholder(hint, { exact: true }).filter({ visible: true }).first();
 }
 
 /** The control or field with this accessibility label. */
 export function labelled(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true }).last();
+  return page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
 }
 
 /** Types into the field with this accessibility label, replacing what it holds. */
@@ -108,5 +111,9 @@ export async function openTab(
 
 /** The back arrow of a pushed page's title bar. */
 export async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page
+    .getByRole('button', { name: 'Back', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
 }
