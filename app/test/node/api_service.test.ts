@@ -4,6 +4,7 @@ import {
   ApiService,
   RequestFailure,
   jsonReal,
+  realNumber,
   setClientOptionsForTests,
 } from '../../src/data/services/api_service';
 import {
@@ -144,6 +145,25 @@ describe('requests', () => {
         path: 'plans',
         body: '{"amount":500,"duration":"6_months","payment_frequency":"monthly"}',
       },
+    ],
+    [
+      'createPlan with a real amount',
+      (api) =>
+        api.createPlan({
+          amount: realNumber(250),
+          duration: '1_year',
+          payment_frequency: 'manual',
+        }),
+      {
+        method: 'POST',
+        path: 'plans',
+        body: '{"amount":250.0,"duration":"1_year","payment_frequency":"manual"}',
+      },
+    ],
+    [
+      'a direct post with a real amount and a whole id',
+      (api) => api.httpClient.post('wallet/withdraw', { amount: realNumber(500), id: 3, ok: true }),
+      { method: 'POST', path: 'wallet/withdraw', body: '{"amount":500.0,"id":3,"ok":true}' },
     ],
     [
       'cancelPlan',

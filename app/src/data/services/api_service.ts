@@ -86,6 +86,7 @@ export class ApiService {
       fetchOptions: { receiveTimeoutMs },
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'text',
+      transformRequest: [(data: unknown) => (data === undefined ? data : writeJson(data))],
       transformResponse: [decodeBody],
       validateStatus: (status) => status >= 200 && status < 300,
     });
@@ -202,6 +203,29 @@ function describeBody(data: unknown): string {
   if (data === undefined) return 'no body';
   if (typeof data === 'string') return 'text';
   return Array.isArray(data) ? 'a list' : typeof data;
+}
+
+/**
+ * An amount that must go out as a real number (500 as 500.0). Wrap it in a request body where
+ * the service reads a real; plain numbers are written as JSON.stringify writes them.
+ */
+export class RealNumber {
+  constructor(readonly value: number) {}
+}
+
+export const realNumber = (value: number): RealNumber => new RealNumber(value);
+
+/** JSON text of a request body, with `RealNumber`s written with a fraction part. */
+export function writeJson(value: unknown): string {
+  if (value instanceof RealNumber) return jsonReal(value.value);
+  if (Array.isArray(value)) return `[${value.map((item) => writeJson(item ?? null)).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const fields = Object.entries(value)
+      .filter(([, item]) => item !== undefined && typeof item !== 'function')
+      .map(([key, item]) => `${JSON.stringify(key)}:${writeJson(item)}`);
+    return `{${fields.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
 }
 
 /** A finite number as JSON text that always reads back as a real number: 500 → 500.0. */

@@ -8,7 +8,7 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuthOnce } from '../../data/providers/session_scope';
-import { ApiService } from '../../data/services/api_service';
+import { ApiService, realNumber } from '../../data/services/api_service';
 import { useCloseWithResult } from '../../navigation/results';
 import { OptionSelect } from './option_select';
 import { PAGE_DURATIONS, PAGE_FREQUENCIES, parseAmount } from './plan_options';
@@ -40,7 +40,7 @@ export function CreatePlanScreen() {
     setIsLoading(true);
     try {
       const response = await apiService.createPlan({
-        amount,
+        amount: realNumber(amount),
         duration: selectedDuration,
         payment_frequency: selectedFrequency,
       });

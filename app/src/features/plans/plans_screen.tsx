@@ -13,7 +13,7 @@ import { SnackBar } from '../../core/widgets/snack_bar';
 import { isJsonObject } from '../../data/models/json_read';
 import type { Plan } from '../../data/models/plan';
 import { useAuthOnce } from '../../data/providers/session_scope';
-import { ApiService, RequestFailure } from '../../data/services/api_service';
+import { ApiService, RequestFailure, realNumber } from '../../data/services/api_service';
 import { pushForResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { CancelPlanDialog } from './cancel_plan_dialog';
@@ -103,7 +103,7 @@ export function PlansScreen() {
     setCreateDialogOpen(false);
     try {
       const response = await apiService.createPlan({
-        amount,
+        amount: realNumber(amount),
         duration,
         payment_frequency: frequency,
       });

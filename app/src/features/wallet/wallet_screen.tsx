@@ -11,7 +11,7 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuthOnce } from '../../data/providers/session_scope';
-import { ApiService } from '../../data/services/api_service';
+import { ApiService, realNumber } from '../../data/services/api_service';
 import { TransactionRow } from './transaction_row';
 import { WalletColors } from './wallet_colors';
 import {
@@ -82,7 +82,7 @@ export function WalletScreen() {
     async ({ amount, payoutDetails, payoutMethod }: WithdrawalRequest) => {
       try {
         const answer = await api.httpClient.post('wallet/withdraw', {
-          amount,
+          amount: realNumber(amount),
           payout_details: payoutDetails,
           payout_method: payoutMethod,
         });
