@@ -3,6 +3,7 @@ import { ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMountedRef } from '../../core/utils/use_mounted';
+import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuth } from '../../data/providers/session_scope';
 import type { ScreenProps } from '../../navigation/routes';
@@ -22,6 +23,7 @@ export function validateLogin(identifier: string, password: string): LoginErrors
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const auth = useAuth();
   const mounted = useMountedRef();
+  useSensitiveScreen();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);

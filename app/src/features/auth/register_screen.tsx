@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { useMountedRef } from '../../core/utils/use_mounted';
+import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { useAuth } from '../../data/providers/session_scope';
 import type { ScreenProps } from '../../navigation/routes';
@@ -96,6 +97,7 @@ const FIELDS: readonly FieldDef[] = [
 export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   const auth = useAuth();
   const mounted = useMountedRef();
+  useSensitiveScreen();
   const [form, setForm] = useState<RegistrationForm>(() => ({
     fullName: '',
     username: '',

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { useMountedRef } from '../../core/utils/use_mounted';
+import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import type { JsonObject } from '../../data/models/json_read';
@@ -25,6 +26,7 @@ export function PayScreen() {
   const auth = useAuthOnce();
   const [api] = useState(() => auth.apiService);
   const mounted = useMountedRef();
+  useSensitiveScreen();
 
   const [isLoading, setIsLoading] = useState(true);
   const [isSubmitting, setIsSubmitting] = useState(false);

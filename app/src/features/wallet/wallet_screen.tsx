@@ -8,6 +8,7 @@ import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { rupeesIndian2 } from '../../core/utils/format';
 import { useMountedRef } from '../../core/utils/use_mounted';
+import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuthOnce } from '../../data/providers/session_scope';
@@ -32,6 +33,7 @@ export function WalletScreen() {
     return service;
   });
   const mounted = useMountedRef();
+  useSensitiveScreen();
 
   const [balance, setBalance] = useState(0);
   const [transactions, setTransactions] = useState<WalletTransaction[]>([]);
