@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { DashboardPage } from '../../../src/features/dashboard/dashboard_tabs';
 import { PLACEHOLDER_EMAIL } from '../../../src/features/profile/profile_screen';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
-import { currentRoute, restoredAuth, TEST_TOKEN, TEST_USER } from '../render_app';
+import { currentRoute, renderApp, restoredAuth, TEST_TOKEN, TEST_USER } from '../render_app';
 import { loaded, openProfile, type, watchNotices } from './profile_helpers';
 
 let service: FakeService;
@@ -193,6 +193,39 @@ describe('logout', () => {
     expect(auth.user).toBeUndefined();
     expect(storage.entries.has('auth_token')).toBe(false);
     expect(app.navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
+    expect(app.navigation.canGoBack()).toBe(false);
+  });
+});
+
+/** Taps a bottom item of the dashboard; the bar takes touches only once it has been laid out. */
+async function tapTab(testID: string) {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
+  });
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+describe('inside the real dashboard', () => {
+  it('switches to Plans from "My Plans" and logs out to a lone sign-in page', async () => {
+    service.on('GET', 'profile', profile());
+    service.on('GET', 'dashboard/stats', ok({}));
+    service.on('GET', 'wallet/balance', ok({ balance: 0 }));
+    service.on('GET', 'plans', ok([]));
+    service.on('POST', 'auth/logout', { networkError: true });
+    const { auth } = await restoredAuth(service);
+    const app = renderApp(auth, { route: 'Dashboard' });
+
+    await screen.findByTestId('tab-profile');
+    await tapTab('tab-profile');
+    await screen.findByText('My Plans');
+    fireEvent.press(screen.getByText('My Plans'));
+    await waitFor(() => expect(service.sent('GET', 'plans').length).toBeGreaterThan(0));
+    expect(screen.queryByText('My Plans')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('appbar-content')).toHaveTextContent('Plans');
+
+    await tapTab('tab-profile');
+    fireEvent.press(await screen.findByText('Logout'));
+    await waitFor(() => expect(currentRoute(app)).toBe('Login'));
     expect(app.navigation.canGoBack()).toBe(false);
   });
 });
