@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/app_theme';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { useMountedRef } from '../../core/utils/use_mounted';
+import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { isJsonObject } from '../../data/models/json_read';
@@ -32,6 +33,7 @@ export function ChangePasswordScreen() {
   const auth = useAuthOnce();
   const navigation = useNavigation();
   const mounted = useMountedRef();
+  useSensitiveScreen();
   const [api] = useState(() => {
     const service = new ApiService();
     service.token = auth.token ?? undefined;
