@@ -22,7 +22,8 @@ async function untilService(customer: Customer, wanted: (notes: Note[]) => boole
   for (;;) {
     const notes = await serviceNotes(customer);
     if (wanted(notes)) return notes;
-    if (Date.now() > deadline) throw new Error(`read flags not as wanted: ${JSON.stringify(notes)}`);
+    if (Date.now() > deadline)
+      throw new Error(`read flags not as wanted: ${JSON.stringify(notes)}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }

@@ -1,0 +1,60 @@
+// Journey 8: the service stops mid-session; the screens show their connection texts, and once
+// the service is back the next action works.
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { createCustomer } from '../harness/api.js';
+import { back, fill, press, see, signIn } from '../harness/app_ui.js';
+import { browserMissing, useJourneyBrowser } from '../harness/browser.js';
+import { serviceIsUp, startTheService, stopTheService } from '../harness/service_control.js';
+
+const CONNECTION_TEXT = 'Could not reach the server. Check your connection and try again.';
+
+describe.skipIf(browserMissing())('journey 8: the service goes away and comes back', () => {
+  const browser = useJourneyBrowser('08-outage');
+
+  afterAll(async () => {
+    // Whatever happened, leave the run with its service.
+    if (!(await serviceIsUp())) await startTheService();
+  });
+
+  it('shows the connection texts while the service is down and recovers after', async () => {
+    const { page, screenshot } = browser;
+    const customer = await createCustomer();
+    await signIn(page, customer);
+
+    await stopTheService();
+
+    await press(page, 'Notifications');
+    await see(page, CONNECTION_TEXT);
+    await see(page, 'No notifications');
+    await screenshot('notifications-offline');
+    await back(page);
+
+    await press(page, 'Add Deposit');
+    await see(page, 'Could not load payment details. Pull down to retry.');
+    await see(page, 'The admin has not set up a payment QR code yet. Please check back shortly.');
+    await see(page, 'Nothing submitted yet.');
+    await screenshot('pay-offline');
+    await back(page);
+
+    // "Add Deposit" left the dashboard on its plans page, whose load failed too.
+    await see(page, 'No plans yet');
+    await press(page, 'New Plan');
+    await fill(page, '0.00', '750');
+    await press(page, 'Create Plan');
+    await see(page, CONNECTION_TEXT);
+    await screenshot('create-plan-offline');
+    expect(await serviceIsUp()).toBe(false);
+
+    await startTheService();
+
+    // The same page, the same entries: the next press goes through.
+    await press(page, 'Create Plan');
+    await see(page, 'Plan created successfully!');
+    await see(page, '3 MONTHS');
+    await see(page, 'Active');
+    const plans = await customer.client.ok<{ amount: number; status: string }[]>('GET', 'plans');
+    expect(plans).toEqual([expect.objectContaining({ amount: 750, status: 'active' })]);
+    await screenshot('recovered');
+  });
+});
