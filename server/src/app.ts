@@ -34,7 +34,10 @@ const BODY_LIMIT = 256 * 1024;
 
 /** Opens the database, brings its schema up to date and builds the service layer. */
 export async function openServices(config: Config, options: BuildOptions = {}): Promise<Kalvora> {
-  const dialect = openDatabase(config.databaseUrl, { plugins: options.kyselyPlugins });
+  const dialect = openDatabase(config.databaseUrl, {
+    plugins: options.kyselyPlugins,
+    poolSize: config.databasePoolSize,
+  });
   try {
     await migrate(dialect);
   } catch (error) {

@@ -12,6 +12,8 @@ export interface Config {
   port: number;
   host: string;
   databaseUrl: string;
+  /** Most PostgreSQL connections this process keeps open; SQLite uses one. */
+  databasePoolSize: number;
   corsOrigins: string[];
   /** Referral bonus in paise. */
   referralBonusPaise: number;
@@ -92,6 +94,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: readInt(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
     databaseUrl: readDatabaseUrl(env),
+    databasePoolSize: readInt(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
     corsOrigins: readOrigins(env),
     referralBonusPaise: readRupees(env, 'REFERRAL_BONUS', 100),
     passwordHashing: OWASP_ARGON2,

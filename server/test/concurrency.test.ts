@@ -1,16 +1,18 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   call,
+  freshDatabaseUrl,
   fundWallet,
+  listen,
   makeAdmin,
   makeApp as makePlainApp,
   register,
+  send,
+  startService,
+  statuses,
   yieldAfterEachQuery,
+  type ServiceProcess,
 } from './helpers.js';
 import type { Config } from '../src/config.js';
 
@@ -18,36 +20,15 @@ const makeApp = (overrides: Partial<Config> = {}) =>
   makePlainApp(overrides, { kyselyPlugins: [yieldAfterEachQuery] });
 
 // These run over real sockets with requests in flight together, not one inject after another.
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return `http://127.0.0.1:${address.port}/api/v1/`;
-}
-
-async function post(base: string, path: string, token: string, body?: unknown) {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: await res.json() };
-}
-
-const statuses = (results: { status: number }[]) =>
-  results.reduce<Record<number, number>>(
-    (acc, r) => ({ ...acc, [r.status]: (acc[r.status] ?? 0) + 1 }),
-    {},
-  );
+const post = (base: string, path: string, token: string, body?: unknown) =>
+  send(base, 'POST', path, token, body);
 
 describe('money under concurrent requests', () => {
   const apps: FastifyInstance[] = [];
-  const dirs: string[] = [];
-  const children: ChildProcess[] = [];
+  const children: ServiceProcess[] = [];
   afterEach(async () => {
-    for (const c of children.splice(0)) c.kill('SIGTERM');
+    await Promise.all(children.splice(0).map((c) => c.stop()));
     await Promise.all(apps.splice(0).map((a) => a.close()));
-    for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
   });
 
   it('50 parallel submissions of one UTR (in any letter case) accept exactly one', async () => {
@@ -74,29 +55,15 @@ describe('money under concurrent requests', () => {
     expect(rows).toHaveLength(1);
   });
 
-  it('a second service process on the same database file still accepts a UTR once', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-'));
-    dirs.push(dir);
-    const databaseUrl = `sqlite:${path.join(dir, 'shared.db')}`;
+  it('a second service process on the same database still accepts a UTR once', async () => {
+    const databaseUrl = await freshDatabaseUrl();
     const app = await makeApp({ databaseUrl });
     apps.push(app);
     const customer = await register(app);
     const baseA = await listen(app);
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = await startService(databaseUrl);
     children.push(child);
-    const baseB = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const m = /listening on (http:\/\/\S+\/api\/v1\/)/.exec(out);
-        if (m) resolve(m[1]);
-      });
-      child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-    });
+    const baseB = child.base;
     const results = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
         post(i % 2 ? baseA : baseB, 'payments/submit', customer.token, {

@@ -1,4 +1,11 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterAll, inject } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { KyselyPlugin } from 'kysely';
@@ -6,13 +13,57 @@ import type { KyselyPlugin } from 'kysely';
 // Argon2 at production cost takes ~50 ms a hash; tests trade that for speed.
 export const FAST_HASHING = { memoryCost: 1024, timeCost: 1, parallelism: 1 };
 
+/** The engine this run of the suite is for; the "postgres" project sets it. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' =
+  process.env.KALVORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
     ...loadConfig({ DATABASE_URL: 'sqlite::memory:' }),
     passwordHashing: FAST_HASHING,
+    databasePoolSize: 5,
     ...overrides,
   };
 }
+
+/** Runs one statement on the test PostgreSQL database, outside any service. */
+export async function pgExecute(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Prefix of the PostgreSQL schemas this run makes; the run's global teardown drops them. */
+export const pgSchemaPrefix = () => `kt_${inject('pgRun')}_`;
+
+/**
+ * An empty database of this run's engine, for tests that reopen it or share it between
+ * processes: a file for SQLite, a schema of its own (through search_path) for PostgreSQL.
+ * PostgreSQL schemas stay until the run's global teardown: dropping one while another test
+ * migrates breaks that migration's catalog scan.
+ */
+export async function freshDatabaseUrl(): Promise<string> {
+  if (TEST_ENGINE === 'postgres') {
+    // Random: a worker process runs many test files, each with its module state anew.
+    const schema = `${pgSchemaPrefix()}${randomBytes(6).toString('hex')}`;
+    await pgExecute(`create schema ${schema}`);
+    const url = new URL(process.env.TEST_DATABASE_URL ?? '');
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    return url.toString();
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-'));
+  tempDirs.push(dir);
+  return `sqlite:${path.join(dir, 'test.db')}`;
+}
+
+const tempDirs: string[] = [];
+afterAll(() => {
+  for (const dir of tempDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
 
 /**
  * better-sqlite3 answers synchronously, so without this each request would run to its end
@@ -27,8 +78,15 @@ export const yieldAfterEachQuery: KyselyPlugin = {
   },
 };
 
-export function makeApp(overrides: Partial<Config> = {}, options?: BuildOptions) {
-  return buildApp(testConfig(overrides), options);
+/** A service on an empty database of its own; a given `databaseUrl` is used as it is. */
+export async function makeApp(
+  overrides: Partial<Config> = {},
+  options?: BuildOptions,
+): Promise<FastifyInstance> {
+  const databaseUrl =
+    overrides.databaseUrl ??
+    (TEST_ENGINE === 'postgres' ? await freshDatabaseUrl() : 'sqlite::memory:');
+  return buildApp(testConfig({ ...overrides, databaseUrl }), options);
 }
 
 export interface Reply {
@@ -122,3 +180,75 @@ export function prng(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+export interface ServiceProcess {
+  /** Base URL of the API, ending in /api/v1/. */
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** Starts `src/main.ts` as a process of its own on a free port and waits until it listens. */
+export async function startService(
+  databaseUrl: string,
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: { ...process.env, ...env, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  try {
+    const base = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /listening on (http:\/\/\S+\/api\/v1\/)/.exec(out);
+        if (m) resolve(m[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
+    });
+    return { base, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** Lets an in-process app listen on a free port; returns the API's base URL. */
+export async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${address.port}/api/v1/`;
+}
+
+/** A real HTTP request, for tests that keep many in flight together. */
+export async function send(
+  base: string,
+  method: 'GET' | 'POST',
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<Reply> {
+  const res = await fetch(base + path, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+/** How many replies had each status, e.g. { 200: 1, 409: 49 }. */
+export const statuses = (results: { status: number }[]) =>
+  results.reduce<Record<number, number>>(
+    (acc, r) => ({ ...acc, [r.status]: (acc[r.status] ?? 0) + 1 }),
+    {},
+  );

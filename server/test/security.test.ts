@@ -1,11 +1,16 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/services/auth.js';
-import { call, fundWallet, makeAdmin, makeApp, register, type Customer } from './helpers.js';
+import {
+  call,
+  freshDatabaseUrl,
+  fundWallet,
+  makeAdmin,
+  makeApp,
+  register,
+  type Customer,
+} from './helpers.js';
 
 describe('access to records', () => {
   let app: FastifyInstance;
@@ -222,8 +227,7 @@ describe('login', () => {
   });
 
   it('the throttle lives in the database, so a restarted service still refuses', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-'));
-    const url = `sqlite:${path.join(dir, 'test.db')}`;
+    const url = await freshDatabaseUrl();
     const first = await makeApp({ databaseUrl: url });
     const a = await register(first);
     for (let i = 0; i < 10; i++) {
@@ -239,7 +243,6 @@ describe('login', () => {
       expect(res.status).toBe(429);
     } finally {
       await second.close();
-      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

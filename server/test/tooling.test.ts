@@ -14,6 +14,7 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       databaseUrl: DEFAULT_DATABASE_URL,
+      databasePoolSize: 10,
       corsOrigins: [],
       referralBonusPaise: 10000,
     });
@@ -25,14 +26,16 @@ describe('settings', () => {
       loadConfig({
         PORT: '9000',
         HOST: '0.0.0.0',
-        DATABASE_URL: 'sqlite::memory:',
+        DATABASE_URL: 'postgres://kalvora@db.internal:5432/kalvora',
+        DATABASE_POOL_SIZE: '25',
         CORS_ORIGINS: 'http://localhost:8081, https://app.example.com/',
         REFERRAL_BONUS: '250.50',
       }),
     ).toMatchObject({
       port: 9000,
       host: '0.0.0.0',
-      databaseUrl: 'sqlite::memory:',
+      databaseUrl: 'postgres://kalvora@db.internal:5432/kalvora',
+      databasePoolSize: 25,
       corsOrigins: ['http://localhost:8081', 'https://app.example.com'],
       referralBonusPaise: 25050,
     });
@@ -42,6 +45,8 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE must be between 1 and 500/],
+    [{ DATABASE_POOL_SIZE: 'lots' }, /DATABASE_POOL_SIZE must be a whole number/],
     [{ CORS_ORIGINS: 'not a url' }, /CORS_ORIGINS/],
     [{ CORS_ORIGINS: 'http://x.com/path' }, /CORS_ORIGINS/],
     [{ REFERRAL_BONUS: '1.234' }, /REFERRAL_BONUS/],

@@ -1,11 +1,12 @@
 // Everything that differs between database engines lives here: connecting, connection
-// pragmas, write transactions, row locks, upserts, unique-violation detection and the
-// DDL details (identity columns, case-insensitive unique indexes).
+// settings, write transactions and their retries, row locks, unique-violation detection,
+// integer widths and the DDL details (identity columns, case-insensitive unique indexes).
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
   Kysely,
+  PostgresDialect,
   SqliteDialect,
   sql,
   type CreateTableBuilder,
@@ -13,20 +14,31 @@ import {
   type KyselyPlugin,
   type SqlBool,
 } from 'kysely';
+import pg from 'pg';
 import type { Database, Executor } from './schema.js';
 
 export interface Db {
-  readonly engine: 'sqlite';
+  readonly engine: 'sqlite' | 'postgres';
   readonly db: Kysely<Database>;
   /**
-   * Runs `fn` as one write transaction. Writers are serialised (SQLite: one connection
-   * per process and BEGIN IMMEDIATE across processes), so a read-check-write inside `fn`
-   * cannot interleave with another writer.
+   * Runs `fn` as one write transaction and commits it. SQLite serialises all writers (one
+   * connection per process, BEGIN IMMEDIATE across processes). PostgreSQL runs it READ
+   * COMMITTED with other writers alongside: a rule that reads and then writes must lock
+   * the rows it depends on (`forUpdate`) or rest on a unique index. A transaction that
+   * fails on a deadlock or a serialization failure is run again from the start, so `fn`
+   * must do nothing outside the database that cannot be repeated.
    */
   transaction<T>(fn: (trx: Executor) => Promise<T>): Promise<T>;
   /** Adds a row lock where the engine has them (SQLite locks the whole file instead). */
   forUpdate<Q extends { forUpdate(): Q }>(query: Q): Q;
   isUniqueViolation(error: unknown): boolean;
+  /**
+   * Column type for whole numbers: paise, counts and ids. SQLite's integer is already
+   * 64-bit; PostgreSQL's is 32-bit, too small for a large plan's total in paise.
+   */
+  readonly integer: 'integer' | 'bigint';
+  /** The schema the migration bookkeeping lives in, where the engine has schemas. */
+  migrationSchema(): Promise<string | undefined>;
   /** Inserts `row`, or on a clash of `key` columns updates the `update` columns. */
   upsert<T extends keyof Database & string>(
     exec: Executor,
@@ -47,6 +59,37 @@ export interface Db {
   ): Promise<void>;
   close(): Promise<void>;
 }
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyExecutor = Kysely<any>;
+
+// Both engines speak INSERT … ON CONFLICT and expression indexes alike.
+const upsert: Db['upsert'] = async (exec, table, row, key, update) => {
+  const values = row as Record<string, unknown>;
+  const set = Object.fromEntries(update.map((c) => [c, values[c]]));
+  // The dynamic table name defeats Kysely's typing; the columns come from the caller's typed row.
+  await (exec as AnyExecutor)
+    .insertInto(table)
+    .values(values)
+    .onConflict((oc) => oc.columns(key).doUpdateSet(set as never))
+    .execute();
+};
+
+const createCaseInsensitiveUnique: Db['createCaseInsensitiveUnique'] = async (
+  exec,
+  name,
+  table,
+  column,
+  where,
+) => {
+  let builder = exec.schema
+    .createIndex(name)
+    .on(table)
+    .unique()
+    .expression(sql`lower(${sql.ref(column)})`);
+  if (where) builder = builder.where(where);
+  await builder.execute();
+};
 
 function sqliteFile(url: string): string {
   const file = url.slice('sqlite:'.length);
@@ -91,33 +134,93 @@ function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
       return query;
     },
     isUniqueViolation(error) {
-      const code = (error as { code?: unknown } | null)?.code;
+      const code = errorCode(error);
       return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
     },
-    async upsert(exec, table, row, key, update) {
-      const values = row as Record<string, unknown>;
-      const set = Object.fromEntries(update.map((c) => [c, values[c]]));
-      // The dynamic table name defeats Kysely's typing; the columns come from the caller's typed row.
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const anyExec = exec as Kysely<any>;
-      await anyExec
-        .insertInto(table)
-        .values(values)
-        .onConflict((oc) => oc.columns(key).doUpdateSet(set as never))
-        .execute();
+    integer: 'integer',
+    async migrationSchema() {
+      return undefined;
     },
+    upsert,
     withId(table) {
       return table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
     },
-    async createCaseInsensitiveUnique(exec, name, table, column, where) {
-      let builder = exec.schema
-        .createIndex(name)
-        .on(table)
-        .unique()
-        .expression(sql`lower(${sql.ref(column)})`);
-      if (where) builder = builder.where(where);
-      await builder.execute();
+    createCaseInsensitiveUnique,
+    async close() {
+      await db.destroy();
     },
+  };
+}
+
+const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code;
+
+/** 40001 serialization_failure, 40P01 deadlock_detected: the whole transaction may run again. */
+export const PG_RETRYABLE = new Set(['40001', '40P01']);
+const PG_UNIQUE_VIOLATION = '23505';
+export const PG_MAX_ATTEMPTS = 8;
+
+const { builtins } = pg.types;
+
+/** bigint and numeric come back as strings from pg; ours are whole paise, counts and ids. */
+function parseWhole(value: string): number {
+  const n = Number(value);
+  if (/^-?\d+$/.test(value) && !Number.isSafeInteger(n)) {
+    throw new RangeError(`Database number ${value} does not fit a JavaScript number`);
+  }
+  return n;
+}
+
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    (oid === builtins.INT8 || oid === builtins.NUMERIC) && format !== 'binary'
+      ? parseWhole
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function openPostgres(url: string, plugins: KyselyPlugin[], poolSize: number): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  // A connection dropped while idle in the pool is replaced on next use; without a
+  // listener the pool's error event would end the process.
+  pool.on('error', (error) => {
+    console.error(`PostgreSQL connection lost: ${error.message}`);
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
+
+  return {
+    engine: 'postgres',
+    db,
+    async transaction(fn) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await db.transaction().setIsolationLevel('read committed').execute(fn);
+        } catch (error) {
+          const code = errorCode(error);
+          if (typeof code !== 'string' || !PG_RETRYABLE.has(code) || attempt >= PG_MAX_ATTEMPTS) {
+            throw error;
+          }
+          // Random, growing pauses so the transactions that collided do not collide again.
+          await pause(Math.random() * 10 * 2 ** Math.min(attempt, 5));
+        }
+      }
+    },
+    forUpdate(query) {
+      return query.forUpdate();
+    },
+    isUniqueViolation(error) {
+      return errorCode(error) === PG_UNIQUE_VIOLATION;
+    },
+    integer: 'bigint',
+    async migrationSchema() {
+      const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+      return rows[0]?.schema;
+    },
+    upsert,
+    withId(table) {
+      return table.addColumn('id', 'bigint', (col) => col.primaryKey().generatedAlwaysAsIdentity());
+    },
+    createCaseInsensitiveUnique,
     async close() {
       await db.destroy();
     },
@@ -126,12 +229,14 @@ function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
 
 export interface OpenOptions {
   plugins?: KyselyPlugin[];
+  /** Most connections one process keeps to PostgreSQL. */
+  poolSize?: number;
 }
 
 export function openDatabase(url: string, options: OpenOptions = {}): Db {
   if (url.startsWith('sqlite:')) return openSqlite(url, options.plugins ?? []);
   if (/^postgres(ql)?:\/\//.test(url)) {
-    throw new Error('PostgreSQL is not supported by this build yet; use a sqlite: DATABASE_URL');
+    return openPostgres(url, options.plugins ?? [], options.poolSize ?? 10);
   }
   throw new Error(`Unsupported DATABASE_URL scheme: ${url.split(':')[0]}`);
 }

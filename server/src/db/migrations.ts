@@ -2,6 +2,8 @@ import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { Db } from './dialect.js';
 
 // Each migration runs once, in name order; never edit one that has shipped, add a new one.
+// Whole-number columns take the dialect's integer type, so SQLite's DDL is what it always was
+// and PostgreSQL gets 64-bit columns.
 function migrations(dialect: Db): Record<string, Migration> {
   return {
     '0001_initial': {
@@ -15,7 +17,7 @@ function migrations(dialect: Db): Record<string, Migration> {
           .addColumn('phone', 'text')
           .addColumn('password_hash', 'text', (c) => c.notNull())
           .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('user', 'admin')`))
-          .addColumn('referred_by', 'integer', (c) => c.references('users.id'))
+          .addColumn('referred_by', dialect.integer, (c) => c.references('users.id'))
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
         await dialect.createCaseInsensitiveUnique(
@@ -40,7 +42,7 @@ function migrations(dialect: Db): Record<string, Migration> {
 
         await dialect
           .withId(exec.schema.createTable('sessions'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
           .addColumn('token_hash', 'text', (c) => c.notNull().unique())
           .addColumn('created_at', 'text', (c) => c.notNull())
           .addColumn('expires_at', 'text', (c) => c.notNull())
@@ -51,19 +53,21 @@ function migrations(dialect: Db): Record<string, Migration> {
         await exec.schema
           .createTable('login_throttle')
           .addColumn('account_key', 'text', (c) => c.primaryKey())
-          .addColumn('failures', 'integer', (c) => c.notNull())
+          .addColumn('failures', dialect.integer, (c) => c.notNull())
           .addColumn('window_started_at', 'text', (c) => c.notNull())
           .execute();
 
         await dialect
           .withId(exec.schema.createTable('plans'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-          .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+          .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
+          .addColumn('amount_paise', dialect.integer, (c) =>
+            c.notNull().check(sql`amount_paise > 0`),
+          )
           .addColumn('duration', 'text', (c) => c.notNull())
           .addColumn('payment_frequency', 'text', (c) => c.notNull())
-          .addColumn('instalments', 'integer', (c) => c.notNull())
-          .addColumn('total_paise', 'integer', (c) => c.notNull())
-          .addColumn('paid_paise', 'integer', (c) => c.notNull().check(sql`paid_paise >= 0`))
+          .addColumn('instalments', dialect.integer, (c) => c.notNull())
+          .addColumn('total_paise', dialect.integer, (c) => c.notNull())
+          .addColumn('paid_paise', dialect.integer, (c) => c.notNull().check(sql`paid_paise >= 0`))
           .addColumn('status', 'text', (c) => c.notNull())
           .addColumn('start_date', 'text', (c) => c.notNull())
           .addColumn('end_date', 'text', (c) => c.notNull())
@@ -80,9 +84,11 @@ function migrations(dialect: Db): Record<string, Migration> {
 
         await dialect
           .withId(exec.schema.createTable('payment_submissions'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-          .addColumn('plan_id', 'integer', (c) => c.references('plans.id'))
-          .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+          .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
+          .addColumn('plan_id', dialect.integer, (c) => c.references('plans.id'))
+          .addColumn('amount_paise', dialect.integer, (c) =>
+            c.notNull().check(sql`amount_paise > 0`),
+          )
           .addColumn('utr_no', 'text', (c) => c.notNull())
           .addColumn('utr_key', 'text', (c) => c.notNull())
           .addColumn('status', 'text', (c) => c.notNull())
@@ -106,26 +112,30 @@ function migrations(dialect: Db): Record<string, Migration> {
 
         await dialect
           .withId(exec.schema.createTable('deposits'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-          .addColumn('plan_id', 'integer', (c) => c.references('plans.id'))
-          .addColumn('submission_id', 'integer', (c) =>
+          .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
+          .addColumn('plan_id', dialect.integer, (c) => c.references('plans.id'))
+          .addColumn('submission_id', dialect.integer, (c) =>
             c.notNull().unique().references('payment_submissions.id'),
           )
-          .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+          .addColumn('amount_paise', dialect.integer, (c) =>
+            c.notNull().check(sql`amount_paise > 0`),
+          )
           .addColumn('payment_date', 'text', (c) => c.notNull())
           .execute();
         await exec.schema.createIndex('deposits_user').on('deposits').column('user_id').execute();
 
         await dialect
           .withId(exec.schema.createTable('ledger'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
           .addColumn('type', 'text', (c) =>
             c.notNull().check(sql`type in ('credit', 'debit', 'refund')`),
           )
-          .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+          .addColumn('amount_paise', dialect.integer, (c) =>
+            c.notNull().check(sql`amount_paise > 0`),
+          )
           .addColumn('description', 'text', (c) => c.notNull())
           .addColumn('ref_kind', 'text', (c) => c.notNull())
-          .addColumn('ref_id', 'integer', (c) => c.notNull())
+          .addColumn('ref_id', dialect.integer, (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
         await exec.schema
@@ -138,8 +148,10 @@ function migrations(dialect: Db): Record<string, Migration> {
 
         await dialect
           .withId(exec.schema.createTable('withdrawals'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-          .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+          .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
+          .addColumn('amount_paise', dialect.integer, (c) =>
+            c.notNull().check(sql`amount_paise > 0`),
+          )
           .addColumn('payout_method', 'text', (c) => c.notNull())
           .addColumn('payout_details', 'text', (c) => c.notNull())
           .addColumn('status', 'text', (c) => c.notNull())
@@ -150,7 +162,7 @@ function migrations(dialect: Db): Record<string, Migration> {
 
         await dialect
           .withId(exec.schema.createTable('purchases'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
           .addColumn('status', 'text', (c) => c.notNull())
           .addColumn('reject_reason', 'text')
           .addColumn('created_at', 'text', (c) => c.notNull())
@@ -166,23 +178,27 @@ function migrations(dialect: Db): Record<string, Migration> {
 
         await dialect
           .withId(exec.schema.createTable('investments'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-          .addColumn('investment_paise', 'integer', (c) =>
+          .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
+          .addColumn('investment_paise', dialect.integer, (c) =>
             c.notNull().check(sql`investment_paise > 0`),
           )
-          .addColumn('return_paise', 'integer', (c) => c.notNull().check(sql`return_paise >= 0`))
-          .addColumn('monthly_interest_paise', 'integer', (c) =>
+          .addColumn('return_paise', dialect.integer, (c) =>
+            c.notNull().check(sql`return_paise >= 0`),
+          )
+          .addColumn('monthly_interest_paise', dialect.integer, (c) =>
             c.notNull().check(sql`monthly_interest_paise >= 0`),
           )
-          .addColumn('duration_months', 'integer', (c) => c.notNull())
+          .addColumn('duration_months', dialect.integer, (c) => c.notNull())
           .addColumn('status', 'text', (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
 
         await dialect
           .withId(exec.schema.createTable('investment_cancellations'))
-          .addColumn('investment_id', 'integer', (c) => c.notNull().references('investments.id'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('investment_id', dialect.integer, (c) =>
+            c.notNull().references('investments.id'),
+          )
+          .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
           .addColumn('status', 'text', (c) => c.notNull())
           .addColumn('reject_reason', 'text')
           .addColumn('created_at', 'text', (c) => c.notNull())
@@ -198,11 +214,11 @@ function migrations(dialect: Db): Record<string, Migration> {
 
         await dialect
           .withId(exec.schema.createTable('notifications'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
           .addColumn('type', 'text', (c) => c.notNull())
           .addColumn('title', 'text', (c) => c.notNull())
           .addColumn('message', 'text', (c) => c.notNull())
-          .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('is_read', dialect.integer, (c) => c.notNull().defaultTo(0))
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
         await exec.schema
@@ -213,8 +229,8 @@ function migrations(dialect: Db): Record<string, Migration> {
 
         await exec.schema
           .createTable('scanner')
-          .addColumn('id', 'integer', (c) => c.primaryKey())
-          .addColumn('available', 'integer', (c) => c.notNull())
+          .addColumn('id', dialect.integer, (c) => c.primaryKey())
+          .addColumn('available', dialect.integer, (c) => c.notNull())
           .addColumn('qr_image', 'text', (c) => c.notNull())
           .addColumn('payee_name', 'text', (c) => c.notNull())
           .addColumn('upi_id', 'text', (c) => c.notNull())
@@ -230,6 +246,8 @@ function migrations(dialect: Db): Record<string, Migration> {
 export async function migrate(dialect: Db): Promise<void> {
   const migrator = new Migrator({
     db: dialect.db,
+    // Named, because Kysely otherwise takes a bookkeeping table in any schema for its own.
+    migrationTableSchema: await dialect.migrationSchema(),
     provider: { getMigrations: async () => migrations(dialect) },
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -1,4 +1,5 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
+import type { Db } from '../db/dialect.js';
 import type { Executor, UsersTable } from '../db/schema.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -9,6 +10,15 @@ export async function insertUser(exec: Executor, user: Insertable<UsersTable>): 
 
 export async function findUserById(exec: Executor, id: number): Promise<UserRow | undefined> {
   return exec.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Locks the customer's account row until the transaction ends. Every rule that reads the
+ * customer's money and then writes takes this lock first, so two such transactions of one
+ * customer run one after the other on every engine and in every process.
+ */
+export async function lockUser(dialect: Db, exec: Executor, id: number): Promise<void> {
+  await dialect.forUpdate(exec.selectFrom('users').select('id').where('id', '=', id)).execute();
 }
 
 export async function findUserByUsername(

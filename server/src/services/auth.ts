@@ -215,19 +215,10 @@ export function authService(ctx: ServiceContext) {
   }
 
   async function recordFailure(keys: string[]) {
+    const now = ctx.now();
+    const cutoff = iso(new Date(now.getTime() - THROTTLE_WINDOW_MS));
     await dialect.transaction(async (trx) => {
-      const now = ctx.now();
-      for (const key of keys) {
-        const row = await throttle.getThrottle(trx, key);
-        const fresh =
-          !row || Date.parse(row.window_started_at) + THROTTLE_WINDOW_MS <= now.getTime();
-        await throttle.putThrottle(
-          trx,
-          key,
-          fresh ? 1 : row.failures + 1,
-          fresh ? iso(now) : row.window_started_at,
-        );
-      }
+      for (const key of keys) await throttle.countFailure(trx, key, iso(now), cutoff);
     });
   }
 

@@ -137,6 +137,8 @@ export function paymentService(ctx: ServiceContext) {
     const id = positiveId('id', idIn, 'submission');
     return dialect.transaction(async (trx) => {
       const sub = await lockPending(trx, id);
+      // The referral bonus counts the customer's deposits: approvals of one customer queue.
+      await users.lockUser(dialect, trx, sub.user_id);
       const now = iso(ctx.now());
       if (!(await submissions.decideSubmission(trx, id, 'approved', null, now))) {
         throw new Conflict('This submission has already been decided');

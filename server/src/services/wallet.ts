@@ -2,6 +2,7 @@ import { AppError, Conflict, Invalid, NotFound } from '../errors.js';
 import { formatRupees, toPaise, toRupees } from '../money.js';
 import * as ledger from '../repositories/ledger.js';
 import * as requests from '../repositories/requests.js';
+import * as users from '../repositories/users.js';
 import type { PurchaseRow, WithdrawalRow } from '../repositories/requests.js';
 import type { PurchaseView, WithdrawalView } from '../schemas.js';
 import { iso, notify, type ServiceContext } from './context.js';
@@ -54,7 +55,9 @@ export function walletService(ctx: ServiceContext) {
       'Payout method must be upi or bank',
     );
     return dialect.transaction(async (trx) => {
-      // Checked and held in the same write transaction, so parallel requests cannot overdraw.
+      // Checked and held in the same write transaction, under the account lock, so parallel
+      // requests cannot overdraw.
+      await users.lockUser(dialect, trx, userId);
       if ((await ledger.balanceOf(trx, userId)) < amount) {
         throw new Invalid('amount', 'Insufficient balance');
       }
