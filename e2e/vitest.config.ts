@@ -15,6 +15,7 @@ export default defineConfig({
     include: ['journeys/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['harness/global_setup.ts'],
+    setupFiles: ['harness/setup.ts'],
     fileParallelism: false,
     pool: 'forks',
     sequence: { sequencer: ByFileName },

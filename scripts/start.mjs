@@ -117,11 +117,12 @@ async function stopAll(code) {
   process.exit(code);
 }
 
-process.on('SIGINT', () => {
-  console.log('\nStopping…');
-  void stopAll(0);
-});
-process.on('SIGTERM', () => void stopAll(0));
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    console.log(`\nStopping (${signal})…`);
+    void stopAll(0);
+  });
+}
 
 try {
   step('migrating and seeding the database (.data/kalvora.db)');

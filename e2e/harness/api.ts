@@ -2,8 +2,6 @@
 // admin. Nothing here reaches into the service's database.
 import { randomBytes } from 'node:crypto';
 
-import { readyRun } from './run_context.js';
-
 export interface ApiTarget {
   serviceOrigin: string;
   adminPassword: string;
@@ -11,15 +9,14 @@ export interface ApiTarget {
 
 let explicitTarget: ApiTarget | undefined;
 
-/** Scripts outside the test run (the bench) name the service themselves. */
+/** Names the service to talk to: the test set-up does it for journeys, the bench for itself. */
 export function setApiTarget(target: ApiTarget): void {
   explicitTarget = target;
 }
 
 function target(): ApiTarget {
-  if (explicitTarget) return explicitTarget;
-  const run = readyRun();
-  return { serviceOrigin: run.serviceOrigin, adminPassword: run.service.adminPassword };
+  if (!explicitTarget) throw new Error('no service to talk to (setApiTarget was not called)');
+  return explicitTarget;
 }
 
 export interface Envelope<T = unknown> {

@@ -2,7 +2,6 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { Customer } from './api.js';
-import { readyRun } from './browser.js';
 
 const WAIT_MS = 15_000;
 
@@ -70,9 +69,17 @@ export async function fill(page: Page, hint: string, value: string): Promise<voi
   await input.fill(value);
 }
 
+let appUrlOverride: string | undefined;
+
+/** Names the app's URL: the test set-up does it for journeys, the bench for itself. */
+export function setAppUrl(url: string): void {
+  appUrlOverride = url;
+}
+
 /** Opens the app at a path of its web origin, e.g. "/refer?ref=CODE". */
 export async function openApp(page: Page, pathAndQuery = '/'): Promise<void> {
-  await page.goto(new URL(pathAndQuery, readyRun().appUrl).toString());
+  if (!appUrlOverride) throw new Error('no app URL (setAppUrl was not called)');
+  await page.goto(new URL(pathAndQuery, appUrlOverride).toString());
 }
 
 /** From a fresh page: the splash routes to sign-in, the customer signs in, the dashboard shows. */

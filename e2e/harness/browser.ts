@@ -2,44 +2,13 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
+import { launchChromium, phoneContext } from './chromium.js';
 import { runContext } from './run_context.js';
 
 export { browserMissing, readyRun, runContext } from './run_context.js';
-
-// Without the background-networking flags Chromium keeps dialling out on this closed network.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
-
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: runContext().chromiumPath,
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-}
-
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'Asia/Kolkata',
-    permissions: ['clipboard-read', 'clipboard-write'],
-  });
-}
 
 export interface JourneyBrowser {
   page: Page;
@@ -58,7 +27,7 @@ export function useJourneyBrowser(journey: string): JourneyBrowser {
   const handle = {} as JourneyBrowser;
 
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(runContext().chromiumPath);
   });
   afterAll(async () => {
     await browser?.close();
