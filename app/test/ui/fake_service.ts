@@ -1,3 +1,5 @@
+import { recordAuthorization, recordSecretsIn } from './secret_watch';
+
 // A programmable stand-in for the savings service in screen tests: it replaces the global fetch
 // (the HTTP client's transport), answers per route and records every request.
 
@@ -28,7 +30,10 @@ export class FakeService {
 
   /** Answers `METHOD path` with a fixed answer or a handler. The latest definition wins. */
   on(method: string, path: string, answer: FakeAnswer | Handler): this {
-    this.routes.set(`${method.toUpperCase()} ${path}`, typeof answer === 'function' ? answer : () => answer);
+    this.routes.set(
+      `${method.toUpperCase()} ${path}`,
+      typeof answer === 'function' ? answer : () => answer,
+    );
     return this;
   }
 
@@ -49,12 +54,18 @@ export class FakeService {
   private readonly fetch = async (input: unknown, init?: RequestInit): Promise<Response> => {
     const request = await this.describe(input, init);
     this.requests.push(request);
+    recordAuthorization(request.headers.authorization);
+    recordSecretsIn(request.body);
     const handler = this.routes.get(`${request.method} ${request.path}`);
     const answer: FakeAnswer = handler
       ? await handler(request)
-      : { status: 404, json: { success: false, message: `No fake route for ${request.method} ${request.path}` } };
+      : {
+          status: 404,
+          json: { success: false, message: `No fake route for ${request.method} ${request.path}` },
+        };
     if ('networkError' in answer) throw new TypeError('Network request failed');
     if ('json' in answer) {
+      recordSecretsIn(answer.json);
       return new Response(JSON.stringify(answer.json), {
         status: answer.status ?? 200,
         headers: { 'content-type': 'application/json' },
@@ -82,7 +93,9 @@ export class FakeService {
       url = String(input);
     }
     if (init?.headers) {
-      new Headers(init.headers as HeadersInit).forEach((value, key) => (headers[key.toLowerCase()] = value));
+      new Headers(init.headers as HeadersInit).forEach(
+        (value, key) => (headers[key.toLowerCase()] = value),
+      );
     }
     if (init?.body !== undefined && init.body !== null) bodyText = String(init.body);
     const at = url.indexOf(API_MARK);

@@ -1,1 +1,16 @@
-// Shared set-up of the screen tests.
+// Shared set-up of the screen tests: every console.log line of a test file is kept and, when the
+// file ends, checked against the tokens and passwords that went through the fake service.
+import { captureLogLine, leakedLines } from './secret_watch';
+
+const originalLog = console.log;
+console.log = (...parts: unknown[]) => {
+  captureLogLine(parts.map((part) => (typeof part === 'string' ? part : String(part))).join(' '));
+  originalLog(...parts);
+};
+
+afterAll(() => {
+  const leaks = leakedLines();
+  if (leaks.length > 0) {
+    throw new Error(`The debug log carried a token or password:\n${leaks.join('\n')}`);
+  }
+});
