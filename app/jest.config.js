@@ -6,6 +6,7 @@ module.exports = {
       displayName: 'data',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/node/**/*.test.ts?(x)'],
+      setupFilesAfterEnv: ['<rootDir>/test/log_watch_setup.ts'],
       transform: {
         '^.+\\.tsx?$': [
           'ts-jest',
@@ -25,7 +26,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/test/ui/**/*.test.ts?(x)'],
-      setupFilesAfterEnv: ['<rootDir>/test/ui/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/log_watch_setup.ts'],
     },
   ],
 };

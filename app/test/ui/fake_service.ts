@@ -1,4 +1,4 @@
-import { recordAuthorization, recordSecretsIn } from './secret_watch';
+import { recordAuthorization, recordSecretsIn } from '../secret_watch';
 
 // A programmable stand-in for the savings service in screen tests: it replaces the global fetch
 // (the HTTP client's transport), answers per route and records every request.

@@ -3,6 +3,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { recordAuthorization, recordSecretsIn } from '../../secret_watch';
+
 export type ReceivedRequest = {
   method: string;
   /** Path below "/api/v1/", e.g. "wallet/balance". */
@@ -27,6 +29,14 @@ export type LocalServer = {
 
 const API_PATH = '/api/v1/';
 
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 export async function startLocalServer(): Promise<LocalServer> {
   const received: ReceivedRequest[] = [];
   let handler: Handler = (_request, response) => {
@@ -44,6 +54,8 @@ export async function startLocalServer(): Promise<LocalServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       received.push(request);
+      recordAuthorization(req.headers.authorization);
+      recordSecretsIn(parseJson(request.body));
       handler(request, res);
     });
   });
@@ -58,6 +70,7 @@ export async function startLocalServer(): Promise<LocalServer> {
       handler = next;
     },
     answerJson(body, status = 200) {
+      recordSecretsIn(body);
       handler = (_request, response) => {
         response.writeHead(status, { 'Content-Type': 'application/json' });
         response.end(JSON.stringify(body));

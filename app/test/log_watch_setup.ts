@@ -1,5 +1,5 @@
-// Shared set-up of the screen tests: every console.log line of a test file is kept and, when the
-// file ends, checked against the tokens and passwords that went through the fake service.
+// Shared set-up of every test file: each console.log line of a test file is kept and, when the
+// file ends, checked against the tokens and passwords that went through the test services.
 import { captureLogLine, leakedLines } from './secret_watch';
 
 const originalLog = console.log;
