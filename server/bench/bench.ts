@@ -1,19 +1,63 @@
 // Throughput of the main read and write paths against a plain route of the same instance.
 // Machines differ and are noisy: compare the ratios of one run, not absolute figures.
+// SQLite by default (a temporary file); DATABASE_URL=postgres://… runs it on PostgreSQL, in a
+// schema of its own that is dropped afterwards.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 
 const CONNECTIONS = 50;
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 
-async function main() {
+async function onPostgres(url: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A database for this run only, and how to remove it. */
+async function benchDatabase(): Promise<{ engine: string; url: string; drop(): Promise<void> }> {
+  const given = process.env.DATABASE_URL?.trim() ?? '';
+  if (/^postgres(ql)?:\/\//.test(given)) {
+    const schema = `kalvora_bench_${randomBytes(4).toString('hex')}`;
+    await onPostgres(given, `create schema ${schema}`);
+    const url = new URL(given);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    return {
+      engine: 'PostgreSQL',
+      url: url.toString(),
+      drop: () => onPostgres(given, `drop schema ${schema} cascade`),
+    };
+  }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-bench-'));
+  return {
+    engine: 'SQLite',
+    url: `sqlite:${path.join(dir, 'bench.db')}`,
+    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+async function main() {
+  const database = await benchDatabase();
+  try {
+    await run(database.engine, database.url);
+  } finally {
+    await database.drop();
+  }
+}
+
+async function run(engine: string, databaseUrl: string) {
   const config = {
-    ...loadConfig({ ...process.env, DATABASE_URL: `sqlite:${path.join(dir, 'bench.db')}` }),
+    ...loadConfig({ ...process.env, DATABASE_URL: databaseUrl }),
     logRequests: false,
   };
   const app = await buildApp(config);
@@ -69,7 +113,6 @@ async function main() {
     rows.push({ name, rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors });
   }
   await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
 
   const hello = rows[0];
   const pad = (v: string, n: number) => v.padEnd(n);
@@ -81,7 +124,10 @@ async function main() {
         `${pad((r.rps / hello.rps).toFixed(2), 13)}${pad((r.p99 / Math.max(1, hello.p99)).toFixed(2), 11)}${r.bad}`,
     ),
   ];
-  process.stdout.write(`\n${CONNECTIONS} connections, ${DURATION}s each\n${lines.join('\n')}\n`);
+  const pool = engine === 'SQLite' ? '' : `, pool of ${config.databasePoolSize}`;
+  process.stdout.write(
+    `\n${engine}${pool}, ${CONNECTIONS} connections, ${DURATION}s each\n${lines.join('\n')}\n`,
+  );
 }
 
 main().catch((error: unknown) => {
