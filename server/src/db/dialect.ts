@@ -155,9 +155,9 @@ function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
 const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
 /** 40001 serialization_failure, 40P01 deadlock_detected: the whole transaction may run again. */
-export const PG_RETRYABLE = new Set(['40001', '40P01']);
+const PG_RETRYABLE = new Set(['40001', '40P01']);
 const PG_UNIQUE_VIOLATION = '23505';
-export const PG_MAX_ATTEMPTS = 8;
+const PG_MAX_ATTEMPTS = 8;
 
 const { builtins } = pg.types;
 
@@ -180,7 +180,13 @@ const pgTypes: pg.CustomTypesConfig = {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function openPostgres(url: string, plugins: KyselyPlugin[], poolSize: number): Db {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes,
+    // A database that does not answer fails the request instead of holding it forever.
+    connectionTimeoutMillis: 10_000,
+  });
   // A connection dropped while idle in the pool is replaced on next use; without a
   // listener the pool's error event would end the process.
   pool.on('error', (error) => {
@@ -213,8 +219,12 @@ function openPostgres(url: string, plugins: KyselyPlugin[], poolSize: number): D
     },
     integer: 'bigint',
     async migrationSchema() {
-      const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
-      return rows[0]?.schema;
+      const { rows } = await sql<{
+        schema: string | null;
+      }>`select current_schema() as schema`.execute(db);
+      const schema = rows[0]?.schema;
+      if (!schema) throw new Error('The search_path of DATABASE_URL names no existing schema');
+      return schema;
     },
     upsert,
     withId(table) {
