@@ -53,10 +53,22 @@ export default async function setup(project: TestProject) {
     serviceOrigin,
     quiet: true,
   });
-  await seedDatabase(settings);
-  const service = await startService(settings);
-  writeFileSync(pidFile, String(service.pid));
-  await exportDone;
+  // Awaited below; this keeps an early failure from counting as unhandled meanwhile.
+  exportDone.catch(() => undefined);
+  let service: Awaited<ReturnType<typeof startService>> | undefined;
+  try {
+    await seedDatabase(settings);
+    service = await startService(settings);
+    writeFileSync(pidFile, String(service.pid));
+    await exportDone;
+  } catch (error) {
+    // Leave nothing running when the run cannot start.
+    await exportDone.catch(() => undefined);
+    await service?.stop();
+    await web.close();
+    throw error;
+  }
+  const running = service;
   console.log(
     `e2e: web export and service ready in ${((Date.now() - started) / 1000).toFixed(0)} s` +
       ` (app ${web.url}, service ${serviceOrigin}, log ${settings.logFile})`,
@@ -76,14 +88,14 @@ export default async function setup(project: TestProject) {
   return async () => {
     // The outage journey may have replaced the first service process with another one.
     const pid = readPid(pidFile);
-    if (pid !== undefined && pid !== service.pid) {
+    if (pid !== undefined && pid !== running.pid) {
       try {
         process.kill(pid, 'SIGTERM');
       } catch {
         // Already gone.
       }
     }
-    await service.stop();
+    await running.stop();
     await web.close();
     console.log(`e2e: screenshots are in ${artifactsDir}`);
     if (process.env.KALVORA_E2E_KEEP !== '1') rmSync(workDir, { recursive: true, force: true });
