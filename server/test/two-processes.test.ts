@@ -42,18 +42,19 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('two service processes on one Postgr
     await Promise.all([a?.stop(), b?.stop(), local?.close()]);
   });
 
-  async function registerOn(base: string) {
-    serial += 1;
+  async function registerOn(base: string, fields: Record<string, string> = {}) {
+    const n = ++serial;
     const res = await send(base, 'POST', 'auth/register', undefined, {
-      username: `twin${serial}`,
-      phone: `91000${String(serial).padStart(5, '0')}`,
-      full_name: `Twin ${serial}`,
+      username: `twin${n}`,
+      phone: `91000${String(n).padStart(5, '0')}`,
+      full_name: `Twin ${n}`,
       password: 'secret123',
+      ...fields,
     });
     expect(res.status).toBe(200);
     return {
       token: res.body.data.token as string,
-      username: `twin${serial}`,
+      username: `twin${n}`,
       id: res.body.data.user.id as number,
     };
   }
@@ -133,6 +134,42 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('two service processes on one Postgr
       { type: 'credit', amount_paise: 98765 },
       { type: 'debit', amount_paise: 98765 },
     ]);
+  });
+
+  it('third deposits approved together with second ones on the other process pay each referral bonus once', async () => {
+    // Several referrals at once, because one pair of approvals races only in a narrow window.
+    const pairs = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const referrer = await registerOn(a.base);
+        const friend = await registerOn(b.base, { referral_code: referrer.username });
+        const ids: number[] = [];
+        for (let i = 1; i <= 3; i++) {
+          const sub = await send(either(i), 'POST', 'payments/submit', friend.token, {
+            amount: 50,
+            utr_no: `TWINREF${friend.id}X${i}`,
+          });
+          ids.push(sub.body.data.id);
+        }
+        await send(a.base, 'POST', `admin/submissions/${ids[0]}/approve`, adminToken);
+        return { referrer, ids };
+      }),
+    );
+    const together = await Promise.all(
+      pairs.flatMap(({ ids }) =>
+        [ids[1], ids[2]].map((id, i) =>
+          send(either(i), 'POST', `admin/submissions/${id}/approve`, adminToken),
+        ),
+      ),
+    );
+    expect(statuses(together)).toEqual({ 200: 12 });
+    // The default bonus of the service processes is ₹100.
+    const balances = await Promise.all(
+      pairs.map(
+        async ({ referrer }) =>
+          (await send(b.base, 'GET', 'wallet/balance', referrer.token)).body.data.balance,
+      ),
+    );
+    expect(balances).toEqual(Array(6).fill(100));
   });
 
   it('the throttle counts failures made on either process, all of them and no more', async () => {
