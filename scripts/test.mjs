@@ -65,6 +65,10 @@ const appReport = path.join(reports, 'app.json');
 run('app tests', 'npm', ['test', '-w', 'app', '--', '--ci', '--json', `--outputFile=${appReport}`]);
 count(appReport);
 
+// Android release configuration (generated manifest) and the built bundle, checked without a device.
+run('android release checks', 'node', ['app/scripts/check_release.mjs']);
+run('bundle checks', 'node', ['app/scripts/check_bundle.mjs']);
+
 const chromium = findChromium();
 if (chromium) {
   const e2eReport = path.join(reports, 'e2e.json');

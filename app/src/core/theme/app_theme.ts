@@ -61,7 +61,12 @@ export const AppTheme = {
   lightTheme,
   /** Background of every screen. */
   scaffoldBackground: AppColors.background,
-  appBar: { backgroundColor: 'transparent', elevation: 0, titleColor: AppColors.ink, titleWeight: '600' as const },
+  appBar: {
+    backgroundColor: 'transparent',
+    elevation: 0,
+    titleColor: AppColors.ink,
+    titleWeight: '600' as const,
+  },
   card: { backgroundColor: '#FFFFFF', elevation: 0, borderRadius: AppShapes.cardRadius },
   raisedButton: {
     backgroundColor: AppColors.primary,

@@ -46,7 +46,10 @@ export function SnackBarHost() {
 function SnackBarView({ entry }: { entry: Entry }) {
   const insets = useSafeAreaInsets();
   useEffect(() => {
-    const timer = setTimeout(() => store.remove(entry.id), entry.durationMs ?? SNACK_BAR_DEFAULT_MS);
+    const timer = setTimeout(
+      () => store.remove(entry.id),
+      entry.durationMs ?? SNACK_BAR_DEFAULT_MS,
+    );
     return () => clearTimeout(timer);
   }, [entry]);
 
