@@ -119,7 +119,7 @@ function NotificationsAppBar({ onMarkAll }: { onMarkAll?: () => void }) {
       />
       <Appbar.Content title="Notifications" titleStyle={styles.appBarTitle} />
       {onMarkAll ? (
-        <Button mode="text" onPress={onMarkAll} testID="mark-all-read">
+        <Button mode="text" onPress={onMarkAll} testID="mark-all-read" style={styles.markAll}>
           Mark all read
         </Button>
       ) : null}
@@ -167,6 +167,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   appBar: { backgroundColor: '#FFFFFF', elevation: 0 },
   appBarTitle: { fontWeight: '700', color: '#1A1A1A' },
+  markAll: { marginRight: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: { marginTop: 16, fontSize: 18, fontWeight: '600', color: AppColors.ink },
   emptyLine: { marginTop: 8, fontSize: 14, color: '#9E9E9E' },
