@@ -218,7 +218,10 @@ export function authService(ctx: ServiceContext) {
     const now = ctx.now();
     const cutoff = iso(new Date(now.getTime() - THROTTLE_WINDOW_MS));
     await dialect.transaction(async (trx) => {
-      for (const key of keys) await throttle.countFailure(trx, key, iso(now), cutoff);
+      // One order for every process, so two sign-ins sharing keys never deadlock.
+      for (const key of [...keys].sort()) {
+        await throttle.countFailure(trx, key, iso(now), cutoff);
+      }
     });
   }
 
