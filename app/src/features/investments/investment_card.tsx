@@ -40,6 +40,7 @@ export const InvestmentCard = memo(function InvestmentCard({
           <Button
             mode="outlined"
             style={styles.action}
+            compact
             labelStyle={styles.actionLabel}
             icon={({ size, color }) => <MaterialIcons name="history" size={size} color={color} />}
             onPress={() => onShowInterestHistory(investment)}
@@ -49,6 +50,7 @@ export const InvestmentCard = memo(function InvestmentCard({
           <Button
             mode="outlined"
             style={[styles.action, styles.cancel]}
+            compact
             labelStyle={styles.actionLabel}
             textColor={AppColors.error}
             icon={({ size, color }) => <MaterialIcons name="cancel" size={size} color={color} />}
@@ -104,7 +106,7 @@ const styles = StyleSheet.create({
   infoValue: { fontSize: 14, fontWeight: '700' },
   actions: { flexDirection: 'row', gap: 12, marginTop: 12 },
   action: { flex: 1, borderRadius: 12 },
-  // Paper's default label margins leave too little room for "Interest History" on a phone.
-  actionLabel: { marginHorizontal: 8, marginLeft: 4, fontSize: 13 },
+  // Compact margins leave room for "Interest History" beside its icon on a phone.
+  actionLabel: { marginHorizontal: 8, fontSize: 13 },
   cancel: { borderColor: AppColors.error },
 });
