@@ -31,6 +31,8 @@ function serviceEnv(settings) {
     PORT: String(settings.port),
     DATABASE_URL: settings.databaseUrl,
     CORS_ORIGINS: settings.corsOrigin,
+    // Referral links made on the service's origin lead browsers on to the app.
+    APP_WEB_ORIGIN: settings.corsOrigin,
     KALVORA_DEMO_PASSWORD: settings.demoPassword,
     KALVORA_ADMIN_PASSWORD: settings.adminPassword,
     ...settings.extraEnv,

@@ -7,6 +7,7 @@ import { migrate } from './db/migrations.js';
 import { installErrorHandling } from './http/errors.js';
 import { adminRoutes } from './routes/admin.js';
 import { customerRoutes } from './routes/customer.js';
+import { linkRoutes } from './routes/links.js';
 import { createServices, type Services } from './services/index.js';
 
 export interface Kalvora {
@@ -95,5 +96,6 @@ export async function buildApp(
     },
     { prefix: API_PREFIX },
   );
+  linkRoutes(app, config);
   return app;
 }

@@ -20,6 +20,12 @@ export interface Config {
   passwordHashing: PasswordHashing;
   /** Log requests through Fastify's logger. */
   logRequests: boolean;
+  /** Where the app's web build lives; referral links on this origin are sent there. */
+  appWebOrigin?: string;
+  /** The Android app that may open this origin's links, for the asset-links statement. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the app's signing keys ("AB:CD:…"); none, no statement. */
+  androidCertFingerprints: string[];
 }
 
 /** OWASP's recommended argon2id parameters. */
@@ -88,6 +94,33 @@ function readOrigins(env: Env): string[] {
   return origins.map((o) => o.replace(/\/$/, ''));
 }
 
+function readOrigin(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an origin such as https://app.example.in, got "${raw}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.origin !== raw.replace(/\/$/, '')) {
+    throw new ConfigError(`${name} must be scheme, host and port only, got "${raw}"`);
+  }
+  return url.origin;
+}
+
+function readFingerprints(env: Env, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return [];
+  const prints = raw.split(',').map((p) => p.trim().toUpperCase());
+  for (const print of prints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(print)) {
+      throw new ConfigError(`${name} must hold SHA-256 fingerprints like AB:CD:…, got "${print}"`);
+    }
+  }
+  return prints;
+}
+
 /** Reads and checks the settings once; throws ConfigError with a clear message. */
 export function loadConfig(env: Env = process.env): Config {
   return {
@@ -99,6 +132,9 @@ export function loadConfig(env: Env = process.env): Config {
     referralBonusPaise: readRupees(env, 'REFERRAL_BONUS', 100),
     passwordHashing: OWASP_ARGON2,
     logRequests: env.LOG_REQUESTS === '1',
+    appWebOrigin: readOrigin(env, 'APP_WEB_ORIGIN'),
+    androidPackage: env.ANDROID_PACKAGE?.trim() || 'in.kalvora.app',
+    androidCertFingerprints: readFingerprints(env, 'ANDROID_CERT_SHA256'),
   };
 }
 
