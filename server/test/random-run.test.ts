@@ -91,13 +91,17 @@ describe('a seeded random run keeps every wallet equal to its ledger', () => {
       },
     ];
 
+    const db = app.kalvora.dialect.db;
+    // Over a network database the batches interleave differently from run to run, and with
+    // them the draws: past 40 rounds the run goes on until a withdrawal has been made.
+    const withdrew = async () =>
+      (await db.selectFrom('withdrawals').select('id').executeTakeFirst()) !== undefined;
     // Batches of requests in flight together, so decisions race with submissions.
-    for (let round = 0; round < 40; round++) {
+    for (let round = 0; round < 40 || (round < 200 && !(await withdrew())); round++) {
       const results = await Promise.all(Array.from({ length: 5 }, () => pick(ops)()));
       expect(results).toHaveLength(5);
     }
 
-    const db = app.kalvora.dialect.db;
     // The run must have moved money at all for the checks below to mean something.
     const statuses = new Set(
       (await db.selectFrom('payment_submissions').select('status').execute()).map((r) => r.status),
