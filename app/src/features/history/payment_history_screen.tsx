@@ -28,17 +28,17 @@ export function PaymentHistoryScreen() {
     setIsLoading(true);
     try {
       const response = await apiService.httpClient.get('deposits');
-      if (!mounted.current) return;
       const body = response.data;
       // Only a 200 with "success" true replaces the list; anything else keeps what is shown.
-      if (response.status === 200 && isJsonObject(body) && body.success === true) {
-        const rows = readDeposits(body.data);
-        setPayments(rows);
-      }
+      const accepted = response.status === 200 && isJsonObject(body) && body.success === true;
+      // Read before the mounted check, so a bad answer is logged even after the page closed.
+      const rows = accepted ? readDeposits(body.data) : undefined;
+      if (!mounted.current) return;
+      if (rows !== undefined) setPayments(rows);
       setIsLoading(false);
     } catch (error) {
-      if (!mounted.current) return;
       debugLog('Error loading payments: ', error);
+      if (!mounted.current) return;
       setIsLoading(false);
     }
   }, [apiService, mounted]);

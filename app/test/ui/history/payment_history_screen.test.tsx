@@ -124,6 +124,28 @@ describe('payment history', () => {
     expect(screen.queryByText('₹15000')).toBeNull();
   });
 
+  it.each([
+    ['fails', { status: 500, json: { success: false, message: 'Down' } }],
+    ['has a text amount', ok([deposit({ amount: '500' })])],
+  ])(
+    'a load that %s after the page was closed is still logged, and changes nothing',
+    async (_case, failure) => {
+      let answer: (a: FakeAnswer) => void = () => undefined;
+      service.on('GET', 'deposits', () => new Promise<FakeAnswer>((r) => (answer = r)));
+      const { auth } = await restoredAuth(service);
+      const app = renderApp(auth, { route: 'PaymentHistory' });
+      await waitFor(() => expect(service.sent('GET', 'deposits')).toHaveLength(1));
+      const errors = jest.spyOn(console, 'error');
+      app.unmount();
+      await act(async () => answer(failure as FakeAnswer));
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      const lines = log.mock.calls.map((call) => String(call[0]));
+      expect(lines.filter((line) => line.startsWith('Error loading payments: '))).toHaveLength(1);
+      expect(errors).not.toHaveBeenCalled();
+      errors.mockRestore();
+    },
+  );
+
   it('lists thousands of deposits in order without drawing them all at once', async () => {
     const many = Array.from({ length: 3000 }, (_, i) => deposit({ amount: i + 1 }));
     await openHistory(ok(many));
