@@ -254,6 +254,32 @@ describe('submitting', () => {
     await waitFor(() => expect(screen.queryByTestId('submit-spinner')).toBeNull());
     expect(service.sent('POST', 'payments/submit')).toHaveLength(1);
   });
+
+  it.each([
+    ['accepted', ok(undefined, 'Received')],
+    ['refused', refused('Nope')],
+    ['lost', { networkError: true } as FakeAnswer],
+  ])(
+    'a submission %s after the page was closed shows nothing and reloads nothing',
+    async (_case, outcome) => {
+      let answer: (a: FakeAnswer) => void = () => undefined;
+      service.on('POST', 'payments/submit', () => new Promise<FakeAnswer>((r) => (answer = r)));
+      const app = await openPay(service);
+      fill('450', 'ABC123');
+      fireEvent.press(screen.getByLabelText(SUBMIT));
+      await waitFor(() => expect(service.sent('POST', 'payments/submit')).toHaveLength(1));
+      const shown = jest.spyOn(SnackBar, 'show');
+      const errors = jest.spyOn(console, 'error');
+      app.unmount();
+      await act(async () => answer(outcome));
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(shown).not.toHaveBeenCalled();
+      expect(service.sent('GET', 'payments/scanner')).toHaveLength(1);
+      expect(errors).not.toHaveBeenCalled();
+      shown.mockRestore();
+      errors.mockRestore();
+    },
+  );
 });
 
 describe('recent submissions', () => {
