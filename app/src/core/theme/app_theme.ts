@@ -28,7 +28,9 @@ export const AppShapes = {
 const lightTheme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
-  roundness: 3, // Paper multiplies this by 4 for buttons: a radius of 12
+  // Paper's MD3 buttons are five times this round: a radius of 12. Cards and fields take their
+  // radii from AppShapes, as Paper would make them rounder or squarer than the design.
+  roundness: AppShapes.buttonRadius / 5,
   colors: {
     ...MD3LightTheme.colors,
     primary: AppColors.primary,
