@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Linking, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -12,6 +12,12 @@ import { TopNotificationHost } from './core/widgets/top_notification';
 import { SessionScope } from './data/providers/session_scope';
 import { AppNavigator } from './navigation/app_navigator';
 import { PendingReferralContext } from './navigation/referral_context';
+
+// The page stack paints the theme's screen background behind every page.
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: AppTheme.scaffoldBackground },
+};
 
 const REFERRAL_RECEIVED = 'Referral link received! Share this with friends to help them register.';
 const REFERRAL_SNACK_MS = 3000;
@@ -104,7 +110,10 @@ export function MyApp() {
         <SessionScope storage={secureStorage()}>
           <PendingReferralContext.Provider value={pendingReferralCode}>
             <View style={{ flex: 1 }}>
-              <NavigationContainer documentTitle={{ formatter: () => 'Kalvora' }}>
+              <NavigationContainer
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => 'Kalvora' }}
+              >
                 <AppNavigator />
               </NavigationContainer>
               <SnackBarHost />
