@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -25,6 +25,8 @@ export function avatarLetter(user: User | undefined): string {
 export function ProfileScreen() {
   const auth = useAuthOnce();
   const navigation = useNavigation();
+  // The dashboard route this page lives in.
+  const dashboardKey = useRoute().key;
   const tabs = useDashboardTabs();
   const mounted = useMountedRef();
   const [api] = useState(() => {
@@ -71,7 +73,13 @@ export function ProfileScreen() {
     } catch {
       // The session is cleared in memory before the store is touched; leave all the same.
     }
-    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    // The session is gone either way. Choosing another dashboard page meanwhile unmounts this one,
+    // but must not leave a signed-out dashboard on show; once the dashboard has left the stack
+    // (an earlier logout already reset it), nothing more is done.
+    const dashboardOpen = navigation.getState()?.routes.some((route) => route.key === dashboardKey);
+    if (mounted.current || dashboardOpen) {
+      navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    }
   };
 
   if (isLoading) {

@@ -195,6 +195,29 @@ describe('logout', () => {
     expect(app.navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
     expect(app.navigation.canGoBack()).toBe(false);
   });
+
+  it('resets to the sign-in page once when "Logout" is tapped twice', async () => {
+    service.on('GET', 'profile', profile());
+    const answers: ((answer: FakeAnswer) => void)[] = [];
+    service.on(
+      'POST',
+      'auth/logout',
+      () => new Promise<FakeAnswer>((resolve) => answers.push(resolve)),
+    );
+    const { auth } = await restoredAuth(service);
+    const app = await openProfile(auth);
+
+    fireEvent.press(screen.getByText('Logout'));
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[0](ok()));
+    await waitFor(() => expect(currentRoute(app)).toBe('Login'));
+    const signIn = app.navigation.getCurrentRoute()?.key;
+
+    await act(async () => answers[1](ok()));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(app.navigation.getRootState()?.routes.map((route) => route.key)).toEqual([signIn]);
+  });
 });
 
 /** Taps a bottom item of the dashboard; the bar takes touches only once it has been laid out. */
@@ -227,5 +250,32 @@ describe('inside the real dashboard', () => {
     fireEvent.press(await screen.findByText('Logout'));
     await waitFor(() => expect(currentRoute(app)).toBe('Login'));
     expect(app.navigation.canGoBack()).toBe(false);
+  });
+
+  it('still ends on a lone sign-in page when another dashboard page is chosen while logging out', async () => {
+    service.on('GET', 'profile', profile());
+    service.on('GET', 'dashboard/stats', ok({}));
+    service.on('GET', 'wallet/balance', ok({ balance: 0 }));
+    service.on('GET', 'plans', ok([]));
+    let answerLogout: (answer: FakeAnswer) => void = () => {};
+    service.on(
+      'POST',
+      'auth/logout',
+      () => new Promise<FakeAnswer>((resolve) => (answerLogout = resolve)),
+    );
+    const { auth } = await restoredAuth(service);
+    const app = renderApp(auth, { route: 'Dashboard' });
+
+    await screen.findByTestId('tab-profile');
+    await tapTab('tab-profile');
+    fireEvent.press(await screen.findByText('Logout'));
+    await waitFor(() => expect(service.sent('POST', 'auth/logout')).toHaveLength(1));
+    await tapTab('tab-dashboard');
+    expect(screen.queryByText('Logout')).not.toBeOnTheScreen();
+
+    await act(async () => answerLogout({ networkError: true }));
+    await waitFor(() => expect(currentRoute(app)).toBe('Login'));
+    expect(auth.token).toBeUndefined();
+    expect(app.navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
   });
 });
