@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
 import { FakeService, type FakeAnswer } from '../fake_service';
@@ -227,6 +227,35 @@ describe('RegisterScreen', () => {
     expect(app.navigation.canGoBack()).toBe(false);
     // The session was taken all the same: a restart would go to the dashboard.
     expect(storage.entries.get('auth_token')).toBe(TEST_TOKEN);
+  });
+
+  it.each<[string, FakeAnswer, string, number]>([
+    ['the green success', registered, 'Registration successful! Please login.', 3000],
+    [
+      'the red refusal',
+      { status: 409, json: { success: false, message: 'Username already exists' } },
+      'Username already exists',
+      4000,
+    ],
+  ])('floats %s snack bar for its time', async (_name, answer, message, shownMs) => {
+    // Node's own ticks stay real: the fake service's bodies are streams that need them.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await openRegister();
+      service.on('POST', 'auth/register', answer);
+      fill(VALID);
+      pressContinue();
+
+      const bar = await screen.findByTestId('snack-bar');
+      expect(within(bar).getByText(message)).toBeTruthy();
+      expect(bar).toHaveStyle({ marginHorizontal: 16, marginBottom: 16 });
+      await act(() => jest.advanceTimersByTimeAsync(shownMs - 150));
+      expect(screen.getByText(message)).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(300));
+      expect(screen.queryByText(message)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows a spinner and ignores presses while registering', async () => {
