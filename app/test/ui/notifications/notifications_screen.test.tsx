@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
-import { renderApp, restoredAuth, TEST_TOKEN } from '../render_app';
+import { currentRoute, renderApp, restoredAuth, TEST_TOKEN } from '../render_app';
 
 let service: FakeService;
 let logSpy: jest.SpyInstance;
@@ -94,6 +95,27 @@ describe('loading', () => {
     expect(screen.getByText('No notifications')).toBeTruthy();
     expect(screen.queryByTestId('snack-bar')).not.toBeOnTheScreen();
   });
+});
+
+it('shows no snack bar when the page is left before a failing load ends', async () => {
+  let answer: (value: FakeAnswer) => void = () => {};
+  service.on(
+    'GET',
+    'notifications',
+    () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+  );
+  const { auth } = await restoredAuth(service);
+  const app = renderApp(auth, { page: <View /> });
+  act(() => app.navigation.navigate('Notifications'));
+  await waitFor(() => expect(service.sent('GET', 'notifications')).toHaveLength(1));
+  fireEvent.press(screen.getByTestId('back-button'));
+  await waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+
+  await act(async () => answer({ networkError: true }));
+  await waitFor(() =>
+    expect(logged().some((line) => line.startsWith('Error loading notifications: '))).toBe(true),
+  );
+  expect(screen.queryByTestId('snack-bar')).not.toBeOnTheScreen();
 });
 
 describe('tiles', () => {

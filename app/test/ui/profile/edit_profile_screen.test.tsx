@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CONNECTION_PROBLEM_TEXT } from '../../../src/core/utils/api_error';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
 import { currentRoute, renderApp, restoredAuth, TEST_USER } from '../render_app';
-import { type, watchNotices } from './profile_helpers';
+import { openProfile, type, watchNotices } from './profile_helpers';
 
 let service: FakeService;
 let logSpy: jest.SpyInstance;
@@ -152,4 +152,21 @@ it('refreshes the session user before it reports success', async () => {
   await waitFor(() => expect(noticeSpy).toHaveBeenCalled());
   expect(noticeSpy.mock.calls).toEqual([[false, 'Profile updated successfully']]);
   expect(auth.user?.fullName).toBe('Asha Renamed');
+});
+
+it('reports success and closes with true when refreshing the session user fails', async () => {
+  service.on('GET', 'profile', ok(TEST_USER));
+  const { auth } = await restoredAuth(service);
+  const app = await openProfile(auth);
+  service.on('POST', 'profile', ok());
+  service.on('GET', 'auth/me', { networkError: true });
+
+  fireEvent.press(screen.getByText('Edit profile'));
+  await waitFor(() => expect(currentRoute(app)).toBe('EditProfile'));
+  submit();
+  await waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+
+  expect(noticeSpy.mock.calls).toEqual([[false, 'Profile updated successfully']]);
+  await waitFor(() => expect(service.sent('GET', 'profile')).toHaveLength(2));
+  expect(auth.user?.fullName).toBe(TEST_USER.full_name);
 });

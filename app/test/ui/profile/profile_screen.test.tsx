@@ -139,6 +139,46 @@ describe('edit profile', () => {
   });
 });
 
+describe('a sub-page left while its request runs', () => {
+  it.each<[string, string, string, Record<string, string>]>([
+    ['Edit profile', 'EditProfile', 'update-profile-button', {}],
+    [
+      'Change Password',
+      'ChangePassword',
+      'change-password-button',
+      {
+        'Current Password': 'oldpass',
+        'New Password': 'newpass1',
+        'Confirm New Password': 'newpass1',
+      },
+    ],
+  ])(
+    '"%s": the late answer shows nothing and closes nothing',
+    async (entry, route, button, fields) => {
+      service.on('GET', 'profile', profile());
+      const { auth } = await restoredAuth(service);
+      const app = await openProfile(auth);
+      let answer: (value: FakeAnswer) => void = () => {};
+      service.on('POST', 'profile', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+
+      fireEvent.press(screen.getByText(entry));
+      await waitFor(() => expect(currentRoute(app)).toBe(route));
+      for (const [label, text] of Object.entries(fields)) type(label, text);
+      fireEvent.press(screen.getByTestId(button));
+      await waitFor(() => expect(service.sent('POST', 'profile')).toHaveLength(1));
+      fireEvent.press(screen.getByTestId('back-button'));
+      await waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+      const before = service.requests.length;
+
+      await act(async () => answer(ok()));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(noticeSpy).not.toHaveBeenCalled();
+      expect(app.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Dashboard']);
+      expect(service.requests).toHaveLength(before);
+    },
+  );
+});
+
 describe('menu', () => {
   it('switches the dashboard to its Plans page from "My Plans"', async () => {
     service.on('GET', 'profile', profile());
