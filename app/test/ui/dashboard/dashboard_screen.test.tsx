@@ -92,6 +92,28 @@ describe('dashboard set-up', () => {
     }
   });
 
+  it.each<[string, FakeAnswer, RegExp]>([
+    ['refused', { json: { success: false, message: 'Busy' } }, /^Wallet balance API failed: Busy$/],
+    ['answered without data', ok(undefined, 'No wallet'), /^Wallet balance API failed: No wallet$/],
+    ['unreachable', { networkError: true }, /^Error loading wallet balance: RequestFailure/],
+    ['unreadable', { text: '<html></html>' }, /^Error loading wallet balance: TypeError/],
+  ])('a balance %s is only logged and leaves ₹0.00', async (_case, answer, line) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      service.on('GET', 'wallet/balance', answer);
+      await openDashboard();
+      await screen.findByText('Your savings');
+      await act(async () => {});
+      const lines = log.mock.calls.map((call) => String(call[0]));
+      expect(lines.filter((text) => line.test(text))).toHaveLength(2);
+      expect(lines.some((text) => text.startsWith('Setting wallet balance to: '))).toBe(false);
+      expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹0.00');
+      expect(screen.queryByTestId('snack-bar')).toBeNull();
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it.each<[string, FakeAnswer]>([
     ['refused', { json: { success: false, message: 'Nope' } }],
     ['unreachable', { networkError: true }],
@@ -319,13 +341,23 @@ describe('quick actions', () => {
   it.each([
     ['View Wallet', 'Wallet'],
     ['Payment History', 'PaymentHistory'],
+    ['Notifications', 'Notifications'],
   ])('"%s" pushes %s without reloading on return', async (label, route) => {
     const app = await openDashboard();
     await screen.findByText('₹250.00');
+    await act(async () => {});
     const stats = count('GET', 'dashboard/stats');
-    await act(async () => fireEvent.press(screen.getByText(label)));
+    await act(async () =>
+      fireEvent.press(screen.queryByText(label) ?? screen.getByLabelText(label)),
+    );
     expect(app.navigation.getCurrentRoute()?.name).toBe(route);
+    await act(async () => {});
+    // The pushed page sends its own requests; the dashboard sends none on the way back.
+    const sentBeforeReturn = service.requests.length;
     await act(async () => app.navigation.goBack());
+    await act(async () => {});
+    expect(app.navigation.getCurrentRoute()?.name).toBe('Dashboard');
+    expect(service.requests.length).toBe(sentBeforeReturn);
     expect(count('GET', 'dashboard/stats')).toBe(stats);
   });
 });

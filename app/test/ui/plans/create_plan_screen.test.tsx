@@ -92,6 +92,17 @@ it('sends the typed amount and the choices; the badge follows the frequency', as
   expect(posts()[0].headers.authorization).toBe('Bearer test-token-123');
 });
 
+it('sends a whole amount as a real number with the opening choices, keys in order', async () => {
+  await openPage();
+  service.on('POST', 'plans', ok(planJson()));
+  fireEvent.changeText(screen.getByLabelText('Amount'), '250');
+  await pressCreate();
+  await expectNotice('success', 'Plan created successfully!');
+  expect(posts().map((request) => request.bodyText)).toEqual([
+    '{"amount":250.0,"duration":"3_months","payment_frequency":"monthly"}',
+  ]);
+});
+
 it('shows a spinner on a disabled button while the request runs', async () => {
   await openPage();
   const answer = deferred();

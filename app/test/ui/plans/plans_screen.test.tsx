@@ -102,11 +102,12 @@ describe('plans list', () => {
     expect(within(screen.getByTestId('plan-card-4')).queryByText(/MONTHS|YEAR/)).toBeNull();
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['fails', { networkError: true }],
-    ['is refused', { json: { success: false, message: 'Try later' } }],
-    ['has no data', ok()],
-  ])('keeps the shown plans when a reload %s', async (_case, answer) => {
+  it.each<[string, FakeAnswer, boolean]>([
+    ['fails', { networkError: true }, true],
+    ['is unreadable', { text: '<html></html>' }, true],
+    ['is refused', { json: { success: false, message: 'Try later' } }, false],
+    ['has no data', ok(), false],
+  ])('keeps the shown plans when a reload %s', async (_case, answer, errorLogged) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
       await openPlans(plansAnswer([planJson({ id: 9, status: 'completed' })]));
@@ -120,6 +121,9 @@ describe('plans list', () => {
       expect(screen.getByTestId('plan-card-9')).toBeTruthy();
       expect(screen.queryByTestId('snack-bar')).toBeNull();
       expect(plansRequests()).toBe(2);
+      const lines = log.mock.calls.map((call) => String(call[0]));
+      expect(lines.some((line) => line.startsWith('Error loading plans: '))).toBe(errorLogged);
+      expect(lines.filter((line) => line.startsWith('Loaded '))).toHaveLength(1);
     } finally {
       log.mockRestore();
     }
@@ -186,6 +190,16 @@ describe('create-plan dialog', () => {
     expect(screen.queryByText('Create New Plan')).toBeNull();
     expectSnackBar('Plan created successfully');
     expect(plansRequests()).toBe(2);
+  });
+
+  it('sends a whole amount as a real number with the opening choices, keys in order', async () => {
+    await openDialog();
+    service.on('POST', 'plans', ok(planJson()));
+    fireEvent.changeText(screen.getByLabelText('Payment Amount'), '500');
+    await act(async () => fireEvent.press(screen.getByText('Create')));
+    expect(service.sent('POST', 'plans').map((request) => request.bodyText)).toEqual([
+      '{"amount":500.0,"duration":"6_months","payment_frequency":"monthly"}',
+    ]);
   });
 
   it.each<[string, FakeAnswer, string, string | undefined]>([
