@@ -46,23 +46,26 @@ export function WalletScreen() {
   const [isPurchaseSending, setIsPurchaseSending] = useState(false);
 
   // Each step applies its result at once; a failure ends the load and keeps what earlier steps set.
+  // A load under way when the page closes still runs to its end; only the state changes are
+  // skipped.
   const loadWalletData = useCallback(async () => {
     setIsLoading(true);
     try {
       const balanceAnswer = await api.getWalletBalance();
-      if (!mounted.current) return;
-      if (balanceAnswer.success && balanceAnswer.data) setBalance(balanceAnswer.data.balance);
+      if (balanceAnswer.success && balanceAnswer.data && mounted.current) {
+        setBalance(balanceAnswer.data.balance);
+      }
 
       const transactionsAnswer = await api.httpClient.get('wallet/transactions');
-      if (!mounted.current) return;
       if (isAccepted(transactionsAnswer)) {
-        setTransactions(readTransactions(transactionsAnswer.data));
+        const list = readTransactions(transactionsAnswer.data);
+        if (mounted.current) setTransactions(list);
       }
 
       const purchasesAnswer = await api.httpClient.get('wallet/purchases');
-      if (!mounted.current) return;
       if (isAccepted(purchasesAnswer)) {
-        setHasPendingPurchase(readHasPendingPurchase(purchasesAnswer.data));
+        const pending = readHasPendingPurchase(purchasesAnswer.data);
+        if (mounted.current) setHasPendingPurchase(pending);
       }
     } catch (error) {
       debugLog('Error loading wallet data: ', error);

@@ -137,6 +137,48 @@ describe('loading the wallet', () => {
     expect(screen.queryByText('New')).toBeNull();
   });
 
+  it.each([
+    ['good answers', ok([tx({})]), ['GET wallet/purchases'], undefined],
+    [
+      'a bad transaction',
+      ok(['oops']),
+      [],
+      'Error loading wallet data: TypeError: A transaction must be a JSON object, got string',
+    ],
+  ] as [string, FakeAnswer, string[], string | undefined][])(
+    'runs a load under way to its end after the page closed, on %s, touching nothing',
+    async (_name, transactions, laterRequests, logLine) => {
+      let answerBalance: (value: FakeAnswer) => void = () => {};
+      answerWallet({ transactions });
+      service.on(
+        'GET',
+        'wallet/balance',
+        () => new Promise<FakeAnswer>((r) => (answerBalance = r)),
+      );
+      const { auth } = await restoredAuth(service);
+      const app = renderApp(auth, { route: 'Wallet' });
+      await waitFor(() => expect(service.sent('GET', 'wallet/balance')).toHaveLength(1));
+      const log = jest.spyOn(console, 'log');
+      const errors = jest.spyOn(console, 'error');
+
+      app.unmount();
+      await act(async () => answerBalance(ok({ balance: 900 })));
+      await act(() => jest.advanceTimersByTimeAsync(50));
+
+      expect(walletRequests()).toEqual([
+        'GET wallet/balance',
+        'GET wallet/transactions',
+        ...laterRequests,
+      ]);
+      const lines = log.mock.calls.map((parts) => parts.join(''));
+      if (logLine) expect(lines).toContain(logLine);
+      else expect(lines.filter((line) => line.startsWith('Error loading'))).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+      log.mockRestore();
+      errors.mockRestore();
+    },
+  );
+
   it('keeps thousands of transactions virtualized inside the page scroll', async () => {
     const many = Array.from({ length: 3000 }, (_, i) =>
       tx({ description: `Payment ${i + 1}`, amount: i + 1 }),
