@@ -35,12 +35,13 @@ export function InvestmentsScreen() {
     setIsLoading(true);
     try {
       const answer = await api.getInvestments();
-      if (!mounted.current) return;
       if (!answer.success || !answer.data) {
-        setIsLoading(false);
+        if (mounted.current) setIsLoading(false);
         return;
       }
+      // Read even when the page has closed meanwhile, so a bad answer is still logged.
       const ordered = orderInvestments(answer.data.map(readInvestment));
+      if (!mounted.current) return;
       setInvestments(ordered);
       setIsLoading(false);
     } catch (error) {

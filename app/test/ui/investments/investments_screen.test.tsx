@@ -174,6 +174,26 @@ describe('loading investments', () => {
   );
 });
 
+it('logs a bad answer that arrives after the page closed, and touches nothing', async () => {
+  let answer: (value: FakeAnswer) => void = () => {};
+  service.on('GET', 'investments', () => new Promise<FakeAnswer>((r) => (answer = r)));
+  const { auth } = await restoredAuth(service);
+  const app = renderApp(auth, { page: <InvestmentsScreen /> });
+  await waitFor(() => expect(service.sent('GET', 'investments')).toHaveLength(1));
+  const log = jest.spyOn(console, 'log');
+  const errors = jest.spyOn(console, 'error');
+
+  app.unmount();
+  await act(async () => answer(ok([investment({ investment_amount: '9000' })])));
+
+  expect(log.mock.calls.map((parts) => parts.join(''))).toContain(
+    'Error loading investments: TypeError: "investment_amount" must be a number, got string',
+  );
+  expect(errors).not.toHaveBeenCalled();
+  log.mockRestore();
+  errors.mockRestore();
+});
+
 describe('actions on an active investment', () => {
   it('shows the empty interest history and fetches nothing', async () => {
     await openInvestments(ok([investment({})]));
