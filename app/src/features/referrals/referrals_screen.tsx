@@ -68,7 +68,7 @@ export function ReferralsScreen() {
     const currentCode = session.user?.username ?? '';
     Share.share(
       { message: shareMessage(currentCode, sharedLink), title: SHARE_SUBJECT },
-      { subject: SHARE_SUBJECT, dialogTitle: SHARE_SUBJECT },
+      { subject: SHARE_SUBJECT },
     ).catch(() => undefined);
   };
 

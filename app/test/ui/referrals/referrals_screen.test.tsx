@@ -102,7 +102,7 @@ describe('code and link', () => {
         message: `Join Kalvora and start your savings journey! Use my referral code: asha\n\n${link}`,
         title: 'Join Kalvora!',
       },
-      expect.objectContaining({ subject: 'Join Kalvora!' }),
+      { subject: 'Join Kalvora!' },
     );
   });
 
