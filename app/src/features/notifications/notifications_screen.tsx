@@ -40,14 +40,16 @@ export function NotificationsScreen() {
     setIsLoading(true);
     try {
       const response = await api.httpClient.get('notifications');
-      if (!mounted.current) return;
       if (response.status === 200) {
         const body = response.data;
+        // Read even after the page has closed, so that a malformed answer is still logged;
+        // only the state changes are skipped then.
         if (!isJsonObject(body)) throw new TypeError('notifications answer is not an object');
         if (body.success === true) {
           // The old list goes first, so a malformed "data" leaves the page empty.
-          setNotifications([]);
-          setNotifications(readEntries(body.data));
+          if (mounted.current) setNotifications([]);
+          const entries = readEntries(body.data);
+          if (mounted.current) setNotifications(entries);
         }
       }
     } catch (error) {

@@ -97,26 +97,33 @@ describe('loading', () => {
   });
 });
 
-it('shows no snack bar when the page is left before a failing load ends', async () => {
-  let answer: (value: FakeAnswer) => void = () => {};
-  service.on(
-    'GET',
-    'notifications',
-    () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
-  );
-  const { auth } = await restoredAuth(service);
-  const app = renderApp(auth, { page: <View /> });
-  act(() => app.navigation.navigate('Notifications'));
-  await waitFor(() => expect(service.sent('GET', 'notifications')).toHaveLength(1));
-  fireEvent.press(screen.getByTestId('back-button'));
-  await waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+it.each<[string, FakeAnswer]>([
+  ['no connection', { networkError: true }],
+  ['{"success": true} without "data"', { json: { success: true } }],
+  ['a web page', { text: '<html></html>' }],
+])(
+  'logs but shows no snack bar when the page is left before a load failing with %s ends',
+  async (_case, failure) => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    service.on(
+      'GET',
+      'notifications',
+      () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    );
+    const { auth } = await restoredAuth(service);
+    const app = renderApp(auth, { page: <View /> });
+    act(() => app.navigation.navigate('Notifications'));
+    await waitFor(() => expect(service.sent('GET', 'notifications')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('back-button'));
+    await waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
 
-  await act(async () => answer({ networkError: true }));
-  await waitFor(() =>
-    expect(logged().some((line) => line.startsWith('Error loading notifications: '))).toBe(true),
-  );
-  expect(screen.queryByTestId('snack-bar')).not.toBeOnTheScreen();
-});
+    await act(async () => answer(failure));
+    await waitFor(() =>
+      expect(logged().some((line) => line.startsWith('Error loading notifications: '))).toBe(true),
+    );
+    expect(screen.queryByTestId('snack-bar')).not.toBeOnTheScreen();
+  },
+);
 
 describe('tiles', () => {
   const entries = [
