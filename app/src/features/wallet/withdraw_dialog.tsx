@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { rupeesIndian2 } from '../../core/utils/format';
 import { TopNotification } from '../../core/widgets/top_notification';
@@ -47,6 +47,8 @@ type Props = {
 /**
  * "Withdraw Money": mounted only while open, so both texts start empty each time. A failed
  * check keeps the dialog and what was typed; a passed one closes it before anything is sent.
+ * Drawn inside the wallet page rather than in a portal: portals lie above the app-wide top
+ * notices, which would put the check messages under the dialog's backdrop.
  */
 export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
   const [amountText, setAmountText] = useState('');
@@ -63,58 +65,56 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="withdraw-dialog">
-        <Dialog.Title style={styles.title}>Withdraw Money</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.available}>Available Balance: {rupeesIndian2(balance)}</Text>
-          <TextInput
-            mode="outlined"
-            label="Amount"
-            accessibilityLabel="Amount"
-            testID="withdraw-amount"
-            keyboardType="decimal-pad"
-            value={amountText}
-            onChangeText={setAmountText}
-            left={<TextInput.Affix text="₹ " textStyle={styles.affix} />}
-            style={styles.field}
-            {...darkFieldColours}
-          />
-          <TextInput
-            mode="outlined"
-            label="UPI ID or account number"
-            accessibilityLabel="UPI ID or account number"
-            testID="withdraw-details"
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={detailsText}
-            onChangeText={setDetailsText}
-            style={[styles.field, styles.detailsField]}
-            {...darkFieldColours}
-          />
-          <HelperText type="info" visible style={styles.help}>
-            The money is sent exactly here
-          </HelperText>
-          <Text style={styles.note}>
-            The amount is held as soon as you ask. An admin sends it and marks it paid; if they
-            cannot, it returns to your wallet.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={WalletColors.lightGrey} onPress={onDismiss}>
-            Cancel
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={WalletColors.green}
-            textColor="#FFFFFF"
-            onPress={withdraw}
-          >
-            Withdraw
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="withdraw-dialog">
+      <Dialog.Title style={styles.title}>Withdraw Money</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.available}>Available Balance: {rupeesIndian2(balance)}</Text>
+        <TextInput
+          mode="outlined"
+          label="Amount"
+          accessibilityLabel="Amount"
+          testID="withdraw-amount"
+          keyboardType="decimal-pad"
+          value={amountText}
+          onChangeText={setAmountText}
+          left={<TextInput.Affix text="₹ " textStyle={styles.affix} />}
+          style={styles.field}
+          {...darkFieldColours}
+        />
+        <TextInput
+          mode="outlined"
+          label="UPI ID or account number"
+          accessibilityLabel="UPI ID or account number"
+          testID="withdraw-details"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={detailsText}
+          onChangeText={setDetailsText}
+          style={[styles.field, styles.detailsField]}
+          {...darkFieldColours}
+        />
+        <HelperText type="info" visible style={styles.help}>
+          The money is sent exactly here
+        </HelperText>
+        <Text style={styles.note}>
+          The amount is held as soon as you ask. An admin sends it and marks it paid; if they
+          cannot, it returns to your wallet.
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={WalletColors.lightGrey} onPress={onDismiss}>
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={WalletColors.green}
+          textColor="#FFFFFF"
+          onPress={withdraw}
+        >
+          Withdraw
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 

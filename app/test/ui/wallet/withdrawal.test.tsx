@@ -38,6 +38,19 @@ function fill(amount: string, details: string) {
   fireEvent.changeText(screen.getByLabelText('UPI ID or account number'), details);
 }
 
+type TreeNode = { props?: { testID?: string }; children?: (TreeNode | string)[] | null };
+
+function testIdsInTreeOrder(tree: unknown): string[] {
+  const ids: string[] = [];
+  const visit = (node: TreeNode | string) => {
+    if (typeof node === 'string') return;
+    if (node.props?.testID) ids.push(node.props.testID);
+    node.children?.forEach(visit);
+  };
+  (Array.isArray(tree) ? tree : [tree]).forEach(visit);
+  return ids;
+}
+
 const confirm = () =>
   fireEvent.press(within(screen.getByTestId('withdraw-dialog')).getByText('Withdraw'));
 
@@ -107,6 +120,17 @@ describe('the withdrawal dialog', () => {
     expect(within(dialog).getByLabelText('Amount')).toHaveDisplayValue(amount);
     expect(within(dialog).getByLabelText('UPI ID or account number')).toHaveDisplayValue(details);
     expect(service.sent('POST', 'wallet/withdraw')).toHaveLength(0);
+  });
+
+  it('draws the check message in front of the open dialog', async () => {
+    await openDialog();
+    fill('5000', 'asha@okaxis');
+    confirm();
+    await expectNotice('error', 'Insufficient balance');
+
+    // Later in the tree is drawn on top: the notice must come after the dialog and its backdrop.
+    const order = testIdsInTreeOrder(screen.toJSON());
+    expect(order.indexOf('top-notice-error')).toBeGreaterThan(order.indexOf('withdraw-dialog'));
   });
 
   it('shows only the amount message when both entries are wrong', async () => {
