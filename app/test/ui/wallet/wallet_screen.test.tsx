@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth, TEST_TOKEN } from '../render_app';
@@ -266,17 +267,34 @@ describe('the date line', () => {
 });
 
 describe('the action buttons', () => {
+  const GREEN = '#27AE60';
+  const BLUE = '#2196F3';
+  const GREY = 'rgba(42, 42, 42, 0.5)';
+  const colourOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(`${testID}-container`).props.style).backgroundColor;
+
   it.each([
-    [0, false],
-    [-50, false],
-    [0.01, true],
-  ])('balance %p: Withdraw enabled %p', async (balance, enabled) => {
+    [0, false, GREY],
+    [-50, false, GREY],
+    [0.01, true, GREEN],
+  ])('balance %p: Withdraw enabled %p, coloured %s', async (balance, enabled, colour) => {
     answerWallet({ balance: ok({ balance }) });
     await openWallet();
 
     const button = screen.getByTestId('withdraw-button');
     if (enabled) expect(button).toBeEnabled();
     else expect(button).toBeDisabled();
+    expect(colourOf('withdraw-button')).toBe(colour);
+  });
+
+  it('shows Withdraw grey on the first frame, before any answer', async () => {
+    service.on('GET', 'wallet/balance', () => new Promise<FakeAnswer>(() => {}));
+    const { auth } = await restoredAuth(service);
+    renderApp(auth, { route: 'Wallet' });
+
+    expect(await screen.findByTestId('withdraw-button')).toBeDisabled();
+    expect(colourOf('withdraw-button')).toBe(GREY);
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹0.00');
   });
 
   it.each([
@@ -292,6 +310,7 @@ describe('the action buttons', () => {
     expect(within(button).getByText(label)).toBeOnTheScreen();
     if (label === 'Pending') expect(button).toBeDisabled();
     else expect(button).toBeEnabled();
+    expect(colourOf('purchase-button')).toBe(label === 'Pending' ? GREY : BLUE);
   });
 });
 
