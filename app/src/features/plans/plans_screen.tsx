@@ -45,14 +45,16 @@ export function PlansScreen() {
     setIsLoading(true);
     try {
       const response = await apiService.getPlans();
-      if (!mounted.current) return;
-      if (response.success && response.data) {
-        const loaded = response.data;
+      const loaded = response.success ? response.data : undefined;
+      if (loaded) {
         debugLog('Loaded ', String(loaded.length), ' plans');
-        setPlans(loaded);
         for (const plan of loaded)
           debugLog('Plan ID: ', String(plan.id), ', Status: ', plan.status);
       }
+      // An answer that arrives after the page has closed is still logged; only the state waits
+      // for the page.
+      if (!mounted.current) return;
+      if (loaded) setPlans(loaded);
     } catch (error) {
       debugLog('Error loading plans: ', error);
       if (!mounted.current) return;

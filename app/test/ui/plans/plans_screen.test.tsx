@@ -129,6 +129,31 @@ describe('plans list', () => {
     }
   });
 
+  it('still logs a load that ends after the page has closed', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const answer = deferred();
+      service.on('GET', 'plans', () => answer.promise);
+      const { auth } = await restoredAuth(service);
+      const app = renderApp(auth, { page: <PlansScreen /> });
+      await screen.findByTestId('plans-loading');
+      app.unmount();
+      await act(async () =>
+        answer.resolve(plansAnswer([planJson({ id: 41, status: 'active' }), planJson({ id: 42 })])),
+      );
+      const lines = log.mock.calls.map((call) => String(call[0]));
+      expect(lines).toEqual(
+        expect.arrayContaining([
+          'Loaded 2 plans',
+          'Plan ID: 41, Status: active',
+          'Plan ID: 42, Status: active',
+        ]),
+      );
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it('"Add Deposit" pushes the pay page and does not reload on return', async () => {
     const app = await openPlans(plansAnswer([planJson({ id: 5, status: 'active' })]));
     await act(async () => fireEvent.press(screen.getByText('Add Deposit')));
