@@ -142,3 +142,29 @@ it.each<[string, FakeAnswer, string]>([
   expect(within(screen.getByLabelText('Duration')).getByText('1 Year')).toBeTruthy();
   await waitFor(() => expect(screen.getByTestId('create-plan-button')).toBeEnabled());
 });
+
+it.each<[string, FakeAnswer]>([
+  ['a success', ok(planJson())],
+  ['a refusal', { json: { success: false, message: 'Later' } }],
+  ['no connection', { networkError: true }],
+])(
+  'shows nothing and closes nothing when %s arrives after the page was left',
+  async (_case, answer) => {
+    const { auth } = await restoredAuth(service);
+    const app = renderApp(auth, { route: 'Dashboard' });
+    await act(async () => app.navigation.navigate('CreatePlan'));
+    await screen.findByTestId('create-plan-button');
+    const pending = deferred();
+    service.on('POST', 'plans', () => pending.promise);
+    fireEvent.changeText(screen.getByLabelText('Amount'), '500');
+    await pressCreate();
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    expect(app.navigation.getCurrentRoute()?.name).toBe('Dashboard');
+
+    await act(async () => pending.resolve(answer));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(screen.queryByTestId('top-notice-success')).toBeNull();
+    expect(screen.queryByTestId('top-notice-error')).toBeNull();
+    expect(app.navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Dashboard']);
+  },
+);
