@@ -415,3 +415,41 @@ describe('cancelling a plan', () => {
     },
   );
 });
+
+describe('an outcome that arrives after the plans page was left', () => {
+  it.each<[string, string, FakeAnswer, string]>([
+    ['a cancellation', 'plans/cancel', ok(undefined, 'Plan cancelled'), 'Plan cancelled'],
+    ['a refused cancellation', 'plans/cancel', refused('Locked', 409), 'Locked'],
+    ['a creation', 'plans', ok(planJson()), 'Plan created successfully'],
+  ])('%s is still shown, without a reload', async (kind, path, answer, text) => {
+    const pending = deferred();
+    const active = kind.includes('cancel');
+    service
+      .on('GET', 'dashboard/stats', ok({}))
+      .on('GET', 'wallet/balance', ok({ balance: 0 }))
+      .on('GET', 'investments', ok([]))
+      .on('GET', 'plans', plansAnswer(active ? [planJson({ status: 'active' })] : []))
+      .on('POST', path, () => pending.promise);
+    const { auth } = await restoredAuth(service);
+    renderApp(auth, { route: 'Dashboard' });
+    await screen.findByText('Welcome back,');
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('tab-plans')));
+    if (active) {
+      await act(async () => fireEvent.press(screen.getByText('Cancel')));
+      await act(async () => fireEvent.press(screen.getByText('Yes, Cancel')));
+    } else {
+      await act(async () => fireEvent.press(screen.getByText('Create Plan')));
+      fireEvent.changeText(screen.getByLabelText('Payment Amount'), '500');
+      await act(async () => fireEvent.press(screen.getByText('Create')));
+    }
+    await act(async () => fireEvent.press(screen.getByTestId('tab-investments')));
+    const loads = plansRequests();
+
+    await act(async () => pending.resolve(answer));
+    expect(within(await screen.findByTestId('snack-bar')).getByText(text)).toBeTruthy();
+    expect(plansRequests()).toBe(loads);
+  });
+});
