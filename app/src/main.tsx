@@ -1,14 +1,13 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Linking, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from './core/theme/app_theme';
 import { debugLog } from './core/utils/debug_log';
 import { secureStorage } from './core/utils/secure_storage';
-import { SnackBar, SnackBarHost } from './core/widgets/snack_bar';
-import { TopNotificationHost } from './core/widgets/top_notification';
+import { AppFrame } from './core/widgets/app_frame';
+import { SnackBar } from './core/widgets/snack_bar';
 import { SessionScope } from './data/providers/session_scope';
 import { AppNavigator } from './navigation/app_navigator';
 import { PendingReferralContext } from './navigation/referral_context';
@@ -106,22 +105,18 @@ export function MyApp() {
   const pendingReferralCode = usePendingReferralLinks();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <AppFrame>
         <SessionScope storage={secureStorage()}>
           <PendingReferralContext.Provider value={pendingReferralCode}>
-            <View style={{ flex: 1 }}>
-              <NavigationContainer
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => 'Kalvora' }}
-              >
-                <AppNavigator />
-              </NavigationContainer>
-              <SnackBarHost />
-              <TopNotificationHost />
-            </View>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'Kalvora' }}
+            >
+              <AppNavigator />
+            </NavigationContainer>
           </PendingReferralContext.Provider>
         </SessionScope>
-      </PaperProvider>
+      </AppFrame>
     </SafeAreaProvider>
   );
 }

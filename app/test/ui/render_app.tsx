@@ -3,13 +3,9 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { render, type RenderResult } from '@testing-library/react-native';
 import { createRef, type ComponentType, type ReactElement } from 'react';
-import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../../src/core/theme/app_theme';
-import { SnackBarHost } from '../../src/core/widgets/snack_bar';
-import { TopNotificationHost } from '../../src/core/widgets/top_notification';
+import { AppFrame } from '../../src/core/widgets/app_frame';
 import { AuthProvider } from '../../src/data/providers/auth_provider';
 import { SessionScope } from '../../src/data/providers/session_scope';
 import { ApiService } from '../../src/data/services/api_service';
@@ -85,21 +81,17 @@ export function renderApp(
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <AppFrame>
         <SessionScope createAuthProvider={() => auth}>
-          <View style={{ flex: 1 }}>
-            <NavigationContainer ref={navigation}>
-              <AppNavigator
-                initialRouteName={route}
-                initialParams={options.params}
-                overrides={overrides}
-              />
-            </NavigationContainer>
-            <SnackBarHost />
-            <TopNotificationHost />
-          </View>
+          <NavigationContainer ref={navigation}>
+            <AppNavigator
+              initialRouteName={route}
+              initialParams={options.params}
+              overrides={overrides}
+            />
+          </NavigationContainer>
         </SessionScope>
-      </PaperProvider>
+      </AppFrame>
     </SafeAreaProvider>,
   );
   return Object.assign(result, { navigation: navigation.current! });
