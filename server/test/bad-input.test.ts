@@ -63,6 +63,10 @@ describe('bad input is refused with a 4xx envelope and writes nothing', () => {
     ['register: short password', 'auth/register', { ...register_, password: '12345' }],
     ['register: unknown referral code', 'auth/register', { ...register_, referral_code: 'ghost' }],
     ['login: password as an object', 'auth/login', { username: 'someone', password: {} }],
+    // PostgreSQL refuses U+0000 in text, so it must never reach the database.
+    ['register: NUL in the full name', 'auth/register', { ...register_, full_name: 'N\u0000' }],
+    ['register: NUL in the phone', 'auth/register', { ...register_, phone: '98111\u000011111' }],
+    ['login: NUL in the username', 'auth/login', { username: 'some\u0000one', password: 'x' }],
     ['plans: amount as a string', 'plans', { ...plan, amount: '100' }],
     ['plans: negative amount', 'plans', { ...plan, amount: -100 }],
     ['plans: zero amount', 'plans', { ...plan, amount: 0 }],
@@ -89,9 +93,15 @@ describe('bad input is refused with a 4xx envelope and writes nothing', () => {
     ['withdraw: unknown method', 'wallet/withdraw', { ...withdraw, payout_method: 'cash' }],
     ['withdraw: missing method', 'wallet/withdraw', { amount: 10, payout_details: 'me@upi' }],
     ['withdraw: 100 kB details', 'wallet/withdraw', { ...withdraw, payout_details: huge }],
+    [
+      'withdraw: NUL in the details',
+      'wallet/withdraw',
+      { ...withdraw, payout_details: 'me\u0000@upi' },
+    ],
     ['notifications: id as text', 'notifications', { id: 'all' }],
     ['investments/cancel: missing id', 'investments/cancel', {}],
     ['profile: name of blanks', 'profile', { full_name: '   ', email: 'x@y.z' }],
+    ['profile: NUL in the e-mail', 'profile', { full_name: 'N', email: 'x\u0000@y.z' }],
     [
       'profile: short new password',
       'profile',
@@ -183,6 +193,7 @@ describe('bad input is refused with a 4xx envelope and writes nothing', () => {
       ['admin/submissions/abc/approve', undefined],
       ['admin/submissions/1/reject', { reason: '' }],
       ['admin/notifications', { username: customer.username, title: huge, message: 'x' }],
+      ['admin/notifications', { username: customer.username, title: 'Hi', message: 'a\u0000' }],
     ];
     for (const [path, body] of bad) {
       const before = await counts();

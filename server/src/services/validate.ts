@@ -12,6 +12,10 @@ interface TextRule {
 /** Checks a text field the same way for HTTP and CLI callers. */
 export function text(field: string, value: unknown, rule: TextRule): string {
   if (typeof value !== 'string') throw new Invalid(field, rule.message);
+  // PostgreSQL cannot store U+0000 in a text column; no one types it, so refuse it everywhere.
+  if (value.includes('\u0000')) {
+    throw new Invalid(field, 'This text contains a character that is not allowed');
+  }
   const v = rule.trim === false ? value : value.trim();
   if (rule.min !== undefined && [...v].length < rule.min) throw new Invalid(field, rule.message);
   if (rule.max !== undefined && [...v].length > rule.max) throw new Invalid(field, rule.message);
