@@ -1,4 +1,9 @@
-import { useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
+import {
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+} from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { RootStackParamList } from './routes';
@@ -22,14 +27,15 @@ let nextKey = 1;
  * other way (back arrow, system back, a reset of the stack).
  */
 export function pushForResult<Name extends ResultRoute>(
-  // Only navigate is needed, so both useNavigation()'s object and a screen's prop fit.
-  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>,
+  // Only dispatch is needed, so both useNavigation()'s object and a screen's prop fit.
+  navigation: Pick<NavigationProp<RootStackParamList>, 'dispatch'>,
   name: Name,
 ): Promise<ResultOf[Name] | undefined> {
   const resultKey = `result-${nextKey++}`;
   return new Promise((resolve) => {
     waiting.set(resultKey, resolve as (value: unknown) => void);
-    navigation.navigate({ name, params: { resultKey } as never, merge: false } as never);
+    // A push, never a jump back to an open page of the same name: every wait gets its own page.
+    navigation.dispatch(StackActions.push(name, { resultKey }));
   });
 }
 
