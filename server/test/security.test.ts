@@ -198,6 +198,21 @@ describe('login', () => {
     }
   });
 
+  it('an e-mail with letters beyond ASCII signs in as registered and stays taken', async () => {
+    const a = await register(app, { email: 'Ämma@Example.com' });
+    expect((await attempt('Ämma@Example.com', a.password)).status).toBe(200);
+    expect((await attempt('Ämma@example.COM', a.password)).status).toBe(200);
+    const again = await call(app, 'POST', 'auth/register', undefined, {
+      username: 'emma.two',
+      phone: '9876501234',
+      full_name: 'Emma Two',
+      password: 'secret123',
+      email: 'Ämma@example.com',
+    });
+    expect(again.status).toBe(409);
+    expect(again.body.message).toBe('Email is already registered');
+  });
+
   it('unknown account and wrong password give the same answer', async () => {
     const a = await register(app);
     const wrong = await attempt(a.username, 'not-the-password');

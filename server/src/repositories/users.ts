@@ -21,6 +21,13 @@ export async function lockUser(dialect: Db, exec: Executor, id: number): Promise
   await dialect.forUpdate(exec.selectFrom('users').select('id').where('id', '=', id)).execute();
 }
 
+/**
+ * The engine folds case, as its lower() unique indexes do: JavaScript folds letters beyond
+ * ASCII that SQLite and a C-locale PostgreSQL keep, so an address such as "Ämma@…" would
+ * never match itself.
+ */
+const lowered = (value: string) => sql<string>`lower(${value})`;
+
 export async function findUserByUsername(
   exec: Executor,
   username: string,
@@ -28,7 +35,7 @@ export async function findUserByUsername(
   return exec
     .selectFrom('users')
     .selectAll()
-    .where(sql<string>`lower(username)`, '=', username.toLowerCase())
+    .where(sql<string>`lower(username)`, '=', lowered(username))
     .executeTakeFirst();
 }
 
@@ -36,7 +43,7 @@ export async function findUserByEmail(exec: Executor, email: string): Promise<Us
   return exec
     .selectFrom('users')
     .selectAll()
-    .where(sql<string>`lower(email)`, '=', email.toLowerCase())
+    .where(sql<string>`lower(email)`, '=', lowered(email))
     .executeTakeFirst();
 }
 
@@ -46,19 +53,19 @@ export async function findUserByPhone(exec: Executor, phone: string): Promise<Us
 
 /** Accounts whose username, e-mail or phone equals the identifier; username matches first. */
 export async function findLoginCandidates(exec: Executor, identifier: string): Promise<UserRow[]> {
-  const lower = identifier.toLowerCase();
   const rows = await exec
     .selectFrom('users')
     .selectAll()
     .where((eb) =>
       eb.or([
-        eb(sql<string>`lower(username)`, '=', lower),
-        eb(sql<string>`lower(email)`, '=', lower),
+        eb(sql<string>`lower(username)`, '=', lowered(identifier)),
+        eb(sql<string>`lower(email)`, '=', lowered(identifier)),
         eb('phone', '=', identifier),
       ]),
     )
     .orderBy('id')
     .execute();
+  const lower = identifier.toLowerCase();
   const rank = (u: UserRow) =>
     u.username.toLowerCase() === lower ? 0 : u.email?.toLowerCase() === lower ? 1 : 2;
   return rows.sort((a, b) => rank(a) - rank(b));
