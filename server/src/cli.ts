@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { openServices } from './app.js';
@@ -38,7 +39,9 @@ Investments
   reject-cancellation <id> <reason...>
 Other
   notify <username> <type> <title> <message...>
-  set-scanner --upi-id ID --payee-name NAME [--phone PHONE] [--instructions TEXT] [--off]`;
+  set-scanner --upi-id ID --payee-name NAME [--phone PHONE] [--instructions TEXT]
+              [--qr-image FILE] [--off]
+                                   without --qr-image the QR code is made from the UPI ID`;
 
 function parseArgs(args: string[]): { positional: string[]; flags: Map<string, string | true> } {
   const positional: string[] = [];
@@ -70,6 +73,30 @@ function num(value: string, name: string): number {
   if (value.trim() === '' || !Number.isFinite(n))
     throw new UsageError(`<${name}> must be a number`);
   return n;
+}
+
+const PICTURE_TYPES: [string, (b: Buffer) => boolean][] = [
+  ['image/png', (b) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'))],
+  ['image/jpeg', (b) => b.subarray(0, 3).equals(Buffer.from('ffd8ff', 'hex'))],
+  ['image/gif', (b) => b.subarray(0, 4).toString('latin1') === 'GIF8'],
+  [
+    'image/webp',
+    (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString() === 'WEBP',
+  ],
+];
+
+/** A picture file as the data URI the app shows; its type comes from its first bytes. */
+function pictureDataUri(file: string): string {
+  let bytes: Buffer;
+  try {
+    bytes = fs.readFileSync(file);
+  } catch (error) {
+    throw new UsageError(`Cannot read ${file}: ${(error as Error).message}`);
+  }
+  const type = PICTURE_TYPES.find(([, test]) => test(bytes))?.[0];
+  if (!type) throw new UsageError(`${file} is not a PNG, JPEG, GIF or WebP picture`);
+  return `data:${type};base64,${bytes.toString('base64')}`;
 }
 
 const flag = (flags: Map<string, string | true>, name: string) => {
@@ -242,8 +269,10 @@ export async function runCli(argv: string[], services: Services, io: CliIo): Pro
         return 0;
       }
       case 'set-scanner': {
+        const qrFile = flag(flags, 'qr-image');
         const s = await services.scanner.put({
           available: !flags.has('off'),
+          qr_image: qrFile === undefined ? undefined : pictureDataUri(qrFile),
           upi_id: flag(flags, 'upi-id'),
           payee_name: flag(flags, 'payee-name'),
           payment_phone: flag(flags, 'phone'),

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -208,5 +211,26 @@ describe('admin CLI', () => {
     expect(s.qr_image).toMatch(/^data:image\/png;base64,/);
     expect(await run('approve-submission')).toBe(1);
     expect(await run('no-such-command')).toBe(1);
+  });
+
+  it('set-scanner takes the payee’s own QR picture from a file, and refuses a file that is none', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-qr-'));
+    try {
+      const png = await QRCode.toBuffer('upi://pay?pa=bank.merchant@icici&pn=Shop&cu=INR');
+      const picture = path.join(dir, 'qr.png');
+      fs.writeFileSync(picture, png);
+      const args = ['--payee-name', 'Shop', '--phone', '9000000000', '--qr-image', picture];
+      expect(await run('set-scanner', ...args)).toBe(0);
+      const s = await app.kalvora.services.scanner.get();
+      expect(s.qr_image).toBe(`data:image/png;base64,${png.toString('base64')}`);
+
+      const text = path.join(dir, 'notes.txt');
+      fs.writeFileSync(text, 'not a picture');
+      expect(await run('set-scanner', '--payee-name', 'Shop', '--qr-image', text)).toBe(1);
+      expect(err.at(-1)).toContain('is not a PNG, JPEG, GIF or WebP picture');
+      expect((await app.kalvora.services.scanner.get()).qr_image).toBe(s.qr_image);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
