@@ -8,8 +8,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import type { DashboardStats } from '../../data/models/dashboard_stats';
-import { useAuthOnce } from '../../data/providers/session_scope';
-import { ApiService, jsonReal } from '../../data/services/api_service';
+import { jsonReal } from '../../data/services/api_service';
 import type { RootStackParamList } from '../../navigation/routes';
 import { InvestmentsScreen } from '../investments/investments_screen';
 import { PlansScreen } from '../plans/plans_screen';
@@ -17,6 +16,7 @@ import { ProfileScreen } from '../profile/profile_screen';
 import { ReferralsScreen } from '../referrals/referrals_screen';
 import { DashboardPage, DashboardTabsContext, type DashboardPageIndex } from './dashboard_tabs';
 import { HomeOverview } from './home_overview';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 type DashboardRoute = {
   key: string;
@@ -77,15 +77,10 @@ const ADD_DEPOSIT_DELAY_MS = 300;
 
 /** The signed-in home: top bar, one of five pages, bottom navigation. */
 export function DashboardScreen() {
-  const auth = useAuthOnce();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
   const mounted = useMountedRef();
-  const [apiService] = useState(() => {
-    const service = new ApiService();
-    service.token = auth.token;
-    return service;
-  });
+  const apiService = useScreenApiService();
 
   const [currentIndex, setCurrentIndex] = useState<DashboardPageIndex>(DashboardPage.home);
   const [stats, setStats] = useState<DashboardStats | undefined>(undefined);

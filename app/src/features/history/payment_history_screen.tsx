@@ -7,19 +7,13 @@ import { debugLog } from '../../core/utils/debug_log';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { isJsonObject } from '../../data/models/json_read';
-import { useAuthOnce } from '../../data/providers/session_scope';
-import { ApiService } from '../../data/services/api_service';
 import { DepositCard } from './deposit_card';
 import { readDeposits, type DepositRow } from './deposits';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 /** The customer's deposits as the service reports them. */
 export function PaymentHistoryScreen() {
-  const auth = useAuthOnce();
-  const [apiService] = useState(() => {
-    const service = new ApiService();
-    service.token = auth.token ?? undefined;
-    return service;
-  });
+  const apiService = useScreenApiService();
   const mounted = useMountedRef();
   const [isLoading, setIsLoading] = useState(true);
   const [payments, setPayments] = useState<DepositRow[]>([]);

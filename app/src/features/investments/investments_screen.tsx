@@ -8,22 +8,16 @@ import { debugLog } from '../../core/utils/debug_log';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { isJsonObject } from '../../data/models/json_read';
-import { useAuthOnce } from '../../data/providers/session_scope';
-import { ApiService } from '../../data/services/api_service';
 import { InvestmentCard } from './investment_card';
 import { orderInvestments, readInvestment, type Investment } from './investment_data';
 import { CancellationDialog, InterestHistorySheet } from './investment_sheets';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 const CANCEL_FALLBACK = 'Failed to submit cancellation request';
 
 /** Page 2 of the dashboard: the investments an admin opened for the customer. */
 export function InvestmentsScreen() {
-  const auth = useAuthOnce();
-  const [api] = useState(() => {
-    const service = new ApiService();
-    service.token = auth.token ?? undefined;
-    return service;
-  });
+  const api = useScreenApiService();
   const mounted = useMountedRef();
 
   const [investments, setInvestments] = useState<Investment[]>([]);

@@ -10,9 +10,8 @@ import { debugLog } from '../../core/utils/debug_log';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { isJsonObject } from '../../data/models/json_read';
-import { useAuthOnce } from '../../data/providers/session_scope';
-import { ApiService } from '../../data/services/api_service';
 import { NotificationTile, type NotificationEntry } from './notification_tile';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 /** Reads the "data" array of a successful load; every element must be an object. */
 function readEntries(data: unknown): NotificationEntry[] {
@@ -24,14 +23,9 @@ function readEntries(data: unknown): NotificationEntry[] {
 }
 
 export function NotificationsScreen() {
-  const auth = useAuthOnce();
   const mounted = useMountedRef();
-  const [api] = useState(() => {
-    const service = new ApiService();
-    // Signed out, this page still sends the header, with an empty token after "Bearer ".
-    service.token = auth.token ?? '';
-    return service;
-  });
+  // Signed out, this page still sends the header, with an empty token after "Bearer ".
+  const api = useScreenApiService('');
   const [notifications, setNotifications] = useState<NotificationEntry[]>([]);
   // Starts true: the load begins at set-up, so the first frame already shows the indicator.
   const [isLoading, setIsLoading] = useState(true);

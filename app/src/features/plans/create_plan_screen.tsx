@@ -7,24 +7,19 @@ import { apiErrorMessage } from '../../core/utils/api_error';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
-import { useAuthOnce } from '../../data/providers/session_scope';
-import { ApiService, realNumber } from '../../data/services/api_service';
+import { realNumber } from '../../data/services/api_service';
 import { useCloseWithResult } from '../../navigation/results';
 import { OptionSelect } from './option_select';
 import { PAGE_DURATIONS, PAGE_FREQUENCIES, parseAmount } from './plan_options';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 const PURPLE = AppColors.primary;
 
 /** The full page for opening a plan; closes with true once the service has created it. */
 export function CreatePlanScreen() {
-  const auth = useAuthOnce();
   const close = useCloseWithResult<'CreatePlan'>();
   const mounted = useMountedRef();
-  const [apiService] = useState(() => {
-    const service = new ApiService();
-    service.token = auth.token;
-    return service;
-  });
+  const apiService = useScreenApiService();
   const [amountText, setAmountText] = useState('');
   const [selectedDuration, setSelectedDuration] = useState('3_months');
   const [selectedFrequency, setSelectedFrequency] = useState('monthly');

@@ -12,14 +12,14 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { isJsonObject } from '../../data/models/json_read';
 import type { Plan } from '../../data/models/plan';
-import { useAuthOnce } from '../../data/providers/session_scope';
-import { ApiService, RequestFailure, realNumber } from '../../data/services/api_service';
+import { RequestFailure, realNumber } from '../../data/services/api_service';
 import { pushForResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { CancelPlanDialog } from './cancel_plan_dialog';
 import { CreatePlanDialog, type DialogEntries } from './create_plan_dialog';
 import { PlanCard } from './plan_card';
 import { parseAmount } from './plan_options';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -28,14 +28,9 @@ const CANCEL_FAILURE_MS = 5000;
 
 /** Page 1 of the dashboard: the customer's plans, with cancelling and two ways to open one. */
 export function PlansScreen() {
-  const auth = useAuthOnce();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMountedRef();
-  const [apiService] = useState(() => {
-    const service = new ApiService();
-    service.token = auth.token;
-    return service;
-  });
+  const apiService = useScreenApiService();
   const [plans, setPlans] = useState<readonly Plan[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [cancelling, setCancelling] = useState<Plan | undefined>(undefined);

@@ -9,9 +9,8 @@ import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { isJsonObject } from '../../data/models/json_read';
-import { useAuthOnce } from '../../data/providers/session_scope';
-import { ApiService } from '../../data/services/api_service';
 import { FormBadge, FormField, refusalMessage, SubmitButton } from './form_parts';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 const FALLBACK = 'Failed to change password';
 const MIN_LENGTH = 6;
@@ -30,15 +29,10 @@ export function validatePasswords(current: string, next: string, confirm: string
 }
 
 export function ChangePasswordScreen() {
-  const auth = useAuthOnce();
   const navigation = useNavigation();
   const mounted = useMountedRef();
   useSensitiveScreen();
-  const [api] = useState(() => {
-    const service = new ApiService();
-    service.token = auth.token ?? undefined;
-    return service;
-  });
+  const api = useScreenApiService();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');

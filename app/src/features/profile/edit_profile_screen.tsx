@@ -8,9 +8,9 @@ import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { isJsonObject } from '../../data/models/json_read';
 import { useAuthOnce } from '../../data/providers/session_scope';
-import { ApiService } from '../../data/services/api_service';
 import { useCloseWithResult } from '../../navigation/results';
 import { FormBadge, FormField, refusalMessage, SubmitButton } from './form_parts';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 const FALLBACK = 'Failed to update profile';
 
@@ -28,11 +28,7 @@ export function EditProfileScreen() {
   const auth = useAuthOnce();
   const close = useCloseWithResult<'EditProfile'>();
   const mounted = useMountedRef();
-  const [api] = useState(() => {
-    const service = new ApiService();
-    service.token = auth.token ?? undefined;
-    return service;
-  });
+  const api = useScreenApiService();
   const [fullName, setFullName] = useState(() => auth.user?.fullName ?? '');
   const [email, setEmail] = useState(() => auth.user?.email ?? '');
   const [errors, setErrors] = useState<Errors>({});

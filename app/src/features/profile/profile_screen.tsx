@@ -8,10 +8,10 @@ import { AppColors } from '../../core/theme/app_theme';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import type { User } from '../../data/models/user';
 import { useAuthOnce } from '../../data/providers/session_scope';
-import { ApiService } from '../../data/services/api_service';
 import { pushForResult } from '../../navigation/results';
 import { DashboardPage, useDashboardTabs } from '../dashboard/dashboard_tabs';
 import { MenuBlock, MenuDivider, MenuItem } from './profile_menu';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 /** Shown until a profile has been loaded; obviously not a real address. */
 export const PLACEHOLDER_EMAIL = 'user@example.com';
@@ -29,11 +29,7 @@ export function ProfileScreen() {
   const dashboardKey = useRoute().key;
   const tabs = useDashboardTabs();
   const mounted = useMountedRef();
-  const [api] = useState(() => {
-    const service = new ApiService();
-    service.token = auth.token ?? undefined;
-    return service;
-  });
+  const api = useScreenApiService();
   // The profile this page fetched, not the session's copy of the user.
   const [user, setUser] = useState<User | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);

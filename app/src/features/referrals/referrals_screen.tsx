@@ -9,10 +9,10 @@ import { rupeesPlain0 } from '../../core/utils/format';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { isJsonObject, readInt, readReal } from '../../data/models/json_read';
-import { useAuth, useAuthOnce } from '../../data/providers/session_scope';
-import { ApiService } from '../../data/services/api_service';
+import { useAuth } from '../../data/providers/session_scope';
 import { BenefitCard, StatCard } from './referral_cards';
 import { referralLink, SHARE_SUBJECT, shareMessage } from './referral_link';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 const PALETTE = { green: '#4CAF50', orange: '#FF9800', blue: '#2196F3', purple: '#9C27B0' };
 
@@ -24,13 +24,8 @@ function copyToClipboard(text: string): void {
 export function ReferralsScreen() {
   // Watched: the code follows the session (sign-out, a refreshed user).
   const session = useAuth();
-  const authOnce = useAuthOnce();
   const mounted = useMountedRef();
-  const [api] = useState(() => {
-    const service = new ApiService();
-    service.token = authOnce.token ?? undefined;
-    return service;
-  });
+  const api = useScreenApiService();
   const [isLoading, setIsLoading] = useState(true);
   const [totalReferrals, setTotalReferrals] = useState(0);
   const [totalEarnings, setTotalEarnings] = useState(0);

@@ -11,8 +11,7 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
-import { useAuthOnce } from '../../data/providers/session_scope';
-import { ApiService, realNumber } from '../../data/services/api_service';
+import { realNumber } from '../../data/services/api_service';
 import { TransactionRow } from './transaction_row';
 import { WalletColors } from './wallet_colors';
 import {
@@ -23,15 +22,11 @@ import {
   type WalletTransaction,
 } from './wallet_data';
 import { WithdrawDialog, type WithdrawalRequest } from './withdraw_dialog';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 /** The wallet: balance, withdrawal and purchase requests, and every transaction. */
 export function WalletScreen() {
-  const auth = useAuthOnce();
-  const [api] = useState(() => {
-    const service = new ApiService();
-    service.token = auth.token ?? undefined;
-    return service;
-  });
+  const api = useScreenApiService();
   const mounted = useMountedRef();
   useSensitiveScreen();
 
