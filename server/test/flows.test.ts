@@ -233,6 +233,41 @@ describe('investments', () => {
       (await call(app, 'POST', 'investments/cancel', c.token, { investment_id: inv.id })).status,
     ).toBe(409);
   });
+
+  it('a request for an investment completed meanwhile cannot turn it into a cancelled one', async () => {
+    const c = await register(app);
+    const inv = (
+      await call(app, 'POST', 'admin/investments', admin, {
+        username: c.username,
+        investment_amount: 1000,
+        duration_months: 6,
+        monthly_interest: 10,
+        return_amount: 1060,
+      })
+    ).body.data;
+    const req = await call(app, 'POST', 'investments/cancel', c.token, { investment_id: inv.id });
+    await call(app, 'POST', `admin/investments/${inv.id}/status`, admin, { status: 'completed' });
+    const approve = await call(
+      app,
+      'POST',
+      `admin/investments/cancellations/${req.body.data.id}/approve`,
+      admin,
+    );
+    expect(approve.status).toBe(409);
+    expect(approve.body.message).toMatch(/no longer active/);
+    expect((await call(app, 'GET', 'investments', c.token)).body.data[0]).toMatchObject({
+      status: 'completed',
+      cancellation_status: 'pending',
+    });
+    const reject = await call(
+      app,
+      'POST',
+      `admin/investments/cancellations/${req.body.data.id}/reject`,
+      admin,
+      { reason: 'The investment has matured' },
+    );
+    expect(reject.status).toBe(200);
+  });
 });
 
 describe('accounts', () => {

@@ -163,6 +163,13 @@ export function investmentService(ctx: ServiceContext) {
     return dialect.transaction(async (trx) => {
       const c = await investments.findCancellationForUpdate(dialect, trx, id);
       if (!c) throw new NotFound('Cancellation request not found');
+      if (outcome === 'approved' && c.status === 'pending') {
+        // An investment completed or closed meanwhile keeps its status; the request is rejected.
+        const inv = await investments.findInvestmentForUpdate(dialect, trx, c.investment_id);
+        if (inv?.status !== 'active') {
+          throw new Conflict('This investment is no longer active; reject the request instead');
+        }
+      }
       const now = iso(ctx.now());
       if (
         c.status !== 'pending' ||
