@@ -233,6 +233,23 @@ describe('login', () => {
     expect((await attempt(a.username, a.password)).status).toBe(200);
   });
 
+  it('guesses of the current password in a password change count against the same limit', async () => {
+    const a = await register(app);
+    const change = (current: string) =>
+      call(app, 'POST', 'profile', a.token, {
+        current_password: current,
+        new_password: 'newpass1',
+      });
+    for (let i = 0; i < 10; i++) expect((await change(`guess-${i}`)).status).toBe(422);
+    const blocked = await change(a.password);
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.message).toMatch(/Too many failed sign-in attempts/);
+    expect((await attempt(a.username, a.password)).status).toBe(429);
+    now += 15 * 60 * 1000 + 1;
+    expect((await change(a.password)).status).toBe(200);
+    expect((await attempt(a.username, 'newpass1')).status).toBe(200);
+  });
+
   it('a success resets the count', async () => {
     const a = await register(app);
     for (let i = 0; i < 9; i++) await attempt(a.username, 'bad-pass');

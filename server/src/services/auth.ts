@@ -214,6 +214,16 @@ export function authService(ctx: ServiceContext) {
     return until === null ? null : new Date(until);
   }
 
+  async function refuseWhileThrottled(keys: string[]) {
+    const until = await throttledUntil(keys);
+    if (until) {
+      const minutes = Math.max(1, Math.ceil((until.getTime() - ctx.now().getTime()) / 60000));
+      throw new Throttled(
+        `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+      );
+    }
+  }
+
   async function recordFailure(keys: string[]) {
     const now = ctx.now();
     const cutoff = iso(new Date(now.getTime() - THROTTLE_WINDOW_MS));
@@ -243,13 +253,7 @@ export function authService(ctx: ServiceContext) {
       candidates.length > 0
         ? candidates.map((u) => `user:${u.id}`)
         : [`name:${identifier.toLowerCase()}`];
-    const until = await throttledUntil(keys);
-    if (until) {
-      const minutes = Math.max(1, Math.ceil((until.getTime() - ctx.now().getTime()) / 60000));
-      throw new Throttled(
-        `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      );
-    }
+    await refuseWhileThrottled(keys);
     let matched: UserRow | undefined;
     if (candidates.length === 0) {
       await verifyPassword(await dummyHash(config.passwordHashing), password);
@@ -314,7 +318,12 @@ export function authService(ctx: ServiceContext) {
         message: 'Please enter current password',
       });
       const next = passwordRule('new_password', body.new_password);
+      // Guesses of the current password count like failed sign-ins, so a session alone is
+      // no way round the sign-in throttle.
+      const key = [`user:${principal.user.id}`];
+      await refuseWhileThrottled(key);
       if (!(await verifyPassword(principal.user.password_hash, current))) {
+        await recordFailure(key);
         throw new Invalid('current_password', 'Current password is incorrect');
       }
       changes.password_hash = await hashPassword(next, config.passwordHashing);
