@@ -4,6 +4,7 @@ import * as users from '../repositories/users.js';
 import * as sessions from '../repositories/sessions.js';
 import * as throttle from '../repositories/throttle.js';
 import type { UserRow } from '../repositories/users.js';
+import type { Executor } from '../db/schema.js';
 import type { LoginResponseView, UserView } from '../schemas.js';
 import { iso, type ServiceContext } from './context.js';
 import { dummyHash, hashPassword, verifyPassword } from './passwords.js';
@@ -64,10 +65,10 @@ export function authService(ctx: ServiceContext) {
   const { dialect, config } = ctx;
   const db = dialect.db;
 
-  async function issueSession(userId: number): Promise<string> {
+  async function issueSession(userId: number, exec: Executor = db): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const now = ctx.now();
-    await sessions.insertSession(db, {
+    await sessions.insertSession(exec, {
       user_id: userId,
       token_hash: hashToken(token),
       created_at: iso(now),
@@ -268,8 +269,21 @@ export function authService(ctx: ServiceContext) {
       await recordFailure(keys);
       throw new Unauthorized('Invalid username or password');
     }
+    // The password may have changed while it was being checked; a change revokes the
+    // sessions it sees, so the session is made under the account lock, for this hash only.
+    const account = matched;
+    const token = await dialect.transaction(async (trx) => {
+      await users.lockUser(dialect, trx, account.id);
+      const current = await users.findUserById(trx, account.id);
+      if (current?.password_hash !== account.password_hash) return null;
+      return issueSession(account.id, trx);
+    });
+    if (token === null) {
+      await recordFailure(keys);
+      throw new Unauthorized('Invalid username or password');
+    }
     await throttle.clearThrottle(db, `user:${matched.id}`);
-    return loginResponse(await issueSession(matched.id), matched);
+    return loginResponse(token, matched);
   }
 
   async function authenticate(token: string): Promise<Principal | undefined> {
