@@ -1,9 +1,11 @@
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
 
 // Journeys run in the order of their file names, so a run reads like the list of journeys.
+type TestFiles = Parameters<BaseSequencer['sort']>[0];
+
 class ByFileName extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFiles): Promise<TestFiles> {
     return [...files].sort((a, b) => a.moduleId.localeCompare(b.moduleId));
   }
 }
