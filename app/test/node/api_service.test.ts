@@ -201,6 +201,16 @@ describe('requests', () => {
   it('refuses an amount that JSON cannot carry', () => {
     expect(() => jsonReal(Number.NaN)).toThrow(TypeError);
   });
+
+  it('submitPayment refuses such an amount through its promise, sending nothing', async () => {
+    const api = new ApiService();
+    let pending: Promise<unknown> | undefined;
+    expect(() => {
+      pending = api.submitPayment(undefined, 'UTR123', Number.POSITIVE_INFINITY);
+    }).not.toThrow();
+    await expect(pending).rejects.toThrow(TypeError);
+    expect(server.received).toHaveLength(0);
+  });
 });
 
 describe('answers', () => {

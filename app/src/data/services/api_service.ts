@@ -155,9 +155,14 @@ export class ApiService {
   }
 
   /** Reports a payment made outside the app; "plan_id" is sent only with a plan. */
-  submitPayment(planId: number | undefined, utrNo: string, amount: number): Promise<ApiResponse> {
+  async submitPayment(
+    planId: number | undefined,
+    utrNo: string,
+    amount: number,
+  ): Promise<ApiResponse> {
     // Written by hand: the amount must go out as a real number (500 as 500.0), which
-    // JSON.stringify cannot express.
+    // JSON.stringify cannot express. Async, so an amount that cannot be written rejects the
+    // promise like every other failure instead of throwing at the call.
     let text = `{"amount":${jsonReal(amount)},"utr_no":${JSON.stringify(utrNo)}`;
     if (planId !== undefined && planId !== null) text += `,"plan_id":${JSON.stringify(planId)}`;
     text += '}';
