@@ -337,6 +337,16 @@ describe('failures', () => {
     ]);
   });
 
+  it.each([
+    ['a null message', { success: false, message: null, data: { a: 1 } }, []],
+    ['a message with null data', { success: false, message: 'No', data: null }, ['API Error: No']],
+  ])('reads %s in an error body as missing', async (_name, body, bodyLines) => {
+    server.answerJson(body, 400);
+    await failureOf(new ApiService().getPlans());
+    const clientText = body.message ?? 'Request failed with status code 400';
+    expect(log.lines).toEqual([...bodyLines, `API Error: ${clientText}`]);
+  });
+
   it('logs only the client text for a failure without a usable body', async () => {
     server.handle((_request, response) => response.writeHead(500).end());
     const error = await failureOf(new ApiService().httpClient.get('x'));

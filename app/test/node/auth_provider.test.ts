@@ -277,6 +277,18 @@ describe('login and register', () => {
       { text: 'Email taken' },
     ],
     ['an error body with neither', () => answer(400, { success: false }), 'plain'],
+    // A JSON null counts as a missing key here too.
+    ['an error body whose message is null', () => answer(400, { message: null }), 'plain'],
+    [
+      'an error body with a null message and a first error with one',
+      () => answer(422, { message: null, errors: [{ message: 'Email taken' }] }),
+      { text: 'Email taken' },
+    ],
+    [
+      'an error body whose first error has a null message',
+      () => answer(422, { message: 'Validation failed', errors: [{ message: null }] }),
+      { text: 'Validation failed' },
+    ],
     ['an error body whose message is a number', () => answer(400, { message: 42 }), { text: '42' }],
     [
       'an error body that is text',
