@@ -15,6 +15,18 @@ export type FailureKind =
 /** An answer of the service: its status and its decoded body (absent when the body was empty). */
 export type HttpResponse = { status: number; data: unknown };
 
+/** A direct call counts only when it answers exactly 200 with "success" true. */
+export function isAccepted(answer: HttpResponse): answer is { status: 200; data: JsonObject } {
+  return answer.status === 200 && isJsonObject(answer.data) && answer.data.success === true;
+}
+
+/** The answer's "message" when it carries one that is not blank. */
+export function answerMessage(answer: { data: unknown }): string | undefined {
+  if (!isJsonObject(answer.data)) return undefined;
+  const message = answer.data.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
 /** The failure of any request sent through an `ApiService`'s `httpClient`. */
 export class RequestFailure extends Error {
   readonly kind: FailureKind;

@@ -6,10 +6,10 @@ import { AppColors } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
-import { isJsonObject } from '../../data/models/json_read';
 import { DepositCard } from './deposit_card';
 import { readDeposits, type DepositRow } from './deposits';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
+import { isAccepted } from '../../data/services/api_service';
 
 /** The customer's deposits as the service reports them. */
 export function PaymentHistoryScreen() {
@@ -22,11 +22,9 @@ export function PaymentHistoryScreen() {
     setIsLoading(true);
     try {
       const response = await apiService.httpClient.get('deposits');
-      const body = response.data;
       // Only a 200 with "success" true replaces the list; anything else keeps what is shown.
-      const accepted = response.status === 200 && isJsonObject(body) && body.success === true;
       // Read before the mounted check, so a bad answer is logged even after the page closed.
-      const rows = accepted ? readDeposits(body.data) : undefined;
+      const rows = isAccepted(response) ? readDeposits(response.data.data) : undefined;
       if (!mounted.current) return;
       if (rows !== undefined) setPayments(rows);
       setIsLoading(false);

@@ -7,11 +7,11 @@ import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { SnackBar } from '../../core/widgets/snack_bar';
-import { isJsonObject } from '../../data/models/json_read';
 import { InvestmentCard } from './investment_card';
 import { orderInvestments, readInvestment, type Investment } from './investment_data';
 import { CancellationDialog, InterestHistorySheet } from './investment_sheets';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
+import { answerMessage, isAccepted } from '../../data/services/api_service';
 
 const CANCEL_FALLBACK = 'Failed to submit cancellation request';
 
@@ -56,14 +56,10 @@ export function InvestmentsScreen() {
           investment_id: investment.id,
         });
         if (!mounted.current) return;
-        const body = isJsonObject(answer.data) ? answer.data : {};
-        if (answer.status === 200 && body.success === true) {
+        if (isAccepted(answer)) {
           SnackBar.show('Cancellation request submitted');
         } else {
-          const message =
-            typeof body.message === 'string' && body.message.trim() !== ''
-              ? body.message
-              : CANCEL_FALLBACK;
+          const message = answerMessage(answer) ?? CANCEL_FALLBACK;
           SnackBar.show({ message, backgroundColor: AppColors.errorNotice });
         }
       } catch (error) {

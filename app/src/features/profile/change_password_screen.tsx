@@ -8,9 +8,9 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
-import { isJsonObject } from '../../data/models/json_read';
 import { FormBadge, FormField, refusalMessage, SubmitButton } from './form_parts';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
+import { isAccepted } from '../../data/services/api_service';
 
 const FALLBACK = 'Failed to change password';
 const MIN_LENGTH = 6;
@@ -56,7 +56,7 @@ export function ChangePasswordScreen() {
       });
       if (!mounted.current) return;
       const body = response.data;
-      if (response.status === 200 && isJsonObject(body) && body.success === true) {
+      if (isAccepted(response)) {
         TopNotification.show(false, 'Password changed successfully');
         if (navigation.canGoBack()) navigation.goBack();
       } else {

@@ -6,11 +6,11 @@ import { apiErrorMessage } from '../../core/utils/api_error';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
-import { isJsonObject } from '../../data/models/json_read';
 import { useAuthOnce } from '../../data/providers/session_scope';
 import { useCloseWithResult } from '../../navigation/results';
 import { FormBadge, FormField, refusalMessage, SubmitButton } from './form_parts';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
+import { isAccepted } from '../../data/services/api_service';
 
 const FALLBACK = 'Failed to update profile';
 
@@ -47,7 +47,7 @@ export function EditProfileScreen() {
       });
       if (!mounted.current) return;
       const body = response.data;
-      if (response.status === 200 && isJsonObject(body) && body.success === true) {
+      if (isAccepted(response)) {
         await auth.refreshUser();
         if (!mounted.current) return;
         TopNotification.show(false, 'Profile updated successfully');

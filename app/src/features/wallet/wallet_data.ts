@@ -1,10 +1,4 @@
-import {
-  asJsonObject,
-  asList,
-  isJsonObject,
-  readReal,
-  readText,
-} from '../../data/models/json_read';
+import { asJsonObject, asList, readReal, readText } from '../../data/models/json_read';
 
 /** One row of the wallet's transaction list, read from the service's JSON. */
 export type WalletTransaction = {
@@ -15,18 +9,6 @@ export type WalletTransaction = {
   /** Money in: "credit" and "refund" in any case. */
   isCredit: boolean;
 };
-
-/** A direct call counts only when it answers exactly 200 with "success" true. */
-export function isAccepted(answer: { status: number; data: unknown }): boolean {
-  return answer.status === 200 && isJsonObject(answer.data) && answer.data.success === true;
-}
-
-/** The answer's "message" when it carries a usable one. */
-export function answerMessage(answer: { data: unknown }): string | undefined {
-  if (!isJsonObject(answer.data)) return undefined;
-  const message = answer.data.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
 
 /**
  * The "data" list of GET wallet/transactions. Every element must be an object with text and

@@ -11,16 +11,10 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
-import { realNumber } from '../../data/services/api_service';
+import { answerMessage, isAccepted, realNumber } from '../../data/services/api_service';
 import { TransactionRow } from './transaction_row';
 import { WalletColors } from './wallet_colors';
-import {
-  answerMessage,
-  isAccepted,
-  readHasPendingPurchase,
-  readTransactions,
-  type WalletTransaction,
-} from './wallet_data';
+import { readHasPendingPurchase, readTransactions, type WalletTransaction } from './wallet_data';
 import { WithdrawDialog, type WithdrawalRequest } from './withdraw_dialog';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
