@@ -16,6 +16,15 @@ export const AppColors = {
   pageGrey: '#F5F5F5',
 } as const;
 
+/** A theme colour (#RRGGBB) at the given opacity, as #RRGGBBAA. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase();
+  return color + alpha;
+}
+
 /** Shapes that Paper's theme object has no slot for; the shared widgets read them from here. */
 export const AppShapes = {
   cardRadius: 16,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../theme/app_theme';
+import { AppColors, withOpacity } from '../theme/app_theme';
 
 const KNOWN: Record<string, { label: string; color: string }> = {
   active: { label: 'Active', color: AppColors.green },
@@ -16,7 +16,7 @@ export function planStatusLook(status: string): { label: string; color: string }
 export function PlanStatusChip({ status }: { status: string }) {
   const { label, color } = planStatusLook(status);
   return (
-    <View style={[styles.chip, { backgroundColor: color + '1A' }]}>
+    <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]}>
       <Text style={[styles.text, { color }]}>{label}</Text>
     </View>
   );

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, withOpacity } from '../../core/theme/app_theme';
 import { oneDecimal, rupeesGrouped0 } from '../../core/utils/format';
 import { durationTitle, progressPercent, remainingAmount } from '../../core/utils/plan_display';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import type { Plan } from '../../data/models/plan';
 import type { ApiService } from '../../data/services/api_service';
 import { PlanAmountColumn, PlanProgressBar } from '../plans/plan_figures';
-import { overviewStyles, withOpacity } from './overview_styles';
+import { overviewStyles } from './overview_styles';
 
 const BADGE_GREEN = '#27AE60';
 const BLUE = AppColors.accentBlue;

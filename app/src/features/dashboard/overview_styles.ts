@@ -2,15 +2,6 @@ import { StyleSheet } from 'react-native';
 
 import { AppShapes } from '../../core/theme/app_theme';
 
-/** Colour at a given opacity, as #RRGGBBAA. */
-export function withOpacity(color: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0')
-    .toUpperCase();
-  return color + alpha;
-}
-
 export const overviewStyles = StyleSheet.create({
   /** The white cards of the home page with their soft shadow. */
   card: {

@@ -2,10 +2,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, withOpacity } from '../../core/theme/app_theme';
 import { rupeesIndianCurrency0 } from '../../core/utils/format';
 import type { DashboardStats } from '../../data/models/dashboard_stats';
-import { overviewStyles, withOpacity } from './overview_styles';
+import { overviewStyles } from './overview_styles';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

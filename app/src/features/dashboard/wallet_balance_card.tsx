@@ -2,9 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, withOpacity } from '../../core/theme/app_theme';
 import { rupeesIndian2 } from '../../core/utils/format';
-import { overviewStyles, withOpacity } from './overview_styles';
+import { overviewStyles } from './overview_styles';
 
 const BLUE = AppColors.accentBlue;
 

@@ -2,15 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, AppShapes } from '../../core/theme/app_theme';
-
-/** Colour at the given opacity, as #RRGGBBAA. */
-export function tint(color: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${color}${alpha}`.toUpperCase();
-}
+import { AppColors, AppShapes, withOpacity } from '../../core/theme/app_theme';
 
 /**
  * A white section card. A long list can spread one card over several rows of the page list:
@@ -35,7 +27,7 @@ export function SectionHeading({ children }: { children: string }) {
 /** A message box tinted with its colour, with a gap below. */
 export function Banner({ text, color }: { text: string; color: string }) {
   return (
-    <View style={[styles.banner, { backgroundColor: tint(color, 0.1) }]}>
+    <View style={[styles.banner, { backgroundColor: withOpacity(color, 0.1) }]}>
       <Text style={[styles.bannerText, { color }]}>{text}</Text>
     </View>
   );

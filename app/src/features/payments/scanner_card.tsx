@@ -2,11 +2,11 @@ import * as Clipboard from 'expo-clipboard';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, withOpacity } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import type { JsonObject } from '../../data/models/json_read';
-import { KeyValueRow, SectionCard, SectionHeading, tint } from './pay_blocks';
+import { KeyValueRow, SectionCard, SectionHeading } from './pay_blocks';
 import { payeeText } from './payee';
 import { qrPicture } from './qr_data';
 
@@ -86,14 +86,14 @@ export function ScannerCard({ scanner }: { scanner: JsonObject }) {
         />
       ) : null}
       {phone !== '' ? (
-        <View style={[styles.box, { backgroundColor: tint(AppColors.green, 0.1) }]}>
+        <View style={[styles.box, { backgroundColor: withOpacity(AppColors.green, 0.1) }]}>
           <Text style={styles.boxText}>
             {`Cannot scan? Open PhonePe, Google Pay or Paytm, choose pay to mobile number and send to ${phone}.`}
           </Text>
         </View>
       ) : null}
       {instructions !== '' ? (
-        <View style={[styles.box, { backgroundColor: tint(AppColors.primary, 0.08) }]}>
+        <View style={[styles.box, { backgroundColor: withOpacity(AppColors.primary, 0.08) }]}>
           <Text style={styles.boxText}>{instructions}</Text>
         </View>
       ) : null}

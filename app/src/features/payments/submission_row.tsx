@@ -1,9 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, withOpacity } from '../../core/theme/app_theme';
 import { money } from './pay_rules';
-import { tint } from './pay_blocks';
 import type { Submission } from './payee';
 
 /** Chip colour by the exact status text: approved green, rejected red, anything else amber. */
@@ -20,7 +19,10 @@ export function submissionStatusLook(status: string): { label: string; color: st
 export function SubmissionStatusChip({ status }: { status: string }) {
   const { label, color } = submissionStatusLook(status);
   return (
-    <View style={[styles.chip, { backgroundColor: tint(color, 0.12) }]} testID="submission-status">
+    <View
+      style={[styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}
+      testID="submission-status"
+    >
       <Text style={[styles.chipText, { color }]}>{label}</Text>
     </View>
   );

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
-import { AppColors, AppShapes } from '../../core/theme/app_theme';
+import { AppColors, AppShapes, withOpacity } from '../../core/theme/app_theme';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   amountHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   amountLabel: { fontSize: 16, fontWeight: '600', color: AppColors.ink },
   badge: {
-    backgroundColor: PURPLE + '1A',
+    backgroundColor: withOpacity(PURPLE, 0.1),
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,

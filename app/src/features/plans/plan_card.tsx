@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, withOpacity } from '../../core/theme/app_theme';
 import { oneDecimal, rupeesGrouped0 } from '../../core/utils/format';
 import { durationTitle, progressPercent, remainingAmount } from '../../core/utils/plan_display';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
@@ -44,7 +44,7 @@ export function PlanCard({
         <Text style={styles.progressLabel}>Progress</Text>
         <Text style={styles.progressValue}>{`${oneDecimal(progress)}%`}</Text>
       </View>
-      <PlanProgressBar percent={progress} color={PURPLE} trackColor={PURPLE + '1A'} />
+      <PlanProgressBar percent={progress} color={PURPLE} trackColor={withOpacity(PURPLE, 0.1)} />
       {plan.isActive ? (
         <View style={styles.actions}>
           <Button

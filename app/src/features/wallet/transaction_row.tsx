@@ -6,6 +6,7 @@ import { rupeesGrouped2 } from '../../core/utils/format';
 import { formatDate } from './format_date';
 import { WalletColors } from './wallet_colors';
 import type { WalletTransaction } from './wallet_data';
+import { withOpacity } from '../../core/theme/app_theme';
 
 /**
  * One wallet transaction. The sign and colour come from the type, never from the amount, so the
@@ -19,7 +20,7 @@ export const TransactionRow = memo(function TransactionRow({
   const color = transaction.isCredit ? WalletColors.green : WalletColors.red;
   return (
     <View style={styles.row} testID="transaction-row">
-      <View style={[styles.iconTile, { backgroundColor: color + '33' }]}>
+      <View style={[styles.iconTile, { backgroundColor: withOpacity(color, 0.2) }]}>
         <MaterialIcons
           name={transaction.isCredit ? 'arrow-downward' : 'arrow-upward'}
           size={22}
