@@ -2,13 +2,12 @@
 // Checks a built JavaScript bundle of the app: it may name no plain-http origin but the
 // development default, and no literal that looks like a secret. Usage:
 //   node scripts/check_bundle.mjs [exported-dir]   (without a folder, exports the web target first)
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { buildWebExport } from '../../scripts/lib/web_export.mjs';
 
 // XML namespaces are names, not addresses; the bare forms are used to parse relative URLs.
 const ALLOWED_HTTP = new Set([
@@ -54,30 +53,16 @@ export function findProblems(source) {
   return [...new Set(problems)];
 }
 
-function exportWeb() {
+// The development default origin: the one plain-http address the bundle may name.
+async function exportWeb() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'kalvora-bundle-'));
-  // --clear: EXPO_PUBLIC_* values are inlined, and a cached transform would carry an old origin.
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out], {
-    cwd: appDir,
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_SERVICE_ORIGIN: '',
-    },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    console.error(result.stdout, result.stderr);
-    throw new Error('web export failed');
-  }
+  await buildWebExport({ outDir: out, serviceOrigin: 'http://localhost:8080', quiet: true });
   return out;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const given = process.argv[2];
-  const dir = given ? path.resolve(given) : exportWeb();
+  const dir = given ? path.resolve(given) : await exportWeb();
   try {
     const files = jsFiles(dir);
     if (files.length === 0) throw new Error(`no JavaScript bundle under ${dir}`);
