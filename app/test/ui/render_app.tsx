@@ -6,7 +6,7 @@ import { createRef, type ComponentType, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame } from '../../src/core/widgets/app_frame';
-import { AuthProvider } from '../../src/data/providers/auth_provider';
+import { AuthProvider, InMemoryStorage } from '../../src/data/providers/auth_provider';
 import { SessionScope } from '../../src/data/providers/session_scope';
 import { ApiService } from '../../src/data/services/api_service';
 import { AppNavigator } from '../../src/navigation/app_navigator';
@@ -27,18 +27,7 @@ export const TEST_USER = {
 };
 
 /** Secure-store stand-in that keeps entries in memory. */
-export class MemoryStorage {
-  readonly entries = new Map<string, string>();
-  async read(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  async delete(key: string) {
-    this.entries.delete(key);
-  }
-}
+export { InMemoryStorage as MemoryStorage };
 
 /**
  * An AuthProvider restored from a stored token against the fake service (GET auth/me answered
@@ -47,8 +36,8 @@ export class MemoryStorage {
 export async function restoredAuth(
   service: FakeService,
   { token = TEST_TOKEN, user = TEST_USER }: { token?: string | null; user?: object } = {},
-): Promise<{ auth: AuthProvider; storage: MemoryStorage }> {
-  const storage = new MemoryStorage();
+): Promise<{ auth: AuthProvider; storage: InMemoryStorage }> {
+  const storage = new InMemoryStorage();
   const auth = new AuthProvider(new ApiService(), storage);
   if (token !== null) {
     await storage.write('auth_token', token);

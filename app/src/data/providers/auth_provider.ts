@@ -15,7 +15,7 @@ export type SecureStorage = {
  * when no store is given; the app root passes the platform's secure store.
  */
 export class InMemoryStorage implements SecureStorage {
-  private readonly entries = new Map<string, string>();
+  readonly entries = new Map<string, string>();
 
   async read(key: string): Promise<string | null> {
     return this.entries.get(key) ?? null;
