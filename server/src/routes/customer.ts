@@ -55,16 +55,19 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     }),
   });
 
-  route(app, s, {
-    method: 'GET',
-    url: '/auth/me',
-    access: 'customer',
-    data: UserSchema,
-    handler: async ({ principal }) => ({
-      message: 'OK',
-      data: await s.auth.profile(principal.user.id),
-    }),
-  });
+  // The session's user and the profile page read the same record.
+  for (const url of ['/auth/me', '/profile']) {
+    route(app, s, {
+      method: 'GET',
+      url,
+      access: 'customer',
+      data: UserSchema,
+      handler: async ({ principal }) => ({
+        message: 'OK',
+        data: await s.auth.profile(principal.user.id),
+      }),
+    });
+  }
 
   route(app, s, {
     method: 'POST',
@@ -75,17 +78,6 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
       await s.auth.logout(principal);
       return { message: 'Logged out successfully', data: null };
     },
-  });
-
-  route(app, s, {
-    method: 'GET',
-    url: '/profile',
-    access: 'customer',
-    data: UserSchema,
-    handler: async ({ principal }) => ({
-      message: 'OK',
-      data: await s.auth.profile(principal.user.id),
-    }),
   });
 
   route(app, s, {
