@@ -13,6 +13,7 @@ const dataDir = path.join(root, '.data');
 const secretsFile = path.join(dataDir, 'secrets.json');
 const distDir = path.join(root, 'app', 'dist');
 const stampFile = path.join(dataDir, 'web-export.json');
+const consoleStampFile = path.join(dataDir, 'admin-build.json');
 
 const DEMO_USER = 'demo';
 const ADMIN_USER = 'admin';
@@ -40,6 +41,8 @@ const { portIsFree, freePort } = await import('./lib/ports.mjs');
 const { seedDatabase, startService } = await import('./lib/service.mjs');
 const { serveStatic } = await import('./lib/static_server.mjs');
 const { buildWebExport, exportFingerprint, exportIsCurrent } = await import('./lib/web_export.mjs');
+const { adminDist, buildConsole, consoleFingerprint, consoleIsCurrent } =
+  await import('./lib/admin_build.mjs');
 
 /** Passwords from the environment, else ones generated on the first start and kept here. */
 function loadPasswords() {
@@ -98,6 +101,7 @@ const settings = {
   demoPassword: passwords.demoPassword,
   adminPassword: passwords.adminPassword,
   logFile: path.join(dataDir, 'service.log'),
+  extraEnv: { ADMIN_DIST: adminDist },
 };
 
 /** @type {Array<() => Promise<void>>} */
@@ -126,7 +130,18 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 try {
   step('migrating and seeding the database (.data/kalvora.db)');
+  // The service serves the console's folder only when it exists at start, so it is built first.
+  const consoleReady = (async () => {
+    if (await consoleIsCurrent(adminDist, consoleStampFile, await consoleFingerprint())) {
+      step('the console in admin/dist is up to date');
+      return;
+    }
+    step("building the administrators' console into admin/dist");
+    await buildConsole({ outDir: adminDist, stampFile: consoleStampFile, quiet: true });
+  })();
+  consoleReady.catch(() => undefined);
   await seedDatabase(settings);
+  await consoleReady;
 
   step(`starting the service on ${serviceOrigin} (log: .data/service.log)`);
   const service = await startService(settings);
@@ -157,6 +172,7 @@ try {
       ' Kalvora is running',
       `   App:            ${appOrigin}`,
       `   Service:        ${serviceOrigin}/api/v1/`,
+      `   Console:        ${serviceOrigin}/admin/  (sign in as the admin)`,
       `   Demo customer:  ${DEMO_USER}  /  ${shown(passwords.demoPassword, passwords.demoFromEnv, 'KALVORA_DEMO_PASSWORD')}`,
       `   Admin:          ${ADMIN_USER}  /  ${shown(passwords.adminPassword, passwords.adminFromEnv, 'KALVORA_ADMIN_PASSWORD')}`,
       '   Data:           .data/ (delete it to start afresh)',

@@ -61,6 +61,18 @@ run('server tests', 'npm', [
 ]);
 count(serverReport);
 
+const adminReport = path.join(reports, 'admin.json');
+run('console tests', 'npm', [
+  'test',
+  '-w',
+  'admin',
+  '--',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${adminReport}`,
+]);
+count(adminReport);
+
 const appReport = path.join(reports, 'app.json');
 run('app tests', 'npm', ['test', '-w', 'app', '--', '--ci', '--json', `--outputFile=${appReport}`]);
 count(appReport);

@@ -189,7 +189,11 @@ interface AdminSubmission {
 /** Approves the pending submission with this UTR, as the admin does after matching it. */
 export async function approveSubmission(utr: string): Promise<void> {
   const client = await admin();
-  const pending = await client.ok<AdminSubmission[]>('GET', 'admin/submissions?status=pending');
+  // Admin lists come in pages: ask for this UTR rather than scanning the first page.
+  const pending = await client.ok<AdminSubmission[]>(
+    'GET',
+    `admin/submissions?status=pending&q=${encodeURIComponent(utr)}`,
+  );
   const submission = pending.find((s) => s.utr_no === utr);
   if (!submission) throw new Error(`no pending submission with UTR ${utr}`);
   await client.ok('POST', `admin/submissions/${submission.id}/approve`);
@@ -220,7 +224,10 @@ interface AdminWithdrawal {
 
 export async function pendingWithdrawals(customer: Customer): Promise<AdminWithdrawal[]> {
   const client = await admin();
-  const all = await client.ok<AdminWithdrawal[]>('GET', 'admin/withdrawals?status=pending');
+  const all = await client.ok<AdminWithdrawal[]>(
+    'GET',
+    `admin/withdrawals?status=pending&user_id=${customer.id}`,
+  );
   return all.filter((w) => w.username === customer.username);
 }
 
@@ -252,7 +259,7 @@ export interface AdminCancellation {
 export async function cancellationsOf(customer: Customer): Promise<AdminCancellation[]> {
   const all = await (
     await admin()
-  ).ok<AdminCancellation[]>('GET', 'admin/investments/cancellations');
+  ).ok<AdminCancellation[]>('GET', `admin/investments/cancellations?user_id=${customer.id}`);
   return all.filter((c) => c.username === customer.username);
 }
 

@@ -11,6 +11,7 @@ import { findChromium } from '../../scripts/lib/chromium.mjs';
 import { freePort } from '../../scripts/lib/ports.mjs';
 import { seedDatabase, startService } from '../../scripts/lib/service.mjs';
 import { serveStatic } from '../../scripts/lib/static_server.mjs';
+import { buildConsole } from '../../scripts/lib/admin_build.mjs';
 import { buildWebExport, repoRoot } from '../../scripts/lib/web_export.mjs';
 import { readPid, type RunContext } from './run_types.js';
 
@@ -44,6 +45,7 @@ export default async function setup(project: TestProject) {
     demoPassword: randomBytes(12).toString('base64url'),
     adminPassword: randomBytes(12).toString('base64url'),
     logFile: path.join(workDir, 'service.log'),
+    extraEnv: { ADMIN_DIST: path.join(workDir, 'admin') },
   };
   const pidFile = path.join(workDir, 'service.pid');
 
@@ -53,17 +55,22 @@ export default async function setup(project: TestProject) {
     serviceOrigin,
     quiet: true,
   });
+  const consoleDone = buildConsole({ outDir: path.join(workDir, 'admin'), quiet: true });
   // Awaited below; this keeps an early failure from counting as unhandled meanwhile.
   exportDone.catch(() => undefined);
+  consoleDone.catch(() => undefined);
   let service: Awaited<ReturnType<typeof startService>> | undefined;
   try {
     await seedDatabase(settings);
+    // The service serves the console's folder only when it exists at start.
+    await consoleDone;
     service = await startService(settings);
     writeFileSync(pidFile, String(service.pid));
     await exportDone;
   } catch (error) {
     // Leave nothing running when the run cannot start.
     await exportDone.catch(() => undefined);
+    await consoleDone.catch(() => undefined);
     await service?.stop();
     await web.close();
     throw error;
@@ -80,6 +87,7 @@ export default async function setup(project: TestProject) {
     artifactsDir,
     appUrl: web.url,
     serviceOrigin,
+    consoleUrl: `${serviceOrigin}/admin/`,
     service: settings,
     pidFile,
   };

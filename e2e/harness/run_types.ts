@@ -8,6 +8,7 @@ export interface ServiceSettings {
   demoPassword: string;
   adminPassword: string;
   logFile?: string;
+  extraEnv?: Record<string, string>;
 }
 
 export interface RunContext {
@@ -16,6 +17,8 @@ export interface RunContext {
   artifactsDir: string;
   appUrl?: string;
   serviceOrigin?: string;
+  /** The administrators' console, served by the service. */
+  consoleUrl?: string;
   service?: ServiceSettings;
   /** Holds the pid of the service process now running. */
   pidFile?: string;

@@ -67,7 +67,10 @@ describe.skipIf(browserMissing())('journey 4: wallet', () => {
     expect(await pendingButton.isDisabled()).toBe(true);
     const purchases = await (
       await admin()
-    ).ok<{ username: string; status: string }[]>('GET', 'admin/purchases?status=pending');
+    ).ok<{ username: string; status: string }[]>(
+      'GET',
+      `admin/purchases?status=pending&user_id=${customer.id}`,
+    );
     expect(purchases.filter((p) => p.username === customer.username)).toHaveLength(1);
 
     // The service keeps it pending across a fresh load of the wallet.

@@ -1,31 +1,15 @@
 // Builds the app's web export with the service origin inlined, and tells whether an earlier
 // export is still current (same sources, same origin) so `npm start` can reuse it.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { buildIsCurrent, repoRoot, sourceFingerprint, writeStamp } from './fingerprint.mjs';
+
+export { repoRoot };
 export const appDir = path.join(repoRoot, 'app');
 
 // Folders of app/ that do not go into the web bundle.
 const SKIPPED = new Set(['node_modules', 'dist', '.expo', 'test', 'coverage', 'android', 'ios']);
-
-/**
- * @param {string} dir
- * @param {string[]} out
- */
-async function listFiles(dir, out) {
-  const entries = await readdir(dir, { withFileTypes: true });
-  for (const entry of entries) {
-    if (SKIPPED.has(entry.name)) continue;
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) await listFiles(full, out);
-    else if (entry.isFile()) out.push(full);
-  }
-}
 
 /**
  * A digest of everything the export depends on: app sources and settings, the lock file and
@@ -33,35 +17,11 @@ async function listFiles(dir, out) {
  * @param {string} serviceOrigin
  * @returns {Promise<string>}
  */
-export async function exportFingerprint(serviceOrigin) {
-  const files = [];
-  await listFiles(appDir, files);
-  files.push(path.join(repoRoot, 'package-lock.json'));
-  files.sort();
-  const hash = createHash('sha256');
-  hash.update(`origin=${serviceOrigin}\n`);
-  for (const file of files) {
-    const info = await stat(file);
-    hash.update(`${path.relative(repoRoot, file)}:${info.size}:${Math.floor(info.mtimeMs)}\n`);
-  }
-  return hash.digest('hex');
+export function exportFingerprint(serviceOrigin) {
+  return sourceFingerprint({ dir: appDir, skipped: SKIPPED, extra: `origin=${serviceOrigin}` });
 }
 
-/**
- * @param {string} outDir
- * @param {string} stampFile
- * @param {string} fingerprint
- * @returns {Promise<boolean>}
- */
-export async function exportIsCurrent(outDir, stampFile, fingerprint) {
-  if (!existsSync(path.join(outDir, 'index.html')) || !existsSync(stampFile)) return false;
-  try {
-    const stamp = JSON.parse(await readFile(stampFile, 'utf8'));
-    return stamp.fingerprint === fingerprint;
-  } catch {
-    return false;
-  }
-}
+export const exportIsCurrent = buildIsCurrent;
 
 /**
  * Runs `expo export -p web` offline, without prompts or telemetry.
@@ -101,6 +61,6 @@ export async function buildWebExport({ outDir, serviceOrigin, stampFile, quiet =
     throw new Error(`expo export failed with exit code ${code}`);
   }
   if (stampFile && fingerprint) {
-    await writeFile(stampFile, JSON.stringify({ fingerprint, serviceOrigin }, null, 2) + '\n');
+    await writeStamp(stampFile, { fingerprint, serviceOrigin });
   }
 }

@@ -1,0 +1,67 @@
+// Tells whether a build in a folder is still current: a digest of the sources it was made from
+// (names, sizes, modification times), kept in a stamp file beside the build's other state.
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/**
+ * @param {string} dir
+ * @param {Set<string>} skipped  folder and file names left out
+ * @param {string[]} out
+ */
+async function listFiles(dir, skipped, out) {
+  const entries = await readdir(dir, { withFileTypes: true });
+  for (const entry of entries) {
+    if (skipped.has(entry.name)) continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) await listFiles(full, skipped, out);
+    else if (entry.isFile()) out.push(full);
+  }
+}
+
+/**
+ * A digest of a source folder, the lock file and any extra settings the build inlines.
+ * @param {{ dir: string, skipped: Set<string>, extra?: string }} options
+ * @returns {Promise<string>}
+ */
+export async function sourceFingerprint({ dir, skipped, extra = '' }) {
+  const files = [];
+  await listFiles(dir, skipped, files);
+  files.push(path.join(repoRoot, 'package-lock.json'));
+  files.sort();
+  const hash = createHash('sha256');
+  hash.update(`${extra}\n`);
+  for (const file of files) {
+    const info = await stat(file);
+    hash.update(`${path.relative(repoRoot, file)}:${info.size}:${Math.floor(info.mtimeMs)}\n`);
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * @param {string} outDir
+ * @param {string} stampFile
+ * @param {string} fingerprint
+ * @returns {Promise<boolean>}
+ */
+export async function buildIsCurrent(outDir, stampFile, fingerprint) {
+  if (!existsSync(path.join(outDir, 'index.html')) || !existsSync(stampFile)) return false;
+  try {
+    const stamp = JSON.parse(await readFile(stampFile, 'utf8'));
+    return stamp.fingerprint === fingerprint;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * @param {string} stampFile
+ * @param {Record<string, string>} stamp
+ */
+export async function writeStamp(stampFile, stamp) {
+  await writeFile(stampFile, JSON.stringify(stamp, null, 2) + '\n');
+}
