@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
-import { launchChromium, phoneContext } from './chromium.js';
+import { desktopContext, launchChromium, phoneContext } from './chromium.js';
 import { runContext } from './run_context.js';
 
 export { browserMissing, readyRun, runContext } from './run_context.js';
@@ -18,11 +18,14 @@ export interface JourneyBrowser {
 }
 
 /**
- * Sets up a browser for the journey file and a fresh phone-sized page for each test (no stored
- * session carries over). The browser's console goes to <journey>.console.log beside the
- * screenshots.
+ * Sets up a browser for the journey file and a fresh page for each test, phone-sized unless
+ * `desktop` is set (no stored session carries over). The browser's console goes to
+ * <journey>.console.log beside the screenshots.
  */
-export function useJourneyBrowser(journey: string): JourneyBrowser {
+export function useJourneyBrowser(
+  journey: string,
+  options: { desktop?: boolean } = {},
+): JourneyBrowser {
   let browser: Browser | undefined;
   const handle = {} as JourneyBrowser;
 
@@ -38,7 +41,7 @@ export function useJourneyBrowser(journey: string): JourneyBrowser {
     const { artifactsDir } = runContext();
     mkdirSync(artifactsDir, { recursive: true });
     const consoleLog = path.join(artifactsDir, `${journey}.console.log`);
-    handle.context = await phoneContext(browser);
+    handle.context = await (options.desktop ? desktopContext : phoneContext)(browser);
     handle.page = await handle.context.newPage();
     handle.page.setDefaultTimeout(15_000);
     handle.page.on('console', (message) => {

@@ -21,6 +21,15 @@ export async function launchChromium(executablePath: string): Promise<Browser> {
   });
 }
 
+/** The administrators' console is used on a desktop browser. */
+export async function desktopContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 1440, height: 900 },
+    locale: 'en-US',
+    timezoneId: 'Asia/Kolkata',
+  });
+}
+
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: PHONE_VIEWPORT,
