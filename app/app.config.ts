@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // The one app setting: the service's origin (scheme and host). Development builds default to a
 // local service; a production build must be given an https origin.
@@ -44,23 +45,49 @@ function referralLinkFilter(origin: string) {
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Kalvora',
-  slug: 'kalvora',
-  version: '0.1.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  platforms: ['android', 'web'],
-  android: {
-    package: 'in.kalvora.app',
-    versionCode: 1,
-    // The session token lives in the Keystore-backed secure store; no backup may carry it off.
-    allowBackup: false,
-    permissions: ['android.permission.INTERNET'],
-    blockedPermissions: UNUSED_PERMISSIONS,
-    intentFilters: [referralLinkFilter(serviceOrigin())],
-  },
-  web: { bundler: 'metro', output: 'single', name: 'Kalvora' },
-  extra: { serviceOrigin: serviceOrigin() },
-});
+/**
+ * Android 11+ hides other apps from this one unless the manifest's <queries> names what it looks
+ * for: without the upi scheme there, "Pay with a UPI app" would find no UPI app on any phone.
+ */
+const withUpiAppQuery: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.queries ??= [];
+    if (manifest.queries.length === 0) manifest.queries.push({});
+    const query = manifest.queries[0];
+    const named = query.intent?.some((intent) =>
+      intent.data?.some((data) => data.$['android:scheme'] === 'upi'),
+    );
+    if (!named) {
+      query.intent = [
+        ...(query.intent ?? []),
+        {
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          data: [{ $: { 'android:scheme': 'upi' } }],
+        },
+      ];
+    }
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withUpiAppQuery({
+    ...config,
+    name: 'Kalvora',
+    slug: 'kalvora',
+    version: '0.1.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'web'],
+    android: {
+      package: 'in.kalvora.app',
+      versionCode: 1,
+      // The session token lives in the Keystore-backed secure store; no backup may carry it off.
+      allowBackup: false,
+      permissions: ['android.permission.INTERNET'],
+      blockedPermissions: UNUSED_PERMISSIONS,
+      intentFilters: [referralLinkFilter(serviceOrigin())],
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Kalvora' },
+    extra: { serviceOrigin: serviceOrigin() },
+  });

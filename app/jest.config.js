@@ -1,5 +1,9 @@
 // Two projects: the data layer runs in plain Node against real local HTTP servers (Node's own
 // fetch); screens and widgets run under jest-expo.
+
+// Expected dates and times are written for UTC; the workers inherit this. Behaviour that depends
+// on the phone's zone is tested in child processes started with other zones.
+process.env.TZ = 'UTC';
 module.exports = {
   projects: [
     {

@@ -75,6 +75,20 @@ try {
     'the referral intent filter is for the https service origin',
   );
 
+  // Android 11+ shows the app no UPI app unless the package-visibility queries name the scheme.
+  const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
+  const queryIntents = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map(
+    ([, body]) => body,
+  );
+  check(
+    queryIntents.some(
+      (body) =>
+        body.includes('android:name="android.intent.action.VIEW"') &&
+        body.includes('android:scheme="upi"'),
+    ),
+    'the package-visibility queries name the upi scheme (Pay with a UPI app)',
+  );
+
   const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
   check(
     /android:allowBackup="false"/.test(application),

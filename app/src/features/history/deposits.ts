@@ -1,7 +1,7 @@
 // A deposit as the history lists it, read once when the answer arrives.
 import { isJsonObject } from '../../data/models/json_read';
 import { rupeesPlain0 } from '../../core/utils/format';
-import { paymentDateLine } from './payment_date';
+import { dateTimeLine } from '../../core/utils/dates';
 
 export type DepositRow = {
   /** The plan's duration, a space, its frequency in capitals: "6_months MONTHLY". */
@@ -33,7 +33,7 @@ export function readDeposits(data: unknown): DepositRow[] {
     const frequency = optionalText(plan, 'frequency', where);
     return {
       title: `${duration} ${frequency.toUpperCase()}`,
-      dateLine: paymentDateLine(element.payment_date),
+      dateLine: dateTimeLine(element.payment_date),
       amount: rupeesPlain0(amount),
     };
   });

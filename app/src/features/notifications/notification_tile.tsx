@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
+import { timeAgo } from '../../core/utils/dates';
 
 /** One notification exactly as the service sent it; only "is_read" is ever changed here. */
 export type NotificationEntry = Record<string, unknown>;
@@ -33,15 +34,21 @@ type Props = {
   onPress: (entry: NotificationEntry, index: number) => void;
 };
 
+/** A tap marks the entry read and opens its whole message, or folds it back to two lines. */
 export const NotificationTile = memo(function NotificationTile({ entry, index, onPress }: Props) {
+  const [expanded, setExpanded] = useState(false);
   const read = isRead(entry);
   const icon = notificationIcon(entry.type);
+  const time = timeAgo(entry.created_at);
   return (
     <TouchableRipple
       testID={`notification-${index}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: !read }}
-      onPress={() => onPress(entry, index)}
+      accessibilityState={{ selected: !read, expanded }}
+      onPress={() => {
+        setExpanded((was) => !was);
+        onPress(entry, index);
+      }}
       style={[styles.tile, read ? null : styles.unread]}
     >
       <View style={styles.row}>
@@ -54,13 +61,25 @@ export const NotificationTile = memo(function NotificationTile({ entry, index, o
           />
         </View>
         <View style={styles.texts}>
+          <View style={styles.heading}>
+            <Text
+              testID={`notification-${index}-title`}
+              style={[styles.title, read ? styles.titleRead : styles.titleUnread]}
+            >
+              {lineText(entry.title)}
+            </Text>
+            {time !== undefined ? (
+              <Text testID={`notification-${index}-time`} style={styles.time}>
+                {time}
+              </Text>
+            ) : null}
+          </View>
           <Text
-            testID={`notification-${index}-title`}
-            style={[styles.title, read ? styles.titleRead : styles.titleUnread]}
+            testID={`notification-${index}-message`}
+            style={styles.message}
+            numberOfLines={expanded ? undefined : 2}
+            ellipsizeMode="tail"
           >
-            {lineText(entry.title)}
-          </Text>
-          <Text style={styles.message} numberOfLines={2} ellipsizeMode="tail">
             {lineText(entry.message)}
           </Text>
         </View>
@@ -83,7 +102,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 15, color: '#1A1A1A', marginBottom: 4 },
+  heading: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 4 },
+  title: { flex: 1, fontSize: 15, color: '#1A1A1A' },
+  time: { marginLeft: 8, fontSize: 12, color: '#9E9E9E' },
   titleUnread: { fontWeight: '700' },
   titleRead: { fontWeight: '400' },
   message: { fontSize: 13, color: '#757575' },

@@ -2,23 +2,39 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTheme } from '../../core/theme/app_theme';
+import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { useMountedRef } from '../../core/utils/use_mounted';
-import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import type { JsonObject } from '../../data/models/json_read';
 import type { Plan } from '../../data/models/plan';
 import { useAuthOnce } from '../../data/providers/session_scope';
+import { RequestFailure } from '../../data/services/api_service';
 import { Banner, SectionCard, SectionHeading } from './pay_blocks';
 import { isScannerAvailable, readScanner, readSubmissions, type Submission } from './payee';
 import { parseAmount, prefillAmount, validateAmount, validateUtr } from './pay_rules';
-import { PaymentForm } from './payment_form';
+import { PaymentForm, type UtrFieldHandle } from './payment_form';
 import { ScannerCard } from './scanner_card';
 import { SubmissionRow } from './submission_row';
+import { payeeUpiLink } from './upi_link';
+import { useReturnToApp } from './use_return_to_app';
 
 const LOAD_FAILED = 'Could not load payment details. Pull down to retry.';
 const NO_SCANNER = 'The admin has not set up a payment QR code yet. Please check back shortly.';
+const SUBMIT_UNREACHED = 'Could not submit. Check your connection and try again.';
+const BACK_FROM_UPI_APP = 'Enter the UTR shown in your UPI app';
+
+/**
+ * The refusal text of a failed submission: the service's own message when it answered with an
+ * error status; the connection text only when no answer of the service came back.
+ */
+function submitFailureText(failure: unknown): string {
+  if (failure instanceof RequestFailure && failure.response !== undefined) {
+    return apiErrorMessage(failure, 'Submission failed');
+  }
+  return SUBMIT_UNREACHED;
+}
 
 /** Where and how to pay, the UTR report, and the customer's earlier reports. */
 export function PayScreen() {
@@ -26,7 +42,8 @@ export function PayScreen() {
   const auth = useAuthOnce();
   const [api] = useState(() => auth.apiService);
   const mounted = useMountedRef();
-  useSensitiveScreen();
+  // No screenshot block here: the QR code and UPI ID are public payee details, and saving the QR
+  // to scan it from the gallery is how many customers pay from this same phone.
 
   const [isLoading, setIsLoading] = useState(true);
   const [isSubmitting, setIsSubmitting] = useState(false);
@@ -40,6 +57,15 @@ export function PayScreen() {
   const [utr, setUtr] = useState('');
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const [utrError, setUtrError] = useState<string | undefined>(undefined);
+  const utrField = useRef<UtrFieldHandle>(null);
+  const [backFromUpiApp, setBackFromUpiApp] = useState(false);
+  const leavingForUpiApp = useReturnToApp(
+    useCallback(() => {
+      if (!mounted.current) return;
+      setBackFromUpiApp(true);
+      utrField.current?.focus();
+    }, [mounted]),
+  );
 
   const load = useCallback(async () => {
     setIsLoading(true);
@@ -97,6 +123,7 @@ export function PayScreen() {
       if (!mounted.current) return;
       if (response.success) {
         setUtr('');
+        setBackFromUpiApp(false);
         SnackBar.show({
           message: response.message || 'Payment submitted for verification',
           backgroundColor: AppColors.green,
@@ -111,10 +138,7 @@ export function PayScreen() {
     } catch (failure) {
       if (!mounted.current) return;
       debugLog('Error submitting payment: ', failure);
-      SnackBar.show({
-        message: 'Could not submit. Check your connection and try again.',
-        backgroundColor: AppColors.error,
-      });
+      SnackBar.show({ message: submitFailureText(failure), backgroundColor: AppColors.error });
     } finally {
       submitting.current = false;
       if (mounted.current) setIsSubmitting(false);
@@ -133,6 +157,7 @@ export function PayScreen() {
   }
 
   const available = scanner !== undefined && isScannerAvailable(scanner);
+  const upiLink = available ? payeeUpiLink(scanner, amount, selectedPlan) : undefined;
   // The page is one virtualized list: the cards above are its header and the submissions its
   // rows, so thousands of submissions scroll as smoothly as a few.
   const header = (
@@ -140,7 +165,7 @@ export function PayScreen() {
       {error !== undefined ? <Banner text={error} color={AppColors.error} /> : null}
       {available ? (
         <>
-          <ScannerCard scanner={scanner} />
+          <ScannerCard scanner={scanner} upiLink={upiLink} onUpiLaunched={leavingForUpiApp} />
           <PaymentForm
             activePlans={activePlans}
             selectedPlan={selectedPlan}
@@ -151,13 +176,16 @@ export function PayScreen() {
             utr={utr}
             onUtrChange={setUtr}
             utrError={utrError}
+            utrHelp={backFromUpiApp ? BACK_FROM_UPI_APP : undefined}
+            utrRef={utrField}
             isSubmitting={isSubmitting}
             onSubmit={() => void submit()}
           />
         </>
-      ) : (
+      ) : error === undefined ? (
+        // Only the service's own answer says that no payee is set up; a failed load does not.
         <Banner text={NO_SCANNER} color={AppColors.amber} />
-      )}
+      ) : null}
       <SectionCard part="top">
         <SectionHeading>Your recent submissions</SectionHeading>
         {submissions.length === 0 ? (

@@ -7,6 +7,8 @@ export type Submission = {
   /** Absent when the service sent none. */
   utrNo?: string;
   status: string;
+  /** Why an admin rejected it; absent when the service gave no reason. */
+  rejectReason?: string;
 };
 
 /** The scanner answer's "data": the payee details, or undefined when there are none. */
@@ -35,7 +37,7 @@ export function readSubmissions(data: unknown): Submission[] {
   if (!Array.isArray(data)) throw new TypeError('Submissions must be a list');
   return data.map((element, index) => {
     if (!isJsonObject(element)) throw new TypeError(`Submission ${index} must be a JSON object`);
-    const { amount, utr_no: utrNo, status } = element;
+    const { amount, utr_no: utrNo, status, reject_reason: reason } = element;
     if (amount !== undefined && amount !== null && typeof amount !== 'number') {
       throw new TypeError(`Submission ${index}: "amount" must be a number`);
     }
@@ -45,6 +47,12 @@ export function readSubmissions(data: unknown): Submission[] {
     if (status !== undefined && status !== null && typeof status !== 'string') {
       throw new TypeError(`Submission ${index}: "status" must be text`);
     }
-    return { amount: amount ?? 0, utrNo: utrNo ?? undefined, status: status ?? 'pending' };
+    return {
+      amount: amount ?? 0,
+      utrNo: utrNo ?? undefined,
+      status: status ?? 'pending',
+      // Only shown, never decided on: a reason of another kind is left out, not fatal.
+      rejectReason: typeof reason === 'string' && reason.trim() !== '' ? reason : undefined,
+    };
   });
 }

@@ -1,4 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import type { RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppColors, AppShapes } from '../../core/theme/app_theme';
@@ -7,6 +14,10 @@ import type { Plan } from '../../data/models/plan';
 import { Banner, SectionCard, SectionHeading } from './pay_blocks';
 import { keepUtrCharacters, money } from './pay_rules';
 import { PlanSelector } from './plan_selector';
+
+export type UtrFieldHandle = NativeTextInput;
+
+const UTR_HELP = 'Shown in your UPI app under transaction details';
 
 export type PaymentFormProps = {
   activePlans: readonly Plan[];
@@ -19,6 +30,9 @@ export type PaymentFormProps = {
   utr: string;
   onUtrChange: (text: string) => void;
   utrError?: string;
+  /** The UTR field's help line; the usual one when absent. */
+  utrHelp?: string;
+  utrRef?: RefObject<UtrFieldHandle | null>;
   isSubmitting: boolean;
   onSubmit: () => void;
 };
@@ -55,6 +69,7 @@ export function PaymentForm(props: PaymentFormProps) {
       />
       <FieldNote error={props.amountError} help={amountHelp} />
       <TextInput
+        ref={props.utrRef}
         mode="outlined"
         label="UTR / reference number"
         accessibilityLabel="UTR / reference number"
@@ -67,7 +82,7 @@ export function PaymentForm(props: PaymentFormProps) {
         style={styles.field}
         outlineStyle={styles.outline}
       />
-      <FieldNote error={props.utrError} help="Shown in your UPI app under transaction details" />
+      <FieldNote error={props.utrError} help={props.utrHelp ?? UTR_HELP} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Submit for verification"

@@ -9,6 +9,7 @@ import type { JsonObject } from '../../data/models/json_read';
 import { KeyValueRow, SectionCard, SectionHeading } from './pay_blocks';
 import { payeeText } from './payee';
 import { qrPicture } from './qr_data';
+import { UpiPayButton } from './upi_pay_button';
 
 function copy(text: string, confirmation: string) {
   // The confirmation does not wait for the clipboard.
@@ -59,8 +60,19 @@ export function QrImage({ value }: { value: unknown }) {
   );
 }
 
-/** "1 · Scan and pay": the QR code and the payee's details, each line only when it has text. */
-export function ScannerCard({ scanner }: { scanner: JsonObject }) {
+/**
+ * "1 · Scan and pay": the UPI app button when there is a link, the QR code and the payee's
+ * details, each line only when it has text.
+ */
+export function ScannerCard({
+  scanner,
+  upiLink,
+  onUpiLaunched,
+}: {
+  scanner: JsonObject;
+  upiLink?: string;
+  onUpiLaunched: () => void;
+}) {
   const payeeName = payeeText(scanner, 'payee_name');
   const upiId = payeeText(scanner, 'upi_id');
   const phone = payeeText(scanner, 'payment_phone');
@@ -69,6 +81,7 @@ export function ScannerCard({ scanner }: { scanner: JsonObject }) {
   return (
     <SectionCard>
       <SectionHeading>1 · Scan and pay</SectionHeading>
+      {upiLink !== undefined ? <UpiPayButton url={upiLink} onLaunched={onUpiLaunched} /> : null}
       {hasQr ? <QrImage value={scanner.qr_image} /> : null}
       {payeeName !== '' ? <KeyValueRow label="Pay to" value={payeeName} /> : null}
       {upiId !== '' ? (

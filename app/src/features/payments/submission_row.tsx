@@ -28,28 +28,44 @@ export function SubmissionStatusChip({ status }: { status: string }) {
   );
 }
 
-/** One submission: amount and UTR on the left, its review state on the right. */
+/** The line under a rejected submission, or undefined when there is nothing to explain. */
+function rejectionLine(submission: Submission): string | undefined {
+  if (submission.status !== 'rejected' || submission.rejectReason === undefined) return undefined;
+  return `Rejected: ${submission.rejectReason}`;
+}
+
+/** One submission: amount and UTR on the left, its review state on the right, then the reason. */
 export const SubmissionRow = memo(function SubmissionRow({
   submission,
 }: {
   submission: Submission;
 }) {
+  const rejection = rejectionLine(submission);
   return (
-    <View style={styles.row}>
-      <View style={styles.left}>
-        <Text style={styles.amount}>{money(submission.amount)}</Text>
-        <Text style={styles.utr}>{`UTR ${submission.utrNo ?? '—'}`}</Text>
+    <View style={styles.entry}>
+      <View style={styles.row}>
+        <View style={styles.left}>
+          <Text style={styles.amount}>{money(submission.amount)}</Text>
+          <Text style={styles.utr}>{`UTR ${submission.utrNo ?? '—'}`}</Text>
+        </View>
+        <SubmissionStatusChip status={submission.status} />
       </View>
-      <SubmissionStatusChip status={submission.status} />
+      {rejection !== undefined ? (
+        <Text style={styles.reason} testID="submission-reason">
+          {rejection}
+        </Text>
+      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  entry: { paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
   left: { flex: 1, marginRight: 12 },
   amount: { fontWeight: '700', fontSize: 15, color: AppColors.ink },
   utr: { fontSize: 12, color: AppColors.grey, marginTop: 2 },
   chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 12, fontWeight: '700' },
+  reason: { marginTop: 6, fontSize: 12, lineHeight: 17, color: AppColors.error },
 });

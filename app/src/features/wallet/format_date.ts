@@ -1,4 +1,3 @@
-import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
@@ -13,7 +12,7 @@ type ParsedDate = { date: Date; utc: boolean };
 
 /**
  * Reads an ISO 8601 date or date-time. A text without a zone is local time; one with "Z" or an
- * offset is that instant, kept in UTC so it is shown without conversion to local time.
+ * offset is that instant, and its day is the one it falls on in the phone's own zone.
  */
 export function parseIsoDate(text: string): ParsedDate | undefined {
   const match = ISO_DATE_TIME.exec(text.trim());
@@ -59,6 +58,5 @@ export function formatDate(text: string, now: number = Date.now()): string {
   if (days === 0) return 'Today';
   if (days === 1) return 'Yesterday';
   if (days > 1 && days < 7) return `${days} days ago`;
-  const shown = parsed.utc ? new UTCDate(parsed.date.getTime()) : parsed.date;
-  return format(shown, 'MMM d, y', { locale: enUS });
+  return format(parsed.date, 'MMM d, y', { locale: enUS });
 }

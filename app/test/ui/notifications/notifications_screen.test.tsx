@@ -157,6 +157,51 @@ describe('tiles', () => {
   });
 });
 
+describe('time and whole message', () => {
+  const HOUR = 60 * 60 * 1000;
+  const LONG =
+    'Your deposit of ₹1,250.50 (UTR UTR9X2K41) was rejected: the amount does not match the ' +
+    'bank statement for that day. Please check the UTR in your UPI app and submit it again.';
+
+  it('shows when each entry arrived, and nothing for a missing or unreadable time', async () => {
+    await openWith(
+      ok([
+        {
+          id: 1,
+          title: 'Recent',
+          created_at: new Date(Date.now() - 2 * HOUR - 60_000).toISOString(),
+        },
+        { id: 2, title: 'Last year', created_at: '2025-12-18T10:00:00Z' },
+        { id: 3, title: 'Undated' },
+        { id: 4, title: 'Garbled', created_at: 'soon' },
+      ]),
+    );
+    expect(screen.getByTestId('notification-0-time')).toHaveTextContent('2 h ago', { exact: true });
+    expect(screen.getByTestId('notification-1-time')).toHaveTextContent('Dec 18, 2025', {
+      exact: true,
+    });
+    expect(screen.queryByTestId('notification-2-time')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('notification-3-time')).not.toBeOnTheScreen();
+  });
+
+  it('a tap opens the whole message and marks the entry read; the next tap folds it again', async () => {
+    await openWith(ok([{ id: 9, type: 'deposit', title: 'Deposit rejected', message: LONG }]));
+    const message = () => screen.getByTestId('notification-0-message');
+    expect(message().props.numberOfLines).toBe(2);
+    fireEvent.press(screen.getByTestId('notification-0'));
+    expect(message().props.numberOfLines).toBeUndefined();
+    expect(message()).toHaveTextContent(LONG, { exact: true });
+    await waitFor(() => expect(unread(0)).toBe(false));
+    fireEvent.press(screen.getByTestId('notification-0'));
+    expect(message().props.numberOfLines).toBe(2);
+    await waitFor(() => expect(service.sent('POST', 'notifications')).toHaveLength(2));
+    expect(service.sent('POST', 'notifications').map((r) => r.body)).toEqual([
+      { id: 9 },
+      { id: 9 },
+    ]);
+  });
+});
+
 describe('marking read', () => {
   it.each([
     ['a number', 42],

@@ -125,15 +125,25 @@ describe('loading', () => {
     ['a plan amount is text', { plans: ok([plan({ amount: '500' })]) }],
     ['the service is down', { plans: { networkError: true } as FakeAnswer }],
   ])(
-    'a first load that fails (%s) shows both banners and the empty submissions card',
+    'a first load that fails (%s) shows the red banner alone and the empty submissions card',
     async (_case, setup) => {
       await openPay(service, setup);
       expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
       expect(colorOf(screen.getByText(LOAD_FAILED))).toBe('#FF3D71');
-      expect(colorOf(screen.getByText(NO_SCANNER))).toBe('#FFAA00');
+      // Nothing was heard about the payee, so nothing is said about it.
+      expect(screen.queryByText(NO_SCANNER)).toBeNull();
+      expect(screen.queryByText('2 · Submit your UTR')).toBeNull();
       expect(screen.getByText('Nothing submitted yet.')).toBeTruthy();
     },
   );
+
+  it('the amber banner comes back once the service answers that no payee is set up', async () => {
+    await openPay(service, { scanner: { networkError: true } });
+    expect(screen.queryByText(NO_SCANNER)).toBeNull();
+    service.on('GET', 'payments/scanner', ok(payee({ available: false })));
+    await pullToRefresh('pay-list', NO_SCANNER);
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+  });
 
   it('keeps the payee card, the form and the submissions under the red banner when a reload fails', async () => {
     await openPay(service, { submissions: ok([submission]) });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
+import { setClientOptionsForTests } from '../../../src/data/services/api_service';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
 import {
   backgroundOf,
@@ -23,6 +24,7 @@ beforeEach(() => {
 afterEach(() => {
   service.uninstall();
   SnackBar.hide();
+  setClientOptionsForTests(undefined);
 });
 
 const fill = (amount: string, utr: string) => {
@@ -207,7 +209,9 @@ describe('submitting', () => {
     expect(fieldValue(AMOUNT)).toBe('');
   });
 
-  it.each([
+  const UNREACHED = 'Could not submit. Check your connection and try again.';
+  const hangs = () => new Promise<FakeAnswer>(() => undefined);
+  it.each<[string, FakeAnswer | (() => Promise<FakeAnswer>), string]>([
     [
       'a refusal with its message',
       { json: { success: false, message: 'This UTR was already used' } },
@@ -215,22 +219,24 @@ describe('submitting', () => {
     ],
     ['a refusal without a message', { json: { success: false, message: '' } }, 'Submission failed'],
     [
-      'no connection',
-      { networkError: true },
-      'Could not submit. Check your connection and try again.',
+      '409 with its message',
+      refused('This UTR has already been submitted', 409),
+      'This UTR has already been submitted',
     ],
     [
-      'an error status with a message',
-      refused('Duplicate UTR', 409),
-      'Could not submit. Check your connection and try again.',
+      '422 with its message',
+      refused('Amount can have at most 2 decimal places', 422),
+      'Amount can have at most 2 decimal places',
     ],
-    [
-      'an HTML page',
-      { text: '<html></html>' },
-      'Could not submit. Check your connection and try again.',
-    ],
+    ['500 without a body', { status: 500, text: '' }, 'Submission failed'],
+    ['503 with a blank message', refused('   ', 503), 'Submission failed'],
+    ['no connection', { networkError: true }, UNREACHED],
+    ['a time-out', hangs, UNREACHED],
+    ['an HTML page instead of the service', { text: '<html></html>' }, UNREACHED],
   ])('%s: a red snack bar, both fields kept, no reload', async (_case, answer, text) => {
-    service.on('POST', 'payments/submit', answer as FakeAnswer);
+    // Short enough for the time-out case; every other answer comes at once.
+    setClientOptionsForTests({ receiveTimeoutMs: 100 });
+    service.on('POST', 'payments/submit', answer);
     await openPay(service);
     fill('450', 'ABC123');
     await submitAndWait();
@@ -293,6 +299,28 @@ describe('recent submissions', () => {
     await openPay(service, { submissions: ok([{ amount: 150000, utr_no: 'X1', status }]) });
     expect(screen.getByText('₹1,50,000.00')).toBeTruthy();
     expect(colorOf(screen.getByText(label))).toBe(color);
+  });
+
+  it.each([
+    [
+      'rejected',
+      'amount does not match the bank statement',
+      'Rejected: amount does not match the bank statement',
+    ],
+    ['rejected', null, undefined],
+    ['rejected', '   ', undefined],
+    ['rejected', 42, undefined],
+    ['approved', 'left over from an earlier review', undefined],
+    ['pending', 'not decided yet', undefined],
+  ])('status %j with reason %j: %j under the status', async (status, reason, line) => {
+    await openPay(service, {
+      submissions: ok([{ amount: 900, utr_no: 'R12345', status, reject_reason: reason }]),
+    });
+    expect(screen.getByText('UTR R12345')).toBeTruthy();
+    expect(screen.queryAllByTestId('submission-reason').map((el) => el.props.children)).toEqual(
+      line === undefined ? [] : [line],
+    );
+    if (line !== undefined) expect(colorOf(screen.getByText(line))).toBe('#FF3D71');
   });
 
   it('fills gaps: no status is pending, no amount ₹0.00, no UTR a dash; an empty status an empty chip', async () => {

@@ -1,0 +1,50 @@
+// Date and time texts from the service's ISO 8601 values. A value with "Z" or an offset is an
+// instant and is shown in the phone's own time zone; one without a zone is shown as written.
+import { utc } from '@date-fns/utc';
+import { differenceInCalendarDays, format, isValid, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/** The time part (after "T" or a space) names a zone: "Z", "+05:30", "-0800", "+05". */
+function hasZone(text: string): boolean {
+  const time = text.trim().split(/[T ]/)[1];
+  return time !== undefined && /[Z+-]/.test(time);
+}
+
+/**
+ * "Mar 05, 2025 • 02:30 PM". An unzoned value is read and written in UTC, so daylight-saving
+ * gaps of the phone's zone cannot shift a written time. Undefined when not an ISO 8601 text.
+ */
+export function dateTimeLine(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const pattern = 'MMM dd, yyyy • hh:mm a';
+  if (hasZone(value)) {
+    const instant = parseISO(value);
+    return isValid(instant) ? format(instant, pattern, { locale: enUS }) : undefined;
+  }
+  const written = parseISO(value, { in: utc });
+  return isValid(written) ? format(written, pattern, { in: utc, locale: enUS }) : undefined;
+}
+
+/**
+ * How long ago, for lists of recent events: "Just now" under a minute (and for times up to an
+ * hour ahead, a phone clock running behind), "5 min ago", "2 h ago" under a day, "Yesterday" on
+ * the previous calendar day, then "Dec 18", with the year ("Dec 18, 2025") when it is not this
+ * one. An unzoned value is local time. Undefined when not an ISO 8601 text.
+ */
+export function timeAgo(value: unknown, now: number = Date.now()): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const at = parseISO(value);
+  if (!isValid(at)) return undefined;
+  const elapsed = now - at.getTime();
+  if (elapsed > -HOUR_MS && elapsed < MINUTE_MS) return 'Just now';
+  if (elapsed >= MINUTE_MS && elapsed < HOUR_MS)
+    return `${Math.floor(elapsed / MINUTE_MS)} min ago`;
+  if (elapsed >= HOUR_MS && elapsed < DAY_MS) return `${Math.floor(elapsed / HOUR_MS)} h ago`;
+  if (elapsed >= DAY_MS && differenceInCalendarDays(now, at) === 1) return 'Yesterday';
+  const thisYear = new Date(now).getFullYear() === at.getFullYear();
+  return format(at, thisYear ? 'MMM d' : 'MMM d, yyyy', { locale: enUS });
+}

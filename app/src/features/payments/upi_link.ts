@@ -1,0 +1,66 @@
+// The standard "upi://pay" link that UPI apps answer, for paying from the phone the app runs on.
+import type { JsonObject } from '../../data/models/json_read';
+import type { Plan } from '../../data/models/plan';
+import { payeeText } from './payee';
+import { parseAmount, validateAmount } from './pay_rules';
+
+export type UpiPayment = {
+  upiId: string;
+  /** Left out of the link when empty. */
+  payeeName: string;
+  /** Rupees in whole paise; left out of the link when absent. */
+  amount?: number;
+  /** The plan the payment goes towards, named in the note. */
+  planId?: number;
+};
+
+/**
+ * Percent-encodes a value as UTF-8: everything but RFC 3986's unreserved characters and "@",
+ * which a query may hold as it is and which every UPI ID is written with. A space is %20, never
+ * "+": UPI apps do not read form encoding.
+ */
+export function encodeUpiValue(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replaceAll('%40', '@');
+}
+
+/** upi://pay?pa=…&pn=…&am=…&cu=INR&tn=… */
+export function upiPayLink({ upiId, payeeName, amount, planId }: UpiPayment): string {
+  const note = planId === undefined ? 'Kalvora deposit' : `Kalvora deposit for plan ${planId}`;
+  const fields: [string, string][] = [['pa', upiId]];
+  if (payeeName !== '') fields.push(['pn', payeeName]);
+  if (amount !== undefined) fields.push(['am', amount.toFixed(2)]);
+  fields.push(['cu', 'INR'], ['tn', note]);
+  return `upi://pay?${fields.map(([key, value]) => `${key}=${encodeUpiValue(value)}`).join('&')}`;
+}
+
+/**
+ * The amount the link may carry: the amount field's value when the form would accept it and it
+ * is whole paise. Anything else leaves the amount to the customer rather than sending a wrong one.
+ */
+export function upiAmount(text: string, plan: Plan | undefined): number | undefined {
+  if (validateAmount(text, plan) !== undefined) return undefined;
+  const value = parseAmount(text.trim());
+  if (value === undefined) return undefined;
+  const paise = Math.round(value * 100);
+  // Whole paise: the number reads back exactly as its paise divided by 100.
+  if (!Number.isSafeInteger(paise) || paise / 100 !== value) return undefined;
+  return value;
+}
+
+/** The link for the payee details and the form as they stand; undefined without a UPI ID. */
+export function payeeUpiLink(
+  scanner: JsonObject,
+  amountText: string,
+  plan: Plan | undefined,
+): string | undefined {
+  const upiId = payeeText(scanner, 'upi_id');
+  if (upiId === '') return undefined;
+  return upiPayLink({
+    upiId,
+    payeeName: payeeText(scanner, 'payee_name'),
+    amount: upiAmount(amountText, plan),
+    planId: plan?.id,
+  });
+}
