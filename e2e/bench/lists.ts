@@ -27,10 +27,11 @@ const PASSWORD = `bench-${randomBytes(6).toString('hex')}`;
 interface SeedServices {
   auth: {
     register(input: Record<string, string>): Promise<{ user: { id: number } }>;
+    createAdmin(input: { username: string; password: string }): Promise<{ id: number }>;
   };
   payments: {
     submit(userId: number, body: { amount: number; utr_no: string }): Promise<{ id: number }>;
-    approve(id: number): Promise<unknown>;
+    approve(id: number, adminId: number): Promise<unknown>;
   };
 }
 
@@ -41,6 +42,11 @@ async function seedCustomers(databaseUrl: string): Promise<void> {
   const kalvora = await openServices(loadConfig({ DATABASE_URL: databaseUrl }));
   const services = kalvora.services as SeedServices;
   try {
+    // Every approval records the administrator who made it.
+    const approver = await services.auth.createAdmin({
+      username: 'benchadmin',
+      password: PASSWORD,
+    });
     for (const size of SIZES) {
       const started = Date.now();
       const { user } = await services.auth.register({
@@ -55,7 +61,7 @@ async function seedCustomers(databaseUrl: string): Promise<void> {
           amount: 100 + (i % 50),
           utr_no: `B${size}X${String(i).padStart(6, '0')}`,
         });
-        await services.payments.approve(submission.id);
+        await services.payments.approve(submission.id, approver.id);
       }
       console.log(`  seeded bench${size} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     }

@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db/dialect.js';
 import { migrate } from './db/migrations.js';
 import { installErrorHandling } from './http/errors.js';
 import { adminRoutes } from './routes/admin.js';
+import { consoleRoutes } from './routes/console.js';
 import { customerRoutes } from './routes/customer.js';
 import { linkRoutes } from './routes/links.js';
 import { createServices, type Services } from './services/index.js';
@@ -97,5 +98,6 @@ export async function buildApp(
     { prefix: API_PREFIX },
   );
   linkRoutes(app, config);
+  await consoleRoutes(app, config);
   return app;
 }

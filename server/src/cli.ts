@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { openServices } from './app.js';
+import { formatMatches, readStatementCsv, StatementFileError } from './cli-statement.js';
 import { ConfigError, loadConfig, loadSecrets } from './config.js';
 import { AppError } from './errors.js';
 import type { Services } from './services/index.js';
+import type { Paged } from './services/paging.js';
 
 export interface CliIo {
   out: (line: string) => void;
@@ -15,32 +17,40 @@ export interface CliIo {
 
 const USAGE = `Usage: npm run admin -w server -- <command> [arguments]
 
+Lists show one page: add --page N and --per-page N (up to 200).
+Every decision is recorded as made by the admin named with --as USERNAME; without it,
+by the only admin there is.
+
 Accounts
   create-admin <username> [--full-name NAME] [--email EMAIL] [--phone PHONE]
                                    password from KALVORA_ADMIN_PASSWORD or standard input
-  users                            list all accounts with their wallet balance
+  users [--search TEXT]            accounts with their wallet balance
 Deposits
-  submissions [--status pending|approved|rejected]
-  approve-submission <id>
-  reject-submission <id> <reason...>
+  submissions [--status pending|approved|rejected] [--search TEXT]
+  approve-submission <id> [--as USER]
+  reject-submission <id> <reason...> [--as USER]
+  match-statement <file.csv> [--approve] [--as USER]
+                                   matches a bank statement (header row with Date,
+                                   Reference or UTR, Credit or Amount) against the pending
+                                   deposits; --approve approves the exact matches
 Withdrawals
   withdrawals [--status pending|paid|rejected]
-  pay-withdrawal <id>
-  reject-withdrawal <id> <reason...>
+  pay-withdrawal <id> [--as USER]
+  reject-withdrawal <id> <reason...> [--as USER]
 Purchase requests
   purchases [--status pending|completed|rejected]
-  complete-purchase <id>
-  reject-purchase <id> <reason...>
+  complete-purchase <id> [--as USER]
+  reject-purchase <id> <reason...> [--as USER]
 Investments
-  open-investment <username> <amount> <months> <monthly-interest> <return-amount>
-  investment-status <id> <active|completed|cancelled>
+  open-investment <username> <amount> <months> <monthly-interest> <return-amount> [--as USER]
+  investment-status <id> <completed|cancelled> [--as USER]
   cancellations [--status pending|approved|rejected]
-  approve-cancellation <id>
-  reject-cancellation <id> <reason...>
+  approve-cancellation <id> [--as USER]
+  reject-cancellation <id> <reason...> [--as USER]
 Other
-  notify <username> <type> <title> <message...>
+  notify <username> <type> <title> <message...> [--as USER]
   set-scanner --upi-id ID --payee-name NAME [--phone PHONE] [--instructions TEXT]
-              [--qr-image FILE] [--off]
+              [--qr-image FILE] [--off] [--as USER]
                                    without --qr-image the QR code is made from the UPI ID`;
 
 function parseArgs(args: string[]): { positional: string[]; flags: Map<string, string | true> } {
@@ -104,7 +114,7 @@ const flag = (flags: Map<string, string | true>, name: string) => {
   return typeof v === 'string' ? v : undefined;
 };
 
-function table(rows: Record<string, unknown>[], columns: string[]): string {
+function table<T extends object>(rows: T[], columns: (keyof T & string)[]): string {
   if (rows.length === 0) return '(none)';
   const cells = rows.map((r) => columns.map((c) => (r[c] === null ? '' : String(r[c] ?? ''))));
   const widths = columns.map((c, i) => Math.max(c.length, ...cells.map((row) => row[i].length)));
@@ -114,6 +124,14 @@ function table(rows: Record<string, unknown>[], columns: string[]): string {
       .join('  ')
       .trimEnd();
   return [fmt(columns), ...cells.map(fmt)].join('\n');
+}
+
+/** One page as a table, and where it is in the whole list. */
+function pageTable<T extends object>(page: Paged<T>, columns: (keyof T & string)[]): string {
+  const { page: n, total_pages, total_count } = page.pagination;
+  const more = n < total_pages ? `; --page ${n + 1} for more` : '';
+  const where = `Page ${n} of ${Math.max(total_pages, 1)} (${total_count} in all${more})`;
+  return `${table(page.rows, columns)}\n${where}`;
 }
 
 /** Runs one admin command through the same services as the admin HTTP routes. */
@@ -126,6 +144,14 @@ export async function runCli(argv: string[], services: Services, io: CliIo): Pro
     if (reason === '') throw new UsageError('Missing <reason>');
     return reason;
   };
+  const listQuery = () => ({
+    page: flag(flags, 'page'),
+    per_page: flag(flags, 'per-page'),
+    status: flag(flags, 'status'),
+    q: flag(flags, 'search'),
+  });
+  const as = async () => (await services.admin.actingAdmin(flag(flags, 'as'))).id;
+  const { admin, payments, wallet, investments } = services;
   try {
     switch (command) {
       case 'create-admin': {
@@ -143,7 +169,7 @@ export async function runCli(argv: string[], services: Services, io: CliIo): Pro
       }
       case 'users':
         io.out(
-          table(await services.dashboard.listUsers(), [
+          pageTable(await admin.customers(listQuery()), [
             'id',
             'username',
             'role',
@@ -156,7 +182,7 @@ export async function runCli(argv: string[], services: Services, io: CliIo): Pro
         return 0;
       case 'submissions':
         io.out(
-          table(await services.payments.listAll(flag(flags, 'status')), [
+          pageTable(await admin.submissions(listQuery()), [
             'id',
             'username',
             'amount',
@@ -164,22 +190,50 @@ export async function runCli(argv: string[], services: Services, io: CliIo): Pro
             'plan_id',
             'status',
             'created_at',
+            'decided_by',
           ]),
         );
         return 0;
       case 'approve-submission': {
-        const s = await services.payments.approve(id());
+        const s = await payments.approve(id(), await as());
         io.out(`Submission ${s.id} approved`);
         return 0;
       }
       case 'reject-submission': {
-        const s = await services.payments.reject(id(), reasonText());
+        const s = await payments.reject(id(), reasonText(), await as());
         io.out(`Submission ${s.id} rejected`);
+        return 0;
+      }
+      case 'match-statement': {
+        const file = need(p, 0, 'file.csv');
+        let text: string;
+        try {
+          text = fs.readFileSync(file, 'utf8');
+        } catch (error) {
+          throw new UsageError(`Cannot read ${file}: ${(error as Error).message}`);
+        }
+        const statement = readStatementCsv(text);
+        const approve = flags.has('approve');
+        const result = await services.statement.match(
+          statement.rows,
+          approve ? await as() : undefined,
+        );
+        io.out(formatMatches(result, statement.lines));
+        if (approve) {
+          io.out(
+            result.approved.length
+              ? `Approved ${result.approved.length}: submission ${result.approved.join(', ')}`
+              : 'Approved none',
+          );
+        } else if (result.exact.length) {
+          const n = result.exact.length;
+          io.out(`Run again with --approve to approve the ${n} exact match${n === 1 ? '' : 'es'}.`);
+        }
         return 0;
       }
       case 'withdrawals':
         io.out(
-          table(await services.wallet.listAllWithdrawals(flag(flags, 'status')), [
+          pageTable(await admin.withdrawals(listQuery()), [
             'id',
             'username',
             'amount',
@@ -187,97 +241,109 @@ export async function runCli(argv: string[], services: Services, io: CliIo): Pro
             'payout_details',
             'status',
             'created_at',
+            'decided_by',
           ]),
         );
         return 0;
       case 'pay-withdrawal': {
-        const w = await services.wallet.markPaid(id());
+        const w = await wallet.markPaid(id(), await as());
         io.out(`Withdrawal ${w.id} marked as paid`);
         return 0;
       }
       case 'reject-withdrawal': {
-        const w = await services.wallet.rejectWithdrawal(id(), reasonText());
+        const w = await wallet.rejectWithdrawal(id(), reasonText(), await as());
         io.out(`Withdrawal ${w.id} rejected; the amount is back in the wallet`);
         return 0;
       }
       case 'purchases':
         io.out(
-          table(await services.wallet.listAllPurchases(flag(flags, 'status')), [
+          pageTable(await admin.purchases(listQuery()), [
             'id',
             'username',
             'status',
             'created_at',
+            'decided_by',
           ]),
         );
         return 0;
       case 'complete-purchase': {
-        const r = await services.wallet.completePurchase(id());
+        const r = await wallet.completePurchase(id(), await as());
         io.out(`Purchase request ${r.id} completed`);
         return 0;
       }
       case 'reject-purchase': {
-        const r = await services.wallet.rejectPurchase(id(), reasonText());
+        const r = await wallet.rejectPurchase(id(), reasonText(), await as());
         io.out(`Purchase request ${r.id} rejected`);
         return 0;
       }
       case 'open-investment': {
-        const inv = await services.investments.open({
-          username: need(p, 0, 'username'),
-          investment_amount: num(need(p, 1, 'amount'), 'amount'),
-          duration_months: num(need(p, 2, 'months'), 'months'),
-          monthly_interest: num(need(p, 3, 'monthly-interest'), 'monthly-interest'),
-          return_amount: num(need(p, 4, 'return-amount'), 'return-amount'),
-        });
+        const inv = await investments.open(
+          {
+            username: need(p, 0, 'username'),
+            investment_amount: num(need(p, 1, 'amount'), 'amount'),
+            duration_months: num(need(p, 2, 'months'), 'months'),
+            monthly_interest: num(need(p, 3, 'monthly-interest'), 'monthly-interest'),
+            return_amount: num(need(p, 4, 'return-amount'), 'return-amount'),
+          },
+          await as(),
+        );
         io.out(`Investment ${inv.id} opened for ${inv.username}`);
         return 0;
       }
       case 'investment-status': {
-        const inv = await services.investments.setStatus(id(), need(p, 1, 'status'));
+        const inv = await investments.setStatus(id(), need(p, 1, 'status'), await as());
         io.out(`Investment ${inv.id} is now ${inv.status}`);
         return 0;
       }
       case 'cancellations':
         io.out(
-          table(await services.investments.listCancellations(flag(flags, 'status')), [
+          pageTable(await admin.cancellations(listQuery()), [
             'id',
             'investment_id',
             'username',
             'investment_amount',
             'status',
             'created_at',
+            'decided_by',
           ]),
         );
         return 0;
       case 'approve-cancellation': {
-        const c = await services.investments.approveCancellation(id());
+        const c = await investments.approveCancellation(id(), await as());
         io.out(`Cancellation ${c.id} approved; investment ${c.investment_id} is cancelled`);
         return 0;
       }
       case 'reject-cancellation': {
-        const c = await services.investments.rejectCancellation(id(), reasonText());
+        const c = await investments.rejectCancellation(id(), reasonText(), await as());
         io.out(`Cancellation ${c.id} rejected`);
         return 0;
       }
       case 'notify': {
-        await services.notifications.send({
-          username: need(p, 0, 'username'),
-          type: need(p, 1, 'type'),
-          title: need(p, 2, 'title'),
-          message: p.slice(3).join(' '),
-        });
+        await services.notifications.send(
+          {
+            username: need(p, 0, 'username'),
+            type: need(p, 1, 'type'),
+            title: need(p, 2, 'title'),
+            message: p.slice(3).join(' '),
+          },
+          await as(),
+        );
         io.out('Notification sent');
         return 0;
       }
       case 'set-scanner': {
         const qrFile = flag(flags, 'qr-image');
-        const s = await services.scanner.put({
-          available: !flags.has('off'),
-          qr_image: qrFile === undefined ? undefined : pictureDataUri(qrFile),
-          upi_id: flag(flags, 'upi-id'),
-          payee_name: flag(flags, 'payee-name'),
-          payment_phone: flag(flags, 'phone'),
-          instructions: flag(flags, 'instructions'),
-        });
+        const s = await services.scanner.put(
+          {
+            available: !flags.has('off'),
+            qr_image: qrFile === undefined ? undefined : pictureDataUri(qrFile),
+            upi_id: flag(flags, 'upi-id'),
+            payee_name: flag(flags, 'payee-name'),
+            payment_phone: flag(flags, 'phone'),
+            instructions: flag(flags, 'instructions'),
+          },
+          await as(),
+        );
         io.out(`Payment details saved (${s.available ? 'shown' : 'hidden'} in the app)`);
         return 0;
       }
@@ -293,6 +359,10 @@ export async function runCli(argv: string[], services: Services, io: CliIo): Pro
   } catch (error) {
     if (error instanceof UsageError) {
       io.err(`${error.message}\n\n${USAGE}`);
+      return 1;
+    }
+    if (error instanceof StatementFileError) {
+      io.err(error.message);
       return 1;
     }
     if (error instanceof AppError) {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './calendar.js';
 
 export interface PasswordHashing {
   /** KiB */
@@ -26,6 +27,10 @@ export interface Config {
   androidPackage: string;
   /** SHA-256 fingerprints of the app's signing keys ("AB:CD:…"); none, no statement. */
   androidCertFingerprints: string[];
+  /** The zone whose calendar day the admins' "today" is. */
+  serviceTimeZone: string;
+  /** The built admin console, served under /admin/ when the folder holds an index.html. */
+  adminDist: string;
 }
 
 /** OWASP's recommended argon2id parameters. */
@@ -37,6 +42,7 @@ export class ConfigError extends Error {
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DATABASE_URL = `sqlite:${path.join(serverRoot, 'data', 'kalvora.db')}`;
+export const DEFAULT_ADMIN_DIST = path.resolve(serverRoot, '..', 'admin', 'dist');
 
 type Env = Record<string, string | undefined>;
 
@@ -121,6 +127,17 @@ function readFingerprints(env: Env, name: string): string[] {
   return prints;
 }
 
+function readTimeZone(env: Env): string {
+  const raw = env.SERVICE_TIME_ZONE?.trim();
+  if (raw === undefined || raw === '') return 'Asia/Kolkata';
+  if (!isTimeZone(raw)) {
+    throw new ConfigError(
+      `SERVICE_TIME_ZONE must be a time zone such as Asia/Kolkata, got "${raw}"`,
+    );
+  }
+  return raw;
+}
+
 /** Reads and checks the settings once; throws ConfigError with a clear message. */
 export function loadConfig(env: Env = process.env): Config {
   return {
@@ -135,6 +152,8 @@ export function loadConfig(env: Env = process.env): Config {
     appWebOrigin: readOrigin(env, 'APP_WEB_ORIGIN'),
     androidPackage: env.ANDROID_PACKAGE?.trim() || 'in.kalvora.app',
     androidCertFingerprints: readFingerprints(env, 'ANDROID_CERT_SHA256'),
+    serviceTimeZone: readTimeZone(env),
+    adminDist: env.ADMIN_DIST?.trim() ? path.resolve(env.ADMIN_DIST.trim()) : DEFAULT_ADMIN_DIST,
   };
 }
 

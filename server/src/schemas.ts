@@ -59,11 +59,6 @@ export const SubmissionSchema = Type.Object({
 });
 export type SubmissionView = Static<typeof SubmissionSchema>;
 
-export const AdminSubmissionSchema = Type.Intersect([
-  SubmissionSchema,
-  Type.Object({ user_id: Type.Integer(), username: Type.String() }),
-]);
-
 export const DepositSchema = Type.Object({
   id: Type.Integer(),
   amount: Type.Number(),
@@ -130,12 +125,6 @@ export const CancellationSchema = Type.Object({
 });
 export type CancellationView = Static<typeof CancellationSchema>;
 
-export const AdminCancellationSchema = Type.Intersect([
-  CancellationSchema,
-  OwnedBy,
-  Type.Object({ investment_amount: Type.Number() }),
-]);
-
 export const NotificationSchema = Type.Object({
   id: Type.Integer(),
   type: Type.String(),
@@ -177,13 +166,115 @@ export const ReferralsSchema = Type.Object({
   referral_code: Type.String(),
 });
 
-export const AdminWithdrawalSchema = Type.Intersect([WithdrawalSchema, OwnedBy]);
-export const AdminPurchaseSchema = Type.Intersect([PurchaseSchema, OwnedBy]);
-export const AdminInvestmentSchema = Type.Intersect([InvestmentSchema, OwnedBy]);
+// The admins' rows: each carries its customer and, once decided, when and by whom
+// (the deciding admin's user name).
+const Customer = Type.Object({
+  user_id: Type.Integer(),
+  username: Type.String(),
+  full_name: Type.String(),
+});
+const Decided = Type.Object({
+  decided_at: Nullable(Type.String()),
+  decided_by: Nullable(Type.String()),
+});
+
+export const AdminSubmissionSchema = Type.Intersect([
+  SubmissionSchema,
+  Customer,
+  Decided,
+  Type.Object({ possible_duplicate: Type.Boolean() }),
+]);
+export type AdminSubmissionView = Static<typeof AdminSubmissionSchema>;
+export const AdminWithdrawalSchema = Type.Intersect([WithdrawalSchema, Customer, Decided]);
+export type AdminWithdrawalView = Static<typeof AdminWithdrawalSchema>;
+export const AdminPurchaseSchema = Type.Intersect([PurchaseSchema, Customer, Decided]);
+export type AdminPurchaseView = Static<typeof AdminPurchaseSchema>;
+export const AdminInvestmentSchema = Type.Intersect([
+  InvestmentSchema,
+  Customer,
+  Type.Object({ opened_by: Nullable(Type.String()) }),
+  Decided,
+]);
+export type AdminInvestmentView = Static<typeof AdminInvestmentSchema>;
+export const AdminCancellationSchema = Type.Intersect([
+  CancellationSchema,
+  Customer,
+  Type.Object({ investment_amount: Type.Number() }),
+  Decided,
+]);
+export type AdminCancellationView = Static<typeof AdminCancellationSchema>;
+export const AdminPlanSchema = Type.Intersect([PlanSchema, OwnedBy]);
+export type AdminPlanView = Static<typeof AdminPlanSchema>;
+
+export const AuditSchema = Type.Object({
+  id: Type.Integer(),
+  created_at: Type.String(),
+  admin_id: Type.Integer(),
+  admin_username: Type.String(),
+  action: Type.String(),
+  subject_kind: Type.String(),
+  subject_id: Type.Integer(),
+  summary: Type.String(),
+});
+export type AuditView = Static<typeof AuditSchema>;
+
+export const PaginationSchema = Type.Object({
+  page: Type.Integer(),
+  limit: Type.Integer(),
+  total_count: Type.Integer(),
+  total_pages: Type.Integer(),
+});
+export type PaginationView = Static<typeof PaginationSchema>;
+export const PageMetaSchema = Type.Object({ pagination: PaginationSchema });
+
+export const OverviewSchema = Type.Object({
+  pending_submissions: Type.Integer(),
+  pending_withdrawals: Type.Integer(),
+  pending_purchases: Type.Integer(),
+  pending_cancellations: Type.Integer(),
+  approved_today_amount: Type.Number(),
+  approved_today_count: Type.Integer(),
+  paid_out_today_amount: Type.Number(),
+  paid_out_today_count: Type.Integer(),
+});
+export type OverviewView = Static<typeof OverviewSchema>;
+
+export const QrPreviewSchema = Type.Object({ qr_image: Type.String(), upi_url: Type.String() });
+
+export const StatementRowSchema = Type.Object({
+  date: Type.String(),
+  reference: Type.String(),
+  amount: Type.Number(),
+});
+export type StatementRowView = Static<typeof StatementRowSchema>;
+const RowMatch = Type.Object({
+  row_index: Type.Integer(),
+  row: StatementRowSchema,
+  submission: AdminSubmissionSchema,
+});
+export const StatementMatchSchema = Type.Object({
+  exact: Type.Array(RowMatch),
+  amount_mismatch: Type.Array(RowMatch),
+  not_submitted: Type.Array(Type.Object({ row_index: Type.Integer(), row: StatementRowSchema })),
+  not_on_statement: Type.Array(Type.Object({ submission: AdminSubmissionSchema })),
+  already_decided: Type.Array(RowMatch),
+  approved: Type.Array(Type.Integer()),
+  ignored_rows: Type.Integer(),
+});
+export type StatementMatchView = Static<typeof StatementMatchSchema>;
 
 /** The envelope of every successful answer. */
 export const Envelope = <T extends TSchema>(data: T) =>
   Type.Object({ success: Type.Boolean(), message: Type.String(), data });
+
+/** The envelope of one page of an admin list. */
+export const PagedEnvelope = <T extends TSchema>(row: T) =>
+  Type.Object({
+    success: Type.Boolean(),
+    message: Type.String(),
+    data: Type.Array(row),
+    meta: PageMetaSchema,
+  });
 
 export const EmptyEnvelope = Type.Object({
   success: Type.Boolean(),

@@ -51,11 +51,11 @@ async function ensureAccount(
   return { created: true, generated: password === undefined ? chosen : undefined };
 }
 
-async function seedDemoHistory(services: Services, userId: number): Promise<void> {
+async function seedDemoHistory(services: Services, userId: number, adminId: number): Promise<void> {
   const { payments, plans, wallet, investments, notifications } = services;
   // Money to the wallet first, then a plan with one paid and one pending instalment.
   const walletDeposit = await payments.submit(userId, { amount: 2500, utr_no: 'KLVDEMO000001' });
-  await payments.approve(walletDeposit.id);
+  await payments.approve(walletDeposit.id, adminId);
   const plan = await plans.create(userId, {
     amount: 1000,
     duration: '6_months',
@@ -66,36 +66,42 @@ async function seedDemoHistory(services: Services, userId: number): Promise<void
     utr_no: 'KLVDEMO000002',
     plan_id: plan.id,
   });
-  await payments.approve(paid.id);
+  await payments.approve(paid.id, adminId);
   await payments.submit(userId, { amount: 1000, utr_no: 'KLVDEMO000003', plan_id: plan.id });
   const refused = await payments.submit(userId, { amount: 750, utr_no: 'KLVDEMO000004' });
-  await payments.reject(refused.id, 'No payment with this UTR reached the account');
+  await payments.reject(refused.id, 'No payment with this UTR reached the account', adminId);
 
   const returned = await wallet.withdraw(userId, {
     amount: 300,
     payout_details: 'demo@okbank',
     payout_method: 'upi',
   });
-  await wallet.rejectWithdrawal(returned.id, 'The UPI ID could not be reached');
+  await wallet.rejectWithdrawal(returned.id, 'The UPI ID could not be reached', adminId);
   await wallet.withdraw(userId, {
     amount: 500,
     payout_details: 'demo@okbank',
     payout_method: 'upi',
   });
 
-  await investments.open({
-    username: DEMO_USERNAME,
-    investment_amount: 25000,
-    duration_months: 12,
-    monthly_interest: 250,
-    return_amount: 28000,
-  });
-  await notifications.send({
-    username: DEMO_USERNAME,
-    type: 'general',
-    title: 'Welcome to Kalvora',
-    message: 'Start a plan, pay by UPI and report the UTR here. We credit it after checking.',
-  });
+  await investments.open(
+    {
+      username: DEMO_USERNAME,
+      investment_amount: 25000,
+      duration_months: 12,
+      monthly_interest: 250,
+      return_amount: 28000,
+    },
+    adminId,
+  );
+  await notifications.send(
+    {
+      username: DEMO_USERNAME,
+      type: 'general',
+      title: 'Welcome to Kalvora',
+      message: 'Start a plan, pay by UPI and report the UTR here. We credit it after checking.',
+    },
+    adminId,
+  );
 }
 
 /**
@@ -116,6 +122,8 @@ export async function seedDemo(
       email: 'admin@kalvora.example',
     }),
   );
+  // The demo history's decisions are the demo admin's.
+  const { id: adminId } = await services.admin.actingAdmin(ADMIN_USERNAME);
   const demo = await ensureAccount(
     services,
     DEMO_USERNAME,
@@ -128,11 +136,13 @@ export async function seedDemo(
         phone: '9000000001',
         password,
       });
-      await seedDemoHistory(services, user.id);
+      await seedDemoHistory(services, user.id, adminId);
     },
   );
   const scanner = await services.scanner.get();
-  if (!scanner.available) await services.scanner.put({ available: true, ...DEMO_PAYEE });
+  if (!scanner.available) {
+    await services.scanner.put({ available: true, ...DEMO_PAYEE }, adminId);
+  }
   return {
     demoUsername: DEMO_USERNAME,
     adminUsername: ADMIN_USERNAME,

@@ -12,6 +12,7 @@ import {
   startService,
   statuses,
   yieldAfterEachQuery,
+  type Reply,
   type ServiceProcess,
 } from './helpers.js';
 import type { Config } from '../src/config.js';
@@ -117,6 +118,120 @@ describe('money under concurrent requests', () => {
     expect(tx.body.data).toHaveLength(1);
     expect((await call(app, 'GET', 'deposits', customer.token)).body.data).toHaveLength(1);
     expect((await call(app, 'GET', 'wallet/balance', customer.token)).body.data.balance).toBe(300);
+  });
+
+  it.each([
+    ['submissions', 'approve', 'reject'],
+    ['withdrawals', 'paid', 'reject'],
+    ['purchases', 'complete', 'reject'],
+    ['investments/cancellations', 'approve', 'reject'],
+  ] as const)(
+    'two admins deciding one of admin/%s at once: one wins, the other gets 409 and the row shows the winner',
+    async (list, one, other) => {
+      const app = await makeApp();
+      apps.push(app);
+      const first = await makeAdmin(app);
+      const second = await makeAdmin(app);
+      const customer = await register(app);
+      await fundWallet(app, customer, first.token, 500);
+      const made: Record<typeof list, () => Promise<Reply>> = {
+        submissions: () =>
+          call(app, 'POST', 'payments/submit', customer.token, {
+            amount: 50,
+            utr_no: 'RACEUTR0001',
+          }),
+        withdrawals: () =>
+          call(app, 'POST', 'wallet/withdraw', customer.token, {
+            amount: 200,
+            payout_details: 'me@okbank',
+            payout_method: 'upi',
+          }),
+        purchases: () => call(app, 'POST', 'wallet/purchases', customer.token),
+        'investments/cancellations': async () => {
+          const inv = await call(app, 'POST', 'admin/investments', first.token, {
+            username: customer.username,
+            investment_amount: 1000,
+            duration_months: 6,
+            monthly_interest: 10,
+            return_amount: 1060,
+          });
+          return call(app, 'POST', 'investments/cancel', customer.token, {
+            investment_id: inv.body.data.id,
+          });
+        },
+      };
+      const id = (await made[list]()).body.data.id;
+      const base = await listen(app);
+      const results = await Promise.all([
+        post(base, `admin/${list}/${id}/${one}`, first.token),
+        post(base, `admin/${list}/${id}/${other}`, second.token, {
+          reason: 'Not on the statement',
+        }),
+      ]);
+      expect(statuses(results)).toEqual({ 200: 1, 409: 1 });
+      const loser = results.find((r) => r.status === 409);
+      expect(loser?.body.message).toMatch(/has already been decided$/);
+      const winner = results[0].status === 200 ? first : second;
+      const row = (await call(app, 'GET', `admin/${list}/${id}`, first.token)).body.data;
+      expect(row).toMatchObject({ decided_by: winner.username });
+      expect(row.status).toBe(results[0].status === 200 ? results[0].body.data.status : 'rejected');
+      const kind = list === 'investments/cancellations' ? 'cancellation' : list.slice(0, -1);
+      const audit = await call(
+        app,
+        'GET',
+        `admin/audit?subject_kind=${kind}&subject_id=${id}`,
+        first.token,
+      );
+      expect(audit.body.data.map((e: { admin_username: string }) => e.admin_username)).toEqual([
+        winner.username,
+      ]);
+      // Money moved once: a paid or rejected withdrawal, an approved deposit, never both.
+      const balance = (await call(app, 'GET', 'wallet/balance', customer.token)).body.data.balance;
+      const expected: Record<string, number> = {
+        'submissions:approved': 550,
+        'submissions:rejected': 500,
+        'withdrawals:paid': 300,
+        'withdrawals:rejected': 500,
+      };
+      expect(balance).toBe(expected[`${list}:${row.status}`] ?? 500);
+    },
+  );
+
+  it('single approvals racing a statement approval approve each deposit once; the statement reports the others as decided', async () => {
+    const app = await makeApp();
+    apps.push(app);
+    const desk = await makeAdmin(app);
+    const night = await makeAdmin(app);
+    const customers = await Promise.all(Array.from({ length: 6 }, () => register(app)));
+    const rows = [];
+    const ids: number[] = [];
+    for (const [i, c] of customers.entries()) {
+      const utr = `STMTRACE${i}000`;
+      const sub = await call(app, 'POST', 'payments/submit', c.token, {
+        amount: 100 + i,
+        utr_no: utr,
+      });
+      ids.push(sub.body.data.id);
+      rows.push({ date: '2026-12-20', reference: utr, amount: 100 + i });
+    }
+    const base = await listen(app);
+    const [statement, ...singles] = await Promise.all([
+      post(base, 'admin/statement-matches', desk.token, { rows, approve: true }),
+      ...ids.map((id) => post(base, `admin/submissions/${id}/approve`, night.token)),
+    ]);
+    expect(statement.status).toBe(200);
+    const byStatement: number[] = statement.body.data.approved;
+    const bySingles = ids.filter((_, i) => singles[i].status === 200);
+    expect([...byStatement, ...bySingles].sort()).toEqual([...ids].sort());
+    // What the statement did not approve it reports as decided, with the row as it is now.
+    for (const m of statement.body.data.already_decided) {
+      expect(m.submission).toMatchObject({ status: 'approved', decided_by: night.username });
+    }
+    expect(statement.body.data.exact.length + statement.body.data.already_decided.length).toBe(6);
+    for (const [i, c] of customers.entries()) {
+      const balance = (await call(app, 'GET', 'wallet/balance', c.token)).body.data.balance;
+      expect(balance).toBe(100 + i);
+    }
   });
 
   it('parallel plan creations leave one active plan; parallel purchase requests leave one pending', async () => {

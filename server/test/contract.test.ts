@@ -79,14 +79,18 @@ describe('every answer carries the keys and JSON types the app reads', () => {
 
   beforeAll(async () => {
     app = await makeApp();
-    admin = (await makeAdmin(app)).token;
-    await app.kalvora.services.scanner.put({
-      available: true,
-      upi_id: 'kalvora@upi',
-      payee_name: 'Kalvora',
-      payment_phone: '9000000000',
-      instructions: 'Pay and report the UTR',
-    });
+    const desk = await makeAdmin(app);
+    admin = desk.token;
+    await app.kalvora.services.scanner.put(
+      {
+        available: true,
+        upi_id: 'kalvora@upi',
+        payee_name: 'Kalvora',
+        payment_phone: '9000000000',
+        instructions: 'Pay and report the UTR',
+      },
+      desk.id,
+    );
     customer = await register(app, { email: 'c@example.com' });
     await register(app, { referral_code: customer.username });
     await fundWallet(app, customer, admin, 1000);

@@ -147,12 +147,12 @@ export async function register(
 }
 
 export async function makeAdmin(app: FastifyInstance, username = `admin${++serial}`) {
-  await app.kalvora.services.auth.createAdmin({ username, password: 'adminpass1' });
+  const { id } = await app.kalvora.services.auth.createAdmin({ username, password: 'adminpass1' });
   const res = await call(app, 'POST', 'auth/login', undefined, {
     username,
     password: 'adminpass1',
   });
-  return { token: res.body.data.token as string, username };
+  return { token: res.body.data.token as string, username, id };
 }
 
 /** Puts money in a customer's wallet the way production does: a deposit an admin approves. */

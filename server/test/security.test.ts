@@ -80,6 +80,13 @@ describe('access to records', () => {
     ['POST', 'admin/investments'],
     ['GET', 'admin/investments/cancellations'],
     ['POST', 'admin/notifications'],
+    ['GET', 'admin/overview'],
+    ['GET', 'admin/audit'],
+    ['GET', 'admin/users/1'],
+    ['GET', 'admin/ledger?user_id=1'],
+    ['GET', 'admin/scanner'],
+    ['POST', 'admin/scanner/qr-preview'],
+    ['POST', 'admin/statement-matches'],
   ] as const)('a customer on %s %s gets 403', async (method, path) => {
     const res = await call(app, method, path, owner.token, method === 'GET' ? undefined : {});
     expect(res.status).toBe(403);

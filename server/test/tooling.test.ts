@@ -5,7 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCli, type CliIo } from '../src/cli.js';
-import { ConfigError, DEFAULT_DATABASE_URL, loadConfig } from '../src/config.js';
+import { calendarDay } from '../src/calendar.js';
+import {
+  ConfigError,
+  DEFAULT_ADMIN_DIST,
+  DEFAULT_DATABASE_URL,
+  loadConfig,
+} from '../src/config.js';
 import { formatRupees } from '../src/money.js';
 import { seedDemo, DEMO_PAYEE } from '../src/seed.js';
 import { upiLink } from '../src/services/scanner.js';
@@ -57,6 +63,62 @@ describe('settings', () => {
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+  });
+});
+
+describe('the admin settings', () => {
+  it('the service day is Kolkata’s and the console is the repository’s build unless set', () => {
+    expect(loadConfig({})).toMatchObject({
+      serviceTimeZone: 'Asia/Kolkata',
+      adminDist: DEFAULT_ADMIN_DIST,
+    });
+    expect(DEFAULT_ADMIN_DIST).toMatch(/admin\/dist$/);
+    expect(
+      loadConfig({ SERVICE_TIME_ZONE: 'Europe/London', ADMIN_DIST: 'some/where' }),
+    ).toMatchObject({ serviceTimeZone: 'Europe/London', adminDist: path.resolve('some/where') });
+  });
+
+  it.each(['Mars/Olympus', 'IST+5'])('SERVICE_TIME_ZONE "%s" stops the service', (zone) => {
+    expect(() => loadConfig({ SERVICE_TIME_ZONE: zone })).toThrow(
+      /SERVICE_TIME_ZONE must be a time zone such as Asia\/Kolkata/,
+    );
+  });
+
+  it.each([
+    [
+      '2026-12-20T19:00:00Z',
+      'Asia/Kolkata',
+      '2026-12-20T18:30:00.000Z',
+      '2026-12-21T18:30:00.000Z',
+    ],
+    [
+      '2026-12-20T18:29:59Z',
+      'Asia/Kolkata',
+      '2026-12-19T18:30:00.000Z',
+      '2026-12-20T18:30:00.000Z',
+    ],
+    ['2026-12-20T00:00:00Z', 'UTC', '2026-12-20T00:00:00.000Z', '2026-12-21T00:00:00.000Z'],
+    [
+      '2026-12-20T00:00:00Z',
+      'Asia/Kathmandu',
+      '2026-12-19T18:15:00.000Z',
+      '2026-12-20T18:15:00.000Z',
+    ],
+    // Days of 23 and 25 hours, where the clocks change.
+    [
+      '2026-03-08T12:00:00Z',
+      'America/New_York',
+      '2026-03-08T05:00:00.000Z',
+      '2026-03-09T04:00:00.000Z',
+    ],
+    [
+      '2026-10-25T12:00:00Z',
+      'Europe/London',
+      '2026-10-24T23:00:00.000Z',
+      '2026-10-26T00:00:00.000Z',
+    ],
+  ])('at %s the day in %s runs from %s to %s', (now, zone, from, to) => {
+    expect(calendarDay(new Date(now), zone)).toEqual({ from, to });
   });
 });
 
@@ -158,6 +220,8 @@ describe('admin CLI', () => {
 
   beforeEach(async () => {
     app = await makeApp();
+    // Decisions record their admin; with one admin the CLI acts as that one.
+    await app.kalvora.services.auth.createAdmin({ username: 'desk', password: 'desk-pass-1' });
     out = [];
     err = [];
   });
@@ -203,6 +267,50 @@ describe('admin CLI', () => {
     expect((await call(app, 'GET', 'investments', c.token)).body.data[0].status).toBe('cancelled');
     const notes = (await call(app, 'GET', 'notifications', c.token)).body.data;
     expect(notes[0]).toMatchObject({ title: 'Hi', message: 'Hello there' });
+  });
+
+  it('decisions act as the admin named with --as, or the only one; anything in doubt is refused', async () => {
+    const c = await register(app);
+    const submitted = async (utr: string) =>
+      String(
+        (await call(app, 'POST', 'payments/submit', c.token, { amount: 10, utr_no: utr })).body.data
+          .id,
+      );
+    expect(await run('approve-submission', await submitted('ASUTR00001'))).toBe(0);
+    await app.kalvora.services.auth.createAdmin({ username: 'boss', password: 'boss-pass-1' });
+    const second = await submitted('ASUTR00002');
+    expect(await run('approve-submission', second)).toBe(1);
+    expect(err.at(-1)).toBe(
+      'Refused: There is more than one admin: say which one acts with --as USERNAME',
+    );
+    for (const who of [c.username, 'nobody']) {
+      expect(await run('approve-submission', second, '--as', who)).toBe(1);
+      expect(err.at(-1)).toBe(`Refused: "${who}" is not an admin account`);
+    }
+    expect(
+      await run('reject-submission', second, '--as', 'BOSS', 'Not', 'on', 'the', 'statement'),
+    ).toBe(0);
+    const { rows } = await app.kalvora.services.admin.audit({});
+    expect(rows.map((e) => [e.action, e.admin_username])).toEqual([
+      ['submission.reject', 'boss'],
+      ['submission.approve', 'desk'],
+    ]);
+    expect(rows[0].summary).toContain('Not on the statement');
+  });
+
+  it('lists print one page and say where it is', async () => {
+    const c = await register(app);
+    for (const utr of ['PAGEDCLI01', 'PAGEDCLI02', 'PAGEDCLI03']) {
+      await call(app, 'POST', 'payments/submit', c.token, { amount: 10, utr_no: utr });
+    }
+    expect(await run('submissions', '--per-page', '2')).toBe(0);
+    expect(out.at(-1)).toContain('PAGEDCLI03');
+    expect(out.at(-1)).not.toContain('PAGEDCLI01');
+    expect(out.at(-1)).toMatch(/Page 1 of 2 \(3 in all; --page 2 for more\)$/);
+    expect(await run('submissions', '--per-page', '2', '--page', '2')).toBe(0);
+    expect(out.at(-1)).toContain('PAGEDCLI01');
+    expect(await run('users', '--per-page', '500')).toBe(1);
+    expect(err.at(-1)).toBe('Refused: per_page must be a whole number from 1 to 200');
   });
 
   it('set-scanner makes the QR code from the UPI ID; usage errors exit 1', async () => {

@@ -1,6 +1,7 @@
 // Everything that differs between database engines lives here: connecting, connection
 // settings, write transactions and their retries, row locks, unique-violation detection,
-// integer widths and the DDL details (identity columns, case-insensitive unique indexes).
+// integer widths, time arithmetic on stored ISO texts and the DDL details (identity columns,
+// case-insensitive unique indexes).
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
@@ -49,6 +50,8 @@ export interface Db {
   ): Promise<void>;
   /** Adds an auto-incrementing integer primary key named "id". */
   withId<T extends string>(table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'>;
+  /** True when two stored ISO 8601 instants lie at most `hours` apart, in either order. */
+  withinHours(a: Expression<string>, b: Expression<string>, hours: number): Expression<SqlBool>;
   /** A unique index on lower(column), optionally partial. */
   createCaseInsensitiveUnique(
     exec: Executor,
@@ -142,6 +145,10 @@ function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
       return undefined;
     },
     upsert,
+    withinHours(a, b, hours) {
+      // julianday() reads the "…T…Z" texts the service stores; its unit is the day.
+      return sql<SqlBool>`abs(julianday(${a}) - julianday(${b})) <= ${hours / 24}`;
+    },
     withId(table) {
       return table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
     },
@@ -227,6 +234,9 @@ function openPostgres(url: string, plugins: KyselyPlugin[], poolSize: number): D
       return schema;
     },
     upsert,
+    withinHours(a, b, hours) {
+      return sql<SqlBool>`abs(extract(epoch from (cast(${a} as timestamptz) - cast(${b} as timestamptz)))) <= ${hours * 3600}`;
+    },
     withId(table) {
       return table.addColumn('id', 'bigint', (col) => col.primaryKey().generatedAlwaysAsIdentity());
     },

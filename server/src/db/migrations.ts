@@ -240,6 +240,59 @@ function migrations(dialect: Db): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_admin_decisions': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        const decided = [
+          'payment_submissions',
+          'withdrawals',
+          'purchases',
+          'investment_cancellations',
+        ];
+        for (const table of decided) {
+          await exec.schema
+            .alterTable(table)
+            .addColumn('decided_by', dialect.integer, (c) => c.references('users.id'))
+            .execute();
+        }
+        for (const column of ['opened_by', 'decided_by']) {
+          await exec.schema
+            .alterTable('investments')
+            .addColumn(column, dialect.integer, (c) => c.references('users.id'))
+            .execute();
+        }
+        await exec.schema.alterTable('investments').addColumn('decided_at', 'text').execute();
+
+        // The queues are read pending-first and counted by status on the overview.
+        for (const table of [...decided, 'investments']) {
+          await exec.schema
+            .createIndex(`${table}_status`)
+            .on(table)
+            .columns(['status', 'decided_at'])
+            .execute();
+        }
+
+        await dialect
+          .withId(exec.schema.createTable('admin_audit'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('admin_id', dialect.integer, (c) => c.notNull().references('users.id'))
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('subject_kind', 'text', (c) => c.notNull())
+          .addColumn('subject_id', dialect.integer, (c) => c.notNull())
+          .addColumn('summary', 'text', (c) => c.notNull())
+          .execute();
+        await exec.schema
+          .createIndex('admin_audit_subject')
+          .on('admin_audit')
+          .columns(['subject_kind', 'subject_id'])
+          .execute();
+        await exec.schema
+          .createIndex('admin_audit_admin')
+          .on('admin_audit')
+          .column('admin_id')
+          .execute();
+      },
+    },
   };
 }
 

@@ -56,6 +56,8 @@ export interface SubmissionsTable {
   reject_reason: string | null;
   created_at: string;
   decided_at: string | null;
+  /** The admin who decided it. */
+  decided_by: number | null;
 }
 
 export interface DepositsTable {
@@ -89,6 +91,8 @@ export interface WithdrawalsTable {
   reject_reason: string | null;
   created_at: string;
   decided_at: string | null;
+  /** The admin who decided it. */
+  decided_by: number | null;
 }
 
 export interface PurchasesTable {
@@ -98,6 +102,8 @@ export interface PurchasesTable {
   reject_reason: string | null;
   created_at: string;
   decided_at: string | null;
+  /** The admin who decided it. */
+  decided_by: number | null;
 }
 
 export interface InvestmentsTable {
@@ -109,6 +115,10 @@ export interface InvestmentsTable {
   duration_months: number;
   status: 'active' | 'completed' | 'cancelled';
   created_at: string;
+  opened_by: number | null;
+  /** When and by whom its status last changed. */
+  decided_at: string | null;
+  decided_by: number | null;
 }
 
 export interface CancellationsTable {
@@ -119,6 +129,8 @@ export interface CancellationsTable {
   reject_reason: string | null;
   created_at: string;
   decided_at: string | null;
+  /** The admin who decided it. */
+  decided_by: number | null;
 }
 
 export interface NotificationsTable {
@@ -142,6 +154,31 @@ export interface ScannerTable {
   updated_at: string;
 }
 
+export type AuditAction =
+  | 'submission.approve'
+  | 'submission.reject'
+  | 'withdrawal.paid'
+  | 'withdrawal.reject'
+  | 'purchase.complete'
+  | 'purchase.reject'
+  | 'investment.open'
+  | 'investment.status'
+  | 'cancellation.approve'
+  | 'cancellation.reject'
+  | 'notification.send'
+  | 'scanner.update';
+
+export interface AdminAuditTable {
+  id: Generated<number>;
+  created_at: string;
+  admin_id: number;
+  action: AuditAction;
+  /** What the action was about: submission, withdrawal, purchase, investment, cancellation, user, scanner. */
+  subject_kind: string;
+  subject_id: number;
+  summary: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -156,6 +193,7 @@ export interface Database {
   investment_cancellations: CancellationsTable;
   notifications: NotificationsTable;
   scanner: ScannerTable;
+  admin_audit: AdminAuditTable;
 }
 
 /** A database handle or a transaction; repositories accept either. */

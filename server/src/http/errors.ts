@@ -8,9 +8,22 @@ interface AjvIssue {
   message?: string;
 }
 
+/** "/rows/3/amount" → "rows[3].amount", the way a caller writes it. */
+function pathOf(pointer: string): string {
+  return pointer
+    .split('/')
+    .slice(1)
+    .map((step) => (/^\d+$/.test(step) ? `[${step}]` : `.${step}`))
+    .join('')
+    .replace(/^\./, '');
+}
+
 function fieldOf(issue: AjvIssue, part: string | undefined): string {
-  if (issue.keyword === 'required') return String(issue.params.missingProperty);
-  const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const path = pathOf(issue.instancePath);
+  if (issue.keyword === 'required') {
+    const missing = String(issue.params.missingProperty);
+    return path ? `${path}.${missing}` : missing;
+  }
   return path || part || 'body';
 }
 
@@ -32,6 +45,12 @@ function messageOf(issue: AjvIssue, field: string): string {
       return `${field} is not valid`;
     case 'anyOf':
       return `${field} has the wrong type`;
+    case 'minItems':
+    case 'maxItems': {
+      const limit = Number(issue.params.limit);
+      const bound = issue.keyword === 'minItems' ? 'at least' : 'at most';
+      return `${field} must have ${bound} ${limit} ${limit === 1 ? 'entry' : 'entries'}`;
+    }
     default:
       return `${field} ${issue.message ?? 'is not valid'}`;
   }

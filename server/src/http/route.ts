@@ -1,33 +1,60 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Forbidden, Unauthorized } from '../errors.js';
-import { EmptyEnvelope, Envelope, ErrorEnvelope } from '../schemas.js';
+import {
+  EmptyEnvelope,
+  Envelope,
+  ErrorEnvelope,
+  PagedEnvelope,
+  type PaginationView,
+} from '../schemas.js';
 import type { Principal } from '../services/auth.js';
 import type { Services } from '../services/index.js';
 
 type Access = 'public' | 'customer' | 'admin';
 
-interface RouteDefinition<
-  B extends TSchema,
-  Q extends TSchema,
-  P extends TSchema,
-  D extends TSchema | null,
-> {
+interface Request<B extends TSchema, Q extends TSchema, P extends TSchema> {
+  body: Static<B>;
+  query: Static<Q>;
+  params: Static<P>;
+  principal: Principal;
+  request: FastifyRequest;
+}
+
+interface Common<B extends TSchema, Q extends TSchema, P extends TSchema> {
   method: 'GET' | 'POST' | 'PUT';
   url: string;
   access: Access;
   body?: B;
   querystring?: Q;
   params?: P;
+  /** Largest request body this route takes, where it differs from the service's. */
+  bodyLimit?: number;
+}
+
+interface RouteDefinition<
+  B extends TSchema,
+  Q extends TSchema,
+  P extends TSchema,
+  D extends TSchema | null,
+> extends Common<B, Q, P> {
   /** Schema of "data"; null for answers without data. */
   data: D;
-  handler: (ctx: {
-    body: Static<B>;
-    query: Static<Q>;
-    params: Static<P>;
-    principal: Principal;
-    request: FastifyRequest;
-  }) => Promise<{ message: string; data: D extends TSchema ? Static<D> : null }>;
+  handler: (
+    ctx: Request<B, Q, P>,
+  ) => Promise<{ message: string; data: D extends TSchema ? Static<D> : null }>;
+}
+
+interface PagedRouteDefinition<
+  Q extends TSchema,
+  P extends TSchema,
+  R extends TSchema,
+> extends Common<TSchema, Q, P> {
+  /** Schema of one row of the page. */
+  row: R;
+  handler: (
+    ctx: Request<TSchema, Q, P>,
+  ) => Promise<{ rows: Static<R>[]; pagination: PaginationView }>;
 }
 
 const principals = new WeakMap<FastifyRequest, Principal>();
@@ -48,21 +75,22 @@ async function principalOf(services: Services, request: FastifyRequest): Promise
   return principal;
 }
 
-/** Registers one route with its request and response schemas and its access rule. */
-export function route<
-  B extends TSchema,
-  Q extends TSchema,
-  P extends TSchema,
-  D extends TSchema | null,
->(app: FastifyInstance, services: Services, def: RouteDefinition<B, Q, P, D>): void {
+function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
+  app: FastifyInstance,
+  services: Services,
+  def: Common<B, Q, P>,
+  answer: TSchema,
+  handle: (ctx: Request<B, Q, P>) => Promise<Record<string, unknown>>,
+): void {
   app.route({
     method: def.method,
     url: def.url,
+    ...(def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}),
     schema: {
       ...(def.body ? { body: def.body } : {}),
       ...(def.querystring ? { querystring: def.querystring } : {}),
       ...(def.params ? { params: def.params } : {}),
-      response: { 200: def.data ? Envelope(def.data) : EmptyEnvelope, ...refusal },
+      response: { 200: answer, ...refusal },
     },
     // Who is asking is settled first: no one learns a route's rules before being allowed in.
     onRequest: async (request) => {
@@ -77,14 +105,39 @@ export function route<
     },
     handler: async (request, reply) => {
       const principal = principals.get(request) as Principal;
-      const result = await def.handler({
+      const result = await handle({
         body: (request.body ?? {}) as Static<B>,
         query: (request.query ?? {}) as Static<Q>,
         params: (request.params ?? {}) as Static<P>,
         principal,
         request,
       });
-      return reply.status(200).send({ success: true, message: result.message, data: result.data });
+      return reply.status(200).send({ success: true, ...result });
     },
+  });
+}
+
+/** Registers one route with its request and response schemas and its access rule. */
+export function route<
+  B extends TSchema,
+  Q extends TSchema,
+  P extends TSchema,
+  D extends TSchema | null,
+>(app: FastifyInstance, services: Services, def: RouteDefinition<B, Q, P, D>): void {
+  register(app, services, def, def.data ? Envelope(def.data) : EmptyEnvelope, async (ctx) => {
+    const { message, data } = await def.handler(ctx);
+    return { message, data };
+  });
+}
+
+/** Registers a list route: one page of rows, and the pagination in "meta". */
+export function pagedRoute<Q extends TSchema, P extends TSchema, R extends TSchema>(
+  app: FastifyInstance,
+  services: Services,
+  def: PagedRouteDefinition<Q, P, R>,
+): void {
+  register(app, services, def, PagedEnvelope(def.row), async (ctx) => {
+    const { rows, pagination } = await def.handler(ctx);
+    return { message: 'OK', data: rows, meta: { pagination } };
   });
 }

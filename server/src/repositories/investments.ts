@@ -37,12 +37,21 @@ export async function findInvestmentForUpdate(dialect: Db, exec: Executor, id: n
     .executeTakeFirst();
 }
 
-export async function setInvestmentStatus(
+/** Moves an active investment on; false when it is no longer active. */
+export async function closeInvestment(
   exec: Executor,
   id: number,
-  status: InvestmentRow['status'],
-): Promise<void> {
-  await exec.updateTable('investments').set({ status }).where('id', '=', id).execute();
+  status: 'completed' | 'cancelled',
+  now: string,
+  decidedBy: number,
+): Promise<boolean> {
+  const r = await exec
+    .updateTable('investments')
+    .set({ status, decided_at: now, decided_by: decidedBy })
+    .where('id', '=', id)
+    .where('status', '=', 'active')
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
 }
 
 export async function activeInvestmentTotals(exec: Executor, userId: number) {
@@ -78,17 +87,6 @@ export async function findPendingCancellation(exec: Executor, investmentId: numb
     .executeTakeFirst();
 }
 
-export async function listCancellations(exec: Executor, status?: CancellationRow['status']) {
-  let q = exec
-    .selectFrom('investment_cancellations')
-    .innerJoin('users', 'users.id', 'investment_cancellations.user_id')
-    .innerJoin('investments', 'investments.id', 'investment_cancellations.investment_id')
-    .selectAll('investment_cancellations')
-    .select(['users.username', 'investments.investment_paise']);
-  if (status) q = q.where('investment_cancellations.status', '=', status);
-  return q.orderBy('investment_cancellations.id', 'desc').execute();
-}
-
 export async function findCancellationForUpdate(dialect: Db, exec: Executor, id: number) {
   return dialect
     .forUpdate(exec.selectFrom('investment_cancellations').selectAll().where('id', '=', id))
@@ -101,10 +99,11 @@ export async function decideCancellation(
   status: 'approved' | 'rejected',
   reason: string | null,
   now: string,
+  decidedBy: number,
 ): Promise<boolean> {
   const r = await exec
     .updateTable('investment_cancellations')
-    .set({ status, reject_reason: reason, decided_at: now })
+    .set({ status, reject_reason: reason, decided_at: now, decided_by: decidedBy })
     .where('id', '=', id)
     .where('status', '=', 'pending')
     .executeTakeFirst();

@@ -22,16 +22,6 @@ export async function listWithdrawals(exec: Executor, userId: number): Promise<W
     .execute();
 }
 
-export async function listAllWithdrawals(exec: Executor, status?: WithdrawalRow['status']) {
-  let q = exec
-    .selectFrom('withdrawals')
-    .innerJoin('users', 'users.id', 'withdrawals.user_id')
-    .selectAll('withdrawals')
-    .select('users.username');
-  if (status) q = q.where('withdrawals.status', '=', status);
-  return q.orderBy('withdrawals.id', 'desc').execute();
-}
-
 export async function findWithdrawalForUpdate(dialect: Db, exec: Executor, id: number) {
   return dialect
     .forUpdate(exec.selectFrom('withdrawals').selectAll().where('id', '=', id))
@@ -44,10 +34,11 @@ export async function decideWithdrawal(
   status: 'paid' | 'rejected',
   reason: string | null,
   now: string,
+  decidedBy: number,
 ): Promise<boolean> {
   const r = await exec
     .updateTable('withdrawals')
-    .set({ status, reject_reason: reason, decided_at: now })
+    .set({ status, reject_reason: reason, decided_at: now, decided_by: decidedBy })
     .where('id', '=', id)
     .where('status', '=', 'pending')
     .executeTakeFirst();
@@ -79,16 +70,6 @@ export async function listPurchases(exec: Executor, userId: number): Promise<Pur
     .execute();
 }
 
-export async function listAllPurchases(exec: Executor, status?: PurchaseRow['status']) {
-  let q = exec
-    .selectFrom('purchases')
-    .innerJoin('users', 'users.id', 'purchases.user_id')
-    .selectAll('purchases')
-    .select('users.username');
-  if (status) q = q.where('purchases.status', '=', status);
-  return q.orderBy('purchases.id', 'desc').execute();
-}
-
 export async function findPurchaseForUpdate(dialect: Db, exec: Executor, id: number) {
   return dialect
     .forUpdate(exec.selectFrom('purchases').selectAll().where('id', '=', id))
@@ -101,10 +82,11 @@ export async function decidePurchase(
   status: 'completed' | 'rejected',
   reason: string | null,
   now: string,
+  decidedBy: number,
 ): Promise<boolean> {
   const r = await exec
     .updateTable('purchases')
-    .set({ status, reject_reason: reason, decided_at: now })
+    .set({ status, reject_reason: reason, decided_at: now, decided_by: decidedBy })
     .where('id', '=', id)
     .where('status', '=', 'pending')
     .executeTakeFirst();

@@ -37,16 +37,6 @@ export async function listSubmissions(exec: Executor, userId: number): Promise<S
     .execute();
 }
 
-export async function listAllSubmissions(exec: Executor, status?: SubmissionStatus) {
-  let q = exec
-    .selectFrom('payment_submissions')
-    .innerJoin('users', 'users.id', 'payment_submissions.user_id')
-    .selectAll('payment_submissions')
-    .select('users.username');
-  if (status) q = q.where('payment_submissions.status', '=', status);
-  return q.orderBy('payment_submissions.id', 'desc').execute();
-}
-
 export async function findSubmissionForUpdate(
   dialect: Db,
   exec: Executor,
@@ -64,10 +54,11 @@ export async function decideSubmission(
   status: 'approved' | 'rejected',
   rejectReason: string | null,
   now: string,
+  decidedBy: number,
 ): Promise<boolean> {
   const result = await exec
     .updateTable('payment_submissions')
-    .set({ status, reject_reason: rejectReason, decided_at: now })
+    .set({ status, reject_reason: rejectReason, decided_at: now, decided_by: decidedBy })
     .where('id', '=', id)
     .where('status', '=', 'pending')
     .executeTakeFirst();

@@ -79,8 +79,15 @@ export async function updateUser(
   await exec.updateTable('users').set(changes).where('id', '=', id).execute();
 }
 
-export async function listUsers(exec: Executor): Promise<UserRow[]> {
-  return exec.selectFrom('users').selectAll().orderBy('id').execute();
+/** Up to `limit` admin accounts, oldest first. */
+export async function findAdmins(exec: Executor, limit: number) {
+  return exec
+    .selectFrom('users')
+    .select(['id', 'username'])
+    .where('role', '=', 'admin')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
 }
 
 export async function listAdminIds(exec: Executor): Promise<number[]> {

@@ -6,30 +6,30 @@ import {
   AdminInvestmentSchema,
   AdminPurchaseSchema,
   AdminSubmissionSchema,
-  AdminUserSchema,
   AdminWithdrawalSchema,
-  CancellationSchema,
-  PurchaseSchema,
+  QrPreviewSchema,
   ScannerSchema,
-  SubmissionSchema,
+  StatementMatchSchema,
   Text,
-  WithdrawalSchema,
 } from '../schemas.js';
 import type { Services } from '../services/index.js';
+import { MAX_STATEMENT_ROWS } from '../services/statement.js';
+import { adminListRoutes, IdParams } from './admin-lists.js';
 
-const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
-const StatusQuery = Type.Object({ status: Type.Optional(Text(20)) });
 const ReasonBody = Type.Object({ reason: Text(1000) });
+// A bank statement of a busy month as JSON; every other route keeps the service's limit.
+const STATEMENT_BODY_LIMIT = 8 * 1024 * 1024;
 
 export function adminRoutes(app: FastifyInstance, s: Services): void {
   const id = (p: { id: string }) => Number(p.id);
+  adminListRoutes(app, s);
 
   route(app, s, {
     method: 'GET',
-    url: '/admin/users',
+    url: '/admin/scanner',
     access: 'admin',
-    data: Type.Array(AdminUserSchema),
-    handler: async () => ({ message: 'OK', data: await s.dashboard.listUsers() }),
+    data: ScannerSchema,
+    handler: async () => ({ message: 'OK', data: await s.scanner.get() }),
   });
 
   route(app, s, {
@@ -43,21 +43,22 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
       upi_id: Type.Optional(Text(1000)),
       payment_phone: Type.Optional(Text(1000)),
       instructions: Type.Optional(Text(2000)),
+      generate_qr: Type.Optional(Type.Boolean()),
     }),
     data: ScannerSchema,
-    handler: async ({ body }) => ({
+    handler: async ({ body, principal }) => ({
       message: 'Payment details saved',
-      data: await s.scanner.put(body),
+      data: await s.scanner.put(body, principal.user.id),
     }),
   });
 
   route(app, s, {
-    method: 'GET',
-    url: '/admin/submissions',
+    method: 'POST',
+    url: '/admin/scanner/qr-preview',
     access: 'admin',
-    querystring: StatusQuery,
-    data: Type.Array(AdminSubmissionSchema),
-    handler: async ({ query }) => ({ message: 'OK', data: await s.payments.listAll(query.status) }),
+    body: Type.Object({ upi_id: Text(1000), payee_name: Type.Optional(Text(1000)) }),
+    data: QrPreviewSchema,
+    handler: async ({ body }) => ({ message: 'OK', data: await s.scanner.preview(body) }),
   });
 
   route(app, s, {
@@ -65,10 +66,10 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     url: '/admin/submissions/:id/approve',
     access: 'admin',
     params: IdParams,
-    data: SubmissionSchema,
-    handler: async ({ params }) => ({
+    data: AdminSubmissionSchema,
+    handler: async ({ params, principal }) => ({
       message: 'Submission approved',
-      data: await s.payments.approve(id(params)),
+      data: await s.payments.approve(id(params), principal.user.id),
     }),
   });
 
@@ -78,23 +79,33 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     access: 'admin',
     params: IdParams,
     body: ReasonBody,
-    data: SubmissionSchema,
-    handler: async ({ params, body }) => ({
+    data: AdminSubmissionSchema,
+    handler: async ({ params, body, principal }) => ({
       message: 'Submission rejected',
-      data: await s.payments.reject(id(params), body.reason),
+      data: await s.payments.reject(id(params), body.reason, principal.user.id),
     }),
   });
 
   route(app, s, {
-    method: 'GET',
-    url: '/admin/withdrawals',
+    method: 'POST',
+    url: '/admin/statement-matches',
     access: 'admin',
-    querystring: StatusQuery,
-    data: Type.Array(AdminWithdrawalSchema),
-    handler: async ({ query }) => ({
-      message: 'OK',
-      data: await s.wallet.listAllWithdrawals(query.status),
+    bodyLimit: STATEMENT_BODY_LIMIT,
+    body: Type.Object({
+      rows: Type.Array(
+        Type.Object({ date: Text(40), reference: Text(100), amount: Type.Number() }),
+        { minItems: 1, maxItems: MAX_STATEMENT_ROWS },
+      ),
+      approve: Type.Optional(Type.Boolean()),
     }),
+    data: StatementMatchSchema,
+    handler: async ({ body, principal }) => {
+      const data = await s.statement.match(body.rows, body.approve ? principal.user.id : undefined);
+      const message = body.approve
+        ? `${data.approved.length} exact ${data.approved.length === 1 ? 'match' : 'matches'} approved`
+        : 'Statement matched';
+      return { message, data };
+    },
   });
 
   route(app, s, {
@@ -102,10 +113,10 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     url: '/admin/withdrawals/:id/paid',
     access: 'admin',
     params: IdParams,
-    data: WithdrawalSchema,
-    handler: async ({ params }) => ({
+    data: AdminWithdrawalSchema,
+    handler: async ({ params, principal }) => ({
       message: 'Withdrawal marked as paid',
-      data: await s.wallet.markPaid(id(params)),
+      data: await s.wallet.markPaid(id(params), principal.user.id),
     }),
   });
 
@@ -115,22 +126,10 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     access: 'admin',
     params: IdParams,
     body: ReasonBody,
-    data: WithdrawalSchema,
-    handler: async ({ params, body }) => ({
+    data: AdminWithdrawalSchema,
+    handler: async ({ params, body, principal }) => ({
       message: 'Withdrawal rejected and refunded',
-      data: await s.wallet.rejectWithdrawal(id(params), body.reason),
-    }),
-  });
-
-  route(app, s, {
-    method: 'GET',
-    url: '/admin/purchases',
-    access: 'admin',
-    querystring: StatusQuery,
-    data: Type.Array(AdminPurchaseSchema),
-    handler: async ({ query }) => ({
-      message: 'OK',
-      data: await s.wallet.listAllPurchases(query.status),
+      data: await s.wallet.rejectWithdrawal(id(params), body.reason, principal.user.id),
     }),
   });
 
@@ -139,10 +138,10 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     url: '/admin/purchases/:id/complete',
     access: 'admin',
     params: IdParams,
-    data: PurchaseSchema,
-    handler: async ({ params }) => ({
+    data: AdminPurchaseSchema,
+    handler: async ({ params, principal }) => ({
       message: 'Purchase request completed',
-      data: await s.wallet.completePurchase(id(params)),
+      data: await s.wallet.completePurchase(id(params), principal.user.id),
     }),
   });
 
@@ -152,10 +151,10 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     access: 'admin',
     params: IdParams,
     body: ReasonBody,
-    data: PurchaseSchema,
-    handler: async ({ params, body }) => ({
+    data: AdminPurchaseSchema,
+    handler: async ({ params, body, principal }) => ({
       message: 'Purchase request rejected',
-      data: await s.wallet.rejectPurchase(id(params), body.reason),
+      data: await s.wallet.rejectPurchase(id(params), body.reason, principal.user.id),
     }),
   });
 
@@ -171,9 +170,9 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
       return_amount: Type.Number(),
     }),
     data: AdminInvestmentSchema,
-    handler: async ({ body }) => ({
+    handler: async ({ body, principal }) => ({
       message: 'Investment opened',
-      data: await s.investments.open(body),
+      data: await s.investments.open(body, principal.user.id),
     }),
   });
 
@@ -184,21 +183,9 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     params: IdParams,
     body: Type.Object({ status: Text(100) }),
     data: AdminInvestmentSchema,
-    handler: async ({ params, body }) => ({
+    handler: async ({ params, body, principal }) => ({
       message: 'Investment updated',
-      data: await s.investments.setStatus(id(params), body.status),
-    }),
-  });
-
-  route(app, s, {
-    method: 'GET',
-    url: '/admin/investments/cancellations',
-    access: 'admin',
-    querystring: StatusQuery,
-    data: Type.Array(AdminCancellationSchema),
-    handler: async ({ query }) => ({
-      message: 'OK',
-      data: await s.investments.listCancellations(query.status),
+      data: await s.investments.setStatus(id(params), body.status, principal.user.id),
     }),
   });
 
@@ -207,10 +194,10 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     url: '/admin/investments/cancellations/:id/approve',
     access: 'admin',
     params: IdParams,
-    data: CancellationSchema,
-    handler: async ({ params }) => ({
+    data: AdminCancellationSchema,
+    handler: async ({ params, principal }) => ({
       message: 'Cancellation approved',
-      data: await s.investments.approveCancellation(id(params)),
+      data: await s.investments.approveCancellation(id(params), principal.user.id),
     }),
   });
 
@@ -220,10 +207,10 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     access: 'admin',
     params: IdParams,
     body: ReasonBody,
-    data: CancellationSchema,
-    handler: async ({ params, body }) => ({
+    data: AdminCancellationSchema,
+    handler: async ({ params, body, principal }) => ({
       message: 'Cancellation rejected',
-      data: await s.investments.rejectCancellation(id(params), body.reason),
+      data: await s.investments.rejectCancellation(id(params), body.reason, principal.user.id),
     }),
   });
 
@@ -238,8 +225,8 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
       message: Text(5000),
     }),
     data: null,
-    handler: async ({ body }) => {
-      await s.notifications.send(body);
+    handler: async ({ body, principal }) => {
+      await s.notifications.send(body, principal.user.id);
       return { message: 'Notification sent', data: null };
     },
   });

@@ -1,7 +1,8 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/dialect.js';
+import { insertAudit } from '../repositories/audit.js';
 import { insertNotifications } from '../repositories/notifications.js';
-import type { Executor } from '../db/schema.js';
+import type { AuditAction, Executor } from '../db/schema.js';
 
 export interface ServiceContext {
   dialect: Db;
@@ -28,4 +29,23 @@ export async function notify(
     exec,
     userIds.map((user_id) => ({ user_id, type, title, message, is_read: 0, created_at })),
   );
+}
+
+/** Records an admin's action; call it inside the transaction that makes the change. */
+export async function audit(
+  ctx: ServiceContext,
+  exec: Executor,
+  adminId: number,
+  action: AuditAction,
+  subject: { kind: string; id: number },
+  summary: string,
+): Promise<void> {
+  await insertAudit(exec, {
+    created_at: iso(ctx.now()),
+    admin_id: adminId,
+    action,
+    subject_kind: subject.kind,
+    subject_id: subject.id,
+    summary,
+  });
 }

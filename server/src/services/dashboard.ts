@@ -6,9 +6,9 @@ import * as notifications from '../repositories/notifications.js';
 import * as plans from '../repositories/plans.js';
 import * as submissions from '../repositories/submissions.js';
 import * as users from '../repositories/users.js';
-import type { AdminUserView, DashboardStatsView } from '../schemas.js';
+import type { DashboardStatsView } from '../schemas.js';
 import type { ServiceContext } from './context.js';
-import { planView, userView } from './views.js';
+import { planView } from './views.js';
 
 export function dashboardService(ctx: ServiceContext) {
   const db = ctx.dialect.db;
@@ -49,17 +49,7 @@ export function dashboardService(ctx: ServiceContext) {
     return { count, total_earnings: toRupees(earnings), referral_code: username };
   }
 
-  async function listUsers(): Promise<AdminUserView[]> {
-    const rows = await users.listUsers(db);
-    return Promise.all(
-      rows.map(async (u) => ({
-        ...userView(u),
-        wallet_balance: toRupees(await ledger.balanceOf(db, u.id)),
-      })),
-    );
-  }
-
-  return { stats, referrals, listUsers };
+  return { stats, referrals };
 }
 
 export type DashboardService = ReturnType<typeof dashboardService>;

@@ -1,5 +1,6 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/dialect.js';
+import { adminService } from './admin.js';
 import { authService } from './auth.js';
 import type { ServiceContext } from './context.js';
 import { dashboardService } from './dashboard.js';
@@ -8,20 +9,24 @@ import { notificationService } from './notifications.js';
 import { paymentService } from './payments.js';
 import { planService } from './plans.js';
 import { scannerService } from './scanner.js';
+import { statementService } from './statement.js';
 import { walletService } from './wallet.js';
 
 export function createServices(dialect: Db, config: Config, now: () => Date = () => new Date()) {
   const ctx: ServiceContext = { dialect, config, now };
+  const payments = paymentService(ctx);
   return {
     ctx,
     auth: authService(ctx),
     plans: planService(ctx),
-    payments: paymentService(ctx),
+    payments,
     wallet: walletService(ctx),
     investments: investmentService(ctx),
     notifications: notificationService(ctx),
     dashboard: dashboardService(ctx),
     scanner: scannerService(ctx),
+    admin: adminService(ctx),
+    statement: statementService(ctx, payments),
   };
 }
 

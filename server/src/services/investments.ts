@@ -1,15 +1,19 @@
 import { AppError, Conflict, Invalid, NotFound } from '../errors.js';
-import { formatRupees, toPaise, toRupees } from '../money.js';
+import { formatRupees, toPaise } from '../money.js';
+import * as queues from '../repositories/admin-queues.js';
 import * as investments from '../repositories/investments.js';
 import * as users from '../repositories/users.js';
-import type { CancellationRow, InvestmentRow } from '../repositories/investments.js';
-import type { CancellationView, InvestmentView } from '../schemas.js';
-import { iso, notify, type ServiceContext } from './context.js';
+import type { Executor } from '../db/schema.js';
+import type {
+  AdminCancellationView,
+  AdminInvestmentView,
+  CancellationView,
+  InvestmentView,
+} from '../schemas.js';
+import { adminCancellationView, adminInvestmentView } from './admin-views.js';
+import { audit, iso, notify, type ServiceContext } from './context.js';
 import { oneOf, positiveId, reason as reasonRule, text } from './validate.js';
 import { cancellationView, investmentView } from './views.js';
-
-const INVESTMENT_STATUSES: InvestmentRow['status'][] = ['active', 'completed', 'cancelled'];
-const CANCELLATION_STATUSES: CancellationRow['status'][] = ['pending', 'approved', 'rejected'];
 
 export interface OpenInvestmentInput {
   username?: unknown;
@@ -29,19 +33,36 @@ export function investmentService(ctx: ServiceContext) {
     return (await investments.listInvestments(db, userId)).map(investmentView);
   }
 
-  async function open(input: OpenInvestmentInput) {
+  async function adminRow(trx: Executor, id: number): Promise<AdminInvestmentView> {
+    const row = await queues.findAdminInvestment(trx, id);
+    if (!row) throw new NotFound('Investment not found');
+    return adminInvestmentView(row);
+  }
+
+  async function open(input: OpenInvestmentInput, adminId: number): Promise<AdminInvestmentView> {
     const username = text('username', input.username, {
       min: 1,
       max: 30,
       message: 'Please give the customer username',
     });
     const amount = toPaise(input.investment_amount, 'investment_amount', 'Investment amount');
-    if (amount <= 0)
+    if (amount <= 0) {
       throw new Invalid('investment_amount', 'Investment amount must be more than zero');
+    }
     const monthly = toPaise(input.monthly_interest, 'monthly_interest', 'Monthly interest');
     const returns = toPaise(input.return_amount, 'return_amount', 'Return amount');
-    if (monthly < 0) throw new Invalid('monthly_interest', 'Monthly interest cannot be negative');
-    if (returns < 0) throw new Invalid('return_amount', 'Return amount cannot be negative');
+    if (monthly <= 0) {
+      throw new Invalid('monthly_interest', 'Monthly interest must be more than zero');
+    }
+    if (monthly > amount) {
+      throw new Invalid(
+        'monthly_interest',
+        'Monthly interest cannot be more than the investment amount',
+      );
+    }
+    if (returns < amount) {
+      throw new Invalid('return_amount', 'Return amount cannot be less than the investment amount');
+    }
     const months = input.duration_months;
     if (typeof months !== 'number' || !Number.isInteger(months) || months < 1 || months > 600) {
       throw new Invalid('duration_months', 'Duration must be a whole number of months (1 to 600)');
@@ -57,6 +78,7 @@ export function investmentService(ctx: ServiceContext) {
         duration_months: months,
         status: 'active',
         created_at: iso(ctx.now()),
+        opened_by: adminId,
       });
       await notify(
         ctx,
@@ -66,38 +88,59 @@ export function investmentService(ctx: ServiceContext) {
         'Investment opened',
         `An investment of ${formatRupees(amount)} for ${months} months was opened for you.`,
       );
-      return { ...investmentView(row), user_id: user.id, username: user.username };
+      await audit(
+        ctx,
+        trx,
+        adminId,
+        'investment.open',
+        { kind: 'investment', id: row.id },
+        `Opened ${formatRupees(amount)} for ${months} months for ${user.username}, returning ${formatRupees(returns)}`,
+      );
+      return adminRow(trx, row.id);
     });
   }
 
-  async function setStatus(idIn: unknown, statusIn: unknown) {
+  /** Completes or cancels an active investment; nothing leaves completed or cancelled. */
+  async function setStatus(
+    idIn: unknown,
+    statusIn: unknown,
+    adminId: number,
+  ): Promise<AdminInvestmentView> {
     const id = positiveId('id', idIn, 'investment');
     const status = oneOf(
       'status',
       statusIn,
-      INVESTMENT_STATUSES,
+      ['active', 'completed', 'cancelled'] as const,
       'Status must be active, completed or cancelled',
     );
     return dialect.transaction(async (trx) => {
       const row = await investments.findInvestmentForUpdate(dialect, trx, id);
       if (!row) throw new NotFound('Investment not found');
-      await investments.setInvestmentStatus(trx, id, status);
-      if (row.status !== status) {
-        await notify(
-          ctx,
-          trx,
-          [row.user_id],
-          'investment',
-          'Investment updated',
-          `Your investment of ${formatRupees(row.investment_paise)} is now ${status}.`,
-        );
+      if (row.status !== 'active') throw new Conflict(`This investment is already ${row.status}`);
+      if (status === 'active') {
+        throw new Conflict('An active investment can only be completed or cancelled');
       }
-      const user = await users.findUserById(trx, row.user_id);
-      return {
-        ...investmentView({ ...row, status }),
-        user_id: row.user_id,
-        username: user?.username ?? '',
-      };
+      if (!(await investments.closeInvestment(trx, id, status, iso(ctx.now()), adminId))) {
+        throw new Conflict('This investment has already been decided');
+      }
+      await notify(
+        ctx,
+        trx,
+        [row.user_id],
+        'investment',
+        'Investment updated',
+        `Your investment of ${formatRupees(row.investment_paise)} is now ${status}.`,
+      );
+      const view = await adminRow(trx, id);
+      await audit(
+        ctx,
+        trx,
+        adminId,
+        'investment.status',
+        { kind: 'investment', id },
+        `Marked the ${formatRupees(row.investment_paise)} investment of ${view.username} ${status}`,
+      );
+      return view;
     });
   }
 
@@ -117,6 +160,7 @@ export function investmentService(ctx: ServiceContext) {
           reject_reason: null,
           created_at: iso(ctx.now()),
           decided_at: null,
+          decided_by: null,
         });
         const customer = await users.findUserById(trx, userId);
         await notify(
@@ -135,29 +179,12 @@ export function investmentService(ctx: ServiceContext) {
     }
   }
 
-  async function listCancellations(statusIn?: unknown) {
-    const status =
-      statusIn === undefined || statusIn === ''
-        ? undefined
-        : oneOf(
-            'status',
-            statusIn,
-            CANCELLATION_STATUSES,
-            'Status must be pending, approved or rejected',
-          );
-    return (await investments.listCancellations(db, status)).map((c) => ({
-      ...cancellationView(c),
-      user_id: c.user_id,
-      username: c.username,
-      investment_amount: toRupees(c.investment_paise),
-    }));
-  }
-
   async function decideCancellation(
+    adminId: number,
     idIn: unknown,
     outcome: 'approved' | 'rejected',
     reasonIn?: unknown,
-  ) {
+  ): Promise<AdminCancellationView> {
     const id = positiveId('id', idIn, 'cancellation request');
     const reason = outcome === 'rejected' ? reasonRule(reasonIn) : null;
     return dialect.transaction(async (trx) => {
@@ -173,12 +200,12 @@ export function investmentService(ctx: ServiceContext) {
       const now = iso(ctx.now());
       if (
         c.status !== 'pending' ||
-        !(await investments.decideCancellation(trx, id, outcome, reason, now))
+        !(await investments.decideCancellation(trx, id, outcome, reason, now, adminId))
       ) {
         throw new Conflict('This cancellation request has already been decided');
       }
       if (outcome === 'approved') {
-        await investments.setInvestmentStatus(trx, c.investment_id, 'cancelled');
+        await investments.closeInvestment(trx, c.investment_id, 'cancelled', now, adminId);
         await notify(
           ctx,
           trx,
@@ -197,7 +224,18 @@ export function investmentService(ctx: ServiceContext) {
           `Your request to cancel investment #${c.investment_id} was declined: ${reason}`,
         );
       }
-      return cancellationView({ ...c, status: outcome, reject_reason: reason, decided_at: now });
+      const row = await queues.findAdminCancellation(trx, id);
+      if (!row) throw new NotFound('Cancellation request not found');
+      const what = `cancellation of investment #${c.investment_id} for ${row.username}`;
+      await audit(
+        ctx,
+        trx,
+        adminId,
+        outcome === 'approved' ? 'cancellation.approve' : 'cancellation.reject',
+        { kind: 'cancellation', id },
+        outcome === 'approved' ? `Approved the ${what}` : `Rejected the ${what}: ${reason}`,
+      );
+      return adminCancellationView(row);
     });
   }
 
@@ -206,10 +244,10 @@ export function investmentService(ctx: ServiceContext) {
     open,
     setStatus,
     requestCancellation,
-    listCancellations,
-    approveCancellation: (id: unknown) => decideCancellation(id, 'approved'),
-    rejectCancellation: (id: unknown, reason: unknown) =>
-      decideCancellation(id, 'rejected', reason),
+    approveCancellation: (id: unknown, adminId: number) =>
+      decideCancellation(adminId, id, 'approved'),
+    rejectCancellation: (id: unknown, reason: unknown, adminId: number) =>
+      decideCancellation(adminId, id, 'rejected', reason),
   };
 }
 

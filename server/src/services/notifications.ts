@@ -2,7 +2,7 @@ import { NotFound } from '../errors.js';
 import * as notifications from '../repositories/notifications.js';
 import * as users from '../repositories/users.js';
 import type { NotificationView } from '../schemas.js';
-import { notify, type ServiceContext } from './context.js';
+import { audit, notify, type ServiceContext } from './context.js';
 import { positiveId, text } from './validate.js';
 
 export function notificationService(ctx: ServiceContext) {
@@ -31,12 +31,15 @@ export function notificationService(ctx: ServiceContext) {
     return 'Notification marked as read';
   }
 
-  async function send(input: {
-    username?: unknown;
-    type?: unknown;
-    title?: unknown;
-    message?: unknown;
-  }) {
+  async function send(
+    input: {
+      username?: unknown;
+      type?: unknown;
+      title?: unknown;
+      message?: unknown;
+    },
+    adminId: number,
+  ) {
     const username = text('username', input.username, {
       min: 1,
       max: 30,
@@ -58,7 +61,17 @@ export function notificationService(ctx: ServiceContext) {
     });
     const user = await users.findUserByUsername(db, username);
     if (!user) throw new NotFound('User not found');
-    await ctx.dialect.transaction((trx) => notify(ctx, trx, [user.id], type, title, message));
+    await ctx.dialect.transaction(async (trx) => {
+      await notify(ctx, trx, [user.id], type, title, message);
+      await audit(
+        ctx,
+        trx,
+        adminId,
+        'notification.send',
+        { kind: 'user', id: user.id },
+        `Sent "${title}" (${type}) to ${user.username}`,
+      );
+    });
   }
 
   return { list, markRead, send };

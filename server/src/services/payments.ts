@@ -1,19 +1,20 @@
 import { AppError, Conflict, Invalid, NotFound } from '../errors.js';
 import { formatRupees, toPaise, toRupees } from '../money.js';
+import * as queues from '../repositories/admin-queues.js';
 import * as deposits from '../repositories/deposits.js';
 import * as ledger from '../repositories/ledger.js';
 import * as plans from '../repositories/plans.js';
 import * as submissions from '../repositories/submissions.js';
 import * as users from '../repositories/users.js';
 import type { Executor } from '../db/schema.js';
-import type { SubmissionRow, SubmissionStatus } from '../repositories/submissions.js';
-import type { DepositView, SubmissionView } from '../schemas.js';
-import { iso, notify, type ServiceContext } from './context.js';
+import type { SubmissionRow } from '../repositories/submissions.js';
+import type { AdminSubmissionView, DepositView, SubmissionView } from '../schemas.js';
+import { adminSubmissionView } from './admin-views.js';
+import { audit, iso, notify, type ServiceContext } from './context.js';
 import { positiveId, reason as reasonRule, text } from './validate.js';
 import { submissionView } from './views.js';
 
 export const REFERRAL_DEPOSITS = 3;
-const SUBMISSION_STATUSES: SubmissionStatus[] = ['pending', 'approved', 'rejected'];
 
 export function paymentService(ctx: ServiceContext) {
   const { dialect, config } = ctx;
@@ -57,6 +58,7 @@ export function paymentService(ctx: ServiceContext) {
           reject_reason: null,
           created_at: iso(ctx.now()),
           decided_at: null,
+          decided_by: null,
         });
         return submissionView(row);
       });
@@ -81,22 +83,6 @@ export function paymentService(ctx: ServiceContext) {
         : {}),
       utr_no: d.utr_no,
       payment_date: d.payment_date,
-    }));
-  }
-
-  function statusFilter(status: unknown): SubmissionStatus | undefined {
-    if (status === undefined || status === '') return undefined;
-    if (!SUBMISSION_STATUSES.includes(status as SubmissionStatus)) {
-      throw new Invalid('status', 'Status must be pending, approved or rejected');
-    }
-    return status as SubmissionStatus;
-  }
-
-  async function listAll(status?: unknown) {
-    return (await submissions.listAllSubmissions(db, statusFilter(status))).map((s) => ({
-      ...submissionView(s),
-      user_id: s.user_id,
-      username: s.username,
     }));
   }
 
@@ -133,14 +119,32 @@ export function paymentService(ctx: ServiceContext) {
     );
   }
 
-  async function approve(idIn: unknown): Promise<SubmissionView> {
+  /** The decided row as the admins see it, and its entry in the audit log. */
+  async function decided(
+    trx: Executor,
+    adminId: number,
+    id: number,
+    summary: (s: AdminSubmissionView) => string,
+  ): Promise<AdminSubmissionView> {
+    const row = await queues.findAdminSubmission(dialect, trx, id);
+    if (!row) throw new NotFound('Submission not found');
+    const view = adminSubmissionView(row);
+    const action = view.status === 'approved' ? 'submission.approve' : 'submission.reject';
+    await audit(ctx, trx, adminId, action, { kind: 'submission', id }, summary(view));
+    return view;
+  }
+
+  const describe = (sub: SubmissionRow, s: AdminSubmissionView) =>
+    `${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) from ${s.username}`;
+
+  async function approve(idIn: unknown, adminId: number): Promise<AdminSubmissionView> {
     const id = positiveId('id', idIn, 'submission');
     return dialect.transaction(async (trx) => {
       const sub = await lockPending(trx, id);
       // The referral bonus counts the customer's deposits: approvals of one customer queue.
       await users.lockUser(dialect, trx, sub.user_id);
       const now = iso(ctx.now());
-      if (!(await submissions.decideSubmission(trx, id, 'approved', null, now))) {
+      if (!(await submissions.decideSubmission(trx, id, 'approved', null, now, adminId))) {
         throw new Conflict('This submission has already been decided');
       }
       let toPlan = 0;
@@ -199,17 +203,21 @@ export function paymentService(ctx: ServiceContext) {
         `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) has been approved.`,
       );
       await payReferralBonus(trx, sub.user_id);
-      return submissionView({ ...sub, status: 'approved', decided_at: now });
+      return decided(trx, adminId, id, (s) => `Approved ${describe(sub, s)}`);
     });
   }
 
-  async function reject(idIn: unknown, reasonIn: unknown): Promise<SubmissionView> {
+  async function reject(
+    idIn: unknown,
+    reasonIn: unknown,
+    adminId: number,
+  ): Promise<AdminSubmissionView> {
     const id = positiveId('id', idIn, 'submission');
     const reason = reasonRule(reasonIn);
     return dialect.transaction(async (trx) => {
       const sub = await lockPending(trx, id);
       const now = iso(ctx.now());
-      if (!(await submissions.decideSubmission(trx, id, 'rejected', reason, now))) {
+      if (!(await submissions.decideSubmission(trx, id, 'rejected', reason, now, adminId))) {
         throw new Conflict('This submission has already been decided');
       }
       await notify(
@@ -220,11 +228,11 @@ export function paymentService(ctx: ServiceContext) {
         'Deposit rejected',
         `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) was rejected: ${reason}`,
       );
-      return submissionView({ ...sub, status: 'rejected', reject_reason: reason, decided_at: now });
+      return decided(trx, adminId, id, (s) => `Rejected ${describe(sub, s)}: ${reason}`);
     });
   }
 
-  return { submit, list, listDeposits, listAll, approve, reject };
+  return { submit, list, listDeposits, approve, reject };
 }
 
 export type PaymentService = ReturnType<typeof paymentService>;

@@ -2,7 +2,7 @@ import QRCode from 'qrcode';
 import { Invalid } from '../errors.js';
 import * as scanner from '../repositories/scanner.js';
 import type { ScannerView } from '../schemas.js';
-import { iso, type ServiceContext } from './context.js';
+import { audit, iso, type ServiceContext } from './context.js';
 import { text } from './validate.js';
 
 // UPI apps expect "@" in the payee address as it is.
@@ -29,7 +29,17 @@ export interface ScannerInput {
   upi_id?: unknown;
   payment_phone?: unknown;
   instructions?: unknown;
+  /** Make the QR picture from the UPI ID and payee name, whatever picture is given. */
+  generate_qr?: unknown;
 }
+
+const payeeNameRule = (value: unknown) =>
+  text('payee_name', value ?? '', { max: 100, message: 'Payee name is too long' });
+const upiIdRule = (value: unknown) =>
+  text('upi_id', value ?? '', {
+    pattern: /^$|^[A-Za-z0-9._-]{2,}@[A-Za-z0-9.-]{2,}$/,
+    message: 'Please enter a valid UPI ID',
+  });
 
 export function scannerService(ctx: ServiceContext) {
   const { dialect } = ctx;
@@ -56,18 +66,29 @@ export function scannerService(ctx: ServiceContext) {
     };
   }
 
+  /** The payment link and its QR picture, stored nowhere: what a save would show. */
+  async function preview(input: { upi_id?: unknown; payee_name?: unknown }) {
+    const upi_id = upiIdRule(input.upi_id);
+    if (upi_id === '') throw new Invalid('upi_id', 'Please enter a valid UPI ID');
+    const payee_name = payeeNameRule(input.payee_name);
+    return {
+      qr_image: await upiQrDataUri(upi_id, payee_name),
+      upi_url: upiLink(upi_id, payee_name),
+    };
+  }
+
   /** Sets the payee details; without an image, one is made from the UPI ID and name. */
-  async function put(input: ScannerInput): Promise<ScannerView> {
+  async function put(input: ScannerInput, adminId: number): Promise<ScannerView> {
     if (typeof input.available !== 'boolean')
       throw new Invalid('available', 'available must be true or false');
-    const payee_name = text('payee_name', input.payee_name ?? '', {
-      max: 100,
-      message: 'Payee name is too long',
-    });
-    const upi_id = text('upi_id', input.upi_id ?? '', {
-      pattern: /^$|^[A-Za-z0-9._-]{2,}@[A-Za-z0-9.-]{2,}$/,
-      message: 'Please enter a valid UPI ID',
-    });
+    if (input.generate_qr !== undefined && typeof input.generate_qr !== 'boolean') {
+      throw new Invalid('generate_qr', 'generate_qr must be true or false');
+    }
+    const payee_name = payeeNameRule(input.payee_name);
+    const upi_id = upiIdRule(input.upi_id);
+    if (input.generate_qr && upi_id === '') {
+      throw new Invalid('upi_id', 'Give the UPI ID the QR code should pay');
+    }
     const payment_phone = text('payment_phone', input.payment_phone ?? '', {
       pattern: /^$|^\+?[0-9 ]{10,15}$/,
       message: 'Please enter a valid phone number',
@@ -76,7 +97,7 @@ export function scannerService(ctx: ServiceContext) {
       max: 1000,
       message: 'Instructions are too long',
     });
-    let qr_image = text('qr_image', input.qr_image ?? '', {
+    let qr_image = text('qr_image', input.generate_qr ? '' : (input.qr_image ?? ''), {
       max: 200_000,
       pattern: /^$|^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/,
       message: 'The QR image must be a base64 data URI of a PNG, JPEG, GIF or WebP picture',
@@ -95,11 +116,21 @@ export function scannerService(ctx: ServiceContext) {
       instructions,
       updated_at: iso(ctx.now()),
     };
-    await dialect.transaction((trx) => scanner.putScanner(dialect, trx, row));
+    await dialect.transaction(async (trx) => {
+      await scanner.putScanner(dialect, trx, row);
+      await audit(
+        ctx,
+        trx,
+        adminId,
+        'scanner.update',
+        { kind: 'scanner', id: row.id },
+        `Payee details ${input.available ? 'shown' : 'hidden'}: ${upi_id || 'no UPI ID'}${payee_name ? ` (${payee_name})` : ''}`,
+      );
+    });
     return get();
   }
 
-  return { get, put };
+  return { get, put, preview };
 }
 
 export type ScannerService = ReturnType<typeof scannerService>;

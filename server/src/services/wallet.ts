@@ -1,21 +1,19 @@
 import { AppError, Conflict, Invalid, NotFound } from '../errors.js';
 import { formatRupees, toPaise, toRupees } from '../money.js';
+import * as queues from '../repositories/admin-queues.js';
 import * as ledger from '../repositories/ledger.js';
 import * as requests from '../repositories/requests.js';
 import * as users from '../repositories/users.js';
-import type { PurchaseRow, WithdrawalRow } from '../repositories/requests.js';
-import type { PurchaseView, WithdrawalView } from '../schemas.js';
-import { iso, notify, type ServiceContext } from './context.js';
+import type {
+  AdminPurchaseView,
+  AdminWithdrawalView,
+  PurchaseView,
+  WithdrawalView,
+} from '../schemas.js';
+import { adminPurchaseView, adminWithdrawalView } from './admin-views.js';
+import { audit, iso, notify, type ServiceContext } from './context.js';
 import { oneOf, positiveId, reason as reasonRule, text } from './validate.js';
 import { purchaseView, withdrawalView } from './views.js';
-
-const WITHDRAWAL_STATUSES: WithdrawalRow['status'][] = ['pending', 'paid', 'rejected'];
-const PURCHASE_STATUSES: PurchaseRow['status'][] = ['pending', 'completed', 'rejected'];
-
-function filter<T extends string>(status: unknown, allowed: T[]): T | undefined {
-  if (status === undefined || status === '') return undefined;
-  return oneOf('status', status, allowed, `Status must be one of ${allowed.join(', ')}`);
-}
 
 export function walletService(ctx: ServiceContext) {
   const { dialect } = ctx;
@@ -71,6 +69,7 @@ export function walletService(ctx: ServiceContext) {
         reject_reason: null,
         created_at: now,
         decided_at: null,
+        decided_by: null,
       });
       await ledger.addEntry(trx, {
         user_id: userId,
@@ -89,17 +88,12 @@ export function walletService(ctx: ServiceContext) {
     return (await requests.listWithdrawals(db, userId)).map(withdrawalView);
   }
 
-  async function listAllWithdrawals(status?: unknown) {
-    return (await requests.listAllWithdrawals(db, filter(status, WITHDRAWAL_STATUSES))).map(
-      (w) => ({
-        ...withdrawalView(w),
-        user_id: w.user_id,
-        username: w.username,
-      }),
-    );
-  }
-
-  async function decideWithdrawal(idIn: unknown, outcome: 'paid' | 'rejected', reasonIn?: unknown) {
+  async function decideWithdrawal(
+    adminId: number,
+    idIn: unknown,
+    outcome: 'paid' | 'rejected',
+    reasonIn?: unknown,
+  ): Promise<AdminWithdrawalView> {
     const id = positiveId('id', idIn, 'withdrawal');
     const reason = outcome === 'rejected' ? reasonRule(reasonIn) : null;
     return dialect.transaction(async (trx) => {
@@ -108,7 +102,7 @@ export function walletService(ctx: ServiceContext) {
       const now = iso(ctx.now());
       if (
         w.status !== 'pending' ||
-        !(await requests.decideWithdrawal(trx, id, outcome, reason, now))
+        !(await requests.decideWithdrawal(trx, id, outcome, reason, now, adminId))
       ) {
         throw new Conflict('This withdrawal has already been decided');
       }
@@ -140,7 +134,18 @@ export function walletService(ctx: ServiceContext) {
           `${formatRupees(w.amount_paise)} was sent to ${w.payout_details}.`,
         );
       }
-      return withdrawalView({ ...w, status: outcome, reject_reason: reason, decided_at: now });
+      const row = await queues.findAdminWithdrawal(trx, id);
+      if (!row) throw new NotFound('Withdrawal not found');
+      const what = `${formatRupees(w.amount_paise)} to ${w.payout_method} ${w.payout_details} for ${row.username}`;
+      await audit(
+        ctx,
+        trx,
+        adminId,
+        outcome === 'paid' ? 'withdrawal.paid' : 'withdrawal.reject',
+        { kind: 'withdrawal', id },
+        outcome === 'paid' ? `Paid ${what}` : `Rejected ${what}: ${reason}`,
+      );
+      return adminWithdrawalView(row);
     });
   }
 
@@ -154,6 +159,7 @@ export function walletService(ctx: ServiceContext) {
           reject_reason: null,
           created_at: iso(ctx.now()),
           decided_at: null,
+          decided_by: null,
         });
         return purchaseView(row);
       });
@@ -167,19 +173,12 @@ export function walletService(ctx: ServiceContext) {
     return (await requests.listPurchases(db, userId)).map(purchaseView);
   }
 
-  async function listAllPurchases(status?: unknown) {
-    return (await requests.listAllPurchases(db, filter(status, PURCHASE_STATUSES))).map((p) => ({
-      ...purchaseView(p),
-      user_id: p.user_id,
-      username: p.username,
-    }));
-  }
-
   async function decidePurchase(
+    adminId: number,
     idIn: unknown,
     outcome: 'completed' | 'rejected',
     reasonIn?: unknown,
-  ) {
+  ): Promise<AdminPurchaseView> {
     const id = positiveId('id', idIn, 'purchase');
     const reason = outcome === 'rejected' ? reasonRule(reasonIn) : null;
     return dialect.transaction(async (trx) => {
@@ -188,7 +187,7 @@ export function walletService(ctx: ServiceContext) {
       const now = iso(ctx.now());
       if (
         p.status !== 'pending' ||
-        !(await requests.decidePurchase(trx, id, outcome, reason, now))
+        !(await requests.decidePurchase(trx, id, outcome, reason, now, adminId))
       ) {
         throw new Conflict('This purchase request has already been decided');
       }
@@ -202,7 +201,19 @@ export function walletService(ctx: ServiceContext) {
           ? 'Your purchase request has been completed.'
           : `Your purchase request was rejected: ${reason}`,
       );
-      return purchaseView({ ...p, status: outcome, reject_reason: reason, decided_at: now });
+      const row = await queues.findAdminPurchase(trx, id);
+      if (!row) throw new NotFound('Purchase request not found');
+      await audit(
+        ctx,
+        trx,
+        adminId,
+        outcome === 'completed' ? 'purchase.complete' : 'purchase.reject',
+        { kind: 'purchase', id },
+        outcome === 'completed'
+          ? `Completed the purchase request of ${row.username}`
+          : `Rejected the purchase request of ${row.username}: ${reason}`,
+      );
+      return adminPurchaseView(row);
     });
   }
 
@@ -211,14 +222,14 @@ export function walletService(ctx: ServiceContext) {
     transactions,
     withdraw,
     listWithdrawals,
-    listAllWithdrawals,
-    markPaid: (id: unknown) => decideWithdrawal(id, 'paid'),
-    rejectWithdrawal: (id: unknown, reason: unknown) => decideWithdrawal(id, 'rejected', reason),
+    markPaid: (id: unknown, adminId: number) => decideWithdrawal(adminId, id, 'paid'),
+    rejectWithdrawal: (id: unknown, reason: unknown, adminId: number) =>
+      decideWithdrawal(adminId, id, 'rejected', reason),
     requestPurchase,
     listPurchases,
-    listAllPurchases,
-    completePurchase: (id: unknown) => decidePurchase(id, 'completed'),
-    rejectPurchase: (id: unknown, reason: unknown) => decidePurchase(id, 'rejected', reason),
+    completePurchase: (id: unknown, adminId: number) => decidePurchase(adminId, id, 'completed'),
+    rejectPurchase: (id: unknown, reason: unknown, adminId: number) =>
+      decidePurchase(adminId, id, 'rejected', reason),
   };
 }
 

@@ -1,0 +1,61 @@
+// Calendar days of a time zone as spans of stored UTC instants, so "today" can be compared
+// with the ISO texts in the database without the engine's own date functions.
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function format(timeZone: string): Intl.DateTimeFormat {
+  let f = formats.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formats.set(timeZone, f);
+  }
+  return f;
+}
+
+/** The wall-clock reading in the zone at this instant, as if it were UTC. */
+function wallClock(instant: number, timeZone: string): number {
+  const parts = Object.fromEntries(
+    format(timeZone)
+      .formatToParts(new Date(instant))
+      .map((p) => [p.type, Number(p.value)]),
+  );
+  return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
+}
+
+/** The instant the zone's clocks read 00:00 on this date (the day's first moment). */
+function midnight(year: number, month: number, day: number, timeZone: string): number {
+  const wanted = Date.UTC(year, month, day);
+  const offsetAt = (t: number) => wallClock(t, timeZone) - Math.floor(t / 1000) * 1000;
+  const guess = wanted - offsetAt(wanted);
+  // Again with the offset at the guess, which differs when a clock change lies in between.
+  return wanted - offsetAt(guess);
+}
+
+/** True when the name is a time zone this runtime knows. */
+export function isTimeZone(name: string): boolean {
+  try {
+    format(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The calendar day holding `now` in the zone, as [from, to) in ISO UTC texts. */
+export function calendarDay(now: Date, timeZone: string): { from: string; to: string } {
+  const local = new Date(wallClock(now.getTime(), timeZone));
+  const [y, m, d] = [local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()];
+  return {
+    from: new Date(midnight(y, m, d, timeZone)).toISOString(),
+    to: new Date(midnight(y, m, d + 1, timeZone)).toISOString(),
+  };
+}
