@@ -1,0 +1,12 @@
+/** No sort parameter: the service's own order (decision queues list pending rows first). */
+export const SERVICE_ORDER = { field: '', order: 'DESC' as const };
+
+/** The path of a react-admin list opened with these filters, e.g. pending deposits. */
+export function listPath(resource: string, filter: Record<string, unknown>): string {
+  return `/${resource}?${new URLSearchParams({ filter: JSON.stringify(filter) }).toString()}`;
+}
+
+export const PENDING = { status: 'pending' } as const;
+
+export const statusChoices = (...statuses: string[]) =>
+  statuses.map((status) => ({ id: status, name: status }));

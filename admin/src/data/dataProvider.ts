@@ -1,0 +1,127 @@
+import {
+  HttpError,
+  type CreateParams,
+  type DataProvider,
+  type GetManyReferenceParams,
+  type Identifier,
+  type RaRecord,
+} from 'react-admin';
+import type { Client } from './client';
+import { totalOf } from './envelope';
+import { listQuery, type ListParams } from './query';
+import type {
+  NotificationDraft,
+  Overview,
+  QrPreview,
+  Scanner,
+  ScannerUpdate,
+  StatementMatch,
+  StatementRow,
+} from './types';
+
+/** Shown when another administrator decided the row first. */
+export const ALREADY_DECIDED = 'Already decided';
+
+/** react-admin resource names whose service path differs from `admin/<name>`. */
+const PATHS: Record<string, string> = {
+  cancellations: 'admin/investments/cancellations',
+};
+const pathOf = (resource: string) => PATHS[resource] ?? `admin/${resource}`;
+
+export type DecisionResource =
+  'submissions' | 'withdrawals' | 'purchases' | 'cancellations' | 'investments';
+
+export type Decision =
+  | { action: 'approve' }
+  | { action: 'reject'; reason: string }
+  | { action: 'paid' }
+  | { action: 'complete' }
+  | { action: 'status'; status: 'completed' | 'cancelled' };
+
+export interface Done<T> {
+  data: T;
+  message: string;
+}
+
+export interface KalvoraDataProvider extends DataProvider {
+  decide(resource: DecisionResource, id: Identifier, decision: Decision): Promise<Done<RaRecord>>;
+  overview(): Promise<Done<Overview>>;
+  scanner(): Promise<Done<Scanner>>;
+  saveScanner(update: ScannerUpdate): Promise<Done<Scanner>>;
+  previewQr(payee: { upi_id: string; payee_name: string }): Promise<Done<QrPreview>>;
+  sendNotification(draft: NotificationDraft): Promise<Done<unknown>>;
+  matchStatement(rows: StatementRow[], approve: boolean): Promise<Done<StatementMatch>>;
+}
+
+function bodyOf(decision: Decision): unknown {
+  switch (decision.action) {
+    case 'reject':
+      return { reason: decision.reason.trim() };
+    case 'status':
+      return { status: decision.status };
+    default:
+      return undefined;
+  }
+}
+
+const notAvailable = () =>
+  Promise.reject(new HttpError('The console cannot change or delete this record', 405));
+
+export function createDataProvider(client: Client): KalvoraDataProvider {
+  const list = async <R extends RaRecord>(resource: string, query: string) => {
+    const answer = await client<R[]>('GET', pathOf(resource), { query });
+    return { data: answer.data, total: totalOf(answer) };
+  };
+  const one = async <R extends RaRecord>(resource: string, id: Identifier) => {
+    const answer = await client<R>('GET', `${pathOf(resource)}/${encodeURIComponent(String(id))}`);
+    return { data: answer.data };
+  };
+  const done = async <T>(promise: Promise<{ message: string; data: T }>): Promise<Done<T>> => {
+    const { message, data } = await promise;
+    return { message, data };
+  };
+
+  return {
+    getList: <R extends RaRecord>(resource: string, params: ListParams) =>
+      list<R>(resource, listQuery(params)),
+    getOne: <R extends RaRecord>(resource: string, params: { id: Identifier }) =>
+      one<R>(resource, params.id),
+    // No list takes a set of ids, and the console asks for few at a time.
+    getMany: async <R extends RaRecord>(resource: string, params: { ids: Identifier[] }) => ({
+      data: await Promise.all(params.ids.map(async (id) => (await one<R>(resource, id)).data)),
+    }),
+    getManyReference: <R extends RaRecord>(resource: string, params: GetManyReferenceParams) =>
+      list<R>(
+        resource,
+        listQuery({ ...params, filter: { ...params.filter, [params.target]: params.id } }),
+      ),
+    create: async <R extends RaRecord>(resource: string, params: CreateParams) => {
+      const answer = await client<R>('POST', pathOf(resource), { body: params.data });
+      return { data: answer.data };
+    },
+    update: notAvailable,
+    updateMany: notAvailable,
+    delete: notAvailable,
+    deleteMany: notAvailable,
+
+    async decide(resource, id, decision) {
+      const path = `${pathOf(resource)}/${encodeURIComponent(String(id))}/${decision.action}`;
+      try {
+        return await done(client<RaRecord>('POST', path, { body: bodyOf(decision) }));
+      } catch (error) {
+        if (error instanceof HttpError && error.status === 409) {
+          throw new HttpError(ALREADY_DECIDED, 409, error.body);
+        }
+        throw error;
+      }
+    },
+    overview: () => done(client<Overview>('GET', 'admin/overview')),
+    scanner: () => done(client<Scanner>('GET', 'admin/scanner')),
+    saveScanner: (update) => done(client<Scanner>('PUT', 'admin/scanner', { body: update })),
+    previewQr: (payee) =>
+      done(client<QrPreview>('POST', 'admin/scanner/qr-preview', { body: payee })),
+    sendNotification: (draft) => done(client('POST', 'admin/notifications', { body: draft })),
+    matchStatement: (rows, approve) =>
+      done(client<StatementMatch>('POST', 'admin/statement-matches', { body: { rows, approve } })),
+  };
+}

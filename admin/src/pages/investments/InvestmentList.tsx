@@ -1,0 +1,99 @@
+import { Box } from '@mui/material';
+import {
+  Button,
+  CreateButton,
+  DataTable,
+  Link,
+  List,
+  SearchInput,
+  SelectInput,
+  TopToolbar,
+} from 'react-admin';
+import { listPath, PENDING, SERVICE_ORDER, statusChoices } from '../../core/lists';
+import {
+  CustomerField,
+  DateTimeField,
+  DecidedByField,
+  MoneyField,
+  StatusField,
+} from '../../core/widgets/fields';
+import type { Investment } from '../../data/types';
+import { InvestmentActions } from './InvestmentActions';
+
+const filters = [
+  <SearchInput key="q" source="q" alwaysOn placeholder="Customer" />,
+  <SelectInput
+    key="status"
+    source="status"
+    label="Status"
+    choices={statusChoices('active', 'completed', 'cancelled')}
+    emptyText="All"
+    alwaysOn
+  />,
+];
+
+function Actions() {
+  return (
+    <TopToolbar>
+      <Button
+        component={Link}
+        to={listPath('cancellations', PENDING)}
+        label="Cancellation requests"
+      />
+      <CreateButton label="Open investment" />
+    </TopToolbar>
+  );
+}
+
+/** Investments opened for customers, and their allowed status changes. */
+export function InvestmentList() {
+  return (
+    <List
+      title="Investments"
+      filters={filters}
+      sort={SERVICE_ORDER}
+      perPage={25}
+      actions={<Actions />}
+      exporter={false}
+    >
+      <DataTable<Investment> rowClick={false} bulkActionButtons={false}>
+        <DataTable.Col label="Investment" source="id" render={(r) => `#${r.id}`} />
+        <DataTable.Col label="Customer">
+          <CustomerField />
+        </DataTable.Col>
+        <DataTable.Col label="Amount" source="investment_amount">
+          <MoneyField source="investment_amount" />
+        </DataTable.Col>
+        <DataTable.Col label="Monthly interest">
+          <MoneyField source="monthly_interest" />
+        </DataTable.Col>
+        <DataTable.Col label="Returns">
+          <MoneyField source="return_amount" />
+        </DataTable.Col>
+        <DataTable.Col label="Months" source="duration_months" />
+        <DataTable.Col label="Opened at" source="created_at">
+          <DateTimeField source="created_at" />
+        </DataTable.Col>
+        <DataTable.Col label="Opened by" render={(r) => r.opened_by ?? '—'} />
+        <DataTable.Col label="Status" source="status">
+          <StatusField />
+        </DataTable.Col>
+        <DataTable.Col
+          label="Cancellation"
+          render={(r) => (r.cancellation_status ? `requested: ${r.cancellation_status}` : '—')}
+        />
+        <DataTable.Col label="Decided by">
+          <DecidedByField />
+        </DataTable.Col>
+        <DataTable.Col label="Decided at">
+          <DateTimeField source="decided_at" />
+        </DataTable.Col>
+        <DataTable.Col label="Actions">
+          <Box sx={{ display: 'flex', gap: 1, whiteSpace: 'nowrap' }}>
+            <InvestmentActions />
+          </Box>
+        </DataTable.Col>
+      </DataTable>
+    </List>
+  );
+}

@@ -1,0 +1,109 @@
+import { HttpError } from 'react-admin';
+import { describe, expect, it } from 'vitest';
+import { createAuthProvider, NOT_ADMIN, SESSION_ENDED } from '../../src/data/authProvider';
+import { createClient } from '../../src/data/client';
+import { sessionStore } from '../../src/data/session';
+import { fakeFetch, ok, refused, type Call, type Reply } from './fakeFetch';
+
+const TOKEN = 'tok_abcdefghijklmnopqrstuvwxyz0123456789ABCDE';
+
+const loginAnswer = (role: string) =>
+  ok({
+    token: TOKEN,
+    token_type: 'Bearer',
+    expires_in: 3600,
+    user: { id: 1, username: 'meera', full_name: 'Meera Rao', role },
+  });
+
+function auth(reply: (call: Call) => Reply) {
+  const sessions = sessionStore(window.sessionStorage);
+  const service = fakeFetch(reply);
+  const client = createClient({
+    baseUrl: '/api/v1/',
+    fetch: service.fetch,
+    token: () => sessions.read()?.token ?? null,
+  });
+  return { authProvider: createAuthProvider(client, sessions), calls: service.calls, sessions };
+}
+
+/** Every value kept in a storage, so a test can look for the token anywhere in it. */
+const contents = (storage: Storage) =>
+  Array.from({ length: storage.length }, (_, i) => storage.getItem(storage.key(i)!)).join('\n');
+
+describe('sign-in', () => {
+  it('signs an administrator in, keeping the token in sessionStorage and never in localStorage', async () => {
+    const { authProvider, calls } = auth((call) =>
+      call.url.endsWith('auth/login') ? loginAnswer('admin') : ok(null),
+    );
+    await authProvider.login({ username: ' meera ', password: 'secret-1' });
+    expect(calls[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      authorization: null,
+      body: { username: 'meera', password: 'secret-1' },
+    });
+    expect(contents(window.sessionStorage)).toContain(TOKEN);
+    expect(contents(window.localStorage)).not.toContain(TOKEN);
+    await expect(authProvider.checkAuth({})).resolves.toBeUndefined();
+    await expect(authProvider.getIdentity!()).resolves.toEqual({ id: 1, fullName: 'Meera Rao' });
+  });
+
+  it('refuses a customer account and ends the session the service opened for it', async () => {
+    const { authProvider, calls } = auth((call) =>
+      call.url.endsWith('auth/login') ? loginAnswer('user') : ok(null),
+    );
+    await expect(authProvider.login({ username: 'asha', password: 'pw' })).rejects.toThrow(
+      NOT_ADMIN,
+    );
+    expect(calls[1]).toMatchObject({
+      method: 'POST',
+      url: '/api/v1/auth/logout',
+      authorization: `Bearer ${TOKEN}`,
+    });
+    expect(contents(window.sessionStorage)).not.toContain(TOKEN);
+    expect(contents(window.localStorage)).not.toContain(TOKEN);
+    await expect(authProvider.checkAuth({})).rejects.toBeDefined();
+  });
+
+  it("shows the service's own refusal of a wrong password", async () => {
+    const { authProvider } = auth(() => refused(401, 'Invalid username or password'));
+    await expect(authProvider.login({ username: 'meera', password: 'x' })).rejects.toThrow(
+      'Invalid username or password',
+    );
+    await expect(authProvider.checkAuth({})).rejects.toBeDefined();
+  });
+});
+
+describe('sign-out', () => {
+  it.each([
+    ['the service ends the session', ok(null)],
+    ['the session had already expired', refused(401, 'Your session has expired')],
+  ])('forgets the token when %s', async (_case, logoutReply) => {
+    const { authProvider, calls } = auth((call) =>
+      call.url.endsWith('auth/login') ? loginAnswer('admin') : logoutReply,
+    );
+    await authProvider.login({ username: 'meera', password: 'pw' });
+    await authProvider.logout({});
+    expect(calls[1]).toMatchObject({
+      url: '/api/v1/auth/logout',
+      authorization: `Bearer ${TOKEN}`,
+    });
+    expect(window.sessionStorage.length).toBe(0);
+    await expect(authProvider.checkAuth({})).rejects.toBeDefined();
+  });
+});
+
+describe('checkError', () => {
+  it.each([
+    [401, SESSION_ENDED],
+    [403, NOT_ADMIN],
+  ])('sends the operator to sign-in on %i', async (status, message) => {
+    const { authProvider } = auth(() => ok(null));
+    await expect(authProvider.checkError(new HttpError('x', status))).rejects.toThrow(message);
+  });
+
+  it.each([0, 404, 409, 422, 500])('keeps the session on %i', async (status) => {
+    const { authProvider } = auth(() => ok(null));
+    await expect(authProvider.checkError(new HttpError('x', status))).resolves.toBeUndefined();
+  });
+});

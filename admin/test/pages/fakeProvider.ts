@@ -1,0 +1,49 @@
+import { vi } from 'vitest';
+import type { KalvoraDataProvider } from '../../src/data/dataProvider';
+import type { Submission } from '../../src/data/types';
+
+/** A data provider over rows kept in memory; tests replace the methods they look at. */
+export function fakeProvider(
+  lists: Record<string, object[]> = {},
+): KalvoraDataProvider & { [K in keyof KalvoraDataProvider]: ReturnType<typeof vi.fn> } {
+  const unused = () => Promise.reject(new Error('not used in this test'));
+  const provider = {
+    getList: vi.fn(async (resource: string) => {
+      const data = [...(lists[resource] ?? [])];
+      return { data, total: data.length };
+    }),
+    getOne: vi.fn(unused),
+    getMany: vi.fn(unused),
+    getManyReference: vi.fn(unused),
+    create: vi.fn(unused),
+    update: vi.fn(unused),
+    updateMany: vi.fn(unused),
+    delete: vi.fn(unused),
+    deleteMany: vi.fn(unused),
+    decide: vi.fn(unused),
+    overview: vi.fn(unused),
+    scanner: vi.fn(unused),
+    saveScanner: vi.fn(unused),
+    previewQr: vi.fn(unused),
+    sendNotification: vi.fn(unused),
+    matchStatement: vi.fn(unused),
+  };
+  return provider as never;
+}
+
+export const submission = (over: Partial<Submission> = {}): Submission => ({
+  id: 1,
+  amount: 1500,
+  utr_no: 'UTR401277881002',
+  status: 'pending',
+  plan_id: 4,
+  created_at: '2026-12-20T05:30:00.000Z',
+  reject_reason: null,
+  user_id: 11,
+  username: 'asha',
+  full_name: 'Asha Verma',
+  decided_at: null,
+  decided_by: null,
+  possible_duplicate: false,
+  ...over,
+});
