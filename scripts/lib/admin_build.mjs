@@ -25,12 +25,14 @@ export const consoleIsCurrent = buildIsCurrent;
  */
 export async function buildConsole({ outDir, stampFile, quiet = false }) {
   const fingerprint = stampFile ? await consoleFingerprint() : undefined;
-  const viteBin = path.join(repoRoot, 'node_modules', '.bin', 'vite');
+  // The workspace's own Vite: the root's copy is the older one the test runner brings.
+  const viteBin = path.join(adminDir, 'node_modules', '.bin', 'vite');
   const output = [];
   const code = await new Promise((resolve, reject) => {
     const child = spawn(viteBin, ['build', '--outDir', outDir, '--emptyOutDir'], {
       cwd: adminDir,
-      env: { ...process.env, CI: '1' },
+      // A test runner's NODE_ENV=test would otherwise give a development build of React.
+      env: { ...process.env, CI: '1', NODE_ENV: 'production' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const keep = (/** @type {Buffer} */ chunk) => {

@@ -62,9 +62,5 @@ export function createAuthProvider(client: Client, sessions: SessionStore): Auth
       if (!session) throw new Error(SESSION_ENDED);
       return { id: session.id, fullName: session.fullName || session.username };
     },
-
-    async getPermissions() {
-      return 'admin';
-    },
   };
 }

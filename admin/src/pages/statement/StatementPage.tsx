@@ -36,6 +36,8 @@ const matchOf = (done: { data?: StatementMatch }) =>
   done?.data && Array.isArray(done.data.exact) ? done.data : null;
 
 /** Reads the bank statement here, lets the service match it, and approves the exact matches. */
+const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
 export function StatementPage() {
   const dataProvider = useDataProvider<KalvoraDataProvider>();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -124,12 +126,12 @@ export function StatementPage() {
         <Card>
           <CardContent sx={{ display: 'grid', gap: 2 }}>
             <Typography>
-              {matched.read.rows.length} credits sent
+              {count(matched.read.rows.length, 'credit', 'credits')} sent
               {matched.read.skipped > 0
-                ? `, ${matched.read.skipped} rows without a credit skipped`
+                ? `, ${count(matched.read.skipped, 'row', 'rows')} without a credit skipped`
                 : ''}
               {matched.read.withoutReference > 0
-                ? `, ${matched.read.withoutReference} credits without a reference left out`
+                ? `, ${count(matched.read.withoutReference, 'credit', 'credits')} without a reference left out`
                 : ''}
               .
             </Typography>
