@@ -9,12 +9,12 @@ import {
 } from 'react-admin';
 import {
   DateTimeField,
-  DecidedByField,
   MoneyField,
   SafeText,
   SafeTextField,
   StatusField,
 } from '../../core/widgets/fields';
+import { decidedColumns } from '../../core/widgets/queue';
 import type { AdminUser } from '../../data/types';
 import { PayoutField } from '../withdrawals/PayoutField';
 
@@ -39,15 +39,6 @@ function Records({ reference, children }: { reference: string; children: React.R
     </ReferenceManyField>
   );
 }
-
-const decided = [
-  <DataTable.Col key="by" label="Decided by">
-    <DecidedByField />
-  </DataTable.Col>,
-  <DataTable.Col key="at" label="Decided at">
-    <DateTimeField source="decided_at" />
-  </DataTable.Col>,
-];
 
 /** Everything about one customer: balance, ledger, plans and every request. */
 export function CustomerShow() {
@@ -110,7 +101,7 @@ export function CustomerShow() {
             <DataTable.Col label="Status" source="status">
               <StatusField />
             </DataTable.Col>
-            {decided}
+            {decidedColumns}
           </Records>
         </TabbedShowLayout.Tab>
         <TabbedShowLayout.Tab label="Withdrawals" path="withdrawals">
@@ -127,7 +118,7 @@ export function CustomerShow() {
             <DataTable.Col label="Status" source="status">
               <StatusField />
             </DataTable.Col>
-            {decided}
+            {decidedColumns}
           </Records>
         </TabbedShowLayout.Tab>
         <TabbedShowLayout.Tab label="Investments" path="investments">
@@ -143,7 +134,7 @@ export function CustomerShow() {
             <DataTable.Col label="Status" source="status">
               <StatusField />
             </DataTable.Col>
-            {decided}
+            {decidedColumns}
           </Records>
         </TabbedShowLayout.Tab>
       </TabbedShowLayout>

@@ -1,29 +1,14 @@
 import { Box, Chip, Tooltip } from '@mui/material';
-import { DataTable, List, SearchInput, SelectInput, useRecordContext } from 'react-admin';
+import { DataTable, List, useRecordContext } from 'react-admin';
 import { DecisionButton } from '../../core/decisions/DecisionButton';
 import { RejectButton } from '../../core/decisions/RejectButton';
-import { SERVICE_ORDER, statusChoices } from '../../core/lists';
-import {
-  CustomerField,
-  DateTimeField,
-  DecidedByField,
-  MoneyField,
-  StatusField,
-} from '../../core/widgets/fields';
+import { SERVICE_ORDER } from '../../core/lists';
+import { CustomerField, DateTimeField, MoneyField } from '../../core/widgets/fields';
+import { queueFilters, statusColumns, RowActions } from '../../core/widgets/queue';
 import type { Submission } from '../../data/types';
 import { BulkApproveButton } from './BulkApproveButton';
 
-const filters = [
-  <SearchInput key="q" source="q" alwaysOn placeholder="UTR or customer" />,
-  <SelectInput
-    key="status"
-    source="status"
-    label="Status"
-    choices={statusChoices('pending', 'approved', 'rejected')}
-    emptyText="All"
-    alwaysOn
-  />,
-];
+const filters = queueFilters('UTR or customer', ['pending', 'approved', 'rejected']);
 
 function UtrField() {
   const record = useRecordContext<Submission>();
@@ -66,24 +51,16 @@ export function DepositList() {
         <DataTable.Col label="Submitted at" source="created_at">
           <DateTimeField source="created_at" />
         </DataTable.Col>
-        <DataTable.Col label="Status" source="status">
-          <StatusField />
-        </DataTable.Col>
-        <DataTable.Col label="Decided by">
-          <DecidedByField />
-        </DataTable.Col>
-        <DataTable.Col label="Decided at">
-          <DateTimeField source="decided_at" />
-        </DataTable.Col>
+        {statusColumns}
         <DataTable.Col label="Actions">
-          <Box sx={{ display: 'flex', gap: 1, whiteSpace: 'nowrap' }}>
+          <RowActions>
             <DecisionButton
               resource="submissions"
               decision={{ action: 'approve' }}
               label="Approve"
             />
             <RejectButton resource="submissions" title="Reject deposit" />
-          </Box>
+          </RowActions>
         </DataTable.Col>
       </DataTable>
     </List>

@@ -1,28 +1,12 @@
-import { Box } from '@mui/material';
-import { DataTable, List, SearchInput, SelectInput } from 'react-admin';
+import { DataTable, List } from 'react-admin';
 import { DecisionButton } from '../../core/decisions/DecisionButton';
 import { RejectButton } from '../../core/decisions/RejectButton';
-import { SERVICE_ORDER, statusChoices } from '../../core/lists';
-import {
-  CustomerField,
-  DateTimeField,
-  DecidedByField,
-  MoneyField,
-  StatusField,
-} from '../../core/widgets/fields';
+import { SERVICE_ORDER } from '../../core/lists';
+import { CustomerField, DateTimeField, MoneyField } from '../../core/widgets/fields';
+import { queueFilters, statusColumns, RowActions } from '../../core/widgets/queue';
 import type { Cancellation } from '../../data/types';
 
-const filters = [
-  <SearchInput key="q" source="q" alwaysOn placeholder="Customer" />,
-  <SelectInput
-    key="status"
-    source="status"
-    label="Status"
-    choices={statusChoices('pending', 'approved', 'rejected')}
-    emptyText="All"
-    alwaysOn
-  />,
-];
+const filters = queueFilters('Customer', ['pending', 'approved', 'rejected']);
 
 /** Customers' requests to end an investment early. */
 export function CancellationList() {
@@ -46,24 +30,16 @@ export function CancellationList() {
         <DataTable.Col label="Requested at" source="created_at">
           <DateTimeField source="created_at" />
         </DataTable.Col>
-        <DataTable.Col label="Status" source="status">
-          <StatusField />
-        </DataTable.Col>
-        <DataTable.Col label="Decided by">
-          <DecidedByField />
-        </DataTable.Col>
-        <DataTable.Col label="Decided at">
-          <DateTimeField source="decided_at" />
-        </DataTable.Col>
+        {statusColumns}
         <DataTable.Col label="Actions">
-          <Box sx={{ display: 'flex', gap: 1, whiteSpace: 'nowrap' }}>
+          <RowActions>
             <DecisionButton
               resource="cancellations"
               decision={{ action: 'approve' }}
               label="Approve"
             />
             <RejectButton resource="cancellations" title="Reject cancellation request" />
-          </Box>
+          </RowActions>
         </DataTable.Col>
       </DataTable>
     </List>

@@ -1,36 +1,11 @@
-import { Box } from '@mui/material';
-import {
-  Button,
-  CreateButton,
-  DataTable,
-  Link,
-  List,
-  SearchInput,
-  SelectInput,
-  TopToolbar,
-} from 'react-admin';
-import { listPath, PENDING, SERVICE_ORDER, statusChoices } from '../../core/lists';
-import {
-  CustomerField,
-  DateTimeField,
-  DecidedByField,
-  MoneyField,
-  StatusField,
-} from '../../core/widgets/fields';
+import { Button, CreateButton, DataTable, Link, List, TopToolbar } from 'react-admin';
+import { listPath, PENDING, SERVICE_ORDER } from '../../core/lists';
+import { CustomerField, DateTimeField, MoneyField, StatusField } from '../../core/widgets/fields';
+import { queueFilters, decidedColumns, RowActions } from '../../core/widgets/queue';
 import type { Investment } from '../../data/types';
 import { InvestmentActions } from './InvestmentActions';
 
-const filters = [
-  <SearchInput key="q" source="q" alwaysOn placeholder="Customer" />,
-  <SelectInput
-    key="status"
-    source="status"
-    label="Status"
-    choices={statusChoices('active', 'completed', 'cancelled')}
-    emptyText="All"
-    alwaysOn
-  />,
-];
+const filters = queueFilters('Customer', ['active', 'completed', 'cancelled']);
 
 function Actions() {
   return (
@@ -82,16 +57,11 @@ export function InvestmentList() {
           label="Cancellation"
           render={(r) => (r.cancellation_status ? `requested: ${r.cancellation_status}` : '—')}
         />
-        <DataTable.Col label="Decided by">
-          <DecidedByField />
-        </DataTable.Col>
-        <DataTable.Col label="Decided at">
-          <DateTimeField source="decided_at" />
-        </DataTable.Col>
+        {decidedColumns}
         <DataTable.Col label="Actions">
-          <Box sx={{ display: 'flex', gap: 1, whiteSpace: 'nowrap' }}>
+          <RowActions>
             <InvestmentActions />
-          </Box>
+          </RowActions>
         </DataTable.Col>
       </DataTable>
     </List>

@@ -1,27 +1,12 @@
-import { Box } from '@mui/material';
-import { DataTable, List, SearchInput, SelectInput } from 'react-admin';
+import { DataTable, List } from 'react-admin';
 import { DecisionButton } from '../../core/decisions/DecisionButton';
 import { RejectButton } from '../../core/decisions/RejectButton';
-import { SERVICE_ORDER, statusChoices } from '../../core/lists';
-import {
-  CustomerField,
-  DateTimeField,
-  DecidedByField,
-  StatusField,
-} from '../../core/widgets/fields';
+import { SERVICE_ORDER } from '../../core/lists';
+import { CustomerField, DateTimeField } from '../../core/widgets/fields';
+import { queueFilters, statusColumns, RowActions } from '../../core/widgets/queue';
 import type { Purchase } from '../../data/types';
 
-const filters = [
-  <SearchInput key="q" source="q" alwaysOn placeholder="Customer" />,
-  <SelectInput
-    key="status"
-    source="status"
-    label="Status"
-    choices={statusChoices('pending', 'completed', 'rejected')}
-    emptyText="All"
-    alwaysOn
-  />,
-];
+const filters = queueFilters('Customer', ['pending', 'completed', 'rejected']);
 
 /** Purchase requests: "Complete" once handled, or "Reject" with a reason. */
 export function PurchaseList() {
@@ -35,24 +20,16 @@ export function PurchaseList() {
         <DataTable.Col label="Requested at" source="created_at">
           <DateTimeField source="created_at" />
         </DataTable.Col>
-        <DataTable.Col label="Status" source="status">
-          <StatusField />
-        </DataTable.Col>
-        <DataTable.Col label="Decided by">
-          <DecidedByField />
-        </DataTable.Col>
-        <DataTable.Col label="Decided at">
-          <DateTimeField source="decided_at" />
-        </DataTable.Col>
+        {statusColumns}
         <DataTable.Col label="Actions">
-          <Box sx={{ display: 'flex', gap: 1, whiteSpace: 'nowrap' }}>
+          <RowActions>
             <DecisionButton
               resource="purchases"
               decision={{ action: 'complete' }}
               label="Complete"
             />
             <RejectButton resource="purchases" title="Reject purchase" />
-          </Box>
+          </RowActions>
         </DataTable.Col>
       </DataTable>
     </List>

@@ -1,30 +1,14 @@
-import { Box } from '@mui/material';
-import { DataTable, List, SearchInput, SelectInput } from 'react-admin';
+import { DataTable, List } from 'react-admin';
 import { visibleEscapes } from '../../core/escape';
 import { DecisionButton } from '../../core/decisions/DecisionButton';
 import { RejectButton } from '../../core/decisions/RejectButton';
-import { SERVICE_ORDER, statusChoices } from '../../core/lists';
-import {
-  CustomerField,
-  DateTimeField,
-  DecidedByField,
-  MoneyField,
-  StatusField,
-} from '../../core/widgets/fields';
+import { SERVICE_ORDER } from '../../core/lists';
+import { CustomerField, DateTimeField, MoneyField } from '../../core/widgets/fields';
+import { queueFilters, statusColumns, RowActions } from '../../core/widgets/queue';
 import type { Withdrawal } from '../../data/types';
 import { PayoutField } from './PayoutField';
 
-const filters = [
-  <SearchInput key="q" source="q" alwaysOn placeholder="Customer" />,
-  <SelectInput
-    key="status"
-    source="status"
-    label="Status"
-    choices={statusChoices('pending', 'paid', 'rejected')}
-    emptyText="All"
-    alwaysOn
-  />,
-];
+const filters = queueFilters('Customer', ['pending', 'paid', 'rejected']);
 
 const flagged = (r: Withdrawal) =>
   visibleEscapes(r.payout_details).flagged || visibleEscapes(r.payout_method).flagged;
@@ -50,24 +34,16 @@ export function WithdrawalList() {
         <DataTable.Col label="Requested at" source="created_at">
           <DateTimeField source="created_at" />
         </DataTable.Col>
-        <DataTable.Col label="Status" source="status">
-          <StatusField />
-        </DataTable.Col>
-        <DataTable.Col label="Decided by">
-          <DecidedByField />
-        </DataTable.Col>
-        <DataTable.Col label="Decided at">
-          <DateTimeField source="decided_at" />
-        </DataTable.Col>
+        {statusColumns}
         <DataTable.Col label="Actions">
-          <Box sx={{ display: 'flex', gap: 1, whiteSpace: 'nowrap' }}>
+          <RowActions>
             <DecisionButton
               resource="withdrawals"
               decision={{ action: 'paid' }}
               label="Mark paid"
             />
             <RejectButton resource="withdrawals" title="Reject withdrawal" />
-          </Box>
+          </RowActions>
         </DataTable.Col>
       </DataTable>
     </List>
