@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { createCustomer } from '../harness/api.js';
-import { back, fill, press, see, signIn } from '../harness/app_ui.js';
+import { back, fill, press, see, signIn, text } from '../harness/app_ui.js';
 import { browserMissing, useJourneyBrowser } from '../harness/browser.js';
 import { serviceIsUp, startTheService, stopTheService } from '../harness/service_control.js';
 
@@ -32,8 +32,14 @@ describe.skipIf(browserMissing())('journey 8: the service goes away and comes ba
 
     await press(page, 'Add Deposit');
     await see(page, 'Could not load payment details. Pull down to retry.');
-    await see(page, 'The admin has not set up a payment QR code yet. Please check back shortly.');
     await see(page, 'Nothing submitted yet.');
+    // Offline the service said nothing about its payee: the red banner stands alone.
+    expect(
+      await text(
+        page,
+        'The admin has not set up a payment QR code yet. Please check back shortly.',
+      ).count(),
+    ).toBe(0);
     await screenshot('pay-offline');
     await back(page);
 
