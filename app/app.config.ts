@@ -5,6 +5,9 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 // local service; a production build must be given an https origin.
 const DEFAULT_ORIGIN = 'http://localhost:8080';
 
+// The theme's primary and screen colours (src/core/theme), for the icon and the browser.
+const AppColor = { primary: '#6C5CE7', background: '#F7F9FC' } as const;
+
 // EAS profiles (eas.json) and local release builds set APP_VARIANT=production.
 const isRelease = process.env.APP_VARIANT === 'production';
 
@@ -81,6 +84,10 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     platforms: ['android', 'web'],
     android: {
       package: 'in.kalvora.app',
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: AppColor.primary,
+      },
       versionCode: 1,
       // The session token lives in the Keystore-backed secure store; no backup may carry it off.
       allowBackup: false,
@@ -88,6 +95,18 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       blockedPermissions: UNUSED_PERMISSIONS,
       intentFilters: [referralLinkFilter(serviceOrigin())],
     },
-    web: { bundler: 'metro', output: 'single', name: 'Kalvora' },
+    icon: './assets/icon.png',
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      // public/manifest.webmanifest repeats these for browsers; a test keeps the two equal.
+      name: 'Kalvora',
+      shortName: 'Kalvora',
+      description: 'Save in rupees with plans, UPI deposits and a wallet.',
+      themeColor: AppColor.primary,
+      backgroundColor: AppColor.background,
+      // Expo turns it into favicon.ico (16, 32 and 48 px) and links it from the page.
+      favicon: './assets/icon.png',
+    },
     extra: { serviceOrigin: serviceOrigin() },
   });

@@ -37,8 +37,9 @@ if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
   if (install.status !== 0) fail('npm ci failed');
 }
 
+const { endWithStarters, stopList } = await import('./lib/lifetime.mjs');
 const { portIsFree, freePort } = await import('./lib/ports.mjs');
-const { seedDatabase, startService } = await import('./lib/service.mjs');
+const { seedDatabase, signsIn, startService } = await import('./lib/service.mjs');
 const { serveStatic } = await import('./lib/static_server.mjs');
 const { buildWebExport, exportFingerprint, exportIsCurrent } = await import('./lib/web_export.mjs');
 const { adminDist, buildConsole, consoleFingerprint, consoleIsCurrent } =
@@ -104,29 +105,14 @@ const settings = {
   extraEnv: { ADMIN_DIST: adminDist },
 };
 
-/** @type {Array<() => Promise<void>>} */
-const stops = [];
-let stopping = false;
+const stops = stopList();
+const stopAll = stops.stopAll;
 
-async function stopAll(code) {
-  if (stopping) return;
-  stopping = true;
-  for (const stop of stops.reverse()) {
-    try {
-      await stop();
-    } catch {
-      // Going down anyway.
-    }
-  }
-  process.exit(code);
-}
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    console.log(`\nStopping (${signal})…`);
-    void stopAll(0);
-  });
-}
+// Ctrl-C, a signal to any process of `npm start`, or the end of npm or its shell stop it all.
+endWithStarters((reason) => {
+  console.log(`\nStopping (${reason})…`);
+  void stopAll(0);
+});
 
 try {
   step('migrating and seeding the database (.data/kalvora.db)');
@@ -140,14 +126,19 @@ try {
     await buildConsole({ outDir: adminDist, stampFile: consoleStampFile, quiet: true });
   })();
   consoleReady.catch(() => undefined);
-  await seedDatabase(settings);
+  // Remembered passwords only serve the first start: a password changed since then stays.
+  const keepPasswords = /** @type {Array<'demo' | 'admin'>} */ ([
+    ...(passwords.demoFromEnv ? [] : ['demo']),
+    ...(passwords.adminFromEnv ? [] : ['admin']),
+  ]);
+  await seedDatabase(settings, { keepPasswords });
   await consoleReady;
 
   step(`starting the service on ${serviceOrigin} (log: .data/service.log)`);
   const service = await startService(settings);
-  stops.push(service.stop);
+  stops.add(service.stop);
   void service.exited.then((code) => {
-    if (!stopping) {
+    if (!stops.isStopping()) {
       console.error(`\nThe service stopped (exit code ${code}); see .data/service.log.`);
       void stopAll(1);
     }
@@ -157,14 +148,24 @@ try {
   if (await exportIsCurrent(distDir, stampFile, fingerprint)) {
     step('the web export in app/dist is up to date');
   } else {
-    step('building the web export into app/dist (about a minute)');
+    step('building the web export into app/dist (10 to 20 s)');
     await buildWebExport({ outDir: distDir, serviceOrigin, stampFile, quiet: true });
   }
 
   const web = await serveStatic({ root: distDir, port: appPort });
-  stops.push(web.close);
+  stops.add(web.close);
 
-  const shown = (value, fromEnv, name) => (fromEnv ? `(from ${name})` : value);
+  // A remembered password the account no longer takes was changed by its owner.
+  const stillWorks = async (username, password, fromEnv) =>
+    fromEnv || (await signsIn(serviceOrigin, username, password)) !== false;
+  const [demoWorks, adminWorks] = await Promise.all([
+    stillWorks(DEMO_USER, passwords.demoPassword, passwords.demoFromEnv),
+    stillWorks(ADMIN_USER, passwords.adminPassword, passwords.adminFromEnv),
+  ]);
+  const shown = (value, fromEnv, name, works) => {
+    if (fromEnv) return `(from ${name})`;
+    return works ? value : '(changed since first start)';
+  };
   console.log(
     [
       '',
@@ -173,8 +174,8 @@ try {
       `   App:            ${appOrigin}`,
       `   Service:        ${serviceOrigin}/api/v1/`,
       `   Console:        ${serviceOrigin}/admin/  (sign in as the admin)`,
-      `   Demo customer:  ${DEMO_USER}  /  ${shown(passwords.demoPassword, passwords.demoFromEnv, 'KALVORA_DEMO_PASSWORD')}`,
-      `   Admin:          ${ADMIN_USER}  /  ${shown(passwords.adminPassword, passwords.adminFromEnv, 'KALVORA_ADMIN_PASSWORD')}`,
+      `   Demo customer:  ${DEMO_USER}  /  ${shown(passwords.demoPassword, passwords.demoFromEnv, 'KALVORA_DEMO_PASSWORD', demoWorks)}`,
+      `   Admin:          ${ADMIN_USER}  /  ${shown(passwords.adminPassword, passwords.adminFromEnv, 'KALVORA_ADMIN_PASSWORD', adminWorks)}`,
       '   Data:           .data/ (delete it to start afresh)',
       ' Press Ctrl-C to stop.',
       '──────────────────────────────────────────────────────────────',

@@ -77,6 +77,9 @@ const appReport = path.join(reports, 'app.json');
 run('app tests', 'npm', ['test', '-w', 'app', '--', '--ci', '--json', `--outputFile=${appReport}`]);
 count(appReport);
 
+// `npm start`'s own behaviour: passwords kept across restarts, servers ending with the script.
+run('start script tests', 'node', ['--test', 'scripts/test/']);
+
 // Android release configuration (generated manifest) and the built bundle, checked without a device.
 run('android release checks', 'node', ['app/scripts/check_release.mjs']);
 run('bundle checks', 'node', ['app/scripts/check_bundle.mjs']);

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { closeSync, openSync } from 'node:fs';
 import path from 'node:path';
 
+import { spawnTied } from './lifetime.mjs';
 import { waitForHttp } from './ports.mjs';
 import { repoRoot } from './web_export.mjs';
 
@@ -47,24 +48,30 @@ function spawnServer(settings, args, detached = false) {
   // The log gets a file descriptor of its own, so the service keeps writing even after the
   // process that started it has gone (the outage journey restarts it from a test worker).
   const log = settings.logFile ? openSync(settings.logFile, 'a') : 'inherit';
-  // One process (no tsx wrapper) so a signal reaches the service itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: serverDir,
-    env: serviceEnv(settings),
-    stdio: ['ignore', log, log],
-    detached,
-  });
+  // One process (no tsx wrapper) so a signal reaches the service itself. A detached child is
+  // meant to outlive its starter; any other ends with it.
+  const options = { cwd: serverDir, env: serviceEnv(settings), detached };
+  const child = detached
+    ? spawn(process.execPath, ['--import', 'tsx', ...args], {
+        ...options,
+        stdio: ['ignore', log, log],
+      })
+    : spawnTied(['--import', 'tsx', ...args], { ...options, stdio: ['pipe', log, log] });
   if (typeof log === 'number') closeSync(log);
   return child;
 }
 
 /**
- * Migrates the database and adds the demo data (the seed keeps what is already there).
+ * Migrates the database and adds the demo data (the seed keeps what is already there). The
+ * settings' passwords are set on the accounts, except that those named in `keepPasswords`
+ * get theirs only when the seed creates them.
  * @param {ServiceSettings} settings
+ * @param {{ keepPasswords?: Array<'demo' | 'admin'> }} [options]
  * @returns {Promise<void>}
  */
-export async function seedDatabase(settings) {
-  const child = spawnServer(settings, ['src/seed.ts']);
+export async function seedDatabase(settings, { keepPasswords = [] } = {}) {
+  const flags = keepPasswords.map((account) => `--keep-password=${account}`);
+  const child = spawnServer(settings, ['src/seed.ts', ...flags]);
   const code = await new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (exitCode) => resolve(exitCode));
@@ -108,4 +115,42 @@ export async function startService(settings, { detached = false } = {}) {
       clearTimeout(timer);
     },
   };
+}
+
+/**
+ * Whether the service takes this user name and password, by a real sign-in (whose session is
+ * ended again). undefined when it cannot tell: no answer, or a refusal other than "wrong".
+ * @param {string} origin
+ * @param {string} username
+ * @param {string} password
+ * @returns {Promise<boolean | undefined>}
+ */
+export async function signsIn(origin, username, password) {
+  const api = `${origin}/api/v1`;
+  const json = { 'content-type': 'application/json', accept: 'application/json' };
+  try {
+    const login = await fetch(`${api}/auth/login`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ username, password }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    const body = await login.json().catch(() => undefined);
+    if (login.status === 401) return false;
+    const token = body?.data?.token;
+    if (login.status !== 200 || body?.success !== true || typeof token !== 'string') {
+      return undefined;
+    }
+    // No body, so no content type: an empty JSON body would be refused.
+    await fetch(`${api}/auth/logout`, {
+      method: 'POST',
+      headers: { accept: 'application/json', authorization: `Bearer ${token}` },
+      signal: AbortSignal.timeout(10_000),
+    })
+      .then((reply) => reply.body?.cancel())
+      .catch(() => undefined);
+    return true;
+  } catch {
+    return undefined;
+  }
 }

@@ -17,9 +17,24 @@ export const DEMO_PAYEE = {
     'Pay the exact amount, then enter the 12-digit UTR from your UPI app below. Deposits are verified within one working day.',
 };
 
+export type DemoAccount = 'demo' | 'admin';
+
 export interface SeedOptions {
   demoPassword?: string;
   adminPassword?: string;
+  /**
+   * Accounts whose given password only serves their creation: when they exist they keep the
+   * password they have, which their owner may have changed. Others get a given password anew.
+   */
+  keepPasswords?: readonly DemoAccount[];
+}
+
+/** The accounts named by `--keep-password=demo` / `--keep-password=admin` on the command line. */
+export function keptPasswords(args: readonly string[]): DemoAccount[] {
+  return args.flatMap((arg) => {
+    const account = /^--keep-password=(demo|admin)$/.exec(arg)?.[1];
+    return account ? [account as DemoAccount] : [];
+  });
 }
 
 export interface SeedResult {
@@ -36,12 +51,17 @@ async function ensureAccount(
   services: Services,
   username: string,
   password: string | undefined,
+  keep: boolean,
   create: (password: string) => Promise<unknown>,
 ): Promise<{ created: boolean; generated?: string }> {
   const existing = await users.findUserByUsername(services.ctx.dialect.db, username);
   if (existing) {
-    // A password given again (for example by the start script) must work afterwards.
-    if (password !== undefined && !(await verifyPassword(existing.password_hash, password))) {
+    // A password given on purpose must work afterwards; a remembered one must not undo a change.
+    if (
+      !keep &&
+      password !== undefined &&
+      !(await verifyPassword(existing.password_hash, password))
+    ) {
       await services.auth.setPassword(username, password);
     }
     return { created: false };
@@ -54,7 +74,7 @@ async function ensureAccount(
 async function seedDemoHistory(services: Services, userId: number, adminId: number): Promise<void> {
   const { payments, plans, wallet, investments, notifications } = services;
   // Money to the wallet first, then a plan with one paid and one pending instalment.
-  const walletDeposit = await payments.submit(userId, { amount: 2500, utr_no: 'KLVDEMO000001' });
+  const walletDeposit = await payments.submit(userId, { amount: 2500, utr_no: '612345000001' });
   await payments.approve(walletDeposit.id, adminId);
   const plan = await plans.create(userId, {
     amount: 1000,
@@ -63,12 +83,12 @@ async function seedDemoHistory(services: Services, userId: number, adminId: numb
   });
   const paid = await payments.submit(userId, {
     amount: 1000,
-    utr_no: 'KLVDEMO000002',
+    utr_no: '612345000002',
     plan_id: plan.id,
   });
   await payments.approve(paid.id, adminId);
-  await payments.submit(userId, { amount: 1000, utr_no: 'KLVDEMO000003', plan_id: plan.id });
-  const refused = await payments.submit(userId, { amount: 750, utr_no: 'KLVDEMO000004' });
+  await payments.submit(userId, { amount: 1000, utr_no: '612345000003', plan_id: plan.id });
+  const refused = await payments.submit(userId, { amount: 750, utr_no: '612345000004' });
   await payments.reject(refused.id, 'No payment with this UTR reached the account', adminId);
 
   const returned = await wallet.withdraw(userId, {
@@ -114,13 +134,19 @@ export async function seedDemo(
   options: SeedOptions = {},
 ): Promise<SeedResult> {
   const services = 'kalvora' in target ? target.kalvora.services : target;
-  const admin = await ensureAccount(services, ADMIN_USERNAME, options.adminPassword, (password) =>
-    services.auth.createAdmin({
-      username: ADMIN_USERNAME,
-      password,
-      full_name: 'Kalvora Admin',
-      email: 'admin@kalvora.example',
-    }),
+  const keep = new Set(options.keepPasswords);
+  const admin = await ensureAccount(
+    services,
+    ADMIN_USERNAME,
+    options.adminPassword,
+    keep.has('admin'),
+    (password) =>
+      services.auth.createAdmin({
+        username: ADMIN_USERNAME,
+        password,
+        full_name: 'Kalvora Admin',
+        email: 'admin@kalvora.example',
+      }),
   );
   // The demo history's decisions are the demo admin's.
   const { id: adminId } = await services.admin.actingAdmin(ADMIN_USERNAME);
@@ -128,6 +154,7 @@ export async function seedDemo(
     services,
     DEMO_USERNAME,
     options.demoPassword,
+    keep.has('demo'),
     async (password) => {
       const { user } = await services.auth.register({
         username: DEMO_USERNAME,
@@ -155,7 +182,10 @@ async function main() {
   const config = loadConfig();
   const kalvora = await openServices(config);
   try {
-    const result = await seedDemo(kalvora.services, loadSecrets());
+    const result = await seedDemo(kalvora.services, {
+      ...loadSecrets(),
+      keepPasswords: keptPasswords(process.argv.slice(2)),
+    });
     const line = (who: string, name: string, created: boolean, generated?: string) => {
       if (generated) return `${who}: ${name}, password ${generated} (shown only now)`;
       return `${who}: ${name} (${created ? 'created' : 'already there'})`;

@@ -37,6 +37,34 @@ export const SnackBar = {
   },
 };
 
+// How much of the screen's bottom a page keeps for itself (the dashboard's bottom navigation),
+// so that the snack bar floats above it instead of covering it.
+let bottomClearance = 0;
+const clearanceListeners = new Set<() => void>();
+const subscribeClearance = (listener: () => void) => {
+  clearanceListeners.add(listener);
+  return () => clearanceListeners.delete(listener);
+};
+const clearanceSnapshot = () => bottomClearance;
+
+function setBottomClearance(height: number): void {
+  if (height === bottomClearance) return;
+  bottomClearance = height;
+  clearanceListeners.forEach((listener) => listener());
+}
+
+/**
+ * Floats snack bars (inset and rounded) above a bar of `height` at the bottom of the page while
+ * `active` (the page is the one on top); 0 or inactive gives the bottom back.
+ */
+export function useSnackBarClearance(height: number, active: boolean): void {
+  useEffect(() => {
+    if (!active || height <= 0) return;
+    setBottomClearance(height);
+    return () => setBottomClearance(0);
+  }, [active, height]);
+}
+
 export function SnackBarHost() {
   const entries = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   const entry = entries[entries.length - 1];
@@ -45,6 +73,7 @@ export function SnackBarHost() {
 
 function SnackBarView({ entry }: { entry: Entry }) {
   const insets = useSafeAreaInsets();
+  const clearance = useSyncExternalStore(subscribeClearance, clearanceSnapshot, clearanceSnapshot);
   useEffect(() => {
     const timer = setTimeout(
       () => store.remove(entry.id),
@@ -63,7 +92,13 @@ function SnackBarView({ entry }: { entry: Entry }) {
   return (
     <View
       pointerEvents="box-none"
-      style={[StyleSheet.absoluteFill, styles.frame, { paddingBottom: insets.bottom }]}
+      // A bottom bar already spans the safe-area inset below it.
+      style={[
+        StyleSheet.absoluteFill,
+        styles.frame,
+        { paddingBottom: Math.max(insets.bottom, clearance) },
+      ]}
+      testID="snack-bar-frame"
     >
       <View
         {...swipe.panHandlers}
@@ -72,7 +107,7 @@ function SnackBarView({ entry }: { entry: Entry }) {
         testID="snack-bar"
         style={[
           styles.bar,
-          entry.floating ? styles.floating : null,
+          entry.floating || clearance > 0 ? styles.floating : null,
           { backgroundColor: entry.backgroundColor ?? '#323232' },
         ]}
       >

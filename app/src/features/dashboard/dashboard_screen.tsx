@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -6,6 +6,7 @@ import { Appbar, BottomNavigation, useTheme } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
+import { useSnackBarClearance } from '../../core/widgets/snack_bar';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import type { DashboardStats } from '../../data/models/dashboard_stats';
 import { jsonReal } from '../../data/services/api_service';
@@ -17,6 +18,7 @@ import { ReferralsScreen } from '../referrals/referrals_screen';
 import { DashboardPage, DashboardTabsContext, type DashboardPageIndex } from './dashboard_tabs';
 import { HomeOverview } from './home_overview';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
+import { useMoneyReturn } from './use_money_return';
 
 type DashboardRoute = {
   key: string;
@@ -136,6 +138,28 @@ export function DashboardScreen() {
     void loadWalletBalance();
   }, [loadDashboardData, loadWalletBalance]);
 
+  // After the customer's own money action the figures must not stay stale, but the page keeps
+  // what it shows while they load and when they fail.
+  const reloadQuietly = useCallback(async () => {
+    void loadWalletBalance();
+    try {
+      const response = await apiService.getDashboardStats();
+      if (!mounted.current || !response.success || !response.data) return;
+      setStats(response.data);
+      rebuildOverview();
+    } catch {
+      // Silent, as every statistics load is.
+    }
+  }, [apiService, loadWalletBalance, mounted, rebuildOverview]);
+
+  useMoneyReturn(currentIndex, () => void reloadQuietly());
+
+  // Messages of the dashboard's pages float above the bottom navigation; a page pushed over the
+  // dashboard has the bottom to itself.
+  const focused = useIsFocused();
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  useSnackBarClearance(bottomBarHeight, focused);
+
   const selectPage = useCallback(
     (index: DashboardPageIndex) => {
       setCurrentIndex(index);
@@ -196,22 +220,27 @@ export function DashboardScreen() {
           {page}
         </View>
       </DashboardTabsContext.Provider>
-      <BottomNavigation.Bar
-        navigationState={{ index: currentIndex, routes: PAGES as DashboardRoute[] }}
-        onTabPress={({ route }) =>
-          selectPage(PAGES.findIndex((item) => item.key === route.key) as DashboardPageIndex)
-        }
-        labeled
-        shifting={false}
-        activeColor={theme.colors.primary}
-        inactiveColor={AppColors.grey}
-        style={styles.bottomBar}
-        renderLabel={({ route, focused, color }) => (
-          <Text style={[styles.label, focused && styles.labelSelected, { color }]}>
-            {route.title}
-          </Text>
-        )}
-      />
+      <View
+        testID="bottom-navigation-frame"
+        onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+      >
+        <BottomNavigation.Bar
+          navigationState={{ index: currentIndex, routes: PAGES as DashboardRoute[] }}
+          onTabPress={({ route }) =>
+            selectPage(PAGES.findIndex((item) => item.key === route.key) as DashboardPageIndex)
+          }
+          labeled
+          shifting={false}
+          activeColor={theme.colors.primary}
+          inactiveColor={AppColors.grey}
+          style={styles.bottomBar}
+          renderLabel={({ route, focused, color }) => (
+            <Text style={[styles.label, focused && styles.labelSelected, { color }]}>
+              {route.title}
+            </Text>
+          )}
+        />
+      </View>
     </View>
   );
 }

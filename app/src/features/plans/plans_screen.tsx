@@ -25,6 +25,8 @@ const GREEN = '#4CAF50';
 const RED = '#F44336';
 const MESSAGE_MS = 4000;
 const CANCEL_FAILURE_MS = 5000;
+const ONE_ACTIVE_PLAN =
+  'You can have one active plan at a time. Cancel it or complete it to start another.';
 
 /** Page 1 of the dashboard: the customer's plans, with cancelling and two ways to open one. */
 export function PlansScreen() {
@@ -124,7 +126,8 @@ export function PlansScreen() {
     if (created === true && mounted.current) void loadPlans();
   };
 
-  const showNewPlanButton = !isLoading && !plans.some((plan) => plan.isActive);
+  const hasActivePlan = plans.some((plan) => plan.isActive);
+  const showNewPlanButton = !isLoading && !hasActivePlan;
 
   return (
     <View style={styles.screen}>
@@ -141,6 +144,10 @@ export function PlansScreen() {
           keyExtractor={(plan, index) => `${plan.id}-${index}`}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
+          ListFooterComponent={
+            // The service refuses a second active plan; the missing "New Plan" button says why.
+            hasActivePlan ? <Text style={styles.oneActiveNote}>{ONE_ACTIVE_PLAN}</Text> : null
+          }
           refreshControl={
             // A reload turns the page into its spinner, so the control itself never spins.
             <RefreshControl refreshing={false} onRefresh={() => void loadPlans()} />
@@ -217,6 +224,13 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, paddingBottom: 96 },
   separator: { height: 16 },
+  oneActiveNote: {
+    marginTop: 16,
+    fontSize: 13,
+    lineHeight: 18,
+    color: AppColors.grey,
+    textAlign: 'center',
+  },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.primary },
   emptyTitle: { fontSize: 20, fontWeight: '700', color: AppColors.ink, marginTop: 16 },
   emptyLine: { fontSize: 14, color: AppColors.grey, marginTop: 8, textAlign: 'center' },

@@ -133,7 +133,13 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: AppColors.pageGrey },
-  header: { backgroundColor: '#FFFFFF', alignItems: 'center', paddingVertical: 24 },
+  // The page margins hold for a long name or address too: they wrap inside them.
+  header: {
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 24,
+  },
   avatar: {
     width: 88,
     height: 88,
@@ -143,7 +149,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarLetter: { fontSize: 36, fontWeight: '700', color: AppColors.accentBlue },
-  name: { marginTop: 16, fontSize: 22, fontWeight: '700', color: '#1A1A1A' },
-  email: { marginTop: 4, fontSize: 14, color: '#757575' },
+  name: {
+    marginTop: 16,
+    fontSize: 22,
+    fontWeight: '700',
+    color: '#1A1A1A',
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+  email: {
+    marginTop: 4,
+    fontSize: 14,
+    color: '#757575',
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
   editButton: { marginTop: 16, borderRadius: 24, paddingHorizontal: 16 },
 });

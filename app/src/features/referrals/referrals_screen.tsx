@@ -12,14 +12,17 @@ import { isJsonObject, readInt, readReal } from '../../data/models/json_read';
 import { useAuth } from '../../data/providers/session_scope';
 import { BenefitCard, StatCard } from './referral_cards';
 import { referralLink, SHARE_SUBJECT, shareMessage } from './referral_link';
+import { isDismissal, shareSheetAvailable } from './share_sheet';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 const PALETTE = { green: '#4CAF50', orange: '#FF9800', blue: '#2196F3', purple: '#9C27B0' };
 
-function copyToClipboard(text: string): void {
+function copyToClipboard(text: string, message = 'Copied to clipboard!'): void {
   void Clipboard.setStringAsync(text);
-  SnackBar.show({ message: 'Copied to clipboard!', durationMs: 2000 });
+  SnackBar.show({ message, durationMs: 2000 });
 }
+
+const copyLinkInstead = (link: string) => copyToClipboard(link, 'Link copied to clipboard!');
 
 export function ReferralsScreen() {
   // Watched: the code follows the session (sign-out, a refreshed user).
@@ -61,10 +64,17 @@ export function ReferralsScreen() {
   const shareReferralLink = (sharedLink: string) => {
     // The code is read again at the moment of sharing.
     const currentCode = session.user?.username ?? '';
+    if (!shareSheetAvailable()) {
+      copyLinkInstead(sharedLink);
+      return;
+    }
     Share.share(
       { message: shareMessage(currentCode, sharedLink), title: SHARE_SUBJECT },
       { subject: SHARE_SUBJECT },
-    ).catch(() => undefined);
+    ).catch((error: unknown) => {
+      // A browser may offer the sheet and still refuse it (policy, no user gesture).
+      if (!isDismissal(error)) copyLinkInstead(sharedLink);
+    });
   };
 
   if (isLoading) {

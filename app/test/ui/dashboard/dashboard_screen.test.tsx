@@ -1,21 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { SnackBar } from '../../../src/core/widgets/snack_bar';
 import { FakeService, ok, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth, type AppRender } from '../render_app';
 import { deferred, planJson, plansAnswer } from '../plans/plan_fixtures';
-
-const STATS = {
-  wallet_balance: 10,
-  total_deposited: 123456.5,
-  deposits_count: 3,
-  referral_earnings: 999.5,
-  referrals_count: 1,
-  total_invested: 0,
-  monthly_interest: 0,
-  plans_count: 1,
-  unread_notifications: 2,
-  pending_payments: 0,
-};
+import { STATS, tap } from './dashboard_fixtures';
 
 let service: FakeService;
 
@@ -40,14 +29,6 @@ async function openDashboard(): Promise<AppRender> {
 }
 
 const count = (method: string, path: string) => service.sent(method, path).length;
-
-/** Taps a bottom item. The bar takes touches only once it has been laid out. */
-async function tap(testID: string) {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
-  });
-  await act(async () => fireEvent.press(screen.getByTestId(testID)));
-}
 
 describe('dashboard set-up', () => {
   it('sends one statistics and two balance requests and shows a spinner until the statistics end', async () => {
@@ -283,9 +264,13 @@ describe('bottom navigation', () => {
     await tap('tab-plans');
     expect(count('GET', 'plans')).toBe(plans);
 
+    // Back from Plans the home page reloads its figures quietly, and each answer redraws it.
     await tap('tab-dashboard');
     expect(await screen.findByText('Welcome back,')).toBeTruthy();
-    expect(count('GET', 'plans')).toBe(++plans);
+    await act(async () => {});
+    expect(count('GET', 'dashboard/stats')).toBe(stats + 1);
+    expect(count('GET', 'wallet/balance')).toBe(balances + 1);
+    plans = count('GET', 'plans');
 
     await tap('tab-dashboard');
     expect(count('GET', 'plans')).toBe(++plans);
@@ -294,8 +279,8 @@ describe('bottom navigation', () => {
     expect(await screen.findByText('No plans yet')).toBeTruthy();
     expect(count('GET', 'plans')).toBe(++plans);
 
-    expect(count('GET', 'dashboard/stats')).toBe(stats);
-    expect(count('GET', 'wallet/balance')).toBe(balances);
+    expect(count('GET', 'dashboard/stats')).toBe(stats + 1);
+    expect(count('GET', 'wallet/balance')).toBe(balances + 1);
   });
 
   it.each([
@@ -339,7 +324,6 @@ describe('quick actions', () => {
   });
 
   it.each([
-    ['View Wallet', 'Wallet'],
     ['Payment History', 'PaymentHistory'],
     ['Notifications', 'Notifications'],
   ])('"%s" pushes %s without reloading on return', async (label, route) => {
@@ -359,6 +343,40 @@ describe('quick actions', () => {
     expect(app.navigation.getCurrentRoute()?.name).toBe('Dashboard');
     expect(service.requests.length).toBe(sentBeforeReturn);
     expect(count('GET', 'dashboard/stats')).toBe(stats);
+  });
+});
+
+describe('snack bar', () => {
+  const styleOf = (testID: string) =>
+    [screen.getByTestId(testID).props.style]
+      .flat(3)
+      .reduce((all, part) => ({ ...all, ...part }), {});
+  /** Space kept under the snack bar, and whether it floats as a rounded card. */
+  const placement = () => [
+    styleOf('snack-bar-frame').paddingBottom,
+    styleOf('snack-bar').borderRadius !== undefined,
+  ];
+
+  afterEach(() => SnackBar.hide());
+
+  it('floats above the bottom navigation on the dashboard pages, and not over a pushed page', async () => {
+    const app = await openDashboard();
+    fireEvent(screen.getByTestId('bottom-navigation-frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
+    });
+    await tap('tab-plans');
+    fireEvent.press(await screen.findByText('Create Plan'));
+    fireEvent.press(await screen.findByText('Create'));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Please enter valid amount');
+    expect(placement()).toEqual([80, true]);
+
+    await act(async () => app.navigation.navigate('Wallet'));
+    act(() => SnackBar.show('On the wallet page'));
+    expect(placement()).toEqual([0, false]);
+
+    await act(async () => app.navigation.goBack());
+    act(() => SnackBar.show('Back on the dashboard'));
+    expect(placement()).toEqual([80, true]);
   });
 });
 

@@ -74,6 +74,35 @@ describe('plans list', () => {
     },
   );
 
+  const ONE_ACTIVE =
+    'You can have one active plan at a time. Cancel it or complete it to start another.';
+
+  it.each<[string, boolean, string[]]>([
+    ['one active plan', true, ['active']],
+    ['an active plan after finished ones', true, ['completed', 'cancelled', 'active']],
+    ['only finished plans', false, ['completed', 'cancelled']],
+    ['a status "ACTIVE" in capitals', false, ['ACTIVE']],
+    ['no plans', false, []],
+  ])('with %s the one-active-plan line shows: %p', async (_case, shown, statuses) => {
+    await openPlans(plansAnswer(statuses.map((status, i) => planJson({ id: 10 + i, status }))));
+    expect(screen.queryByText(ONE_ACTIVE) !== null).toBe(shown);
+    expect(screen.queryByText('New Plan') === null).toBe(shown);
+  });
+
+  it('puts the one-active-plan line under the last card', async () => {
+    await openPlans(
+      plansAnswer([
+        planJson({ id: 21, status: 'active' }),
+        planJson({ id: 22, status: 'completed' }),
+      ]),
+    );
+    const texts = within(screen.getByTestId('plans-list'))
+      .getAllByText(/./)
+      .map((node) => node.props.children);
+    expect(texts.at(-1)).toBe(ONE_ACTIVE);
+    expect(within(screen.getByTestId('plan-card-22')).queryByText(ONE_ACTIVE)).toBeNull();
+  });
+
   it('draws the figures of each card', async () => {
     await openPlans(
       plansAnswer([

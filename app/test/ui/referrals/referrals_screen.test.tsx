@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import { serviceOrigin } from '../../../src/core/config';
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
@@ -158,5 +158,64 @@ describe('code and link', () => {
     expect(shareSpy.mock.calls[0][0].message).toBe(
       `Join Kalvora and start your savings journey! Use my referral code: \n\n${serviceOrigin()}/refer?ref=`,
     );
+  });
+});
+
+describe('sharing where no share sheet opens', () => {
+  const link = () => `${serviceOrigin()}/refer?ref=asha`;
+  const named = (name: string) => Object.assign(new Error(name), { name });
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  let webShare: jest.Mock | undefined;
+
+  // The browser's navigator, with or without the Web Share API.
+  beforeEach(() => {
+    webShare = undefined;
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: {
+        get share() {
+          return webShare;
+        },
+      },
+    });
+  });
+
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'navigator', original);
+    else delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  it('copies the link in a browser without the Web Share API and says so for 2 seconds', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await openWith(ok({}));
+    jest.useFakeTimers();
+
+    fireEvent.press(screen.getByText('Share Referral Link'));
+
+    expect(shareSpy).not.toHaveBeenCalled();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(link());
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Link copied to clipboard!');
+    await act(() => jest.advanceTimersByTimeAsync(2100));
+    expect(screen.queryByTestId('snack-bar')).not.toBeOnTheScreen();
+  });
+
+  it.each<[string, typeof Platform.OS, boolean, Error | undefined]>([
+    ['a browser that refuses its sheet', 'web', true, named('NotAllowedError')],
+    ['a browser sheet the customer closes', 'web', false, named('AbortError')],
+    ['a browser sheet that shares', 'web', false, undefined],
+    ['a phone', 'android', false, undefined],
+  ])('with %s (%s) the link is copied: %p', async (_case, os, copied, failure) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    webShare = jest.fn();
+    shareSpy.mockImplementation(() =>
+      failure ? Promise.reject(failure) : Promise.resolve({ action: Share.sharedAction }),
+    );
+    await openWith(ok({}));
+
+    await act(async () => fireEvent.press(screen.getByText('Share Referral Link')));
+
+    expect(shareSpy).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(Clipboard.setStringAsync).mock.calls).toEqual(copied ? [[link()]] : []);
+    expect(screen.queryByText('Link copied to clipboard!') !== null).toBe(copied);
   });
 });
