@@ -34,8 +34,20 @@ export default async function setup(project: TestProject) {
 
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-e2e-'));
   mkdirSync(artifactsDir, { recursive: true });
-  const servicePort = await freePort();
-  const web = await serveStatic({ root: path.join(workDir, 'web'), port: 0 });
+  // Free ports from the system unless pinned (for a firewall or a debugging proxy).
+  const pinned = (name: string) => {
+    const raw = process.env[name];
+    if (raw === undefined || raw === '') return undefined;
+    const port = Number(raw);
+    if (!Number.isInteger(port) || port < 1 || port > 65535)
+      throw new Error(`${name} must be a port`);
+    return port;
+  };
+  const servicePort = pinned('KALVORA_E2E_SERVICE_PORT') ?? (await freePort());
+  const web = await serveStatic({
+    root: path.join(workDir, 'web'),
+    port: pinned('KALVORA_E2E_APP_PORT') ?? 0,
+  });
   const serviceOrigin = `http://127.0.0.1:${servicePort}`;
 
   const settings = {
