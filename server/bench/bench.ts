@@ -59,6 +59,8 @@ async function run(engine: string, databaseUrl: string) {
   const config = {
     ...loadConfig({ ...process.env, DATABASE_URL: databaseUrl }),
     logRequests: false,
+    // What the service can carry, not the per-customer policy: one customer writes it all.
+    writeRateLimit: 0,
   };
   const app = await buildApp(config);
   app.get('/bench/hello', async () => ({ hello: 'world' }));

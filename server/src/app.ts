@@ -4,11 +4,16 @@ import type { KyselyPlugin } from 'kysely';
 import type { Config } from './config.js';
 import { openDatabase, type Db } from './db/dialect.js';
 import { migrate } from './db/migrations.js';
-import { installErrorHandling } from './http/errors.js';
+import { frameworkErrors, installErrorHandling } from './http/errors.js';
+import { firstMalformedText, installSecurityHeaders } from './http/headers.js';
+import { installWriteLimit } from './http/write-limit.js';
+import { Invalid } from './errors.js';
+import { MALFORMED_TEXT } from './services/validate.js';
 import { adminRoutes } from './routes/admin.js';
 import { consoleRoutes } from './routes/console.js';
 import { customerRoutes } from './routes/customer.js';
 import { linkRoutes } from './routes/links.js';
+import { serviceRoutes } from './routes/service.js';
 import { createServices, type Services } from './services/index.js';
 
 export interface Kalvora {
@@ -60,6 +65,19 @@ export async function buildApp(
   const app = Fastify({
     logger: config.logRequests ? { level: 'info' } : false,
     bodyLimit: BODY_LIMIT,
+    // A client address comes from X-Forwarded-For only through a proxy named in the settings.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    // A body that stalls or trickles in must not hold its connection for ever.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, config.requestTimeoutMs),
+      // Node looks for overdue requests this often; its default of 30 s would let a request
+      // live nearly twice its timeout.
+      connectionsCheckingInterval: Math.min(5000, Math.max(100, config.requestTimeoutMs / 10)),
+    },
+    frameworkErrors,
     // Wrong JSON types are refused, never coerced ("500" is not an amount).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -77,14 +95,21 @@ export async function buildApp(
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error, parsed) => {
+      // JSON may spell half of a surrogate pair ("\ud800"), which no database can store.
+      const broken = error ? undefined : firstMalformedText(parsed);
+      if (broken !== undefined) done(new Invalid(broken, MALFORMED_TEXT), undefined);
+      else done(error, parsed);
+    });
   });
 
   installErrorHandling(app);
+  await installSecurityHeaders(app);
+  await installWriteLimit(app, dialect, config.writeRateLimit, services.ctx.now);
 
   const origins = config.corsOrigins;
   await app.register(cors, {
-    origin: origins.includes('*') ? true : origins.length > 0 ? origins : false,
+    origin: origins.length > 0 ? origins : false,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
     maxAge: 600,
@@ -92,6 +117,7 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
+      serviceRoutes(api, services);
       customerRoutes(api, services);
       adminRoutes(api, services);
     },

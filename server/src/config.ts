@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isTimeZone } from './calendar.js';
@@ -18,6 +19,18 @@ export interface Config {
   corsOrigins: string[];
   /** Referral bonus in paise. */
   referralBonusPaise: number;
+  /** What a referred friend must have saved in plans (paise) before the bonus is paid. */
+  referralQualifyingPaise: number;
+  /** Addresses of the reverse proxies whose X-Forwarded-For and -Proto are believed. */
+  trustProxy: string[];
+  /** A whole request, body included, must arrive within this many ms. */
+  requestTimeoutMs: number;
+  /** A connection with nothing sent or received for this long is closed (ms). */
+  connectionTimeoutMs: number;
+  /** How long an idle keep-alive connection waits for its next request (ms). */
+  keepAliveTimeoutMs: number;
+  /** Writes one customer may make per minute; 0 turns the limit off. */
+  writeRateLimit: number;
   passwordHashing: PasswordHashing;
   /** Log requests through Fastify's logger. */
   logRequests: boolean;
@@ -86,7 +99,12 @@ function readOrigins(env: Env): string[] {
     .map((o) => o.trim())
     .filter((o) => o !== '');
   for (const origin of origins) {
-    if (origin === '*') continue;
+    if (origin === '*') {
+      // "*" would let every web page, a sandboxed "null" one included, read customers' answers.
+      throw new ConfigError(
+        'CORS_ORIGINS cannot be "*": list the web origins of the app, e.g. https://app.example.in,http://localhost:8081',
+      );
+    }
     let url: URL;
     try {
       url = new URL(origin);
@@ -98,6 +116,30 @@ function readOrigins(env: Env): string[] {
     }
   }
   return origins.map((o) => o.replace(/\/$/, ''));
+}
+
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function readProxies(env: Env): string[] {
+  const raw = env.TRUST_PROXY?.trim();
+  if (raw === undefined || raw === '') return [];
+  const entries = raw.split(',').map((p) => p.trim());
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address ?? '');
+    const maxBits = family === 4 ? 32 : 128;
+    const ok =
+      PROXY_RANGES.includes(entry) ||
+      (family !== 0 &&
+        extra === undefined &&
+        (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits)));
+    if (!ok) {
+      throw new ConfigError(
+        `TRUST_PROXY must list proxy addresses (e.g. 10.0.0.5, 10.0.0.0/8 or loopback), got "${entry}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 function readOrigin(env: Env, name: string): string | undefined {
@@ -140,6 +182,7 @@ function readTimeZone(env: Env): string {
 
 /** Reads and checks the settings once; throws ConfigError with a clear message. */
 export function loadConfig(env: Env = process.env): Config {
+  const requestTimeoutMs = readInt(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000);
   return {
     port: readInt(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -147,6 +190,12 @@ export function loadConfig(env: Env = process.env): Config {
     databasePoolSize: readInt(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
     corsOrigins: readOrigins(env),
     referralBonusPaise: readRupees(env, 'REFERRAL_BONUS', 100),
+    referralQualifyingPaise: readRupees(env, 'REFERRAL_QUALIFYING_TOTAL', 1000),
+    trustProxy: readProxies(env),
+    requestTimeoutMs,
+    connectionTimeoutMs: readInt(env, 'CONNECTION_TIMEOUT_MS', requestTimeoutMs, 1000, 600_000),
+    keepAliveTimeoutMs: readInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 1000, 600_000),
+    writeRateLimit: readInt(env, 'WRITE_RATE_LIMIT', 30, 0, 100_000),
     passwordHashing: OWASP_ARGON2,
     logRequests: env.LOG_REQUESTS === '1',
     appWebOrigin: readOrigin(env, 'APP_WEB_ORIGIN'),

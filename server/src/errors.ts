@@ -27,6 +27,13 @@ export class Forbidden extends AppError {
   }
 }
 
+/** An admin deciding a request of their own account. */
+export class OwnRequest extends Forbidden {
+  constructor() {
+    super('Administrators cannot decide requests of their own account');
+  }
+}
+
 export class NotFound extends AppError {
   constructor(message = 'Not found') {
     super(404, message);

@@ -52,75 +52,412 @@ describe('bad input is refused with a 4xx envelope and writes nothing', () => {
   const submit = { amount: 100, utr_no: 'GOODUTR001' };
   const withdraw = { amount: 10, payout_details: 'me@upi', payout_method: 'upi' };
 
-  const cases: [string, string, unknown][] = [
-    ['register: username as a number', 'auth/register', { ...register_, username: 12345 }],
-    ['register: missing password', 'auth/register', { ...register_, password: undefined }],
-    ['register: 100 kB full name', 'auth/register', { ...register_, full_name: huge }],
-    ['register: username with a space', 'auth/register', { ...register_, username: 'bad name' }],
-    ['register: short username', 'auth/register', { ...register_, username: 'ab' }],
-    ['register: e-mail without @', 'auth/register', { ...register_, email: 'nope' }],
-    ['register: short phone', 'auth/register', { ...register_, phone: '12345' }],
-    ['register: short password', 'auth/register', { ...register_, password: '12345' }],
-    ['register: unknown referral code', 'auth/register', { ...register_, referral_code: 'ghost' }],
-    ['login: password as an object', 'auth/login', { username: 'someone', password: {} }],
+  const NUL = 'This text contains a character that is not allowed';
+  const MALFORMED = 'This text is not valid Unicode';
+  const HIDDEN = 'This text contains invisible or direction-changing characters';
+  const UTR = 'Enter the UTR from your UPI app (6 to 22 letters and digits)';
+  const UPI = 'Enter a UPI ID such as name@okbank';
+  const BANK =
+    'Enter the account number (9 to 18 digits) and the IFSC code, e.g. 123456789012 HDFC0001234';
+  const bank = { ...withdraw, payout_method: 'bank' };
+
+  // name, route, body, the message the caller is shown
+  const cases: [string, string, unknown, string][] = [
+    [
+      'register: username as a number',
+      'auth/register',
+      { ...register_, username: 12345 },
+      'username must be a string',
+    ],
+    [
+      'register: missing password',
+      'auth/register',
+      { ...register_, password: undefined },
+      'password is required',
+    ],
+    [
+      'register: 100 kB full name',
+      'auth/register',
+      { ...register_, full_name: huge },
+      'full_name is too long',
+    ],
+    [
+      'register: 101-character full name',
+      'auth/register',
+      { ...register_, full_name: 'N'.repeat(101) },
+      'Name must be at most 100 characters',
+    ],
+    [
+      'register: full name of blanks',
+      'auth/register',
+      { ...register_, full_name: '  ' },
+      'Please enter your full name',
+    ],
+    [
+      'register: username with a space',
+      'auth/register',
+      { ...register_, username: 'bad name' },
+      'Username may contain only letters, digits, "_" and "."',
+    ],
+    [
+      'register: short username',
+      'auth/register',
+      { ...register_, username: 'ab' },
+      'Username must be at least 3 characters',
+    ],
+    [
+      'register: 31-character username',
+      'auth/register',
+      { ...register_, username: 'u'.repeat(31) },
+      'Username must be at most 30 characters',
+    ],
+    // It would read as a phone number at sign-in.
+    [
+      'register: username of digits only',
+      'auth/register',
+      { ...register_, username: '9822222222' },
+      'Username cannot be only digits',
+    ],
+    [
+      'register: e-mail without @',
+      'auth/register',
+      { ...register_, email: 'nope' },
+      'Please enter a valid email',
+    ],
+    [
+      'register: 255-character e-mail',
+      'auth/register',
+      { ...register_, email: `${'e'.repeat(245)}@example.in` },
+      'Email must be at most 254 characters',
+    ],
+    [
+      'register: short phone',
+      'auth/register',
+      { ...register_, phone: '12345' },
+      'Please enter a 10-digit phone number',
+    ],
+    [
+      'register: phone with letters',
+      'auth/register',
+      { ...register_, phone: '98111abcde' },
+      'Please enter a 10-digit phone number',
+    ],
+    [
+      'register: 11 digits without a leading 0',
+      'auth/register',
+      { ...register_, phone: '98111111112' },
+      'Please enter a 10-digit phone number',
+    ],
+    [
+      'register: a country code other than +91',
+      'auth/register',
+      { ...register_, phone: '+44 9811111111' },
+      'Please enter a 10-digit phone number',
+    ],
+    [
+      'register: short password',
+      'auth/register',
+      { ...register_, password: '12345' },
+      'Password must be at least 6 characters',
+    ],
+    [
+      'register: 129-character password',
+      'auth/register',
+      { ...register_, password: 'p'.repeat(129) },
+      'Password must be at most 128 characters',
+    ],
+    [
+      'register: unknown referral code',
+      'auth/register',
+      { ...register_, referral_code: 'ghost' },
+      'Invalid referral code',
+    ],
+    [
+      'login: password as an object',
+      'auth/login',
+      { username: 'someone', password: {} },
+      'password must be a string',
+    ],
     // PostgreSQL refuses U+0000 in text, so it must never reach the database.
-    ['register: NUL in the full name', 'auth/register', { ...register_, full_name: 'N\u0000' }],
-    ['register: NUL in the phone', 'auth/register', { ...register_, phone: '98111\u000011111' }],
-    ['login: NUL in the username', 'auth/login', { username: 'some\u0000one', password: 'x' }],
-    ['plans: amount as a string', 'plans', { ...plan, amount: '100' }],
-    ['plans: negative amount', 'plans', { ...plan, amount: -100 }],
-    ['plans: zero amount', 'plans', { ...plan, amount: 0 }],
-    ['plans: fractional paise', 'plans', { ...plan, amount: 100.001 }],
-    ['plans: unknown duration', 'plans', { ...plan, duration: '5_years' }],
-    ['plans: unknown frequency', 'plans', { ...plan, payment_frequency: 'hourly' }],
-    ['plans: missing duration', 'plans', { amount: 100, payment_frequency: 'monthly' }],
-    ['plans/cancel: id as text', 'plans/cancel', { plan_id: '1' }],
-    ['plans/cancel: id with a fraction', 'plans/cancel', { plan_id: 1.5 }],
-    ['submit: amount below ₹1', 'payments/submit', { ...submit, amount: 0.99 }],
-    ['submit: negative amount', 'payments/submit', { ...submit, amount: -5 }],
-    ['submit: fractional paise', 'payments/submit', { ...submit, amount: 10.005 }],
-    ['submit: amount as a string', 'payments/submit', { ...submit, amount: '10' }],
-    ['submit: UTR too short', 'payments/submit', { ...submit, utr_no: 'AB12' }],
-    ['submit: UTR too long', 'payments/submit', { ...submit, utr_no: 'A'.repeat(23) }],
-    ['submit: UTR with a dash', 'payments/submit', { ...submit, utr_no: 'ABC-12345' }],
-    ['submit: UTR of 100 kB', 'payments/submit', { ...submit, utr_no: huge }],
-    ['submit: non-ASCII UTR', 'payments/submit', { ...submit, utr_no: 'ＡＢＣ１２３４５' }],
-    ['submit: plan id as a string', 'payments/submit', { ...submit, plan_id: '1' }],
-    ['withdraw: above the balance', 'wallet/withdraw', { ...withdraw, amount: 100.01 }],
-    ['withdraw: negative', 'wallet/withdraw', { ...withdraw, amount: -10 }],
-    ['withdraw: fractional paise', 'wallet/withdraw', { ...withdraw, amount: 1.234 }],
-    ['withdraw: short payout details', 'wallet/withdraw', { ...withdraw, payout_details: 'a@b' }],
-    ['withdraw: unknown method', 'wallet/withdraw', { ...withdraw, payout_method: 'cash' }],
-    ['withdraw: missing method', 'wallet/withdraw', { amount: 10, payout_details: 'me@upi' }],
-    ['withdraw: 100 kB details', 'wallet/withdraw', { ...withdraw, payout_details: huge }],
+    [
+      'register: NUL in the full name',
+      'auth/register',
+      { ...register_, full_name: 'N\u0000' },
+      NUL,
+    ],
+    [
+      'register: NUL in the phone',
+      'auth/register',
+      { ...register_, phone: '98111\u000011111' },
+      NUL,
+    ],
+    ['login: NUL in the username', 'auth/login', { username: 'some\u0000one', password: 'x' }, NUL],
+    // Half of a surrogate pair is no character at all: no engine can store it.
+    [
+      'register: lone surrogate in the full name',
+      'auth/register',
+      { ...register_, full_name: 'a\ud800b' },
+      MALFORMED,
+    ],
+    [
+      'login: lone low surrogate in the password',
+      'auth/login',
+      { username: 'someone', password: 'x\udc00' },
+      MALFORMED,
+    ],
+    [
+      'submit: lone surrogate in the UTR',
+      'payments/submit',
+      { ...submit, utr_no: 'UTR\ud83d' },
+      MALFORMED,
+    ],
+    [
+      'withdraw: lone surrogate in a key',
+      'wallet/withdraw',
+      { ...withdraw, 'x\ud800': 1 },
+      MALFORMED,
+    ],
+    // Text that shows as something other than what it holds.
+    [
+      'register: zero-width space in the full name',
+      'auth/register',
+      { ...register_, full_name: 'Asha\u200bRao' },
+      HIDDEN,
+    ],
+    [
+      'register: right-to-left override in the full name',
+      'auth/register',
+      { ...register_, full_name: 'Asha \u202eoaR' },
+      HIDDEN,
+    ],
+    ['profile: byte-order mark in the name', 'profile', { full_name: '\ufeffAsha' }, HIDDEN],
+    [
+      'submit: zero-width joiner in the UTR',
+      'payments/submit',
+      { ...submit, utr_no: 'GOOD\u200dUTR01' },
+      HIDDEN,
+    ],
+    [
+      'withdraw: isolate in the UPI ID',
+      'wallet/withdraw',
+      { ...withdraw, payout_details: '\u2066me@okbank\u2069' },
+      HIDDEN,
+    ],
+    [
+      'withdraw: left-to-right mark in the account',
+      'wallet/withdraw',
+      { ...bank, payout_details: '123456789012\u200e HDFC0001234' },
+      HIDDEN,
+    ],
+    ['plans: amount as a string', 'plans', { ...plan, amount: '100' }, 'amount must be a number'],
+    ['plans: negative amount', 'plans', { ...plan, amount: -100 }, 'Please enter a valid amount'],
+    ['plans: zero amount', 'plans', { ...plan, amount: 0 }, 'Please enter a valid amount'],
+    [
+      'plans: fractional paise',
+      'plans',
+      { ...plan, amount: 100.001 },
+      'Amount can have at most 2 decimal places',
+    ],
+    [
+      'plans: unknown duration',
+      'plans',
+      { ...plan, duration: '5_years' },
+      'Please choose a valid duration',
+    ],
+    [
+      'plans: unknown frequency',
+      'plans',
+      { ...plan, payment_frequency: 'hourly' },
+      'Please choose a valid payment frequency',
+    ],
+    [
+      'plans: missing duration',
+      'plans',
+      { amount: 100, payment_frequency: 'monthly' },
+      'duration is required',
+    ],
+    [
+      'plans/cancel: id as text',
+      'plans/cancel',
+      { plan_id: '1' },
+      'plan_id must be a whole number',
+    ],
+    [
+      'plans/cancel: id with a fraction',
+      'plans/cancel',
+      { plan_id: 1.5 },
+      'plan_id must be a whole number',
+    ],
+    [
+      'submit: amount below ₹1',
+      'payments/submit',
+      { ...submit, amount: 0.99 },
+      'The amount must be at least ₹1',
+    ],
+    [
+      'submit: negative amount',
+      'payments/submit',
+      { ...submit, amount: -5 },
+      'The amount must be at least ₹1',
+    ],
+    [
+      'submit: fractional paise',
+      'payments/submit',
+      { ...submit, amount: 10.005 },
+      'Amount can have at most 2 decimal places',
+    ],
+    [
+      'submit: amount as a string',
+      'payments/submit',
+      { ...submit, amount: '10' },
+      'amount must be a number',
+    ],
+    ['submit: UTR too short', 'payments/submit', { ...submit, utr_no: 'AB12' }, UTR],
+    ['submit: UTR too long', 'payments/submit', { ...submit, utr_no: 'A'.repeat(23) }, UTR],
+    ['submit: UTR with a dash', 'payments/submit', { ...submit, utr_no: 'ABC-12345' }, UTR],
+    ['submit: UTR of 100 kB', 'payments/submit', { ...submit, utr_no: huge }, 'utr_no is too long'],
+    ['submit: non-ASCII UTR', 'payments/submit', { ...submit, utr_no: 'ＡＢＣ１２３４５' }, UTR],
+    [
+      'submit: plan id as a string',
+      'payments/submit',
+      { ...submit, plan_id: '1' },
+      'plan_id must be a whole number',
+    ],
+    [
+      'withdraw: above the balance',
+      'wallet/withdraw',
+      { ...withdraw, amount: 100.01 },
+      'Insufficient balance',
+    ],
+    [
+      'withdraw: negative',
+      'wallet/withdraw',
+      { ...withdraw, amount: -10 },
+      'Enter an amount of at least ₹1',
+    ],
+    [
+      'withdraw: fractional paise',
+      'wallet/withdraw',
+      { ...withdraw, amount: 1.234 },
+      'Amount can have at most 2 decimal places',
+    ],
+    [
+      'withdraw: UPI ID without a handle',
+      'wallet/withdraw',
+      { ...withdraw, payout_details: 'me@' },
+      UPI,
+    ],
+    [
+      'withdraw: UPI ID of two characters',
+      'wallet/withdraw',
+      { ...withdraw, payout_details: '@b' },
+      UPI,
+    ],
+    [
+      'withdraw: UPI ID with a space',
+      'wallet/withdraw',
+      { ...withdraw, payout_details: 'me@ok bank' },
+      UPI,
+    ],
+    [
+      'withdraw: UPI ID of 257 characters',
+      'wallet/withdraw',
+      { ...withdraw, payout_details: `${'m'.repeat(250)}@okbank` },
+      'A UPI ID has at most 256 characters',
+    ],
+    [
+      'withdraw: an account number for a UPI payout',
+      'wallet/withdraw',
+      { ...withdraw, payout_details: '123456789012' },
+      UPI,
+    ],
+    [
+      'withdraw: account without an IFSC',
+      'wallet/withdraw',
+      { ...bank, payout_details: '123456789012' },
+      BANK,
+    ],
+    [
+      'withdraw: account of 8 digits',
+      'wallet/withdraw',
+      { ...bank, payout_details: '12345678 HDFC0001234' },
+      BANK,
+    ],
+    [
+      'withdraw: account of 19 digits',
+      'wallet/withdraw',
+      { ...bank, payout_details: '1234567890123456789 HDFC0001234' },
+      BANK,
+    ],
+    [
+      'withdraw: IFSC without its 0',
+      'wallet/withdraw',
+      { ...bank, payout_details: '123456789012 HDFC1001234' },
+      BANK,
+    ],
+    [
+      'withdraw: a UPI ID for a bank payout',
+      'wallet/withdraw',
+      { ...bank, payout_details: 'me@okbank' },
+      BANK,
+    ],
+    [
+      'withdraw: unknown method',
+      'wallet/withdraw',
+      { ...withdraw, payout_method: 'cash' },
+      'Payout method must be upi or bank',
+    ],
+    [
+      'withdraw: missing method',
+      'wallet/withdraw',
+      { amount: 10, payout_details: 'me@upi' },
+      'payout_method is required',
+    ],
+    [
+      'withdraw: 100 kB details',
+      'wallet/withdraw',
+      { ...withdraw, payout_details: huge },
+      'payout_details is too long',
+    ],
     [
       'withdraw: NUL in the details',
       'wallet/withdraw',
       { ...withdraw, payout_details: 'me\u0000@upi' },
+      NUL,
     ],
-    ['notifications: id as text', 'notifications', { id: 'all' }],
-    ['investments/cancel: missing id', 'investments/cancel', {}],
-    ['profile: name of blanks', 'profile', { full_name: '   ', email: 'x@y.z' }],
-    ['profile: NUL in the e-mail', 'profile', { full_name: 'N', email: 'x\u0000@y.z' }],
+    ['notifications: id as text', 'notifications', { id: 'all' }, 'id must be a whole number'],
+    ['investments/cancel: missing id', 'investments/cancel', {}, 'investment_id is required'],
+    [
+      'profile: name of blanks',
+      'profile',
+      { full_name: '   ', email: 'x@y.z' },
+      'Please enter your name',
+    ],
+    [
+      'profile: 101-character name',
+      'profile',
+      { full_name: 'N'.repeat(101) },
+      'Name must be at most 100 characters',
+    ],
+    ['profile: NUL in the e-mail', 'profile', { full_name: 'N', email: 'x\u0000@y.z' }, NUL],
     [
       'profile: short new password',
       'profile',
       { current_password: 'secret123', new_password: '123' },
+      'Password must be at least 6 characters',
     ],
-    ['profile: nothing to change', 'profile', {}],
-    ['body is a JSON list', 'plans', [plan]],
-    ['body is a JSON string', 'payments/submit', 'hello'],
+    ['profile: nothing to change', 'profile', {}, 'Nothing to update'],
+    ['body is a JSON list', 'plans', [plan], 'The request body must be a JSON object'],
+    ['body is a JSON string', 'payments/submit', 'hello', 'The request body must be a JSON object'],
   ];
 
-  it.each(cases)('%s', async (_name, path, payload) => {
+  it.each(cases)('%s', async (_name, path, payload, message) => {
     const before = await counts();
     const token = path.startsWith('auth/') ? undefined : customer.token;
     const res = await call(app, 'POST', path, token, payload);
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    expect(res.status).toBeLessThan(500);
+    expect(res.status).toBe(422);
     expect(res.body.success).toBe(false);
-    expect(typeof res.body.message).toBe('string');
-    expect(res.body.message.length).toBeGreaterThan(0);
+    expect(res.body.message).toBe(message);
     expect(Array.isArray(res.body.errors)).toBe(true);
     expect(await counts()).toEqual(before);
   });
@@ -168,39 +505,132 @@ describe('bad input is refused with a 4xx envelope and writes nothing', () => {
     expect(missing.body.errors[0].field).toBe('payout_details');
   });
 
-  it('admin inputs are checked too', async () => {
-    const bad: [string, unknown][] = [
-      [
-        'admin/investments',
-        {
-          username: customer.username,
-          investment_amount: -1,
-          duration_months: 6,
-          monthly_interest: 1,
-          return_amount: 1,
-        },
+  const investment = {
+    investment_amount: 1000,
+    duration_months: 6,
+    monthly_interest: 10,
+    return_amount: 1060,
+  };
+  const payee = { available: true, upi_id: 'shop@okbank', payee_name: 'Shop' };
+
+  // name, method, route, body, the message the admin is shown
+  const adminCases: [string, 'POST' | 'PUT', string, () => unknown, string][] = [
+    [
+      'investment of a negative amount',
+      'POST',
+      'admin/investments',
+      () => ({ ...investment, username: customer.username, investment_amount: -1 }),
+      'Investment amount must be more than zero',
+    ],
+    [
+      'investment for a fraction of a month',
+      'POST',
+      'admin/investments',
+      () => ({ ...investment, username: customer.username, duration_months: 2.5 }),
+      'duration_months must be a whole number',
+    ],
+    [
+      'investment returning less than it takes',
+      'POST',
+      'admin/investments',
+      () => ({ ...investment, username: customer.username, return_amount: 999.99 }),
+      'Return amount cannot be less than the investment amount',
+    ],
+    [
+      'investment paying more a month than it takes',
+      'POST',
+      'admin/investments',
+      () => ({ ...investment, username: customer.username, monthly_interest: 1000.01 }),
+      'Monthly interest cannot be more than the investment amount',
+    ],
+    [
+      'approval of a made-up id',
+      'POST',
+      'admin/submissions/abc/approve',
+      () => undefined,
+      'id is not valid',
+    ],
+    [
+      'rejection with an empty reason',
+      'POST',
+      'admin/submissions/1/reject',
+      () => ({ reason: '' }),
+      'Please give a reason',
+    ],
+    [
+      'rejection with a 501-character reason',
+      'POST',
+      'admin/submissions/1/reject',
+      () => ({ reason: 'r'.repeat(501) }),
+      'Reason must be at most 500 characters',
+    ],
+    [
+      'notification with a 100 kB title',
+      'POST',
+      'admin/notifications',
+      () => ({ username: customer.username, title: huge, message: 'x' }),
+      'title is too long',
+    ],
+    [
+      'notification with a 101-character title',
+      'POST',
+      'admin/notifications',
+      () => ({ username: customer.username, title: 't'.repeat(101), message: 'x' }),
+      'Title must be at most 100 characters',
+    ],
+    [
+      'notification with NUL in the message',
+      'POST',
+      'admin/notifications',
+      () => ({ username: customer.username, title: 'Hi', message: 'a\u0000' }),
+      NUL,
+    ],
+    [
+      'payee name with a lone surrogate',
+      'PUT',
+      'admin/scanner',
+      () => ({ ...payee, payee_name: 'a\ud800b' }),
+      MALFORMED,
+    ],
+    [
+      'instructions with a lone surrogate',
+      'PUT',
+      'admin/scanner',
+      () => ({ ...payee, instructions: 'a\ud800b' }),
+      MALFORMED,
+    ],
+    [
+      'payee name turned right to left',
+      'PUT',
+      'admin/scanner',
+      () => ({ ...payee, payee_name: '\u202epohS' }),
+      HIDDEN,
+    ],
+    [
+      'statement reference with a lone surrogate',
+      'POST',
+      'admin/statement-matches',
+      () => ({ rows: [{ date: '2026-12-01', reference: 'UTR\udfff', amount: 10 }] }),
+      MALFORMED,
+    ],
+  ];
+
+  it.each(adminCases)('admin: %s', async (_name, method, path, body, message) => {
+    const before = await counts();
+    const res = await call(app, method, path, admin, body());
+    expect(res.status).toBe(422);
+    expect(res.body.message).toBe(message);
+    expect(await counts()).toEqual(before);
+    expect((await call(app, 'GET', 'admin/scanner', admin)).body.data.available).toBe(false);
+  });
+
+  it('a malformed text names its field', async () => {
+    const res = await call(app, 'POST', 'admin/statement-matches', admin, {
+      rows: [
+        { date: '2026-12-01', reference: 'FINE0001', amount: 10 },
+        { date: '2026-12-01', reference: 'UTR\ud800', amount: 10 },
       ],
-      [
-        'admin/investments',
-        {
-          username: customer.username,
-          investment_amount: 10,
-          duration_months: 2.5,
-          monthly_interest: 1,
-          return_amount: 1,
-        },
-      ],
-      ['admin/submissions/abc/approve', undefined],
-      ['admin/submissions/1/reject', { reason: '' }],
-      ['admin/notifications', { username: customer.username, title: huge, message: 'x' }],
-      ['admin/notifications', { username: customer.username, title: 'Hi', message: 'a\u0000' }],
-    ];
-    for (const [path, body] of bad) {
-      const before = await counts();
-      const res = await call(app, 'POST', path, admin, body);
-      expect(res.status, path).toBeGreaterThanOrEqual(400);
-      expect(res.status, path).toBeLessThan(500);
-      expect(await counts()).toEqual(before);
-    }
+    });
+    expect(res.body.errors).toEqual([{ field: 'rows[1].reference', message: MALFORMED }]);
   });
 });

@@ -66,6 +66,31 @@ describe('the admin console under /admin/', () => {
     },
   );
 
+  it('the page may load scripts, styles, pictures and the API from its own origin only', async () => {
+    const res = await rawGet(port, '/admin/deposits');
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources.join(' ')]),
+    );
+    expect(policy).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' data:",
+      'connect-src': "'self'",
+      'font-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'frame-ancestors': "'none'",
+    });
+    // Served over plain http in development and in the browser tests: nothing may be upgraded.
+    expect(policy).not.toHaveProperty('upgrade-insecure-requests');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
   it('hashed bundles are scripts cached for good; a missing one is a 404, not the page', async () => {
     const res = await rawGet(port, '/admin/assets/app-abc123.js');
     expect(res.status).toBe(200);

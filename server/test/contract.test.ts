@@ -250,7 +250,7 @@ describe('every answer carries the keys and JSON types the app reads', () => {
       'withdraw',
       'POST',
       'wallet/withdraw',
-      () => ({ amount: 1.0, payout_details: '12345678', payout_method: 'bank' }),
+      () => ({ amount: 1.0, payout_details: '123456789012 HDFC0001234', payout_method: 'bank' }),
       { status: 'string', amount: 'number' },
     ],
     [

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, fundWallet, makeAdmin, makeApp, register, TEST_ENGINE } from './helpers.js';
+import {
+  call,
+  freshDatabaseUrl,
+  fundWallet,
+  makeAdmin,
+  makeApp,
+  register,
+  TEST_ENGINE,
+} from './helpers.js';
 
 describe('database engine', () => {
   let app: FastifyInstance;
@@ -33,6 +41,25 @@ describe('database engine', () => {
       total_deposited: 100_000_000.01,
       deposits_count: 2,
     });
+  });
+
+  it('a commit is on the disk before the service acknowledges it', async () => {
+    const onFile = await makeApp({ databaseUrl: await freshDatabaseUrl() });
+    try {
+      const db = onFile.kalvora.dialect.db;
+      if (TEST_ENGINE === 'sqlite') {
+        // FULL (2): WAL commits are synced too, so a power cut keeps what was acknowledged.
+        const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(db);
+        expect(rows).toEqual([{ synchronous: 2 }]);
+      } else {
+        const { rows } = await sql<{ synchronous_commit: string }>`show synchronous_commit`.execute(
+          db,
+        );
+        expect(rows).toEqual([{ synchronous_commit: 'on' }]);
+      }
+    } finally {
+      await onFile.close();
+    }
   });
 
   it('an error inside a transaction rolls it back and is not retried', async () => {

@@ -122,18 +122,51 @@ describe('deposit review', () => {
     expect(res.body.message).toBe('This UTR has already been submitted');
   });
 
-  it('the referrer gets the bonus once, when the third deposit is approved', async () => {
+  it('the referrer gets the bonus once, when the friend’s plan deposits reach ₹1,000', async () => {
     const referrer = await register(app);
     const friend = await register(app, { referral_code: referrer.username.toUpperCase() });
-    for (let i = 1; i <= 4; i++) {
-      await approve((await submit(friend, 10, `REFDEP000${i}`)).body.data.id);
-      const earned = (await call(app, 'GET', 'referrals', referrer.token)).body.data;
-      expect(earned).toMatchObject({ count: 1, total_earnings: i >= 3 ? 100 : 0 });
-    }
+    const earned = async () =>
+      (await call(app, 'GET', 'referrals', referrer.token)).body.data.total_earnings;
+    // Straight into the wallet: withdrawable at once, so they never count.
+    await approve((await submit(friend, 1500, 'REFWALLET1')).body.data.id);
+    expect(await earned()).toBe(0);
+    const plan = await call(app, 'POST', 'plans', friend.token, {
+      amount: 400,
+      duration: '3_months',
+      payment_frequency: 'monthly',
+    });
+    const toPlan = async (amount: number, utr: string) => {
+      await approve((await submit(friend, amount, utr, plan.body.data.id)).body.data.id);
+      return earned();
+    };
+    expect(await toPlan(400, 'REFPLAN001')).toBe(0);
+    expect(await toPlan(599, 'REFPLAN002')).toBe(0);
+    expect(await toPlan(1, 'REFPLAN003')).toBe(100);
+    expect(await toPlan(100, 'REFPLAN004')).toBe(100);
     const stats = (await call(app, 'GET', 'dashboard/stats', referrer.token)).body.data;
     expect(stats).toMatchObject({ referral_earnings: 100, wallet_balance: 100 });
     const tx = (await call(app, 'GET', 'wallet/transactions', referrer.token)).body.data;
     expect(tx).toEqual([expect.objectContaining({ type: 'credit', amount: 100 })]);
+  });
+
+  it('₹1 deposits earn no bonus, and what overflows a plan into the wallet does not count', async () => {
+    const referrer = await register(app);
+    const friend = await register(app, { referral_code: referrer.username });
+    for (let i = 1; i <= 3; i++)
+      await approve((await submit(friend, 1, `REFONEW${i}`)).body.data.id);
+    const plan = (await newPlan(friend, 300)).body.data; // 3 × ₹300
+    for (let i = 1; i <= 5; i++) {
+      await approve((await submit(friend, 1, `REFONEP${i}`, plan.id)).body.data.id);
+    }
+    // Each fits what is open when submitted; together they overshoot the plan by ₹305.
+    const a = await submit(friend, 600, 'REFOVER001', plan.id);
+    const b = await submit(friend, 600, 'REFOVER002', plan.id);
+    await approve(a.body.data.id);
+    await approve(b.body.data.id);
+    expect(await balance(friend)).toBe(308);
+    const earned = (await call(app, 'GET', 'referrals', referrer.token)).body.data;
+    expect(earned).toMatchObject({ count: 1, total_earnings: 0 });
+    expect(await balance(referrer)).toBe(0);
   });
 });
 
@@ -141,9 +174,9 @@ describe('wallet requests', () => {
   it('a withdrawal is held at once; paid stays out, rejected comes back as a refund', async () => {
     const c = await register(app);
     await fundWallet(app, c, admin, 1000);
-    const body = { amount: 400, payout_details: ' 1234567890 ', payout_method: 'bank' };
+    const body = { amount: 400, payout_details: ' 1234567890 hdfc0001234 ', payout_method: 'bank' };
     const w1 = (await call(app, 'POST', 'wallet/withdraw', c.token, body)).body.data;
-    expect(w1).toMatchObject({ status: 'pending', payout_details: '1234567890' });
+    expect(w1).toMatchObject({ status: 'pending', payout_details: '1234567890 HDFC0001234' });
     const w2 = (await call(app, 'POST', 'wallet/withdraw', c.token, body)).body.data;
     expect(await balance(c)).toBe(200);
     await call(app, 'POST', `admin/withdrawals/${w1.id}/paid`, admin);

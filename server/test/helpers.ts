@@ -22,6 +22,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     ...loadConfig({ DATABASE_URL: 'sqlite::memory:' }),
     passwordHashing: FAST_HASHING,
     databasePoolSize: 5,
+    // Tests make many writes per customer at once; the limit's own tests turn it on.
+    writeRateLimit: 0,
     ...overrides,
   };
 }
@@ -185,23 +187,36 @@ export interface ServiceProcess {
   /** Base URL of the API, ending in /api/v1/. */
   base: string;
   stop(): Promise<void>;
+  /** Ends the process with SIGKILL, as a crash would: no shutdown code runs. */
+  kill(): Promise<void>;
 }
 
-/** Starts `src/main.ts` as a process of its own on a free port and waits until it listens. */
+/**
+ * Starts `src/main.ts` as a process of its own on a free port and waits until it listens;
+ * without the write limit, as `makeApp`, unless `env` sets one.
+ */
 export async function startService(
   databaseUrl: string,
   env: Record<string, string> = {},
 ): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
-    env: { ...process.env, ...env, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      WRITE_RATE_LIMIT: '0',
+      ...env,
+      DATABASE_URL: databaseUrl,
+      PORT: '0',
+      HOST: '127.0.0.1',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  const end = async (signal: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     await exited;
   };
+  const stop = () => end('SIGTERM');
   try {
     const base = await new Promise<string>((resolve, reject) => {
       let out = '';
@@ -212,7 +227,7 @@ export async function startService(
       });
       child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
     });
-    return { base, stop };
+    return { base, stop, kill: () => end('SIGKILL') };
   } catch (error) {
     await stop();
     throw error;

@@ -285,3 +285,129 @@ describe('login', () => {
     }
   });
 });
+
+describe('administrators and customer features', () => {
+  let app: FastifyInstance;
+  let admin: { token: string; id: number };
+  let other: { token: string; id: number };
+  beforeEach(async () => {
+    app = await makeApp();
+    admin = await makeAdmin(app);
+    other = await makeAdmin(app);
+  });
+  afterEach(() => app.close());
+
+  it.each([
+    ['GET', 'dashboard/stats'],
+    ['GET', 'wallet/balance'],
+    ['GET', 'wallet/transactions'],
+    ['POST', 'wallet/withdraw'],
+    ['GET', 'wallet/withdrawals'],
+    ['GET', 'wallet/purchases'],
+    ['POST', 'wallet/purchases'],
+    ['GET', 'plans'],
+    ['POST', 'plans'],
+    ['POST', 'plans/cancel'],
+    ['GET', 'payments/scanner'],
+    ['GET', 'payments/submit'],
+    ['POST', 'payments/submit'],
+    ['GET', 'deposits'],
+    ['GET', 'investments'],
+    ['POST', 'investments/cancel'],
+    ['GET', 'referrals'],
+  ] as const)('an admin on %s %s gets 403', async (method, path) => {
+    const res = await call(app, method, path, admin.token, method === 'GET' ? undefined : {});
+    expect(res.status).toBe(403);
+    expect(res.body).toEqual({
+      success: false,
+      message: 'Administrators cannot use customer features',
+      errors: [],
+    });
+  });
+
+  it('an admin keeps their own account, its notifications and signing out', async () => {
+    expect((await call(app, 'GET', 'auth/me', admin.token)).body.data.role).toBe('admin');
+    expect((await call(app, 'GET', 'profile', admin.token)).status).toBe(200);
+    const renamed = await call(app, 'POST', 'profile', admin.token, { full_name: 'Desk Two' });
+    expect(renamed.body.data.full_name).toBe('Desk Two');
+    expect((await call(app, 'GET', 'notifications', admin.token)).status).toBe(200);
+    expect((await call(app, 'POST', 'notifications', admin.token, {})).status).toBe(200);
+    expect((await call(app, 'POST', 'auth/logout', admin.token)).status).toBe(200);
+    expect((await call(app, 'GET', 'auth/me', admin.token)).status).toBe(401);
+  });
+
+  // Rows an admin account made before customer routes refused admins.
+  async function ownRequest(list: string): Promise<number> {
+    const { services, dialect } = app.kalvora;
+    const deposit = await services.payments.submit(admin.id, { amount: 500, utr_no: 'OWNUTR0001' });
+    if (list === 'submissions') return deposit.id;
+    await services.payments.approve(deposit.id, other.id);
+    if (list === 'withdrawals') {
+      const w = await services.wallet.withdraw(admin.id, {
+        amount: 100,
+        payout_details: 'desk@okbank',
+        payout_method: 'upi',
+      });
+      return w.id;
+    }
+    if (list === 'purchases') return (await services.wallet.requestPurchase(admin.id)).id;
+    const investment = await dialect.db
+      .insertInto('investments')
+      .values({
+        user_id: admin.id,
+        investment_paise: 100000,
+        return_paise: 110000,
+        monthly_interest_paise: 1000,
+        duration_months: 10,
+        status: 'active',
+        created_at: new Date().toISOString(),
+        opened_by: other.id,
+        decided_at: null,
+        decided_by: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return (await services.investments.requestCancellation(admin.id, investment.id)).id;
+  }
+
+  it.each([
+    ['submissions', 'approve', undefined],
+    ['submissions', 'reject', { reason: 'Not received' }],
+    ['withdrawals', 'paid', undefined],
+    ['withdrawals', 'reject', { reason: 'Closed' }],
+    ['purchases', 'complete', undefined],
+    ['purchases', 'reject', { reason: 'No stock' }],
+    ['investments/cancellations', 'approve', undefined],
+    ['investments/cancellations', 'reject', { reason: 'Locked in' }],
+  ])(
+    'an admin cannot decide admin/%s of their own account (%s); another admin can',
+    async (list, decision, body) => {
+      const id = await ownRequest(list);
+      const own = await call(app, 'POST', `admin/${list}/${id}/${decision}`, admin.token, body);
+      expect(own.status).toBe(403);
+      expect(own.body.message).toBe('Administrators cannot decide requests of their own account');
+      expect((await call(app, 'GET', `admin/${list}/${id}`, other.token)).body.data).toMatchObject({
+        status: 'pending',
+        decided_by: null,
+      });
+      const theirs = await call(app, 'POST', `admin/${list}/${id}/${decision}`, other.token, body);
+      expect(theirs.status).toBe(200);
+    },
+  );
+
+  it('statement matching leaves an admin’s own deposit to another admin', async () => {
+    const id = await ownRequest('submissions');
+    const statement = { rows: [{ date: '2026-12-01', reference: 'OWNUTR0001', amount: 500 }] };
+    const own = await call(app, 'POST', 'admin/statement-matches', admin.token, {
+      ...statement,
+      approve: true,
+    });
+    expect(own.body.data.approved).toEqual([]);
+    expect(own.body.data.exact[0].submission).toMatchObject({ id, status: 'pending' });
+    const theirs = await call(app, 'POST', 'admin/statement-matches', other.token, {
+      ...statement,
+      approve: true,
+    });
+    expect(theirs.body.data.approved).toEqual([id]);
+  });
+});

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,6 +27,12 @@ describe('settings', () => {
       databasePoolSize: 10,
       corsOrigins: [],
       referralBonusPaise: 10000,
+      referralQualifyingPaise: 100000,
+      trustProxy: [],
+      requestTimeoutMs: 30_000,
+      connectionTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5000,
+      writeRateLimit: 30,
     });
     expect(DEFAULT_DATABASE_URL).toMatch(/^sqlite:.*server\/data\/kalvora\.db$/);
   });
@@ -39,6 +46,11 @@ describe('settings', () => {
         DATABASE_POOL_SIZE: '25',
         CORS_ORIGINS: 'http://localhost:8081, https://app.example.com/',
         REFERRAL_BONUS: '250.50',
+        REFERRAL_QUALIFYING_TOTAL: '500',
+        TRUST_PROXY: '10.0.0.5, 10.1.0.0/16, loopback, ::1, fd00::/8',
+        REQUEST_TIMEOUT_MS: '10000',
+        KEEP_ALIVE_TIMEOUT_MS: '2000',
+        WRITE_RATE_LIMIT: '0',
       }),
     ).toMatchObject({
       port: 9000,
@@ -47,7 +59,15 @@ describe('settings', () => {
       databasePoolSize: 25,
       corsOrigins: ['http://localhost:8081', 'https://app.example.com'],
       referralBonusPaise: 25050,
+      referralQualifyingPaise: 50000,
+      trustProxy: ['10.0.0.5', '10.1.0.0/16', 'loopback', '::1', 'fd00::/8'],
+      requestTimeoutMs: 10_000,
+      // The idle limit follows the request limit unless set itself.
+      connectionTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 2000,
+      writeRateLimit: 0,
     });
+    expect(loadConfig({ CONNECTION_TIMEOUT_MS: '45000' }).connectionTimeoutMs).toBe(45_000);
   });
 
   it.each([
@@ -60,9 +80,34 @@ describe('settings', () => {
     [{ CORS_ORIGINS: 'http://x.com/path' }, /CORS_ORIGINS/],
     [{ REFERRAL_BONUS: '1.234' }, /REFERRAL_BONUS/],
     [{ REFERRAL_BONUS: '-5' }, /REFERRAL_BONUS/],
+    [{ REFERRAL_QUALIFYING_TOTAL: 'a lot' }, /REFERRAL_QUALIFYING_TOTAL/],
+    // "*" would hand every web page, a sandboxed "null" one too, the customers' answers.
+    [{ CORS_ORIGINS: '*' }, /CORS_ORIGINS cannot be "\*": list the web origins of the app/],
+    [{ CORS_ORIGINS: 'http://localhost:8081,*' }, /CORS_ORIGINS cannot be "\*"/],
+    [{ CORS_ORIGINS: 'null' }, /CORS_ORIGINS holds "null", which is not an origin/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must list proxy addresses/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must list proxy addresses/],
+    [{ TRUST_PROXY: 'proxy.internal' }, /TRUST_PROXY must list proxy addresses/],
+    [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS must be between 1000 and 600000/],
+    [{ KEEP_ALIVE_TIMEOUT_MS: '5s' }, /KEEP_ALIVE_TIMEOUT_MS must be a whole number/],
+    [{ WRITE_RATE_LIMIT: '-1' }, /WRITE_RATE_LIMIT must be a whole number/],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+  });
+});
+
+describe('starting with a bad setting', () => {
+  it('stops before listening and says which setting and why', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, CORS_ORIGINS: '*', DATABASE_URL: 'sqlite::memory:', PORT: '0' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain('Configuration error: CORS_ORIGINS cannot be "*"');
+    expect(run.stdout).not.toContain('listening');
   });
 });
 

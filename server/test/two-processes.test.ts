@@ -136,17 +136,24 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('two service processes on one Postgr
     ]);
   });
 
-  it('third deposits approved together with second ones on the other process pay each referral bonus once', async () => {
+  it('plan deposits that pass the qualifying total together on both processes pay each referral bonus once', async () => {
     // Several referrals at once, because one pair of approvals races only in a narrow window.
     const pairs = await Promise.all(
       Array.from({ length: 6 }, async () => {
         const referrer = await registerOn(a.base);
         const friend = await registerOn(b.base, { referral_code: referrer.username });
+        const plan = await send(a.base, 'POST', 'plans', friend.token, {
+          amount: 400,
+          duration: '3_months',
+          payment_frequency: 'monthly',
+        });
+        // ₹400 + ₹400 stays below the default ₹1,000; either third deposit passes it.
         const ids: number[] = [];
         for (let i = 1; i <= 3; i++) {
           const sub = await send(either(i), 'POST', 'payments/submit', friend.token, {
-            amount: 50,
+            amount: 400,
             utr_no: `TWINREF${friend.id}X${i}`,
+            plan_id: plan.body.data.id,
           });
           ids.push(sub.body.data.id);
         }

@@ -60,6 +60,8 @@ export interface Db {
     column: string,
     where?: Expression<SqlBool>,
   ): Promise<void>;
+  /** True when the database answers a query. */
+  ping(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -108,7 +110,9 @@ function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
   connection.pragma('busy_timeout = 5000');
   if (file !== ':memory:') {
     connection.pragma('journal_mode = WAL');
-    connection.pragma('synchronous = NORMAL');
+    // Every commit reaches the disk before it is acknowledged, so not even a power cut can
+    // take back money the service has confirmed.
+    connection.pragma('synchronous = FULL');
   }
   // Kysely's SQLite driver guards its single connection with a mutex, so every query
   // and every transaction of this process runs one after another on the same database.
@@ -153,10 +157,20 @@ function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
       return table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
     },
     createCaseInsensitiveUnique,
+    ping: () => ping(db),
     async close() {
       await db.destroy();
     },
   };
+}
+
+async function ping(db: Kysely<Database>): Promise<boolean> {
+  try {
+    await sql`select 1`.execute(db);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code;
@@ -241,6 +255,7 @@ function openPostgres(url: string, plugins: KyselyPlugin[], poolSize: number): D
       return table.addColumn('id', 'bigint', (col) => col.primaryKey().generatedAlwaysAsIdentity());
     },
     createCaseInsensitiveUnique,
+    ping: () => ping(db),
     async close() {
       await db.destroy();
     },

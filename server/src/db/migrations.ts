@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { normalPhone } from '../phone.js';
 import type { Db } from './dialect.js';
 
 // Each migration runs once, in name order; never edit one that has shipped, add a new one.
@@ -293,17 +294,53 @@ function migrations(dialect: Db): Record<string, Migration> {
           .execute();
       },
     },
+    '0003_hardening': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        // Windows that have passed are deleted, oldest first. Tables and columns are only ever
+        // added: a process introspecting the catalog while another drops a column fails.
+        await exec.schema
+          .createIndex('login_throttle_window')
+          .on('login_throttle')
+          .column('window_started_at')
+          .execute();
+
+        await exec.schema
+          .createTable('write_limits')
+          .addColumn('limit_key', 'text', (c) => c.primaryKey())
+          .addColumn('hits', dialect.integer, (c) => c.notNull())
+          .addColumn('window_ends_at', 'text', (c) => c.notNull())
+          .execute();
+
+        // Phones are stored as their 10 digits from now on. One written another way is
+        // rewritten when that number is unambiguous; any other stays as it is and still
+        // signs in as typed.
+        const rows = await exec
+          .selectFrom('users')
+          .select(['id', 'phone'])
+          .where('phone', 'is not', null)
+          .execute();
+        const taken = new Set(rows.map((r) => r.phone));
+        for (const { id, phone } of rows) {
+          const normal = phone === null ? null : normalPhone(phone);
+          if (normal === null || normal === phone || taken.has(normal)) continue;
+          await exec.updateTable('users').set({ phone: normal }).where('id', '=', id).execute();
+          taken.add(normal);
+        }
+      },
+    },
   };
 }
 
-export async function migrate(dialect: Db): Promise<void> {
+/** Brings the schema up to date, or up to the migration named `upTo` (to test a later one). */
+export async function migrate(dialect: Db, upTo?: string): Promise<void> {
   const migrator = new Migrator({
     db: dialect.db,
     // Named, because Kysely otherwise takes a bookkeeping table in any schema for its own.
     migrationTableSchema: await dialect.migrationSchema(),
     provider: { getMigrations: async () => migrations(dialect) },
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -24,9 +24,19 @@ export interface SessionsTable {
 }
 
 export interface LoginThrottleTable {
+  /** "user:<id>" or a hashed unknown name, alone or with "@<client address>". */
   account_key: string;
+  /** Attempts taken in the current window. */
   failures: number;
+  /** The window's length depends on the key: the address's is shorter than the account's. */
   window_started_at: string;
+}
+
+export interface WriteLimitsTable {
+  /** "writes:<customer id>" */
+  limit_key: string;
+  hits: number;
+  window_ends_at: string;
 }
 
 export interface PlansTable {
@@ -183,6 +193,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   login_throttle: LoginThrottleTable;
+  write_limits: WriteLimitsTable;
   plans: PlansTable;
   payment_submissions: SubmissionsTable;
   deposits: DepositsTable;

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError, type FieldError } from '../errors.js';
 
 interface AjvIssue {
@@ -62,6 +62,18 @@ const BY_CODE: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body length is wrong',
 };
+
+/** Refusals made before a route is found (an address that does not decode), as the envelope. */
+export function frameworkErrors(
+  _error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void reply
+    .status(400)
+    .header('cache-control', 'no-store')
+    .send({ success: false, message: 'The address of the request is not valid', errors: [] });
+}
 
 /** One place turns every failure into the envelope; unexpected details stay in the log. */
 export function installErrorHandling(app: FastifyInstance): void {

@@ -11,7 +11,8 @@ import {
 import type { Principal } from '../services/auth.js';
 import type { Services } from '../services/index.js';
 
-type Access = 'public' | 'customer' | 'admin';
+/** Who may call: anyone, any signed-in account, customers only, or admins only. */
+type Access = 'public' | 'account' | 'customer' | 'admin';
 
 interface Request<B extends TSchema, Q extends TSchema, P extends TSchema> {
   body: Static<B>;
@@ -30,6 +31,8 @@ interface Common<B extends TSchema, Q extends TSchema, P extends TSchema> {
   params?: P;
   /** Largest request body this route takes, where it differs from the service's. */
   bodyLimit?: number;
+  /** A customer's write, counted against the per-customer write limit. */
+  write?: boolean;
 }
 
 interface RouteDefinition<
@@ -82,10 +85,22 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
   answer: TSchema,
   handle: (ctx: Request<B, Q, P>) => Promise<Record<string, unknown>>,
 ): void {
+  const limited = def.write === true && services.ctx.config.writeRateLimit > 0;
   app.route({
     method: def.method,
     url: def.url,
     ...(def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}),
+    // Counted after the sign-in check, per customer and for all their writes together.
+    ...(limited
+      ? {
+          config: {
+            rateLimit: {
+              keyGenerator: (request: FastifyRequest) =>
+                `writes:${(principals.get(request) as Principal).user.id}`,
+            },
+          },
+        }
+      : {}),
     schema: {
       ...(def.body ? { body: def.body } : {}),
       ...(def.querystring ? { querystring: def.querystring } : {}),
@@ -97,6 +112,11 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
       if (def.access === 'public') return;
       const principal = await principalOf(services, request);
       if (def.access === 'admin' && principal.user.role !== 'admin') throw new Forbidden();
+      // An admin account that could deposit, withdraw and then approve itself would need no
+      // second pair of eyes for anything.
+      if (def.access === 'customer' && principal.user.role === 'admin') {
+        throw new Forbidden('Administrators cannot use customer features');
+      }
       principals.set(request, principal);
     },
     // A bodiless POST is checked as an empty object, so missing keys are named.

@@ -51,8 +51,17 @@ export async function findUserByPhone(exec: Executor, phone: string): Promise<Us
   return exec.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
-/** Accounts whose username, e-mail or phone equals the identifier; username matches first. */
-export async function findLoginCandidates(exec: Executor, identifier: string): Promise<UserRow[]> {
+/**
+ * The account an identifier signs in to. A phone-shaped identifier (given as `phone`, its 10
+ * digits) is a phone first: a user name may not be all digits, so only an account from before
+ * that rule can still be reached by such a name, and only when the number is no one's phone.
+ * Otherwise the user name, then the e-mail, then a phone stored before phones had one form.
+ */
+export async function findSignInAccount(
+  exec: Executor,
+  identifier: string,
+  phone: string | null,
+): Promise<UserRow | undefined> {
   const rows = await exec
     .selectFrom('users')
     .selectAll()
@@ -60,15 +69,21 @@ export async function findLoginCandidates(exec: Executor, identifier: string): P
       eb.or([
         eb(sql<string>`lower(username)`, '=', lowered(identifier)),
         eb(sql<string>`lower(email)`, '=', lowered(identifier)),
-        eb('phone', '=', identifier),
+        eb('phone', '=', phone ?? identifier),
       ]),
     )
     .orderBy('id')
     .execute();
   const lower = identifier.toLowerCase();
   const rank = (u: UserRow) =>
-    u.username.toLowerCase() === lower ? 0 : u.email?.toLowerCase() === lower ? 1 : 2;
-  return rows.sort((a, b) => rank(a) - rank(b));
+    phone !== null && u.phone === phone
+      ? 0
+      : u.username.toLowerCase() === lower
+        ? 1
+        : u.email !== null && u.email.toLowerCase() === lower
+          ? 2
+          : 3;
+  return rows.sort((a, b) => rank(a) - rank(b))[0];
 }
 
 export async function updateUser(

@@ -2,18 +2,13 @@
 // /api/v1/ without CORS. Absent a build, none of these routes exist.
 import fs from 'node:fs';
 import path from 'node:path';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.js';
+import { pageHeaders } from '../http/headers.js';
 
 export const CONSOLE_PREFIX = '/admin';
-
-const SECURITY_HEADERS = {
-  'content-security-policy':
-    "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'; frame-ancestors 'none'; object-src 'none'; base-uri 'self'",
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-};
 
 // Hashed bundles never change under their name; the page naming them must never be stale.
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -32,10 +27,8 @@ export async function consoleRoutes(app: FastifyInstance, config: Config): Promi
 
   await app.register(
     async (scope) => {
-      scope.addHook('onSend', async (_request, reply, payload) => {
-        reply.headers(SECURITY_HEADERS);
-        return payload;
-      });
+      // The service's headers, and the pages' content policy on top.
+      await scope.register(helmet, pageHeaders);
       await scope.register(fastifyStatic, {
         root,
         prefix: '/',

@@ -49,18 +49,18 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     access: 'public',
     body: Type.Object({ username: Text(1000), password: Text(1000) }),
     data: LoginResponseSchema,
-    handler: async ({ body }) => ({
+    handler: async ({ body, request }) => ({
       message: 'Login successful',
-      data: await s.auth.login(body.username, body.password),
+      data: await s.auth.login(body.username, body.password, request.ip),
     }),
   });
 
-  // The session's user and the profile page read the same record.
+  // The session's user and the profile page read the same record; admins have both too.
   for (const url of ['/auth/me', '/profile']) {
     route(app, s, {
       method: 'GET',
       url,
-      access: 'customer',
+      access: 'account',
       data: UserSchema,
       handler: async ({ principal }) => ({
         message: 'OK',
@@ -72,7 +72,7 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
   route(app, s, {
     method: 'POST',
     url: '/auth/logout',
-    access: 'customer',
+    access: 'account',
     data: null,
     handler: async ({ principal }) => {
       await s.auth.logout(principal);
@@ -83,7 +83,7 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
   route(app, s, {
     method: 'POST',
     url: '/profile',
-    access: 'customer',
+    access: 'account',
     body: Type.Object({
       full_name: Type.Optional(Text(1000)),
       email: OptionalText(),
@@ -91,8 +91,8 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
       new_password: Type.Optional(Text(1000)),
     }),
     data: UserSchema,
-    handler: async ({ principal, body }) => {
-      const { message, user } = await s.auth.updateProfile(principal, body);
+    handler: async ({ principal, body, request }) => {
+      const { message, user } = await s.auth.updateProfile(principal, body, request.ip);
       return { message, data: user };
     },
   });
@@ -134,6 +134,7 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     method: 'POST',
     url: '/wallet/withdraw',
     access: 'customer',
+    write: true,
     body: Type.Object({
       amount: Type.Number(),
       payout_details: Text(1000),
@@ -172,6 +173,7 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     method: 'POST',
     url: '/wallet/purchases',
     access: 'customer',
+    write: true,
     data: PurchaseSchema,
     handler: async ({ principal }) => ({
       message: 'Purchase request submitted',
@@ -194,6 +196,7 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     method: 'POST',
     url: '/plans',
     access: 'customer',
+    write: true,
     body: Type.Object({
       amount: Type.Number(),
       duration: Text(1000),
@@ -210,6 +213,7 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     method: 'POST',
     url: '/plans/cancel',
     access: 'customer',
+    write: true,
     body: Type.Object({ plan_id: Type.Integer() }),
     data: PlanSchema,
     handler: async ({ principal, body }) => {
@@ -241,6 +245,7 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     method: 'POST',
     url: '/payments/submit',
     access: 'customer',
+    write: true,
     body: Type.Object({
       amount: Type.Number(),
       utr_no: Text(1000),
@@ -279,6 +284,7 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     method: 'POST',
     url: '/investments/cancel',
     access: 'customer',
+    write: true,
     body: Type.Object({ investment_id: Type.Integer() }),
     data: CancellationSchema,
     handler: async ({ principal, body }) => ({
@@ -290,7 +296,8 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
   route(app, s, {
     method: 'GET',
     url: '/notifications',
-    access: 'customer',
+    // Admins are notified too, of cancellation requests.
+    access: 'account',
     data: Type.Array(NotificationSchema),
     handler: async ({ principal }) => ({
       message: 'OK',
@@ -301,7 +308,7 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
   route(app, s, {
     method: 'POST',
     url: '/notifications',
-    access: 'customer',
+    access: 'account',
     body: Type.Object({ id: Type.Optional(Type.Integer()) }),
     data: null,
     handler: async ({ principal, body }) => ({

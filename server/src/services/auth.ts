@@ -1,19 +1,18 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { AppError, Conflict, Invalid, NotFound, Throttled, Unauthorized } from '../errors.js';
+import { normalPhone } from '../phone.js';
+import { AppError, Conflict, Invalid, NotFound, Unauthorized } from '../errors.js';
 import * as users from '../repositories/users.js';
 import * as sessions from '../repositories/sessions.js';
-import * as throttle from '../repositories/throttle.js';
 import type { UserRow } from '../repositories/users.js';
 import type { Executor } from '../db/schema.js';
 import type { LoginResponseView, UserView } from '../schemas.js';
 import { iso, type ServiceContext } from './context.js';
 import { dummyHash, hashPassword, verifyPassword } from './passwords.js';
+import { signInLimits, signInThrottle } from './sign-in-throttle.js';
 import { text } from './validate.js';
 import { userView } from './views.js';
 
 export const TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
-export const MAX_LOGIN_FAILURES = 10;
-export const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
 
 export interface Principal {
   user: UserRow;
@@ -23,20 +22,26 @@ export interface Principal {
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 const usernameRule = (v: unknown) => {
-  const name = text('username', v, { min: 3, message: 'Username must be at least 3 characters' });
-  text('username', name, { max: 30, message: 'Username must be at most 30 characters' });
-  return text('username', name, {
-    pattern: /^[A-Za-z0-9_.]+$/,
-    message: 'Username may contain only letters, digits, "_" and "."',
+  const name = text('username', v, {
+    min: 3,
+    max: [30, 'Username must be at most 30 characters'],
+    pattern: [/^[A-Za-z0-9_.]+$/, 'Username may contain only letters, digits, "_" and "."'],
+    message: 'Username must be at least 3 characters',
   });
+  // Digits alone would read as a phone number when signing in.
+  if (/^\d+$/.test(name)) throw new Invalid('username', 'Username cannot be only digits');
+  return name;
 };
 
 const emailRule = (v: unknown): string | null => {
   if (v === undefined || v === null) return null;
-  const email = text('email', v, { max: 254, message: 'Please enter a valid email' });
+  const email = text('email', v, {
+    max: [254, 'Email must be at most 254 characters'],
+    message: 'Please enter a valid email',
+  });
   if (email === '') return null;
   return text('email', email, {
-    pattern: /^[^\s@]+@[^\s@]+$/,
+    pattern: [/^[^\s@]+@[^\s@]+$/, 'Please enter a valid email'],
     message: 'Please enter a valid email',
   });
 };
@@ -44,13 +49,29 @@ const emailRule = (v: unknown): string | null => {
 const passwordRule = (field: string, v: unknown) =>
   text(field, v, {
     min: 6,
-    max: 128,
+    max: [128, 'Password must be at most 128 characters'],
     trim: false,
     message: 'Password must be at least 6 characters',
   });
 
-const fullNameRule = (v: unknown) =>
-  text('full_name', v, { min: 1, max: 100, message: 'Please enter your full name' });
+const nameRule = (field: string, v: unknown, missing: string) =>
+  text(field, v, {
+    min: 1,
+    max: [100, 'Name must be at most 100 characters'],
+    message: missing,
+    visible: true,
+  });
+
+const phoneRule = (v: unknown) => {
+  const typed = text('phone', v, {
+    min: 1,
+    max: [20, 'Phone number must be at most 20 characters'],
+    message: 'Please enter your phone number',
+  });
+  const phone = normalPhone(typed);
+  if (phone === null) throw new Invalid('phone', 'Please enter a 10-digit phone number');
+  return phone;
+};
 
 export interface RegisterInput {
   username?: unknown;
@@ -64,6 +85,7 @@ export interface RegisterInput {
 export function authService(ctx: ServiceContext) {
   const { dialect, config } = ctx;
   const db = dialect.db;
+  const throttle = signInThrottle(ctx);
 
   async function issueSession(userId: number, exec: Executor = db): Promise<string> {
     const token = randomBytes(32).toString('base64url');
@@ -141,19 +163,15 @@ export function authService(ctx: ServiceContext) {
   }
 
   async function register(input: RegisterInput): Promise<LoginResponseView> {
-    const full_name = fullNameRule(input.full_name);
+    const full_name = nameRule('full_name', input.full_name, 'Please enter your full name');
     const username = usernameRule(input.username);
     const email = emailRule(input.email);
-    const phone = text('phone', input.phone, {
-      min: 10,
-      max: 20,
-      message: 'Please enter a valid phone number',
-    });
+    const phone = phoneRule(input.phone);
     const password = passwordRule('password', input.password);
     let referredBy: number | null = null;
     if (input.referral_code !== undefined && input.referral_code !== null) {
       const code = text('referral_code', input.referral_code, {
-        max: 30,
+        max: [30, 'Invalid referral code'],
         message: 'Invalid referral code',
       });
       if (code !== '') {
@@ -189,101 +207,58 @@ export function authService(ctx: ServiceContext) {
       username,
       password,
       email: emailRule(input.email),
-      phone: input.phone
-        ? text('phone', input.phone, {
-            min: 10,
-            max: 20,
-            message: 'Please enter a valid phone number',
-          })
-        : null,
-      full_name: input.full_name ? fullNameRule(input.full_name) : username,
+      phone: input.phone ? phoneRule(input.phone) : null,
+      full_name: input.full_name
+        ? nameRule('full_name', input.full_name, 'Please enter your full name')
+        : username,
       role: 'admin',
       referredBy: null,
     });
     return userView(user);
   }
 
-  async function throttledUntil(keys: string[]): Promise<Date | null> {
-    const now = ctx.now().getTime();
-    let until: number | null = null;
-    for (const key of keys) {
-      const row = await throttle.getThrottle(db, key);
-      if (!row || row.failures < MAX_LOGIN_FAILURES) continue;
-      const end = Date.parse(row.window_started_at) + THROTTLE_WINDOW_MS;
-      if (end > now) until = Math.max(until ?? 0, end);
-    }
-    return until === null ? null : new Date(until);
-  }
-
-  async function refuseWhileThrottled(keys: string[]) {
-    const until = await throttledUntil(keys);
-    if (until) {
-      const minutes = Math.max(1, Math.ceil((until.getTime() - ctx.now().getTime()) / 60000));
-      throw new Throttled(
-        `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      );
-    }
-  }
-
-  async function recordFailure(keys: string[]) {
-    const now = ctx.now();
-    const cutoff = iso(new Date(now.getTime() - THROTTLE_WINDOW_MS));
-    await dialect.transaction(async (trx) => {
-      // One order for every process, so two sign-ins sharing keys never deadlock.
-      for (const key of [...keys].sort()) {
-        await throttle.countFailure(trx, key, iso(now), cutoff);
-      }
-    });
-  }
-
-  async function login(identifierIn: unknown, passwordIn: unknown): Promise<LoginResponseView> {
+  async function login(
+    identifierIn: unknown,
+    passwordIn: unknown,
+    address: string,
+  ): Promise<LoginResponseView> {
     const identifier = text('username', identifierIn, {
       min: 1,
-      max: 254,
+      max: [254, 'Username, email or phone must be at most 254 characters'],
       message: 'Please enter your username, email or phone',
     });
     const password = text('password', passwordIn, {
       min: 1,
-      max: 128,
+      max: [128, 'Password must be at most 128 characters'],
       trim: false,
       message: 'Please enter your password',
     });
-    const candidates = await users.findLoginCandidates(db, identifier);
-    // Unknown identifiers are throttled too, so the limit reveals nothing about accounts.
-    const keys =
-      candidates.length > 0
-        ? candidates.map((u) => `user:${u.id}`)
-        : [`name:${identifier.toLowerCase()}`];
-    await refuseWhileThrottled(keys);
-    let matched: UserRow | undefined;
-    if (candidates.length === 0) {
-      await verifyPassword(await dummyHash(config.passwordHashing), password);
-    }
-    for (const candidate of candidates) {
-      if (await verifyPassword(candidate.password_hash, password)) {
-        matched = candidate;
-        break;
-      }
-    }
-    if (!matched) {
-      await recordFailure(keys);
+    const account = await users.findSignInAccount(db, identifier, normalPhone(identifier));
+    // Unknown identifiers are throttled too, so the limit reveals nothing about accounts; the
+    // name is kept hashed, as people type their password into it by mistake.
+    const subject = account
+      ? `user:${account.id}`
+      : `name:${createHash('sha256').update(identifier.toLowerCase()).digest('hex')}`;
+    const limits = signInLimits(subject, address);
+    await throttle.take(limits);
+    const matched = account
+      ? await verifyPassword(account.password_hash, password)
+      : await verifyPassword(await dummyHash(config.passwordHashing), password).then(() => false);
+    if (!account || !matched) {
+      await throttle.dropEnded();
       throw new Unauthorized('Invalid username or password');
     }
     // The password may have changed while it was being checked; a change revokes the
     // sessions it sees, so the session is made under the account lock, for this hash only.
-    const account = matched;
     const token = await dialect.transaction(async (trx) => {
       await users.lockUser(dialect, trx, account.id);
       const current = await users.findUserById(trx, account.id);
       if (current?.password_hash !== account.password_hash) return null;
       return issueSession(account.id, trx);
     });
-    if (token === null) {
-      await recordFailure(keys);
-      throw new Unauthorized('Invalid username or password');
-    }
-    await throttle.clearThrottle(db, `user:${matched.id}`);
-    return loginResponse(token, matched);
+    if (token === null) throw new Unauthorized('Invalid username or password');
+    await throttle.giveBack(limits);
+    return loginResponse(token, account);
   }
 
   async function authenticate(token: string): Promise<Principal | undefined> {
@@ -309,6 +284,7 @@ export function authService(ctx: ServiceContext) {
       current_password?: unknown;
       new_password?: unknown;
     },
+    address: string,
   ): Promise<{ message: string; user: UserView }> {
     const wantsPassword = body.current_password !== undefined || body.new_password !== undefined;
     const wantsProfile = body.full_name !== undefined || body.email !== undefined;
@@ -317,29 +293,26 @@ export function authService(ctx: ServiceContext) {
     }
     const changes: { full_name?: string; email?: string | null; password_hash?: string } = {};
     if (body.full_name !== undefined) {
-      changes.full_name = text('full_name', body.full_name, {
-        min: 1,
-        max: 100,
-        message: 'Please enter your name',
-      });
+      changes.full_name = nameRule('full_name', body.full_name, 'Please enter your name');
     }
     if (body.email !== undefined) changes.email = emailRule(body.email);
     if (wantsPassword) {
       const current = text('current_password', body.current_password, {
         min: 1,
-        max: 128,
+        max: [128, 'Password must be at most 128 characters'],
         trim: false,
         message: 'Please enter current password',
       });
       const next = passwordRule('new_password', body.new_password);
       // Guesses of the current password count like failed sign-ins, so a session alone is
       // no way round the sign-in throttle.
-      const key = [`user:${principal.user.id}`];
-      await refuseWhileThrottled(key);
+      const limits = signInLimits(`user:${principal.user.id}`, address);
+      await throttle.take(limits);
       if (!(await verifyPassword(principal.user.password_hash, current))) {
-        await recordFailure(key);
+        await throttle.dropEnded();
         throw new Invalid('current_password', 'Current password is incorrect');
       }
+      await throttle.giveBack(limits);
       changes.password_hash = await hashPassword(next, config.passwordHashing);
     }
     try {

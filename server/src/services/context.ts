@@ -1,4 +1,5 @@
 import type { Config } from '../config.js';
+import { OwnRequest } from '../errors.js';
 import type { Db } from '../db/dialect.js';
 import { insertAudit } from '../repositories/audit.js';
 import { insertNotifications } from '../repositories/notifications.js';
@@ -48,4 +49,9 @@ export async function audit(
     subject_id: subject.id,
     summary,
   });
+}
+
+/** An admin's own account is decided by another admin, never by the one who holds it. */
+export function refuseOwnRequest(adminId: number, customerId: number): void {
+  if (adminId === customerId) throw new OwnRequest();
 }

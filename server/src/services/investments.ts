@@ -11,7 +11,7 @@ import type {
   InvestmentView,
 } from '../schemas.js';
 import { adminCancellationView, adminInvestmentView } from './admin-views.js';
-import { audit, iso, notify, type ServiceContext } from './context.js';
+import { audit, iso, notify, refuseOwnRequest, type ServiceContext } from './context.js';
 import { oneOf, positiveId, reason as reasonRule, text } from './validate.js';
 import { cancellationView, investmentView } from './views.js';
 
@@ -42,7 +42,7 @@ export function investmentService(ctx: ServiceContext) {
   async function open(input: OpenInvestmentInput, adminId: number): Promise<AdminInvestmentView> {
     const username = text('username', input.username, {
       min: 1,
-      max: 30,
+      max: [30, 'Username must be at most 30 characters'],
       message: 'Please give the customer username',
     });
     const amount = toPaise(input.investment_amount, 'investment_amount', 'Investment amount');
@@ -190,6 +190,7 @@ export function investmentService(ctx: ServiceContext) {
     return dialect.transaction(async (trx) => {
       const c = await investments.findCancellationForUpdate(dialect, trx, id);
       if (!c) throw new NotFound('Cancellation request not found');
+      if (c.status === 'pending') refuseOwnRequest(adminId, c.user_id);
       if (outcome === 'approved' && c.status === 'pending') {
         // An investment completed or closed meanwhile keeps its status; the request is rejected.
         const inv = await investments.findInvestmentForUpdate(dialect, trx, c.investment_id);

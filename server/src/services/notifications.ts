@@ -42,22 +42,24 @@ export function notificationService(ctx: ServiceContext) {
   ) {
     const username = text('username', input.username, {
       min: 1,
-      max: 30,
+      max: [30, 'Username must be at most 30 characters'],
       message: 'Please give the username',
     });
+    const typeRule =
+      'Type must be a short lower-case word such as plan, deposit, wallet or referral';
     const type = text('type', input.type ?? 'general', {
-      pattern: /^[a-z_]{1,30}$/,
-      message: 'Type must be a short lower-case word such as plan, deposit, wallet or referral',
+      pattern: [/^[a-z_]{1,30}$/, typeRule],
+      message: typeRule,
     });
     const title = text('title', input.title, {
       min: 1,
-      max: 100,
-      message: 'Please give a title (up to 100 characters)',
+      max: [100, 'Title must be at most 100 characters'],
+      message: 'Please give a title',
     });
     const message = text('message', input.message, {
       min: 1,
-      max: 1000,
-      message: 'Please give a message (up to 1000 characters)',
+      max: [1000, 'Message must be at most 1000 characters'],
+      message: 'Please give a message',
     });
     const user = await users.findUserByUsername(db, username);
     if (!user) throw new NotFound('User not found');

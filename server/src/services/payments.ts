@@ -10,11 +10,9 @@ import type { Executor } from '../db/schema.js';
 import type { SubmissionRow } from '../repositories/submissions.js';
 import type { AdminSubmissionView, DepositView, SubmissionView } from '../schemas.js';
 import { adminSubmissionView } from './admin-views.js';
-import { audit, iso, notify, type ServiceContext } from './context.js';
+import { audit, iso, notify, refuseOwnRequest, type ServiceContext } from './context.js';
 import { positiveId, reason as reasonRule, text } from './validate.js';
 import { submissionView } from './views.js';
-
-export const REFERRAL_DEPOSITS = 3;
 
 export function paymentService(ctx: ServiceContext) {
   const { dialect, config } = ctx;
@@ -27,9 +25,11 @@ export function paymentService(ctx: ServiceContext) {
   ): Promise<SubmissionView> {
     const amount = toPaise(body.amount, 'amount');
     if (amount < 100) throw new Invalid('amount', 'The amount must be at least ₹1');
+    const utrRule = 'Enter the UTR from your UPI app (6 to 22 letters and digits)';
     const utr = text('utr_no', body.utr_no, {
-      pattern: /^[A-Za-z0-9]{6,22}$/,
-      message: 'Enter the UTR from your UPI app (6 to 22 letters and digits)',
+      pattern: [/^[A-Za-z0-9]{6,22}$/, utrRule],
+      message: utrRule,
+      visible: true,
     });
     const planId =
       body.plan_id === undefined || body.plan_id === null
@@ -93,18 +93,21 @@ export function paymentService(ctx: ServiceContext) {
     return row;
   }
 
+  /** Pays the referrer once the friend has saved the qualifying total in plans. */
   async function payReferralBonus(trx: Executor, userId: number) {
     const user = await users.findUserById(trx, userId);
     if (!user?.referred_by || config.referralBonusPaise <= 0) return;
-    const { count } = await deposits.depositTotals(trx, userId);
-    if (count < REFERRAL_DEPOSITS) return;
+    // Deposits into the wallet can be withdrawn again at once, so only plan savings count.
+    const saved = await deposits.planDepositTotal(trx, userId);
+    if (saved <= 0 || saved < config.referralQualifyingPaise) return;
     // The ledger's unique (ref_kind, ref_id, type) also guarantees a single bonus.
     if (await ledger.hasEntry(trx, 'referral', user.id, 'credit')) return;
+    const qualifying = formatRupees(config.referralQualifyingPaise);
     await ledger.addEntry(trx, {
       user_id: user.referred_by,
       type: 'credit',
       amount_paise: config.referralBonusPaise,
-      description: `Referral bonus: ${user.username} made ${REFERRAL_DEPOSITS} deposits`,
+      description: `Referral bonus: ${user.username} saved ${qualifying} in plans`,
       ref_kind: 'referral',
       ref_id: user.id,
       created_at: iso(ctx.now()),
@@ -115,7 +118,7 @@ export function paymentService(ctx: ServiceContext) {
       [user.referred_by],
       'referral',
       'Referral bonus',
-      `${formatRupees(config.referralBonusPaise)} was added to your wallet because ${user.username} completed ${REFERRAL_DEPOSITS} deposits.`,
+      `${formatRupees(config.referralBonusPaise)} was added to your wallet because ${user.username} saved ${qualifying} in savings plans.`,
     );
   }
 
@@ -141,6 +144,7 @@ export function paymentService(ctx: ServiceContext) {
     const id = positiveId('id', idIn, 'submission');
     return dialect.transaction(async (trx) => {
       const sub = await lockPending(trx, id);
+      refuseOwnRequest(adminId, sub.user_id);
       // The referral bonus counts the customer's deposits: approvals of one customer queue.
       await users.lockUser(dialect, trx, sub.user_id);
       const now = iso(ctx.now());
@@ -216,6 +220,7 @@ export function paymentService(ctx: ServiceContext) {
     const reason = reasonRule(reasonIn);
     return dialect.transaction(async (trx) => {
       const sub = await lockPending(trx, id);
+      refuseOwnRequest(adminId, sub.user_id);
       const now = iso(ctx.now());
       if (!(await submissions.decideSubmission(trx, id, 'rejected', reason, now, adminId))) {
         throw new Conflict('This submission has already been decided');

@@ -34,10 +34,14 @@ export interface ScannerInput {
 }
 
 const payeeNameRule = (value: unknown) =>
-  text('payee_name', value ?? '', { max: 100, message: 'Payee name is too long' });
+  text('payee_name', value ?? '', {
+    max: [100, 'Payee name must be at most 100 characters'],
+    message: 'Please enter the payee name',
+    visible: true,
+  });
 const upiIdRule = (value: unknown) =>
   text('upi_id', value ?? '', {
-    pattern: /^$|^[A-Za-z0-9._-]{2,}@[A-Za-z0-9.-]{2,}$/,
+    pattern: [/^$|^[A-Za-z0-9._-]{2,}@[A-Za-z0-9.-]{2,}$/, 'Please enter a valid UPI ID'],
     message: 'Please enter a valid UPI ID',
   });
 
@@ -90,16 +94,19 @@ export function scannerService(ctx: ServiceContext) {
       throw new Invalid('upi_id', 'Give the UPI ID the QR code should pay');
     }
     const payment_phone = text('payment_phone', input.payment_phone ?? '', {
-      pattern: /^$|^\+?[0-9 ]{10,15}$/,
+      pattern: [/^$|^\+?[0-9 ]{10,15}$/, 'Please enter a valid phone number'],
       message: 'Please enter a valid phone number',
     });
     const instructions = text('instructions', input.instructions ?? '', {
-      max: 1000,
-      message: 'Instructions are too long',
+      max: [1000, 'Instructions must be at most 1000 characters'],
+      message: 'Please enter the instructions',
     });
     let qr_image = text('qr_image', input.generate_qr ? '' : (input.qr_image ?? ''), {
-      max: 200_000,
-      pattern: /^$|^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/,
+      max: [200_000, 'The QR image must be at most 200,000 characters'],
+      pattern: [
+        /^$|^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/,
+        'The QR image must be a base64 data URI of a PNG, JPEG, GIF or WebP picture',
+      ],
       message: 'The QR image must be a base64 data URI of a PNG, JPEG, GIF or WebP picture',
     });
     if (qr_image === '' && upi_id !== '') qr_image = await upiQrDataUri(upi_id, payee_name);

@@ -1,6 +1,6 @@
 // Matching the bank account's statement against the deposits customers reported, and
 // approving the exact matches through the same operation as a single approval.
-import { Conflict, Invalid } from '../errors.js';
+import { Conflict, Invalid, OwnRequest } from '../errors.js';
 import { toPaise } from '../money.js';
 import * as queues from '../repositories/admin-queues.js';
 import type { AdminSubmissionRow } from '../repositories/admin-queues.js';
@@ -156,6 +156,11 @@ export function statementService(ctx: ServiceContext, payments: PaymentService) 
         exact.push({ ...m, submission: await payments.approve(m.submission.id, approveAs) });
         approved.push(m.submission.id);
       } catch (error) {
+        // An admin's own deposit waits for another admin; it stays in the exact matches.
+        if (error instanceof OwnRequest) {
+          exact.push(view(m));
+          continue;
+        }
         if (!(error instanceof Conflict)) throw error;
         // Decided by someone else since the matching read it: report the row as it is now.
         const fresh = await queues.findAdminSubmission(dialect, db, m.submission.id);

@@ -1,13 +1,28 @@
 import { Invalid } from '../errors.js';
 
 interface TextRule {
-  min?: number;
-  max?: number;
-  pattern?: RegExp;
-  /** Message for every failed rule of this field. */
+  /** Said when the value is missing, not text, or shorter than `min`. */
   message: string;
+  min?: number;
+  /** Longest length in characters, and what to say beyond it. */
+  max?: readonly [number, string];
+  /** The shape the value must have, and what to say otherwise. */
+  pattern?: readonly [RegExp, string];
   trim?: boolean;
+  /** Refuses invisible and direction-changing characters, which disguise what is shown. */
+  visible?: boolean;
 }
+
+// Zero-width spaces and joiners, direction marks, embeddings, overrides and isolates, and
+// the byte-order mark: each can make a name or an account number read as something else.
+const HIDDEN = /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/;
+// In a "u" pattern a proper surrogate pair is one code point; only a lone half is Cs.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+export const MALFORMED_TEXT = 'This text is not valid Unicode';
+
+/** True when the text holds half of a UTF-16 surrogate pair, which no encoding can store. */
+export const isMalformed = (value: string) => LONE_SURROGATE.test(value);
 
 /** Checks a text field the same way for HTTP and CLI callers. */
 export function text(field: string, value: unknown, rule: TextRule): string {
@@ -16,10 +31,15 @@ export function text(field: string, value: unknown, rule: TextRule): string {
   if (value.includes('\u0000')) {
     throw new Invalid(field, 'This text contains a character that is not allowed');
   }
+  if (isMalformed(value)) throw new Invalid(field, MALFORMED_TEXT);
+  if (rule.visible && HIDDEN.test(value)) {
+    throw new Invalid(field, 'This text contains invisible or direction-changing characters');
+  }
   const v = rule.trim === false ? value : value.trim();
-  if (rule.min !== undefined && [...v].length < rule.min) throw new Invalid(field, rule.message);
-  if (rule.max !== undefined && [...v].length > rule.max) throw new Invalid(field, rule.message);
-  if (rule.pattern && !rule.pattern.test(v)) throw new Invalid(field, rule.message);
+  const length = [...v].length;
+  if (rule.min !== undefined && length < rule.min) throw new Invalid(field, rule.message);
+  if (rule.max && length > rule.max[0]) throw new Invalid(field, rule.max[1]);
+  if (rule.pattern && !rule.pattern[0].test(v)) throw new Invalid(field, rule.pattern[1]);
   return v;
 }
 
@@ -45,7 +65,7 @@ export function oneOf<T extends string>(
 export function reason(value: unknown): string {
   return text('reason', value, {
     min: 1,
-    max: 500,
-    message: 'Please give a reason (up to 500 characters)',
+    max: [500, 'Reason must be at most 500 characters'],
+    message: 'Please give a reason',
   });
 }

@@ -11,9 +11,37 @@ import type {
   WithdrawalView,
 } from '../schemas.js';
 import { adminPurchaseView, adminWithdrawalView } from './admin-views.js';
-import { audit, iso, notify, type ServiceContext } from './context.js';
+import { audit, iso, notify, refuseOwnRequest, type ServiceContext } from './context.js';
 import { oneOf, positiveId, reason as reasonRule, text } from './validate.js';
 import { purchaseView, withdrawalView } from './views.js';
+
+const UPI_ID = /^[A-Za-z0-9._-]+@[A-Za-z0-9._-]+$/;
+// Indian account numbers run from 9 to 18 digits; the IFSC is 4 letters, a zero, 6 more.
+const BANK_ACCOUNT = /^(\d{9,18})[\s,/-]*([A-Za-z]{4}0[A-Za-z0-9]{6})$/;
+
+/** The payout address in the one form the admin pays to: a UPI ID, or account and IFSC. */
+function payoutDetails(method: 'upi' | 'bank', value: unknown): string {
+  if (method === 'upi') {
+    const upi = 'Enter a UPI ID such as name@okbank';
+    return text('payout_details', value, {
+      min: 3,
+      max: [256, 'A UPI ID has at most 256 characters'],
+      pattern: [UPI_ID, upi],
+      message: upi,
+      visible: true,
+    });
+  }
+  const bank =
+    'Enter the account number (9 to 18 digits) and the IFSC code, e.g. 123456789012 HDFC0001234';
+  const details = text('payout_details', value, {
+    max: [100, 'Account details must be at most 100 characters'],
+    pattern: [BANK_ACCOUNT, bank],
+    message: bank,
+    visible: true,
+  });
+  const [, account, ifsc] = BANK_ACCOUNT.exec(details) as RegExpExecArray;
+  return `${account} ${ifsc.toUpperCase()}`;
+}
 
 export function walletService(ctx: ServiceContext) {
   const { dialect } = ctx;
@@ -41,17 +69,13 @@ export function walletService(ctx: ServiceContext) {
   ): Promise<WithdrawalView> {
     const amount = toPaise(body.amount, 'amount');
     if (amount < 100) throw new Invalid('amount', 'Enter an amount of at least ₹1');
-    const details = text('payout_details', body.payout_details, {
-      min: 4,
-      max: 100,
-      message: 'Enter the UPI ID or account number to pay you at',
-    });
     const method = oneOf(
       'payout_method',
       body.payout_method,
       ['upi', 'bank'] as const,
       'Payout method must be upi or bank',
     );
+    const details = payoutDetails(method, body.payout_details);
     return dialect.transaction(async (trx) => {
       // Checked and held in the same write transaction, under the account lock, so parallel
       // requests cannot overdraw.
@@ -99,6 +123,7 @@ export function walletService(ctx: ServiceContext) {
     return dialect.transaction(async (trx) => {
       const w = await requests.findWithdrawalForUpdate(dialect, trx, id);
       if (!w) throw new NotFound('Withdrawal not found');
+      if (w.status === 'pending') refuseOwnRequest(adminId, w.user_id);
       const now = iso(ctx.now());
       if (
         w.status !== 'pending' ||
@@ -184,6 +209,7 @@ export function walletService(ctx: ServiceContext) {
     return dialect.transaction(async (trx) => {
       const p = await requests.findPurchaseForUpdate(dialect, trx, id);
       if (!p) throw new NotFound('Purchase request not found');
+      if (p.status === 'pending') refuseOwnRequest(adminId, p.user_id);
       const now = iso(ctx.now());
       if (
         p.status !== 'pending' ||
