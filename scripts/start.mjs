@@ -172,7 +172,7 @@ try {
       '──────────────────────────────────────────────────────────────',
       ' Kalvora is running',
       `   App:            ${appOrigin}`,
-      `   Service:        ${serviceOrigin}/api/v1/`,
+      `   Service:        ${serviceOrigin}/api/v1/  (health: ${serviceOrigin}/api/v1/health)`,
       `   Console:        ${serviceOrigin}/admin/  (sign in as the admin)`,
       `   Demo customer:  ${DEMO_USER}  /  ${shown(passwords.demoPassword, passwords.demoFromEnv, 'KALVORA_DEMO_PASSWORD', demoWorks)}`,
       `   Admin:          ${ADMIN_USER}  /  ${shown(passwords.adminPassword, passwords.adminFromEnv, 'KALVORA_ADMIN_PASSWORD', adminWorks)}`,

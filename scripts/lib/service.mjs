@@ -98,7 +98,7 @@ export async function startService(settings, { detached = false } = {}) {
     });
   });
   try {
-    await waitForHttp(`${origin}/api/v1/auth/me`, { isAlive: () => running });
+    await waitForHttp(`${origin}/api/v1/health`, { isAlive: () => running });
   } catch (error) {
     child.kill('SIGKILL');
     throw error;
