@@ -7,7 +7,9 @@ import { migrate } from './db/migrations.js';
 import { installErrorHandling } from './http/errors.js';
 import { adminRoutes } from './routes/admin.js';
 import { consoleRoutes } from './routes/console.js';
+import { scheduleInterestJob } from './interest-job.js';
 import { customerRoutes } from './routes/customer.js';
+import { interestRoutes } from './routes/interest.js';
 import { linkRoutes } from './routes/links.js';
 import { createServices, type Services } from './services/index.js';
 
@@ -64,7 +66,10 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('kalvora', kalvora);
+  const interestJob = scheduleInterestJob(kalvora, app.log);
+  app.addHook('onReady', async () => interestJob.start());
   app.addHook('onClose', async () => {
+    await interestJob.stop();
     await dialect.close();
   });
 
@@ -94,6 +99,7 @@ export async function buildApp(
     async (api) => {
       customerRoutes(api, services);
       adminRoutes(api, services);
+      interestRoutes(api, services);
     },
     { prefix: API_PREFIX },
   );

@@ -22,6 +22,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     ...loadConfig({ DATABASE_URL: 'sqlite::memory:' }),
     passwordHashing: FAST_HASHING,
     databasePoolSize: 5,
+    // Tests run the interest job themselves, never on a timer.
+    interestJobIntervalMinutes: 0,
     ...overrides,
   };
 }
@@ -194,7 +196,14 @@ export async function startService(
 ): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
-    env: { ...process.env, ...env, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      INTEREST_JOB_INTERVAL_MINUTES: '0',
+      ...env,
+      DATABASE_URL: databaseUrl,
+      PORT: '0',
+      HOST: '127.0.0.1',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
