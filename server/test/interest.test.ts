@@ -218,6 +218,30 @@ describe('when interest falls due', () => {
     expect((await w.s.interest.payDue()).paid.map((p) => p.date)).toEqual(['2027-02-10']);
   });
 
+  it('an approved cancellation request pays what fell due first; one past its term is refused', async () => {
+    const w = await world('2027-03-20');
+    const inv = await w.open('2027-01-05', 6);
+    const request = await w.s.investments.requestCancellation(w.customer.id, inv.id);
+    await w.s.investments.approveCancellation(request.id, w.admin.id);
+    expect(await paymentsOf(w, inv.id)).toEqual([
+      '1 interest 2027-02-05 250',
+      '2 interest 2027-03-05 250',
+    ]);
+
+    const over = await w.open('2027-01-05', 2);
+    await expect(w.s.investments.setStatus(over.id, 'cancelled', w.admin.id)).rejects.toThrow(
+      'This investment has reached maturity and is being paid out',
+    );
+    expect(await paymentsOf(w, over.id)).toEqual([]);
+    await w.s.interest.payDue();
+    expect(await paymentsOf(w, over.id)).toEqual([
+      '1 interest 2027-02-05 250',
+      '2 interest 2027-03-05 250',
+      '2 maturity 2027-03-05 27500',
+    ]);
+    await expectLedgerIsBalance(w);
+  });
+
   it('when the interest paid reaches the return, maturity credits nothing more and says so', async () => {
     const w = await world('2027-03-01');
     const inv = await w.open('2027-01-01', 2, {
