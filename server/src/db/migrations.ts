@@ -4,7 +4,7 @@ import type { Db } from './dialect.js';
 // Each migration runs once, in name order; never edit one that has shipped, add a new one.
 // Whole-number columns take the dialect's integer type, so SQLite's DDL is what it always was
 // and PostgreSQL gets 64-bit columns.
-function migrations(dialect: Db): Record<string, Migration> {
+export function migrations(dialect: Db): Record<string, Migration> {
   return {
     '0001_initial': {
       async up(db: Kysely<unknown>) {
