@@ -240,6 +240,8 @@ export interface InvestmentTerms {
   duration_months: number;
   monthly_interest: number;
   return_amount: number;
+  /** YYYY-MM-DD in the service's time zone: an investment that began that day. */
+  start_date?: string;
 }
 
 export async function openInvestment(customer: Customer, terms: InvestmentTerms) {

@@ -57,7 +57,8 @@ export default async function setup(project: TestProject) {
     demoPassword: randomBytes(12).toString('base64url'),
     adminPassword: randomBytes(12).toString('base64url'),
     logFile: path.join(workDir, 'service.log'),
-    extraEnv: { ADMIN_DIST: path.join(workDir, 'admin') },
+    // The interest job runs when a journey runs it, so what it pays is known.
+    extraEnv: { ADMIN_DIST: path.join(workDir, 'admin'), INTEREST_JOB_INTERVAL_MINUTES: '0' },
   };
   const pidFile = path.join(workDir, 'service.pid');
 

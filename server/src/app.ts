@@ -11,7 +11,9 @@ import { Invalid } from './errors.js';
 import { MALFORMED_TEXT } from './services/validate.js';
 import { adminRoutes } from './routes/admin.js';
 import { consoleRoutes } from './routes/console.js';
+import { scheduleInterestJob } from './interest-job.js';
 import { customerRoutes } from './routes/customer.js';
+import { interestRoutes } from './routes/interest.js';
 import { linkRoutes } from './routes/links.js';
 import { serviceRoutes } from './routes/service.js';
 import { createServices, type Services } from './services/index.js';
@@ -82,7 +84,10 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('kalvora', kalvora);
+  const interestJob = scheduleInterestJob(kalvora, app.log);
+  app.addHook('onReady', async () => interestJob.start());
   app.addHook('onClose', async () => {
+    await interestJob.stop();
     await dialect.close();
   });
 
@@ -120,6 +125,7 @@ export async function buildApp(
       serviceRoutes(api, services);
       customerRoutes(api, services);
       adminRoutes(api, services);
+      interestRoutes(api, services);
     },
     { prefix: API_PREFIX },
   );

@@ -59,3 +59,14 @@ export function calendarDay(now: Date, timeZone: string): { from: string; to: st
     to: new Date(midnight(y, m, d + 1, timeZone)).toISOString(),
   };
 }
+
+/** The zone's calendar date at this instant, as YYYY-MM-DD. */
+export function zoneDate(now: Date, timeZone: string): string {
+  return new Date(wallClock(now.getTime(), timeZone)).toISOString().slice(0, 10);
+}
+
+/** The instant a YYYY-MM-DD date begins in the zone, as an ISO UTC text. */
+export function dayStart(date: string, timeZone: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(midnight(y, m - 1, d, timeZone)).toISOString();
+}

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { openServices } from './app.js';
+import { formatInterestRun } from './cli-interest.js';
 import { formatMatches, readStatementCsv, StatementFileError } from './cli-statement.js';
 import { ConfigError, loadConfig, loadSecrets } from './config.js';
 import { AppError } from './errors.js';
@@ -42,11 +43,15 @@ Purchase requests
   complete-purchase <id> [--as USER]
   reject-purchase <id> <reason...> [--as USER]
 Investments
-  open-investment <username> <amount> <months> <monthly-interest> <return-amount> [--as USER]
+  open-investment <username> <amount> <months> <monthly-interest> <return-amount>
+                  [--start YYYY-MM-DD] [--as USER]
   investment-status <id> <completed|cancelled> [--as USER]
   cancellations [--status pending|approved|rejected]
   approve-cancellation <id> [--as USER]
   reject-cancellation <id> <reason...> [--as USER]
+  pay-interest [--through YYYY-MM-DD]
+                                   pays the interest and maturities due up to that day
+                                   (default today); a second run pays nothing
 Other
   notify <username> <type> <title> <message...> [--as USER]
   set-scanner --upi-id ID --payee-name NAME [--phone PHONE] [--instructions TEXT]
@@ -284,6 +289,7 @@ export async function runCli(argv: string[], services: Services, io: CliIo): Pro
             duration_months: num(need(p, 2, 'months'), 'months'),
             monthly_interest: num(need(p, 3, 'monthly-interest'), 'monthly-interest'),
             return_amount: num(need(p, 4, 'return-amount'), 'return-amount'),
+            start_date: flag(flags, 'start'),
           },
           await as(),
         );
@@ -316,6 +322,11 @@ export async function runCli(argv: string[], services: Services, io: CliIo): Pro
       case 'reject-cancellation': {
         const c = await investments.rejectCancellation(id(), reasonText(), await as());
         io.out(`Cancellation ${c.id} rejected`);
+        return 0;
+      }
+      case 'pay-interest': {
+        const run = await services.interest.payDue({ through: flag(flags, 'through') });
+        io.out(formatInterestRun(run));
         return 0;
       }
       case 'notify': {

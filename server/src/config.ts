@@ -44,6 +44,8 @@ export interface Config {
   serviceTimeZone: string;
   /** The built admin console, served under /admin/ when the folder holds an index.html. */
   adminDist: string;
+  /** Minutes between runs of the interest job, which also runs at start; 0 runs it never. */
+  interestJobIntervalMinutes: number;
 }
 
 /** OWASP's recommended argon2id parameters. */
@@ -203,6 +205,7 @@ export function loadConfig(env: Env = process.env): Config {
     androidCertFingerprints: readFingerprints(env, 'ANDROID_CERT_SHA256'),
     serviceTimeZone: readTimeZone(env),
     adminDist: env.ADMIN_DIST?.trim() ? path.resolve(env.ADMIN_DIST.trim()) : DEFAULT_ADMIN_DIST,
+    interestJobIntervalMinutes: readInt(env, 'INTEREST_JOB_INTERVAL_MINUTES', 60, 0, 1440),
   };
 }
 

@@ -72,7 +72,10 @@ export type DepositView = Static<typeof DepositSchema>;
 
 export const TransactionSchema = Type.Object({
   id: Type.Integer(),
+  /** credit, debit or refund: interest and maturity travel as credit, which every build shows as money in. */
   type: Type.String(),
+  /** The entry's own kind: credit, debit, refund, interest or maturity. */
+  kind: Type.String(),
   amount: Type.Number(),
   description: Type.String(),
   created_at: Type.String(),
@@ -113,8 +116,20 @@ export const InvestmentSchema = Type.Object({
   status: Type.String(),
   created_at: Type.String(),
   cancellation_status: Nullable(Type.String()),
+  /** YYYY-MM-DD of the next interest payment of an active investment; the customer's list only. */
+  next_interest_date: Type.Optional(Nullable(Type.String())),
 });
 export type InvestmentView = Static<typeof InvestmentSchema>;
+
+export const InterestPaymentSchema = Type.Object({
+  id: Type.Integer(),
+  investment_id: Type.Integer(),
+  date: Type.String(),
+  month_number: Type.Integer(),
+  kind: Type.String(),
+  amount: Type.Number(),
+  paid_at: Type.String(),
+});
 
 export const CancellationSchema = Type.Object({
   id: Type.Integer(),

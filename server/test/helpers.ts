@@ -24,6 +24,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     databasePoolSize: 5,
     // Tests make many writes per customer at once; the limit's own tests turn it on.
     writeRateLimit: 0,
+    // Tests run the interest job themselves, never on a timer.
+    interestJobIntervalMinutes: 0,
     ...overrides,
   };
 }
@@ -204,6 +206,7 @@ export async function startService(
     env: {
       ...process.env,
       WRITE_RATE_LIMIT: '0',
+      INTEREST_JOB_INTERVAL_MINUTES: '0',
       ...env,
       DATABASE_URL: databaseUrl,
       PORT: '0',

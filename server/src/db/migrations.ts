@@ -5,7 +5,7 @@ import type { Db } from './dialect.js';
 // Each migration runs once, in name order; never edit one that has shipped, add a new one.
 // Whole-number columns take the dialect's integer type, so SQLite's DDL is what it always was
 // and PostgreSQL gets 64-bit columns.
-function migrations(dialect: Db): Record<string, Migration> {
+export function migrations(dialect: Db): Record<string, Migration> {
   return {
     '0001_initial': {
       async up(db: Kysely<unknown>) {
@@ -329,7 +329,94 @@ function migrations(dialect: Db): Record<string, Migration> {
         }
       },
     },
+    '0004_investment_payments': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        await widenLedgerTypes(dialect, exec);
+
+        // One row per payment; the unique key is what makes a payment happen once, whichever
+        // process or run gets there first.
+        await dialect
+          .withId(exec.schema.createTable('investment_payments'))
+          .addColumn('investment_id', dialect.integer, (c) =>
+            c.notNull().references('investments.id'),
+          )
+          .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
+          .addColumn('month_number', dialect.integer, (c) =>
+            c.notNull().check(sql`month_number >= 1`),
+          )
+          .addColumn('kind', 'text', (c) =>
+            c.notNull().check(sql`kind in ('interest', 'maturity')`),
+          )
+          .addColumn('amount_paise', dialect.integer, (c) =>
+            c.notNull().check(sql`amount_paise >= 0`),
+          )
+          .addColumn('due_date', 'text', (c) => c.notNull())
+          .addColumn('paid_at', 'text', (c) => c.notNull())
+          .execute();
+        await exec.schema
+          .createIndex('investment_payments_once')
+          .on('investment_payments')
+          .columns(['investment_id', 'month_number', 'kind'])
+          .unique()
+          .execute();
+
+        // Who runs a scheduled job now, and until when; a lease left by a crashed runner
+        // simply runs out.
+        await exec.schema
+          .createTable('job_leases')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('holder', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
+}
+
+const LEDGER_TYPES = sql`type in ('credit', 'debit', 'refund', 'interest', 'maturity')`;
+
+/** Lets the ledger hold interest and maturity entries. */
+async function widenLedgerTypes(dialect: Db, exec: Db['db']): Promise<void> {
+  if (dialect.engine === 'postgres') {
+    await sql`alter table ledger drop constraint if exists ledger_type_check`.execute(exec);
+    await sql`alter table ledger add constraint ledger_type_check check (${LEDGER_TYPES})`.execute(
+      exec,
+    );
+    return;
+  }
+  // SQLite cannot change a check constraint: the table is copied into a new one, in one
+  // transaction of its own because Kysely runs SQLite migrations without one.
+  await sql`begin immediate`.execute(exec);
+  try {
+    await dialect
+      .withId(exec.schema.createTable('ledger_new'))
+      .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
+      .addColumn('type', 'text', (c) => c.notNull().check(LEDGER_TYPES))
+      .addColumn('amount_paise', dialect.integer, (c) => c.notNull().check(sql`amount_paise > 0`))
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('ref_kind', 'text', (c) => c.notNull())
+      .addColumn('ref_id', dialect.integer, (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await sql`insert into ledger_new (id, user_id, type, amount_paise, description, ref_kind, ref_id, created_at)
+      select id, user_id, type, amount_paise, description, ref_kind, ref_id, created_at from ledger`.execute(
+      exec,
+    );
+    await sql`drop table ledger`.execute(exec);
+    await sql`alter table ledger_new rename to ledger`.execute(exec);
+    await exec.schema
+      .createIndex('ledger_once')
+      .on('ledger')
+      .columns(['ref_kind', 'ref_id', 'type'])
+      .unique()
+      .execute();
+    await exec.schema.createIndex('ledger_user').on('ledger').column('user_id').execute();
+    await sql`commit`.execute(exec);
+  } catch (error) {
+    await sql`rollback`.execute(exec);
+    throw error;
+  }
 }
 
 /** Brings the schema up to date, or up to the migration named `upTo` (to test a later one). */

@@ -82,7 +82,8 @@ export interface DepositsTable {
 export interface LedgerTable {
   id: Generated<number>;
   user_id: number;
-  type: 'credit' | 'debit' | 'refund';
+  /** Everything but a debit is money in. */
+  type: 'credit' | 'debit' | 'refund' | 'interest' | 'maturity';
   amount_paise: number;
   description: string;
   /** What caused the entry; (ref_kind, ref_id, type) is unique so nothing is booked twice. */
@@ -189,6 +190,25 @@ export interface AdminAuditTable {
   summary: string;
 }
 
+export interface InvestmentPaymentsTable {
+  id: Generated<number>;
+  investment_id: number;
+  user_id: number;
+  /** 1 for the first month; the maturity carries the last month's number. */
+  month_number: number;
+  kind: 'interest' | 'maturity';
+  amount_paise: number;
+  /** The anniversary it fell due on, YYYY-MM-DD in the service's time zone. */
+  due_date: string;
+  paid_at: string;
+}
+
+export interface JobLeasesTable {
+  name: string;
+  holder: string;
+  expires_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -205,6 +225,8 @@ export interface Database {
   notifications: NotificationsTable;
   scanner: ScannerTable;
   admin_audit: AdminAuditTable;
+  investment_payments: InvestmentPaymentsTable;
+  job_leases: JobLeasesTable;
 }
 
 /** A database handle or a transaction; repositories accept either. */

@@ -26,6 +26,14 @@ export async function listInvestments(exec: Executor, userId: number) {
         .limit(1)
         .as('cancellation_status'),
     )
+    .select((eb) =>
+      eb
+        .selectFrom('investment_payments')
+        .select((p) => p.fn.max('investment_payments.month_number').as('m'))
+        .whereRef('investment_payments.investment_id', '=', 'investments.id')
+        .where('investment_payments.kind', '=', 'interest')
+        .as('months_paid'),
+    )
     .where('investments.user_id', '=', userId)
     .orderBy('investments.id', 'desc')
     .execute();
@@ -43,7 +51,8 @@ export async function closeInvestment(
   id: number,
   status: 'completed' | 'cancelled',
   now: string,
-  decidedBy: number,
+  /** Null when the service itself closes it, at maturity. */
+  decidedBy: number | null,
 ): Promise<boolean> {
   const r = await exec
     .updateTable('investments')

@@ -168,6 +168,7 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
       duration_months: Type.Integer(),
       monthly_interest: Type.Number(),
       return_amount: Type.Number(),
+      start_date: Type.Optional(Text(20)),
     }),
     data: AdminInvestmentSchema,
     handler: async ({ body, principal }) => ({

@@ -87,7 +87,9 @@ export const adminPlanView = (r: AdminPlanRow): AdminPlanView => ({
 
 export const ledgerEntryView = (e: LedgerEntryRow) => ({
   id: e.id,
+  // Admins see the entry's own kind in both keys.
   type: e.type,
+  kind: e.type,
   amount: toRupees(e.amount_paise),
   description: e.description,
   created_at: e.created_at,

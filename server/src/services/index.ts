@@ -4,6 +4,7 @@ import { adminService } from './admin.js';
 import { authService } from './auth.js';
 import type { ServiceContext } from './context.js';
 import { dashboardService } from './dashboard.js';
+import { interestService } from './interest.js';
 import { investmentService } from './investments.js';
 import { notificationService } from './notifications.js';
 import { paymentService } from './payments.js';
@@ -22,6 +23,7 @@ export function createServices(dialect: Db, config: Config, now: () => Date = ()
     payments,
     wallet: walletService(ctx),
     investments: investmentService(ctx),
+    interest: interestService(ctx),
     notifications: notificationService(ctx),
     dashboard: dashboardService(ctx),
     scanner: scannerService(ctx),

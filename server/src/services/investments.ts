@@ -1,3 +1,4 @@
+import { dayStart, zoneDate } from '../calendar.js';
 import { AppError, Conflict, Invalid, NotFound } from '../errors.js';
 import { formatRupees, toPaise } from '../money.js';
 import * as queues from '../repositories/admin-queues.js';
@@ -14,6 +15,8 @@ import { adminCancellationView, adminInvestmentView } from './admin-views.js';
 import { audit, iso, notify, refuseOwnRequest, type ServiceContext } from './context.js';
 import { oneOf, positiveId, reason as reasonRule, text } from './validate.js';
 import { cancellationView, investmentView } from './views.js';
+import { payMonthsDue } from './interest-payments.js';
+import { dueDate, isCalendarDate, startDate } from './interest-schedule.js';
 
 export interface OpenInvestmentInput {
   username?: unknown;
@@ -21,7 +24,11 @@ export interface OpenInvestmentInput {
   duration_months?: unknown;
   monthly_interest?: unknown;
   return_amount?: unknown;
+  /** YYYY-MM-DD in the service's zone: an investment that started earlier, for catching up. */
+  start_date?: unknown;
 }
+
+const MAX_START_YEARS_BACK = 10;
 
 export function investmentService(ctx: ServiceContext) {
   const { dialect } = ctx;
@@ -29,8 +36,33 @@ export function investmentService(ctx: ServiceContext) {
   const alreadyPending = () =>
     new Conflict('A cancellation request for this investment is already pending');
 
+  const zone = ctx.config.serviceTimeZone;
+  const today = () => zoneDate(ctx.now(), zone);
+
   async function list(userId: number): Promise<InvestmentView[]> {
-    return (await investments.listInvestments(db, userId)).map(investmentView);
+    return (await investments.listInvestments(db, userId)).map((row) => {
+      const next = Number(row.months_paid ?? 0) + 1;
+      return {
+        ...investmentView(row),
+        next_interest_date:
+          row.status === 'active' && next <= row.duration_months
+            ? dueDate(startDate(row.created_at, zone), next)
+            : null,
+      };
+    });
+  }
+
+  /** When the investment began: now, or the start of the given day in the service's zone. */
+  function startInstant(value: unknown): string {
+    if (value === undefined || value === null) return iso(ctx.now());
+    const message = `Start date must be a day (YYYY-MM-DD) from the last ${MAX_START_YEARS_BACK} years, not in the future`;
+    if (typeof value !== 'string' || !isCalendarDate(value)) {
+      throw new Invalid('start_date', message);
+    }
+    const [y, m, d] = today().split('-').map(Number);
+    const earliest = `${y - MAX_START_YEARS_BACK}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    if (value > today() || value < earliest) throw new Invalid('start_date', message);
+    return value === today() ? iso(ctx.now()) : dayStart(value, zone);
   }
 
   async function adminRow(trx: Executor, id: number): Promise<AdminInvestmentView> {
@@ -67,6 +99,7 @@ export function investmentService(ctx: ServiceContext) {
     if (typeof months !== 'number' || !Number.isInteger(months) || months < 1 || months > 600) {
       throw new Invalid('duration_months', 'Duration must be a whole number of months (1 to 600)');
     }
+    const createdAt = startInstant(input.start_date);
     return dialect.transaction(async (trx) => {
       const user = await users.findUserByUsername(trx, username);
       if (!user || user.role !== 'user') throw new NotFound('Customer not found');
@@ -77,7 +110,7 @@ export function investmentService(ctx: ServiceContext) {
         monthly_interest_paise: monthly,
         duration_months: months,
         status: 'active',
-        created_at: iso(ctx.now()),
+        created_at: createdAt,
         opened_by: adminId,
       });
       await notify(
@@ -120,6 +153,7 @@ export function investmentService(ctx: ServiceContext) {
       if (status === 'active') {
         throw new Conflict('An active investment can only be completed or cancelled');
       }
+      await payMonthsDue(ctx, trx, row, today());
       if (!(await investments.closeInvestment(trx, id, status, iso(ctx.now()), adminId))) {
         throw new Conflict('This investment has already been decided');
       }
@@ -206,6 +240,8 @@ export function investmentService(ctx: ServiceContext) {
         throw new Conflict('This cancellation request has already been decided');
       }
       if (outcome === 'approved') {
+        const inv = await investments.findInvestmentForUpdate(dialect, trx, c.investment_id);
+        if (inv) await payMonthsDue(ctx, trx, inv, today());
         await investments.closeInvestment(trx, c.investment_id, 'cancelled', now, adminId);
         await notify(
           ctx,

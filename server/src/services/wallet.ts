@@ -56,7 +56,8 @@ export function walletService(ctx: ServiceContext) {
   async function transactions(userId: number) {
     return (await ledger.listEntries(db, userId)).map((e) => ({
       id: e.id,
-      type: e.type,
+      type: e.type === 'interest' || e.type === 'maturity' ? 'credit' : e.type,
+      kind: e.type,
       amount: toRupees(e.amount_paise),
       description: e.description,
       created_at: e.created_at,

@@ -48,3 +48,22 @@ export function timeAgo(value: unknown, now: number = Date.now()): string | unde
   const thisYear = new Date(now).getFullYear() === at.getFullYear();
   return format(at, thisYear ? 'MMM d' : 'MMM d, yyyy', { locale: enUS });
 }
+
+/** A calendar day written YYYY-MM-DD, read as written whatever the phone's zone. */
+function calendarDate(value: unknown): Date | undefined {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return undefined;
+  const date = parseISO(value, { in: utc });
+  return isValid(date) ? date : undefined;
+}
+
+/** "25 Jan" for the day 2027-01-25. Undefined when not a YYYY-MM-DD day. */
+export function dayMonth(value: unknown): string | undefined {
+  const date = calendarDate(value);
+  return date && format(date, 'd MMM', { in: utc, locale: enUS });
+}
+
+/** "Jan 25, 2027" for the day 2027-01-25. Undefined when not a YYYY-MM-DD day. */
+export function dayMonthYear(value: unknown): string | undefined {
+  const date = calendarDate(value);
+  return date && format(date, 'MMM d, y', { in: utc, locale: enUS });
+}

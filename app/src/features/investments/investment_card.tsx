@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
+import { dayMonth } from '../../core/utils/dates';
 import { rupeesGrouped2 } from '../../core/utils/format';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
 import { shownStatus, type Investment } from './investment_data';
@@ -22,12 +23,18 @@ export const InvestmentCard = memo(function InvestmentCard({
   onRequestCancellation,
 }: Props) {
   const status = shownStatus(investment);
+  const nextDay = status === 'active' ? dayMonth(investment.nextInterestDate) : undefined;
   return (
     <View style={styles.card} testID="investment-card">
       <View style={styles.top}>
         <Text style={styles.amount}>{rupeesGrouped2(investment.investmentAmount)}</Text>
         <PlanStatusChip status={status} />
       </View>
+      {nextDay ? (
+        <Text style={styles.next}>
+          {`Next interest ${rupeesGrouped2(investment.monthlyInterest)} on ${nextDay}`}
+        </Text>
+      ) : null}
       <InfoRow label="Duration" value={`${investment.durationMonths} months`} />
       <InfoRow
         label="Monthly Interest"
@@ -101,6 +108,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   amount: { fontSize: 24, fontWeight: '700', color: AppColors.primary },
+  next: { fontSize: 13, color: AppColors.green, marginTop: -4, marginBottom: 8 },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   infoLabel: { fontSize: 14, color: AppColors.grey },
   infoValue: { fontSize: 14, fontWeight: '700' },

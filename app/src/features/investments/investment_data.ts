@@ -1,10 +1,13 @@
 import {
+  asJsonObject,
+  asList,
   readInt,
   readOptionalText,
   readReal,
   readText,
   type JsonObject,
 } from '../../data/models/json_read';
+import { answerMessage, isAccepted, type ApiService } from '../../data/services/api_service';
 
 /** One investment as shown: numbers and texts read from the service's JSON. */
 export type Investment = {
@@ -17,6 +20,8 @@ export type Investment = {
   /** Absent when the service sent none: shown as active, ordered as not active. */
   status?: string;
   createdAt: string;
+  /** YYYY-MM-DD of the next interest payment; only an active investment has one. */
+  nextInterestDate?: string;
 };
 
 /** Reads one investment; a text where a number belongs (or the reverse) throws a TypeError. */
@@ -29,7 +34,42 @@ export function readInvestment(json: JsonObject): Investment {
     durationMonths: readInt(json, 'duration_months', 0),
     status: readOptionalText(json, 'status'),
     createdAt: readText(json, 'created_at', ''),
+    nextInterestDate: readOptionalText(json, 'next_interest_date'),
   };
+}
+
+/** One payment of an investment: a month's interest or, at the end, its maturity. */
+export type InterestPayment = {
+  /** The day it fell due, YYYY-MM-DD. */
+  date: string;
+  monthNumber: number;
+  amount: number;
+  isMaturity: boolean;
+};
+
+/**
+ * GET investments/:id/interest, newest first as the service orders them. Anything but an
+ * accepted answer of payments throws, so the sheet shows its failure.
+ */
+export async function fetchInterestPayments(
+  api: ApiService,
+  investmentId: unknown,
+): Promise<InterestPayment[]> {
+  const answer = await api.httpClient.get(
+    `investments/${encodeURIComponent(String(investmentId))}/interest`,
+  );
+  if (!isAccepted(answer)) {
+    throw new Error(answerMessage(answer) ?? `Interest payments answered ${answer.status}`);
+  }
+  return asList(answer.data.data, 'Interest payments "data"').map((element) => {
+    const json = asJsonObject(element, 'An interest payment');
+    return {
+      date: readText(json, 'date', ''),
+      monthNumber: readInt(json, 'month_number', 0),
+      amount: readReal(json, 'amount'),
+      isMaturity: readText(json, 'kind', 'interest') === 'maturity',
+    };
+  });
 }
 
 /** The status the chip and the actions go by. */

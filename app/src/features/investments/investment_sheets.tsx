@@ -1,10 +1,75 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
+import { dayMonthYear } from '../../core/utils/dates';
+import { debugLog } from '../../core/utils/debug_log';
+import { rupeesGrouped2 } from '../../core/utils/format';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import type { ApiService } from '../../data/services/api_service';
+import { fetchInterestPayments, type Investment, type InterestPayment } from './investment_data';
 
-/** The interest history sheet; no payments are listed yet for any investment. */
-export function InterestHistorySheet({ onDismiss }: { onDismiss: () => void }) {
+type Loaded =
+  { state: 'loading' } | { state: 'failed' } | { state: 'shown'; rows: InterestPayment[] };
+
+/** The interest history sheet: the investment's payments, asked for each time it opens. */
+export function InterestHistorySheet({
+  api,
+  investment,
+  onDismiss,
+}: {
+  api: ApiService;
+  investment: Investment;
+  onDismiss: () => void;
+}) {
+  const mounted = useMountedRef();
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+
+  const load = useCallback(async () => {
+    setLoaded({ state: 'loading' });
+    try {
+      const rows = await fetchInterestPayments(api, investment.id);
+      if (mounted.current) setLoaded({ state: 'shown', rows });
+    } catch (error) {
+      debugLog('Error loading interest payments: ', error);
+      if (mounted.current) setLoaded({ state: 'failed' });
+    }
+  }, [api, investment.id, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  let body;
+  if (loaded.state === 'loading') {
+    body = <ActivityIndicator color={AppColors.primary} testID="interest-history-spinner" />;
+  } else if (loaded.state === 'failed') {
+    body = (
+      <View style={styles.failure}>
+        <Text style={styles.sheetEmpty}>Could not load interest payments</Text>
+        <Button mode="outlined" onPress={() => void load()}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else if (loaded.rows.length === 0) {
+    body = <Text style={styles.sheetEmpty}>No interest payments yet</Text>;
+  } else {
+    body = (
+      <ScrollView style={styles.rows}>
+        {loaded.rows.map((row) => (
+          <PaymentRow
+            key={`${row.monthNumber}-${row.isMaturity ? 'm' : 'i'}`}
+            payment={row}
+            months={investment.durationMonths}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
   return (
     <Portal>
       <Modal
@@ -16,9 +81,28 @@ export function InterestHistorySheet({ onDismiss }: { onDismiss: () => void }) {
       >
         <View style={styles.handle} />
         <Text style={styles.sheetTitle}>Interest Payment History</Text>
-        <Text style={styles.sheetEmpty}>No interest payments yet</Text>
+        {body}
       </Modal>
     </Portal>
+  );
+}
+
+function PaymentRow({ payment, months }: { payment: InterestPayment; months: number }) {
+  return (
+    <View style={styles.row} testID="interest-payment-row">
+      <MaterialIcons
+        name={payment.isMaturity ? 'savings' : 'trending-up'}
+        size={22}
+        color={AppColors.green}
+      />
+      <View style={styles.rowMiddle}>
+        <Text style={styles.rowDate}>{dayMonthYear(payment.date) ?? payment.date}</Text>
+        <Text style={styles.rowMonth}>
+          {`${payment.isMaturity ? 'Maturity · ' : ''}Month ${payment.monthNumber} of ${months}`}
+        </Text>
+      </View>
+      <Text style={styles.rowAmount}>{rupeesGrouped2(payment.amount)}</Text>
+    </View>
   );
 }
 
@@ -77,6 +161,19 @@ const styles = StyleSheet.create({
   },
   sheetTitle: { fontSize: 18, fontWeight: '700', color: AppColors.ink, marginBottom: 32 },
   sheetEmpty: { textAlign: 'center', fontSize: 15, color: AppColors.grey, marginBottom: 16 },
+  failure: { alignItems: 'center' },
+  rows: { maxHeight: 360 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E4E9F2',
+  },
+  rowMiddle: { flex: 1, marginHorizontal: 12 },
+  rowDate: { fontSize: 15, fontWeight: '600', color: AppColors.ink },
+  rowMonth: { fontSize: 12, color: AppColors.grey, marginTop: 2 },
+  rowAmount: { fontSize: 15, fontWeight: '700', color: AppColors.green },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 16 },
   dialogText: { fontSize: 14, lineHeight: 20, color: AppColors.ink },
 });

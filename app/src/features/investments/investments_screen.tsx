@@ -22,7 +22,7 @@ export function InvestmentsScreen() {
 
   const [investments, setInvestments] = useState<Investment[]>([]);
   const [isLoading, setIsLoading] = useState(true);
-  const [isHistoryOpen, setIsHistoryOpen] = useState(false);
+  const [historyOf, setHistoryOf] = useState<Investment | undefined>(undefined);
   const [cancelling, setCancelling] = useState<Investment | undefined>(undefined);
 
   const loadInvestments = useCallback(async () => {
@@ -73,7 +73,7 @@ export function InvestmentsScreen() {
     [api, mounted],
   );
 
-  const showInterestHistory = useCallback(() => setIsHistoryOpen(true), []);
+  const showInterestHistory = useCallback((investment: Investment) => setHistoryOf(investment), []);
   const requestCancellation = useCallback((investment: Investment) => {
     setCancelling(investment);
   }, []);
@@ -115,7 +115,13 @@ export function InvestmentsScreen() {
   return (
     <View style={styles.page}>
       {body}
-      {isHistoryOpen ? <InterestHistorySheet onDismiss={() => setIsHistoryOpen(false)} /> : null}
+      {historyOf ? (
+        <InterestHistorySheet
+          api={api}
+          investment={historyOf}
+          onDismiss={() => setHistoryOf(undefined)}
+        />
+      ) : null}
       {cancelling ? (
         <CancellationDialog
           onDismiss={() => setCancelling(undefined)}

@@ -18,20 +18,25 @@ export const TransactionRow = memo(function TransactionRow({
   transaction: WalletTransaction;
 }) {
   const color = transaction.isCredit ? WalletColors.green : WalletColors.red;
+  const kind = transaction.investmentKind;
+  const icon =
+    kind === 'interest'
+      ? 'trending-up'
+      : kind === 'maturity'
+        ? 'savings'
+        : transaction.isCredit
+          ? 'arrow-downward'
+          : 'arrow-upward';
   return (
     <View style={styles.row} testID="transaction-row">
       <View style={[styles.iconTile, { backgroundColor: withOpacity(color, 0.2) }]}>
-        <MaterialIcons
-          name={transaction.isCredit ? 'arrow-downward' : 'arrow-upward'}
-          size={22}
-          color={color}
-        />
+        <MaterialIcons name={icon} size={22} color={color} testID={`transaction-icon-${icon}`} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={2}>
           {transaction.description}
         </Text>
-        <Text style={styles.type}>{transaction.type.toUpperCase()}</Text>
+        <Text style={styles.type}>{(kind ?? transaction.type).toUpperCase()}</Text>
       </View>
       <View style={styles.end}>
         <Text style={[styles.amount, { color }]}>

@@ -8,6 +8,8 @@ export type WalletTransaction = {
   createdAt: string;
   /** Money in: "credit" and "refund" in any case. */
   isCredit: boolean;
+  /** An investment's payment into the wallet: a month's interest or its maturity. */
+  investmentKind?: 'interest' | 'maturity';
 };
 
 /**
@@ -26,8 +28,15 @@ export function readTransactions(body: unknown): WalletTransaction[] {
       description: readText(json, 'description', 'Transaction'),
       createdAt: readText(json, 'created_at', ''),
       isCredit: lower === 'credit' || lower === 'refund',
+      investmentKind: investmentKind(json.kind),
     };
   });
+}
+
+// Interest and maturity travel as credits with their own "kind", so older builds still show
+// them as money in.
+function investmentKind(kind: unknown): WalletTransaction['investmentKind'] {
+  return kind === 'interest' || kind === 'maturity' ? kind : undefined;
 }
 
 /** Whether the "data" list of GET wallet/purchases holds a request still "pending". */

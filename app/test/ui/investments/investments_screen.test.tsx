@@ -194,19 +194,119 @@ it('logs a bad answer that arrives after the page closed, and touches nothing', 
   errors.mockRestore();
 });
 
-describe('actions on an active investment', () => {
-  it('shows the empty interest history and fetches nothing', async () => {
-    await openInvestments(ok([investment({})]));
-
-    fireEvent.press(within(cards()[0]).getByText('Interest History'));
-
-    const sheet = await screen.findByTestId('interest-history-sheet');
-    expect(within(sheet).getByText('Interest Payment History')).toBeOnTheScreen();
-    expect(within(sheet).getByText('No interest payments yet')).toBeOnTheScreen();
-    const ownRequests = service.requests.filter((r) => !r.path.startsWith('auth/'));
-    expect(ownRequests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET investments']);
+describe('the interest history sheet', () => {
+  const payment = (fields: object) => ({
+    id: 1,
+    investment_id: 7,
+    date: '2027-03-10',
+    month_number: 2,
+    kind: 'interest',
+    amount: 250,
+    paid_at: '2027-03-10T00:05:00Z',
+    ...fields,
   });
 
+  async function openSheet(answer: FakeAnswer | (() => Promise<FakeAnswer>)) {
+    service.on('GET', 'investments/7/interest', answer);
+    await openInvestments(ok([investment({ id: 7, duration_months: 12 })]));
+    fireEvent.press(within(cards()[0]).getByText('Interest History'));
+    return screen.findByTestId('interest-history-sheet');
+  }
+
+  it('shows a spinner until the payments arrive, then one row each, newest first', async () => {
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    const sheet = await openSheet(() => new Promise((resolve) => (answer = resolve)));
+    expect(within(sheet).getByText('Interest Payment History')).toBeOnTheScreen();
+    expect(within(sheet).getByTestId('interest-history-spinner')).toBeOnTheScreen();
+    expect(within(sheet).queryByText('No interest payments yet')).toBeNull();
+
+    await act(async () =>
+      answer(
+        ok([
+          payment({ month_number: 12, kind: 'maturity', date: '2028-01-10', amount: 25000 }),
+          payment({ month_number: 12, date: '2028-01-10' }),
+          payment({ month_number: 3, date: '2027-04-10', amount: 312.5 }),
+        ]),
+      ),
+    );
+
+    const rows = await screen.findAllByTestId('interest-payment-row');
+    const expected = [
+      ['Jan 10, 2028', 'Maturity · Month 12 of 12', '₹25,000.00'],
+      ['Jan 10, 2028', 'Month 12 of 12', '₹250.00'],
+      ['Apr 10, 2027', 'Month 3 of 12', '₹312.50'],
+    ];
+    expect(rows).toHaveLength(expected.length);
+    expected.forEach((texts, i) => {
+      for (const text of texts) expect(within(rows[i]).getByText(text)).toBeOnTheScreen();
+    });
+    expect(within(rows[2]).getByText('₹312.50')).toHaveStyle({ color: '#00D68F' });
+    expect(screen.queryByTestId('interest-history-spinner')).toBeNull();
+    expect(screen.queryByText('No interest payments yet')).toBeNull();
+    expect(service.sent('GET', 'investments/7/interest')[0].headers.authorization).toBe(
+      `Bearer ${TEST_TOKEN}`,
+    );
+  });
+
+  it('says "No interest payments yet" when the list is empty', async () => {
+    const sheet = await openSheet(ok([]));
+    expect(await within(sheet).findByText('No interest payments yet')).toBeOnTheScreen();
+    expect(within(sheet).queryByText('Could not load interest payments')).toBeNull();
+  });
+
+  it.each([
+    ['a connection failure', { networkError: true } as FakeAnswer],
+    ['a refusal', refused('Investment not found', 404)],
+    ['"success" false', { json: { success: false, message: 'Later' } }],
+    ['a payment of the wrong shape', ok([payment({ amount: '250' })])],
+  ])('on %s says it could not load them, and Retry asks again', async (_name, failure) => {
+    const sheet = await openSheet(failure);
+    expect(await within(sheet).findByText('Could not load interest payments')).toBeOnTheScreen();
+    expect(within(sheet).queryByText('No interest payments yet')).toBeNull();
+
+    service.on('GET', 'investments/7/interest', ok([payment({})]));
+    fireEvent.press(within(sheet).getByText('Retry'));
+
+    expect(await screen.findByText('Month 2 of 12')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load interest payments')).toBeNull();
+    expect(service.sent('GET', 'investments/7/interest')).toHaveLength(2);
+  });
+
+  it('asks again each time it opens', async () => {
+    await openSheet(ok([]));
+    await screen.findByText('No interest payments yet');
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await waitFor(() => expect(screen.queryByTestId('interest-history-sheet')).toBeNull());
+    service.on('GET', 'investments/7/interest', ok([payment({})]));
+    fireEvent.press(within(cards()[0]).getByText('Interest History'));
+    expect(await screen.findByText('Month 2 of 12')).toBeOnTheScreen();
+    expect(service.sent('GET', 'investments/7/interest')).toHaveLength(2);
+  });
+});
+
+describe('the next interest line', () => {
+  it.each([
+    [
+      'an active investment',
+      { next_interest_date: '2027-01-25' },
+      'Next interest ₹250.00 on 25 Jan',
+    ],
+    [
+      'an active one on the last day of a month',
+      { next_interest_date: '2027-02-28' },
+      'Next interest ₹250.00 on 28 Feb',
+    ],
+    ['an active one without a date', {}, undefined],
+    ['a completed one', { status: 'completed', next_interest_date: '2027-01-25' }, undefined],
+  ])('on %s', async (_name, fields, line) => {
+    await openInvestments(ok([investment({ monthly_interest: 250, ...fields })]));
+    const card = cards()[0];
+    if (line) expect(within(card).getByText(line)).toBeOnTheScreen();
+    else expect(within(card).queryByText(/^Next interest/)).toBeNull();
+  });
+});
+
+describe('actions on an active investment', () => {
   async function openCancellation(answer?: FakeAnswer) {
     if (answer) service.on('POST', 'investments/cancel', answer);
     await openInvestments(

@@ -84,6 +84,28 @@ describe('loading the wallet', () => {
     expect(screen.getByText('Deposit to wallet')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['interest', 'trending-up', 'INTEREST'],
+    ['maturity', 'savings', 'MATURITY'],
+    [undefined, 'arrow-downward', 'CREDIT'],
+    ['something new', 'arrow-downward', 'CREDIT'],
+  ])(
+    'shows a credit of kind %s with the %s icon, labelled %s, as money in',
+    async (kind, icon, label) => {
+      answerWallet({
+        transactions: ok([
+          tx({ type: 'credit', kind, amount: 250, description: 'Interest for March 2027' }),
+        ]),
+      });
+      await openWallet();
+
+      const row = screen.getByTestId('transaction-row');
+      expect(within(row).getByTestId(`transaction-icon-${icon}`)).toBeOnTheScreen();
+      expect(within(row).getByText(label)).toBeOnTheScreen();
+      expect(within(row).getByText('+₹250.00')).toHaveStyle({ color: '#27AE60' });
+    },
+  );
+
   it('keeps the old balance on "success" false and still fetches the rest', async () => {
     answerWallet({
       balance: ok({ balance: 2500 }),

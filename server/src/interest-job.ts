@@ -1,0 +1,41 @@
+// The interest job inside a service process: once at start and then every interval. Several
+// processes may run it; the job's lease lets one pay at a time and the others skip.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kalvora } from './app.js';
+
+export function scheduleInterestJob(kalvora: Kalvora, log: FastifyBaseLogger) {
+  const minutes = kalvora.config.interestJobIntervalMinutes;
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<void> | undefined;
+
+  const runOnce = () => {
+    // A run still going when the timer fires again is left to finish.
+    running ??= kalvora.services.interest
+      .payDue()
+      .then((run) => {
+        if (run.paid.length > 0) {
+          console.log(`Interest job: ${run.paid.length} payment(s) made through ${run.through}`);
+        }
+      })
+      .catch((error: unknown) => {
+        log.error({ err: error }, 'Interest job failed');
+        console.error('Interest job failed:', error instanceof Error ? error.message : error);
+      })
+      .finally(() => {
+        running = undefined;
+      });
+  };
+
+  return {
+    start() {
+      if (minutes === 0) return;
+      runOnce();
+      timer = setInterval(runOnce, minutes * 60_000);
+      timer.unref();
+    },
+    async stop() {
+      if (timer) clearInterval(timer);
+      await running;
+    },
+  };
+}
