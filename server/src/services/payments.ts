@@ -1,4 +1,4 @@
-import { AppError, Conflict, Invalid, NotFound } from '../errors.js';
+import { Conflict, Invalid, NotFound } from '../errors.js';
 import { formatRupees, toPaise, toRupees } from '../money.js';
 import * as queues from '../repositories/admin-queues.js';
 import * as deposits from '../repositories/deposits.js';
@@ -10,7 +10,8 @@ import type { Executor } from '../db/schema.js';
 import type { SubmissionRow } from '../repositories/submissions.js';
 import type { AdminSubmissionView, DepositView, SubmissionView } from '../schemas.js';
 import { adminSubmissionView } from './admin-views.js';
-import { audit, iso, notify, refuseOwnRequest, type ServiceContext } from './context.js';
+import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
+import { decidePending, recordDecision } from './decisions.js';
 import { positiveId, reason as reasonRule, text } from './validate.js';
 import { submissionView } from './views.js';
 
@@ -35,38 +36,32 @@ export function paymentService(ctx: ServiceContext) {
       body.plan_id === undefined || body.plan_id === null
         ? null
         : positiveId('plan_id', body.plan_id, 'plan');
-    try {
-      return await dialect.transaction(async (trx) => {
-        if (planId !== null) {
-          const plan = await plans.findOwnPlanForUpdate(dialect, trx, userId, planId);
-          if (!plan) throw new NotFound('Plan not found');
-          if (plan.status !== 'active') throw new Invalid('plan_id', 'This plan is not active');
-          const remaining = plan.total_paise - plan.paid_paise;
-          if (amount > remaining) {
-            throw new Invalid('amount', `More than the ${formatRupees(remaining)} still open`);
-          }
+    return uniqueTransaction(ctx, utrTaken, async (trx) => {
+      if (planId !== null) {
+        const plan = await plans.findOwnPlanForUpdate(dialect, trx, userId, planId);
+        if (!plan) throw new NotFound('Plan not found');
+        if (plan.status !== 'active') throw new Invalid('plan_id', 'This plan is not active');
+        const remaining = plan.total_paise - plan.paid_paise;
+        if (amount > remaining) {
+          throw new Invalid('amount', `More than the ${formatRupees(remaining)} still open`);
         }
-        const utrKey = utr.toUpperCase();
-        if (await submissions.findLiveUtr(trx, utrKey)) throw utrTaken();
-        const row = await submissions.insertSubmission(trx, {
-          user_id: userId,
-          plan_id: planId,
-          amount_paise: amount,
-          utr_no: utr,
-          utr_key: utrKey,
-          status: 'pending',
-          reject_reason: null,
-          created_at: iso(ctx.now()),
-          decided_at: null,
-          decided_by: null,
-        });
-        return submissionView(row);
+      }
+      const utrKey = utr.toUpperCase();
+      if (await submissions.findLiveUtr(trx, utrKey)) throw utrTaken();
+      const row = await submissions.insertSubmission(trx, {
+        user_id: userId,
+        plan_id: planId,
+        amount_paise: amount,
+        utr_no: utr,
+        utr_key: utrKey,
+        status: 'pending',
+        reject_reason: null,
+        created_at: iso(ctx.now()),
+        decided_at: null,
+        decided_by: null,
       });
-    } catch (error) {
-      // Another process may win the race between the check and the insert.
-      if (!(error instanceof AppError) && dialect.isUniqueViolation(error)) throw utrTaken();
-      throw error;
-    }
+      return submissionView(row);
+    });
   }
 
   async function list(userId: number): Promise<SubmissionView[]> {
@@ -84,13 +79,6 @@ export function paymentService(ctx: ServiceContext) {
       utr_no: d.utr_no,
       payment_date: d.payment_date,
     }));
-  }
-
-  async function lockPending(trx: Executor, id: number): Promise<SubmissionRow> {
-    const row = await submissions.findSubmissionForUpdate(dialect, trx, id);
-    if (!row) throw new NotFound('Submission not found');
-    if (row.status !== 'pending') throw new Conflict('This submission has already been decided');
-    return row;
   }
 
   /** Pays the referrer once the friend has saved the qualifying total in plans. */
@@ -123,19 +111,21 @@ export function paymentService(ctx: ServiceContext) {
   }
 
   /** The decided row as the admins see it, and its entry in the audit log. */
-  async function decided(
+  const decided = (
     trx: Executor,
     adminId: number,
     id: number,
     summary: (s: AdminSubmissionView) => string,
-  ): Promise<AdminSubmissionView> {
-    const row = await queues.findAdminSubmission(dialect, trx, id);
-    if (!row) throw new NotFound('Submission not found');
-    const view = adminSubmissionView(row);
-    const action = view.status === 'approved' ? 'submission.approve' : 'submission.reject';
-    await audit(ctx, trx, adminId, action, { kind: 'submission', id }, summary(view));
-    return view;
-  }
+  ) =>
+    recordDecision(
+      ctx,
+      trx,
+      adminId,
+      { kind: 'submission', id },
+      queues.findAdminSubmission(dialect, trx, id),
+      adminSubmissionView,
+      (s) => [s.status === 'approved' ? 'submission.approve' : 'submission.reject', summary(s)],
+    );
 
   const describe = (sub: SubmissionRow, s: AdminSubmissionView) =>
     `${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) from ${s.username}`;
@@ -143,14 +133,15 @@ export function paymentService(ctx: ServiceContext) {
   async function approve(idIn: unknown, adminId: number): Promise<AdminSubmissionView> {
     const id = positiveId('id', idIn, 'submission');
     return dialect.transaction(async (trx) => {
-      const sub = await lockPending(trx, id);
-      refuseOwnRequest(adminId, sub.user_id);
-      // The referral bonus counts the customer's deposits: approvals of one customer queue.
-      await users.lockUser(dialect, trx, sub.user_id);
-      const now = iso(ctx.now());
-      if (!(await submissions.decideSubmission(trx, id, 'approved', null, now, adminId))) {
-        throw new Conflict('This submission has already been decided');
-      }
+      const { row: sub, now } = await decidePending(ctx, trx, {
+        kind: 'submission',
+        id,
+        adminId,
+        outcome: 'approved',
+        reason: null,
+        // The referral bonus counts the customer's deposits: approvals of one customer queue.
+        before: (s) => users.lockUser(dialect, trx, s.user_id),
+      });
       let toPlan = 0;
       let planId: number | null = null;
       if (sub.plan_id !== null) {
@@ -219,12 +210,13 @@ export function paymentService(ctx: ServiceContext) {
     const id = positiveId('id', idIn, 'submission');
     const reason = reasonRule(reasonIn);
     return dialect.transaction(async (trx) => {
-      const sub = await lockPending(trx, id);
-      refuseOwnRequest(adminId, sub.user_id);
-      const now = iso(ctx.now());
-      if (!(await submissions.decideSubmission(trx, id, 'rejected', reason, now, adminId))) {
-        throw new Conflict('This submission has already been decided');
-      }
+      const { row: sub } = await decidePending(ctx, trx, {
+        kind: 'submission',
+        id,
+        adminId,
+        outcome: 'rejected',
+        reason,
+      });
       await notify(
         ctx,
         trx,

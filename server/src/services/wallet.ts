@@ -1,4 +1,4 @@
-import { AppError, Conflict, Invalid, NotFound } from '../errors.js';
+import { Conflict, Invalid } from '../errors.js';
 import { formatRupees, toPaise, toRupees } from '../money.js';
 import * as queues from '../repositories/admin-queues.js';
 import * as ledger from '../repositories/ledger.js';
@@ -11,7 +11,8 @@ import type {
   WithdrawalView,
 } from '../schemas.js';
 import { adminPurchaseView, adminWithdrawalView } from './admin-views.js';
-import { audit, iso, notify, refuseOwnRequest, type ServiceContext } from './context.js';
+import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
+import { decidePending, recordDecision } from './decisions.js';
 import { oneOf, positiveId, reason as reasonRule, text } from './validate.js';
 import { purchaseView, withdrawalView } from './views.js';
 
@@ -122,16 +123,13 @@ export function walletService(ctx: ServiceContext) {
     const id = positiveId('id', idIn, 'withdrawal');
     const reason = outcome === 'rejected' ? reasonRule(reasonIn) : null;
     return dialect.transaction(async (trx) => {
-      const w = await requests.findWithdrawalForUpdate(dialect, trx, id);
-      if (!w) throw new NotFound('Withdrawal not found');
-      if (w.status === 'pending') refuseOwnRequest(adminId, w.user_id);
-      const now = iso(ctx.now());
-      if (
-        w.status !== 'pending' ||
-        !(await requests.decideWithdrawal(trx, id, outcome, reason, now, adminId))
-      ) {
-        throw new Conflict('This withdrawal has already been decided');
-      }
+      const { row: w, now } = await decidePending(ctx, trx, {
+        kind: 'withdrawal',
+        id,
+        adminId,
+        outcome,
+        reason,
+      });
       if (outcome === 'rejected') {
         await ledger.addEntry(trx, {
           user_id: w.user_id,
@@ -160,39 +158,36 @@ export function walletService(ctx: ServiceContext) {
           `${formatRupees(w.amount_paise)} was sent to ${w.payout_details}.`,
         );
       }
-      const row = await queues.findAdminWithdrawal(trx, id);
-      if (!row) throw new NotFound('Withdrawal not found');
-      const what = `${formatRupees(w.amount_paise)} to ${w.payout_method} ${w.payout_details} for ${row.username}`;
-      await audit(
+      return recordDecision(
         ctx,
         trx,
         adminId,
-        outcome === 'paid' ? 'withdrawal.paid' : 'withdrawal.reject',
         { kind: 'withdrawal', id },
-        outcome === 'paid' ? `Paid ${what}` : `Rejected ${what}: ${reason}`,
+        queues.findAdminWithdrawal(trx, id),
+        adminWithdrawalView,
+        (row) => {
+          const what = `${formatRupees(w.amount_paise)} to ${w.payout_method} ${w.payout_details} for ${row.username}`;
+          return outcome === 'paid'
+            ? ['withdrawal.paid', `Paid ${what}`]
+            : ['withdrawal.reject', `Rejected ${what}: ${reason}`];
+        },
       );
-      return adminWithdrawalView(row);
     });
   }
 
   async function requestPurchase(userId: number): Promise<PurchaseView> {
-    try {
-      return await dialect.transaction(async (trx) => {
-        if (await requests.findPendingPurchase(trx, userId)) throw purchasePending();
-        const row = await requests.insertPurchase(trx, {
-          user_id: userId,
-          status: 'pending',
-          reject_reason: null,
-          created_at: iso(ctx.now()),
-          decided_at: null,
-          decided_by: null,
-        });
-        return purchaseView(row);
+    return uniqueTransaction(ctx, purchasePending, async (trx) => {
+      if (await requests.findPendingPurchase(trx, userId)) throw purchasePending();
+      const row = await requests.insertPurchase(trx, {
+        user_id: userId,
+        status: 'pending',
+        reject_reason: null,
+        created_at: iso(ctx.now()),
+        decided_at: null,
+        decided_by: null,
       });
-    } catch (error) {
-      if (!(error instanceof AppError) && dialect.isUniqueViolation(error)) throw purchasePending();
-      throw error;
-    }
+      return purchaseView(row);
+    });
   }
 
   async function listPurchases(userId: number) {
@@ -208,16 +203,13 @@ export function walletService(ctx: ServiceContext) {
     const id = positiveId('id', idIn, 'purchase');
     const reason = outcome === 'rejected' ? reasonRule(reasonIn) : null;
     return dialect.transaction(async (trx) => {
-      const p = await requests.findPurchaseForUpdate(dialect, trx, id);
-      if (!p) throw new NotFound('Purchase request not found');
-      if (p.status === 'pending') refuseOwnRequest(adminId, p.user_id);
-      const now = iso(ctx.now());
-      if (
-        p.status !== 'pending' ||
-        !(await requests.decidePurchase(trx, id, outcome, reason, now, adminId))
-      ) {
-        throw new Conflict('This purchase request has already been decided');
-      }
+      const { row: p } = await decidePending(ctx, trx, {
+        kind: 'purchase',
+        id,
+        adminId,
+        outcome,
+        reason,
+      });
       await notify(
         ctx,
         trx,
@@ -228,19 +220,18 @@ export function walletService(ctx: ServiceContext) {
           ? 'Your purchase request has been completed.'
           : `Your purchase request was rejected: ${reason}`,
       );
-      const row = await queues.findAdminPurchase(trx, id);
-      if (!row) throw new NotFound('Purchase request not found');
-      await audit(
+      return recordDecision(
         ctx,
         trx,
         adminId,
-        outcome === 'completed' ? 'purchase.complete' : 'purchase.reject',
         { kind: 'purchase', id },
-        outcome === 'completed'
-          ? `Completed the purchase request of ${row.username}`
-          : `Rejected the purchase request of ${row.username}: ${reason}`,
+        queues.findAdminPurchase(trx, id),
+        adminPurchaseView,
+        (row) =>
+          outcome === 'completed'
+            ? ['purchase.complete', `Completed the purchase request of ${row.username}`]
+            : ['purchase.reject', `Rejected the purchase request of ${row.username}: ${reason}`],
       );
-      return adminPurchaseView(row);
     });
   }
 
