@@ -6,25 +6,30 @@ import * as decisions from '../repositories/decisions.js';
 import type { RequestOutcome, RequestRow } from '../repositories/decisions.js';
 import type { AuditAction, Executor } from '../db/schema.js';
 import { audit, iso, refuseOwnRequest, type ServiceContext } from './context.js';
+import { positiveId, reason as reasonRule } from './validate.js';
 
-/** Each kind of request, as the audit log names it: its table and its refusals. */
+/** Each kind of request, as the audit log names it: its table, how its id is named, its refusals. */
 const REQUESTS = {
   submission: {
+    label: 'submission',
     table: 'payment_submissions',
     missing: 'Submission not found',
     decided: 'This submission has already been decided',
   },
   withdrawal: {
+    label: 'withdrawal',
     table: 'withdrawals',
     missing: 'Withdrawal not found',
     decided: 'This withdrawal has already been decided',
   },
   purchase: {
+    label: 'purchase',
     table: 'purchases',
     missing: 'Purchase request not found',
     decided: 'This purchase request has already been decided',
   },
   cancellation: {
+    label: 'cancellation request',
     table: 'investment_cancellations',
     missing: 'Cancellation request not found',
     decided: 'This cancellation request has already been decided',
@@ -36,31 +41,47 @@ type TableOf<K extends RequestKind> = (typeof REQUESTS)[K]['table'];
 
 export interface Decision<K extends RequestKind> {
   kind: K;
-  id: number;
+  idIn: unknown;
   adminId: number;
   outcome: RequestOutcome<TableOf<K>>;
-  reason: string | null;
+  /** Asked for, and checked, only when the outcome is a rejection. */
+  reasonIn?: unknown;
   /** What must hold, or be locked, once the request is known to be decidable. */
-  before?: (row: RequestRow<TableOf<K>>) => Promise<unknown>;
+  before?: (row: RequestRow<TableOf<K>>, trx: Executor) => Promise<unknown>;
 }
 
-/** Moves a pending request on, or refuses; the row as it was and the time of the decision. */
-export async function decidePending<K extends RequestKind>(
+export interface Decided<K extends RequestKind> {
+  id: number;
+  /** The request as it was before the decision. */
+  row: RequestRow<TableOf<K>>;
+  reason: string | null;
+  now: string;
+}
+
+/**
+ * Moves a pending request on in one transaction, or refuses; `then` does what the decision
+ * brings about, in the same transaction.
+ */
+export async function decide<K extends RequestKind, V>(
   ctx: ServiceContext,
-  trx: Executor,
   d: Decision<K>,
-): Promise<{ row: RequestRow<TableOf<K>>; now: string }> {
-  const { table, missing, decided } = REQUESTS[d.kind];
-  const row = await decisions.findRequestForUpdate(ctx.dialect, trx, table as TableOf<K>, d.id);
-  if (!row) throw new NotFound(missing);
-  if (row.status !== 'pending') throw new Conflict(decided);
-  refuseOwnRequest(d.adminId, row.user_id);
-  await d.before?.(row);
-  const now = iso(ctx.now());
-  if (!(await decisions.decideRequest(trx, table, d.id, d.outcome, d.reason, now, d.adminId))) {
-    throw new Conflict(decided);
-  }
-  return { row, now };
+  then: (trx: Executor, decided: Decided<K>) => Promise<V>,
+): Promise<V> {
+  const { table, label, missing, decided } = REQUESTS[d.kind];
+  const id = positiveId('id', d.idIn, label);
+  const reason = d.outcome === 'rejected' ? reasonRule(d.reasonIn) : null;
+  return ctx.dialect.transaction(async (trx) => {
+    const row = await decisions.findRequestForUpdate(ctx.dialect, trx, table as TableOf<K>, id);
+    if (!row) throw new NotFound(missing);
+    if (row.status !== 'pending') throw new Conflict(decided);
+    refuseOwnRequest(d.adminId, row.user_id);
+    await d.before?.(row, trx);
+    const now = iso(ctx.now());
+    if (!(await decisions.decideRequest(trx, table, id, d.outcome, reason, now, d.adminId))) {
+      throw new Conflict(decided);
+    }
+    return then(trx, { id, row, reason, now });
+  });
 }
 
 /** The decided request as the admins see it, and its entry in the audit log. */

@@ -13,8 +13,8 @@ import type {
 } from '../schemas.js';
 import { adminCancellationView, adminInvestmentView } from './admin-views.js';
 import { audit, iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
-import { decidePending, recordDecision } from './decisions.js';
-import { oneOf, positiveId, reason as reasonRule, text } from './validate.js';
+import { decide, recordDecision } from './decisions.js';
+import { oneOf, positiveId, text } from './validate.js';
 import { cancellationView, investmentView } from './views.js';
 import { payMonthsDue } from './interest-payments.js';
 import { dueDate, isCalendarDate, startDate } from './interest-schedule.js';
@@ -214,16 +214,15 @@ export function investmentService(ctx: ServiceContext) {
     outcome: 'approved' | 'rejected',
     reasonIn?: unknown,
   ): Promise<AdminCancellationView> {
-    const id = positiveId('id', idIn, 'cancellation request');
-    const reason = outcome === 'rejected' ? reasonRule(reasonIn) : null;
-    return dialect.transaction(async (trx) => {
-      const { row: c, now } = await decidePending(ctx, trx, {
+    return decide(
+      ctx,
+      {
         kind: 'cancellation',
-        id,
+        idIn,
         adminId,
         outcome,
-        reason,
-        before: async (pending) => {
+        reasonIn,
+        before: async (pending, trx) => {
           if (outcome !== 'approved') return;
           // An investment completed or closed meanwhile keeps its status; the request is rejected.
           const inv = await investments.findInvestmentForUpdate(
@@ -235,44 +234,46 @@ export function investmentService(ctx: ServiceContext) {
             throw new Conflict('This investment is no longer active; reject the request instead');
           }
         },
-      });
-      if (outcome === 'approved') {
-        const inv = await investments.findInvestmentForUpdate(dialect, trx, c.investment_id);
-        if (inv) await payMonthsDue(ctx, trx, inv, today());
-        await investments.closeInvestment(trx, c.investment_id, 'cancelled', now, adminId);
-        await notify(
+      },
+      async (trx, { id, row: c, reason, now }) => {
+        if (outcome === 'approved') {
+          const inv = await investments.findInvestmentForUpdate(dialect, trx, c.investment_id);
+          if (inv) await payMonthsDue(ctx, trx, inv, today());
+          await investments.closeInvestment(trx, c.investment_id, 'cancelled', now, adminId);
+          await notify(
+            ctx,
+            trx,
+            [c.user_id],
+            'investment',
+            'Investment cancelled',
+            `Your request to cancel investment #${c.investment_id} was approved.`,
+          );
+        } else {
+          await notify(
+            ctx,
+            trx,
+            [c.user_id],
+            'investment',
+            'Cancellation declined',
+            `Your request to cancel investment #${c.investment_id} was declined: ${reason}`,
+          );
+        }
+        return recordDecision(
           ctx,
           trx,
-          [c.user_id],
-          'investment',
-          'Investment cancelled',
-          `Your request to cancel investment #${c.investment_id} was approved.`,
+          adminId,
+          { kind: 'cancellation', id },
+          queues.findAdminCancellation(trx, id),
+          adminCancellationView,
+          (row) => {
+            const what = `cancellation of investment #${c.investment_id} for ${row.username}`;
+            return outcome === 'approved'
+              ? ['cancellation.approve', `Approved the ${what}`]
+              : ['cancellation.reject', `Rejected the ${what}: ${reason}`];
+          },
         );
-      } else {
-        await notify(
-          ctx,
-          trx,
-          [c.user_id],
-          'investment',
-          'Cancellation declined',
-          `Your request to cancel investment #${c.investment_id} was declined: ${reason}`,
-        );
-      }
-      return recordDecision(
-        ctx,
-        trx,
-        adminId,
-        { kind: 'cancellation', id },
-        queues.findAdminCancellation(trx, id),
-        adminCancellationView,
-        (row) => {
-          const what = `cancellation of investment #${c.investment_id} for ${row.username}`;
-          return outcome === 'approved'
-            ? ['cancellation.approve', `Approved the ${what}`]
-            : ['cancellation.reject', `Rejected the ${what}: ${reason}`];
-        },
-      );
-    });
+      },
+    );
   }
 
   return {

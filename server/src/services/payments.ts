@@ -11,8 +11,8 @@ import type { SubmissionRow } from '../repositories/submissions.js';
 import type { AdminSubmissionView, DepositView, SubmissionView } from '../schemas.js';
 import { adminSubmissionView } from './admin-views.js';
 import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
-import { decidePending, recordDecision } from './decisions.js';
-import { positiveId, reason as reasonRule, text } from './validate.js';
+import { decide, recordDecision } from './decisions.js';
+import { positiveId, text } from './validate.js';
 import { submissionView } from './views.js';
 
 export function paymentService(ctx: ServiceContext) {
@@ -131,75 +131,76 @@ export function paymentService(ctx: ServiceContext) {
     `${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) from ${s.username}`;
 
   async function approve(idIn: unknown, adminId: number): Promise<AdminSubmissionView> {
-    const id = positiveId('id', idIn, 'submission');
-    return dialect.transaction(async (trx) => {
-      const { row: sub, now } = await decidePending(ctx, trx, {
+    return decide(
+      ctx,
+      {
         kind: 'submission',
-        id,
+        idIn,
         adminId,
         outcome: 'approved',
-        reason: null,
         // The referral bonus counts the customer's deposits: approvals of one customer queue.
-        before: (s) => users.lockUser(dialect, trx, s.user_id),
-      });
-      let toPlan = 0;
-      let planId: number | null = null;
-      if (sub.plan_id !== null) {
-        const plan = await plans.findOwnPlanForUpdate(dialect, trx, sub.user_id, sub.plan_id);
-        if (plan && plan.status === 'active') {
-          // Never overpay a plan: whatever exceeds what is still open goes to the wallet.
-          toPlan = Math.min(sub.amount_paise, plan.total_paise - plan.paid_paise);
-          if (toPlan > 0) {
-            planId = plan.id;
-            const paid = plan.paid_paise + toPlan;
-            const completed = paid >= plan.total_paise;
-            await plans.setPlanState(trx, plan.id, {
-              paid_paise: paid,
-              ...(completed ? { status: 'completed' as const } : {}),
-            });
-            if (completed) {
-              await notify(
-                ctx,
-                trx,
-                [sub.user_id],
-                'plan',
-                'Plan completed',
-                'Congratulations! Your plan is fully paid.',
-              );
+        before: (s, trx) => users.lockUser(dialect, trx, s.user_id),
+      },
+      async (trx, { id, row: sub, now }) => {
+        let toPlan = 0;
+        let planId: number | null = null;
+        if (sub.plan_id !== null) {
+          const plan = await plans.findOwnPlanForUpdate(dialect, trx, sub.user_id, sub.plan_id);
+          if (plan && plan.status === 'active') {
+            // Never overpay a plan: whatever exceeds what is still open goes to the wallet.
+            toPlan = Math.min(sub.amount_paise, plan.total_paise - plan.paid_paise);
+            if (toPlan > 0) {
+              planId = plan.id;
+              const paid = plan.paid_paise + toPlan;
+              const completed = paid >= plan.total_paise;
+              await plans.setPlanState(trx, plan.id, {
+                paid_paise: paid,
+                ...(completed ? { status: 'completed' as const } : {}),
+              });
+              if (completed) {
+                await notify(
+                  ctx,
+                  trx,
+                  [sub.user_id],
+                  'plan',
+                  'Plan completed',
+                  'Congratulations! Your plan is fully paid.',
+                );
+              }
             }
           }
         }
-      }
-      const toWallet = sub.amount_paise - toPlan;
-      if (toWallet > 0) {
-        await ledger.addEntry(trx, {
+        const toWallet = sub.amount_paise - toPlan;
+        if (toWallet > 0) {
+          await ledger.addEntry(trx, {
+            user_id: sub.user_id,
+            type: 'credit',
+            amount_paise: toWallet,
+            description: `Deposit (UTR ${sub.utr_no})`,
+            ref_kind: 'submission',
+            ref_id: sub.id,
+            created_at: now,
+          });
+        }
+        await deposits.insertDeposit(trx, {
           user_id: sub.user_id,
-          type: 'credit',
-          amount_paise: toWallet,
-          description: `Deposit (UTR ${sub.utr_no})`,
-          ref_kind: 'submission',
-          ref_id: sub.id,
-          created_at: now,
+          plan_id: planId,
+          submission_id: sub.id,
+          amount_paise: sub.amount_paise,
+          payment_date: now,
         });
-      }
-      await deposits.insertDeposit(trx, {
-        user_id: sub.user_id,
-        plan_id: planId,
-        submission_id: sub.id,
-        amount_paise: sub.amount_paise,
-        payment_date: now,
-      });
-      await notify(
-        ctx,
-        trx,
-        [sub.user_id],
-        'deposit',
-        'Deposit approved',
-        `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) has been approved.`,
-      );
-      await payReferralBonus(trx, sub.user_id);
-      return decided(trx, adminId, id, (s) => `Approved ${describe(sub, s)}`);
-    });
+        await notify(
+          ctx,
+          trx,
+          [sub.user_id],
+          'deposit',
+          'Deposit approved',
+          `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) has been approved.`,
+        );
+        await payReferralBonus(trx, sub.user_id);
+        return decided(trx, adminId, id, (s) => `Approved ${describe(sub, s)}`);
+      },
+    );
   }
 
   async function reject(
@@ -207,26 +208,21 @@ export function paymentService(ctx: ServiceContext) {
     reasonIn: unknown,
     adminId: number,
   ): Promise<AdminSubmissionView> {
-    const id = positiveId('id', idIn, 'submission');
-    const reason = reasonRule(reasonIn);
-    return dialect.transaction(async (trx) => {
-      const { row: sub } = await decidePending(ctx, trx, {
-        kind: 'submission',
-        id,
-        adminId,
-        outcome: 'rejected',
-        reason,
-      });
-      await notify(
-        ctx,
-        trx,
-        [sub.user_id],
-        'deposit',
-        'Deposit rejected',
-        `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) was rejected: ${reason}`,
-      );
-      return decided(trx, adminId, id, (s) => `Rejected ${describe(sub, s)}: ${reason}`);
-    });
+    return decide(
+      ctx,
+      { kind: 'submission', idIn, adminId, outcome: 'rejected', reasonIn },
+      async (trx, { id, row: sub, reason }) => {
+        await notify(
+          ctx,
+          trx,
+          [sub.user_id],
+          'deposit',
+          'Deposit rejected',
+          `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) was rejected: ${reason}`,
+        );
+        return decided(trx, adminId, id, (s) => `Rejected ${describe(sub, s)}: ${reason}`);
+      },
+    );
   }
 
   return { submit, list, listDeposits, approve, reject };

@@ -12,8 +12,8 @@ import type {
 } from '../schemas.js';
 import { adminPurchaseView, adminWithdrawalView } from './admin-views.js';
 import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
-import { decidePending, recordDecision } from './decisions.js';
-import { oneOf, positiveId, reason as reasonRule, text } from './validate.js';
+import { decide, recordDecision } from './decisions.js';
+import { oneOf, text } from './validate.js';
 import { purchaseView, withdrawalView } from './views.js';
 
 const UPI_ID = /^[A-Za-z0-9._-]+@[A-Za-z0-9._-]+$/;
@@ -120,59 +120,54 @@ export function walletService(ctx: ServiceContext) {
     outcome: 'paid' | 'rejected',
     reasonIn?: unknown,
   ): Promise<AdminWithdrawalView> {
-    const id = positiveId('id', idIn, 'withdrawal');
-    const reason = outcome === 'rejected' ? reasonRule(reasonIn) : null;
-    return dialect.transaction(async (trx) => {
-      const { row: w, now } = await decidePending(ctx, trx, {
-        kind: 'withdrawal',
-        id,
-        adminId,
-        outcome,
-        reason,
-      });
-      if (outcome === 'rejected') {
-        await ledger.addEntry(trx, {
-          user_id: w.user_id,
-          type: 'refund',
-          amount_paise: w.amount_paise,
-          description: 'Withdrawal returned to wallet',
-          ref_kind: 'withdrawal',
-          ref_id: w.id,
-          created_at: now,
-        });
-        await notify(
+    return decide(
+      ctx,
+      { kind: 'withdrawal', idIn, adminId, outcome: outcome, reasonIn },
+      async (trx, { id, row: w, reason, now }) => {
+        if (outcome === 'rejected') {
+          await ledger.addEntry(trx, {
+            user_id: w.user_id,
+            type: 'refund',
+            amount_paise: w.amount_paise,
+            description: 'Withdrawal returned to wallet',
+            ref_kind: 'withdrawal',
+            ref_id: w.id,
+            created_at: now,
+          });
+          await notify(
+            ctx,
+            trx,
+            [w.user_id],
+            'wallet',
+            'Withdrawal not sent',
+            `${formatRupees(w.amount_paise)} is back in your wallet: ${reason}`,
+          );
+        } else {
+          await notify(
+            ctx,
+            trx,
+            [w.user_id],
+            'wallet',
+            'Withdrawal paid',
+            `${formatRupees(w.amount_paise)} was sent to ${w.payout_details}.`,
+          );
+        }
+        return recordDecision(
           ctx,
           trx,
-          [w.user_id],
-          'wallet',
-          'Withdrawal not sent',
-          `${formatRupees(w.amount_paise)} is back in your wallet: ${reason}`,
+          adminId,
+          { kind: 'withdrawal', id },
+          queues.findAdminWithdrawal(trx, id),
+          adminWithdrawalView,
+          (row) => {
+            const what = `${formatRupees(w.amount_paise)} to ${w.payout_method} ${w.payout_details} for ${row.username}`;
+            return outcome === 'paid'
+              ? ['withdrawal.paid', `Paid ${what}`]
+              : ['withdrawal.reject', `Rejected ${what}: ${reason}`];
+          },
         );
-      } else {
-        await notify(
-          ctx,
-          trx,
-          [w.user_id],
-          'wallet',
-          'Withdrawal paid',
-          `${formatRupees(w.amount_paise)} was sent to ${w.payout_details}.`,
-        );
-      }
-      return recordDecision(
-        ctx,
-        trx,
-        adminId,
-        { kind: 'withdrawal', id },
-        queues.findAdminWithdrawal(trx, id),
-        adminWithdrawalView,
-        (row) => {
-          const what = `${formatRupees(w.amount_paise)} to ${w.payout_method} ${w.payout_details} for ${row.username}`;
-          return outcome === 'paid'
-            ? ['withdrawal.paid', `Paid ${what}`]
-            : ['withdrawal.reject', `Rejected ${what}: ${reason}`];
-        },
-      );
-    });
+      },
+    );
   }
 
   async function requestPurchase(userId: number): Promise<PurchaseView> {
@@ -200,39 +195,34 @@ export function walletService(ctx: ServiceContext) {
     outcome: 'completed' | 'rejected',
     reasonIn?: unknown,
   ): Promise<AdminPurchaseView> {
-    const id = positiveId('id', idIn, 'purchase');
-    const reason = outcome === 'rejected' ? reasonRule(reasonIn) : null;
-    return dialect.transaction(async (trx) => {
-      const { row: p } = await decidePending(ctx, trx, {
-        kind: 'purchase',
-        id,
-        adminId,
-        outcome,
-        reason,
-      });
-      await notify(
-        ctx,
-        trx,
-        [p.user_id],
-        'wallet',
-        outcome === 'completed' ? 'Purchase completed' : 'Purchase request rejected',
-        outcome === 'completed'
-          ? 'Your purchase request has been completed.'
-          : `Your purchase request was rejected: ${reason}`,
-      );
-      return recordDecision(
-        ctx,
-        trx,
-        adminId,
-        { kind: 'purchase', id },
-        queues.findAdminPurchase(trx, id),
-        adminPurchaseView,
-        (row) =>
+    return decide(
+      ctx,
+      { kind: 'purchase', idIn, adminId, outcome: outcome, reasonIn },
+      async (trx, { id, row: p, reason }) => {
+        await notify(
+          ctx,
+          trx,
+          [p.user_id],
+          'wallet',
+          outcome === 'completed' ? 'Purchase completed' : 'Purchase request rejected',
           outcome === 'completed'
-            ? ['purchase.complete', `Completed the purchase request of ${row.username}`]
-            : ['purchase.reject', `Rejected the purchase request of ${row.username}: ${reason}`],
-      );
-    });
+            ? 'Your purchase request has been completed.'
+            : `Your purchase request was rejected: ${reason}`,
+        );
+        return recordDecision(
+          ctx,
+          trx,
+          adminId,
+          { kind: 'purchase', id },
+          queues.findAdminPurchase(trx, id),
+          adminPurchaseView,
+          (row) =>
+            outcome === 'completed'
+              ? ['purchase.complete', `Completed the purchase request of ${row.username}`]
+              : ['purchase.reject', `Rejected the purchase request of ${row.username}: ${reason}`],
+        );
+      },
+    );
   }
 
   return {
