@@ -56,6 +56,12 @@ export interface Decided<K extends RequestKind> {
   row: RequestRow<TableOf<K>>;
   reason: string | null;
   now: string;
+  /** The decided request as the admins see it, once its entry is in the audit log. */
+  record<R, V>(
+    found: Promise<R | undefined>,
+    view: (row: R) => V,
+    entry: (view: V) => [AuditAction, string],
+  ): Promise<V>;
 }
 
 /**
@@ -80,12 +86,18 @@ export async function decide<K extends RequestKind, V>(
     if (!(await decisions.decideRequest(trx, table, id, d.outcome, reason, now, d.adminId))) {
       throw new Conflict(decided);
     }
-    return then(trx, { id, row, reason, now });
+    return then(trx, {
+      id,
+      row,
+      reason,
+      now,
+      record: (found, view, entry) =>
+        recordDecision(ctx, trx, d.adminId, { kind: d.kind, id }, found, view, entry),
+    });
   });
 }
 
-/** The decided request as the admins see it, and its entry in the audit log. */
-export async function recordDecision<R, V>(
+async function recordDecision<R, V>(
   ctx: ServiceContext,
   trx: Executor,
   adminId: number,

@@ -13,7 +13,7 @@ import type {
 } from '../schemas.js';
 import { adminCancellationView, adminInvestmentView } from './admin-views.js';
 import { audit, iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
-import { decide, recordDecision } from './decisions.js';
+import { decide } from './decisions.js';
 import { oneOf, positiveId, text } from './validate.js';
 import { cancellationView, investmentView } from './views.js';
 import { payMonthsDue } from './interest-payments.js';
@@ -235,7 +235,7 @@ export function investmentService(ctx: ServiceContext) {
           }
         },
       },
-      async (trx, { id, row: c, reason, now }) => {
+      async (trx, { id, row: c, reason, now, record }) => {
         if (outcome === 'approved') {
           const inv = await investments.findInvestmentForUpdate(dialect, trx, c.investment_id);
           if (inv) await payMonthsDue(ctx, trx, inv, today());
@@ -258,20 +258,12 @@ export function investmentService(ctx: ServiceContext) {
             `Your request to cancel investment #${c.investment_id} was declined: ${reason}`,
           );
         }
-        return recordDecision(
-          ctx,
-          trx,
-          adminId,
-          { kind: 'cancellation', id },
-          queues.findAdminCancellation(trx, id),
-          adminCancellationView,
-          (row) => {
-            const what = `cancellation of investment #${c.investment_id} for ${row.username}`;
-            return outcome === 'approved'
-              ? ['cancellation.approve', `Approved the ${what}`]
-              : ['cancellation.reject', `Rejected the ${what}: ${reason}`];
-          },
-        );
+        return record(queues.findAdminCancellation(trx, id), adminCancellationView, (row) => {
+          const what = `cancellation of investment #${c.investment_id} for ${row.username}`;
+          return outcome === 'approved'
+            ? ['cancellation.approve', `Approved the ${what}`]
+            : ['cancellation.reject', `Rejected the ${what}: ${reason}`];
+        });
       },
     );
   }

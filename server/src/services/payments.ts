@@ -11,7 +11,7 @@ import type { SubmissionRow } from '../repositories/submissions.js';
 import type { AdminSubmissionView, DepositView, SubmissionView } from '../schemas.js';
 import { adminSubmissionView } from './admin-views.js';
 import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
-import { decide, recordDecision } from './decisions.js';
+import { decide } from './decisions.js';
 import { positiveId, text } from './validate.js';
 import { submissionView } from './views.js';
 
@@ -110,23 +110,6 @@ export function paymentService(ctx: ServiceContext) {
     );
   }
 
-  /** The decided row as the admins see it, and its entry in the audit log. */
-  const decided = (
-    trx: Executor,
-    adminId: number,
-    id: number,
-    summary: (s: AdminSubmissionView) => string,
-  ) =>
-    recordDecision(
-      ctx,
-      trx,
-      adminId,
-      { kind: 'submission', id },
-      queues.findAdminSubmission(dialect, trx, id),
-      adminSubmissionView,
-      (s) => [s.status === 'approved' ? 'submission.approve' : 'submission.reject', summary(s)],
-    );
-
   const describe = (sub: SubmissionRow, s: AdminSubmissionView) =>
     `${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) from ${s.username}`;
 
@@ -141,7 +124,7 @@ export function paymentService(ctx: ServiceContext) {
         // The referral bonus counts the customer's deposits: approvals of one customer queue.
         before: (s, trx) => users.lockUser(dialect, trx, s.user_id),
       },
-      async (trx, { id, row: sub, now }) => {
+      async (trx, { id, row: sub, now, record }) => {
         let toPlan = 0;
         let planId: number | null = null;
         if (sub.plan_id !== null) {
@@ -198,7 +181,10 @@ export function paymentService(ctx: ServiceContext) {
           `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) has been approved.`,
         );
         await payReferralBonus(trx, sub.user_id);
-        return decided(trx, adminId, id, (s) => `Approved ${describe(sub, s)}`);
+        return record(queues.findAdminSubmission(dialect, trx, id), adminSubmissionView, (s) => [
+          'submission.approve',
+          `Approved ${describe(sub, s)}`,
+        ]);
       },
     );
   }
@@ -211,7 +197,7 @@ export function paymentService(ctx: ServiceContext) {
     return decide(
       ctx,
       { kind: 'submission', idIn, adminId, outcome: 'rejected', reasonIn },
-      async (trx, { id, row: sub, reason }) => {
+      async (trx, { id, row: sub, reason, record }) => {
         await notify(
           ctx,
           trx,
@@ -220,7 +206,10 @@ export function paymentService(ctx: ServiceContext) {
           'Deposit rejected',
           `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) was rejected: ${reason}`,
         );
-        return decided(trx, adminId, id, (s) => `Rejected ${describe(sub, s)}: ${reason}`);
+        return record(queues.findAdminSubmission(dialect, trx, id), adminSubmissionView, (s) => [
+          'submission.reject',
+          `Rejected ${describe(sub, s)}: ${reason}`,
+        ]);
       },
     );
   }

@@ -12,7 +12,7 @@ import type {
 } from '../schemas.js';
 import { adminPurchaseView, adminWithdrawalView } from './admin-views.js';
 import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
-import { decide, recordDecision } from './decisions.js';
+import { decide } from './decisions.js';
 import { oneOf, text } from './validate.js';
 import { purchaseView, withdrawalView } from './views.js';
 
@@ -122,8 +122,8 @@ export function walletService(ctx: ServiceContext) {
   ): Promise<AdminWithdrawalView> {
     return decide(
       ctx,
-      { kind: 'withdrawal', idIn, adminId, outcome: outcome, reasonIn },
-      async (trx, { id, row: w, reason, now }) => {
+      { kind: 'withdrawal', idIn, adminId, outcome, reasonIn },
+      async (trx, { id, row: w, reason, now, record }) => {
         if (outcome === 'rejected') {
           await ledger.addEntry(trx, {
             user_id: w.user_id,
@@ -152,20 +152,12 @@ export function walletService(ctx: ServiceContext) {
             `${formatRupees(w.amount_paise)} was sent to ${w.payout_details}.`,
           );
         }
-        return recordDecision(
-          ctx,
-          trx,
-          adminId,
-          { kind: 'withdrawal', id },
-          queues.findAdminWithdrawal(trx, id),
-          adminWithdrawalView,
-          (row) => {
-            const what = `${formatRupees(w.amount_paise)} to ${w.payout_method} ${w.payout_details} for ${row.username}`;
-            return outcome === 'paid'
-              ? ['withdrawal.paid', `Paid ${what}`]
-              : ['withdrawal.reject', `Rejected ${what}: ${reason}`];
-          },
-        );
+        return record(queues.findAdminWithdrawal(trx, id), adminWithdrawalView, (row) => {
+          const what = `${formatRupees(w.amount_paise)} to ${w.payout_method} ${w.payout_details} for ${row.username}`;
+          return outcome === 'paid'
+            ? ['withdrawal.paid', `Paid ${what}`]
+            : ['withdrawal.reject', `Rejected ${what}: ${reason}`];
+        });
       },
     );
   }
@@ -197,8 +189,8 @@ export function walletService(ctx: ServiceContext) {
   ): Promise<AdminPurchaseView> {
     return decide(
       ctx,
-      { kind: 'purchase', idIn, adminId, outcome: outcome, reasonIn },
-      async (trx, { id, row: p, reason }) => {
+      { kind: 'purchase', idIn, adminId, outcome, reasonIn },
+      async (trx, { id, row: p, reason, record }) => {
         await notify(
           ctx,
           trx,
@@ -209,17 +201,10 @@ export function walletService(ctx: ServiceContext) {
             ? 'Your purchase request has been completed.'
             : `Your purchase request was rejected: ${reason}`,
         );
-        return recordDecision(
-          ctx,
-          trx,
-          adminId,
-          { kind: 'purchase', id },
-          queues.findAdminPurchase(trx, id),
-          adminPurchaseView,
-          (row) =>
-            outcome === 'completed'
-              ? ['purchase.complete', `Completed the purchase request of ${row.username}`]
-              : ['purchase.reject', `Rejected the purchase request of ${row.username}: ${reason}`],
+        return record(queues.findAdminPurchase(trx, id), adminPurchaseView, (row) =>
+          outcome === 'completed'
+            ? ['purchase.complete', `Completed the purchase request of ${row.username}`]
+            : ['purchase.reject', `Rejected the purchase request of ${row.username}: ${reason}`],
         );
       },
     );
