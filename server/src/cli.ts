@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { openServices } from './app.js';
 import { formatInterestRun } from './cli-interest.js';
 import { formatMatches, readStatementCsv, StatementFileError } from './cli-statement.js';
-import { ConfigError, loadConfig, loadSecrets } from './config.js';
+import { loadConfigOrExit, loadSecrets } from './config.js';
 import { AppError } from './errors.js';
 import type { Services } from './services/index.js';
 import type { Paged } from './services/paging.js';
@@ -395,16 +395,7 @@ async function readLine(): Promise<string> {
 }
 
 async function main() {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Configuration error: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
+  const config = loadConfigOrExit();
   const secrets = loadSecrets();
   const kalvora = await openServices(config);
   try {
