@@ -8,7 +8,7 @@ import type { AuditAction, Executor } from '../db/schema.js';
 import { audit, iso, refuseOwnRequest, type ServiceContext } from './context.js';
 import { positiveId, reason as reasonRule } from './validate.js';
 
-/** Each kind of request, as the audit log names it: its table, how its id is named, its refusals. */
+/** Each kind of request, as the audit log names it: its table, its id's name, its refusals. */
 const REQUESTS = {
   submission: {
     label: 'submission',
@@ -63,6 +63,15 @@ export interface Decided<K extends RequestKind> {
     entry: (view: V) => [AuditAction, string],
   ): Promise<V>;
 }
+
+/** The columns of a request just made: pending, and decided by no one yet. */
+export const undecided = (createdAt: string) => ({
+  status: 'pending' as const,
+  reject_reason: null,
+  created_at: createdAt,
+  decided_at: null,
+  decided_by: null,
+});
 
 /**
  * Moves a pending request on in one transaction, or refuses; `then` does what the decision

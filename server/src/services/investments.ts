@@ -13,7 +13,7 @@ import type {
 } from '../schemas.js';
 import { adminCancellationView, adminInvestmentView } from './admin-views.js';
 import { audit, iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
-import { decide } from './decisions.js';
+import { decide, undecided } from './decisions.js';
 import { oneOf, positiveId, text } from './validate.js';
 import { cancellationView, investmentView } from './views.js';
 import { payMonthsDue } from './interest-payments.js';
@@ -189,11 +189,7 @@ export function investmentService(ctx: ServiceContext) {
       const row = await investments.insertCancellation(trx, {
         investment_id: id,
         user_id: userId,
-        status: 'pending',
-        reject_reason: null,
-        created_at: iso(ctx.now()),
-        decided_at: null,
-        decided_by: null,
+        ...undecided(iso(ctx.now())),
       });
       const customer = await users.findUserById(trx, userId);
       await notify(

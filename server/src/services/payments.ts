@@ -11,7 +11,7 @@ import type { SubmissionRow } from '../repositories/submissions.js';
 import type { AdminSubmissionView, DepositView, SubmissionView } from '../schemas.js';
 import { adminSubmissionView } from './admin-views.js';
 import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
-import { decide } from './decisions.js';
+import { decide, undecided } from './decisions.js';
 import { positiveId, text } from './validate.js';
 import { submissionView } from './views.js';
 
@@ -54,11 +54,7 @@ export function paymentService(ctx: ServiceContext) {
         amount_paise: amount,
         utr_no: utr,
         utr_key: utrKey,
-        status: 'pending',
-        reject_reason: null,
-        created_at: iso(ctx.now()),
-        decided_at: null,
-        decided_by: null,
+        ...undecided(iso(ctx.now())),
       });
       return submissionView(row);
     });

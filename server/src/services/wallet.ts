@@ -12,7 +12,7 @@ import type {
 } from '../schemas.js';
 import { adminPurchaseView, adminWithdrawalView } from './admin-views.js';
 import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
-import { decide } from './decisions.js';
+import { decide, undecided } from './decisions.js';
 import { oneOf, text } from './validate.js';
 import { purchaseView, withdrawalView } from './views.js';
 
@@ -91,11 +91,7 @@ export function walletService(ctx: ServiceContext) {
         amount_paise: amount,
         payout_method: method,
         payout_details: details,
-        status: 'pending',
-        reject_reason: null,
-        created_at: now,
-        decided_at: null,
-        decided_by: null,
+        ...undecided(now),
       });
       await ledger.addEntry(trx, {
         user_id: userId,
@@ -167,11 +163,7 @@ export function walletService(ctx: ServiceContext) {
       if (await requests.findPendingPurchase(trx, userId)) throw purchasePending();
       const row = await requests.insertPurchase(trx, {
         user_id: userId,
-        status: 'pending',
-        reject_reason: null,
-        created_at: iso(ctx.now()),
-        decided_at: null,
-        decided_by: null,
+        ...undecided(iso(ctx.now())),
       });
       return purchaseView(row);
     });
