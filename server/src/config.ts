@@ -209,6 +209,19 @@ export function loadConfig(env: Env = process.env): Config {
   };
 }
 
+/** The settings of a process started from the shell: a bad one is named, and it exits with 2. */
+export function loadConfigOrExit(env: Env = process.env): Config {
+  try {
+    return loadConfig(env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Configuration error: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+}
+
 export interface SeedSecrets {
   demoPassword?: string;
   adminPassword?: string;

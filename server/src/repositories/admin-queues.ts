@@ -4,13 +4,18 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/dialect.js';
 import type { Executor } from '../db/schema.js';
-import { contains, fetchPage, type ListOrder, type PageRequest } from './paging.js';
+import {
+  contains,
+  fetchPage,
+  narrow,
+  type ListOrder,
+  type PageRequest,
+  type RowFilters,
+} from './paging.js';
 
-export interface QueueFilters<S extends string = string> {
-  id?: number;
+export interface QueueFilters<S extends string = string> extends RowFilters {
   status?: S;
   q?: string;
-  user_id?: number;
 }
 
 const anyOf = (columns: string[], text: string): Expression<SqlBool> =>
@@ -26,12 +31,12 @@ export const SUBMISSION_ORDER: ListOrder = {
 };
 
 function submissionsWhere(exec: Executor, f: QueueFilters) {
-  let q = exec.selectFrom('payment_submissions as s').innerJoin('users as u', 'u.id', 's.user_id');
-  if (f.id !== undefined) q = q.where('s.id', '=', f.id);
-  if (f.status !== undefined) q = q.where(sql.ref('s.status'), '=', f.status);
-  if (f.user_id !== undefined) q = q.where('s.user_id', '=', f.user_id);
-  if (f.q) q = q.where(anyOf(['s.utr_no', 'u.username', 'u.full_name'], f.q));
-  return q;
+  const q = narrow(
+    exec.selectFrom('payment_submissions as s').innerJoin('users as u', 'u.id', 's.user_id'),
+    's',
+    f,
+  );
+  return f.q ? q.where(anyOf(['s.utr_no', 'u.username', 'u.full_name'], f.q)) : q;
 }
 
 function submissionsSelect(dialect: Db, exec: Executor, f: QueueFilters) {
@@ -94,12 +99,12 @@ export const WITHDRAWAL_ORDER: ListOrder = {
 };
 
 function withdrawalsWhere(exec: Executor, f: QueueFilters) {
-  let q = exec.selectFrom('withdrawals as w').innerJoin('users as u', 'u.id', 'w.user_id');
-  if (f.id !== undefined) q = q.where('w.id', '=', f.id);
-  if (f.status !== undefined) q = q.where(sql.ref('w.status'), '=', f.status);
-  if (f.user_id !== undefined) q = q.where('w.user_id', '=', f.user_id);
-  if (f.q) q = q.where(anyOf(['u.username', 'u.full_name', 'w.payout_details'], f.q));
-  return q;
+  const q = narrow(
+    exec.selectFrom('withdrawals as w').innerJoin('users as u', 'u.id', 'w.user_id'),
+    'w',
+    f,
+  );
+  return f.q ? q.where(anyOf(['u.username', 'u.full_name', 'w.payout_details'], f.q)) : q;
 }
 
 function withdrawalsSelect(exec: Executor, f: QueueFilters) {
@@ -125,12 +130,12 @@ export const PURCHASE_ORDER: ListOrder = {
 };
 
 function purchasesWhere(exec: Executor, f: QueueFilters) {
-  let q = exec.selectFrom('purchases as p').innerJoin('users as u', 'u.id', 'p.user_id');
-  if (f.id !== undefined) q = q.where('p.id', '=', f.id);
-  if (f.status !== undefined) q = q.where(sql.ref('p.status'), '=', f.status);
-  if (f.user_id !== undefined) q = q.where('p.user_id', '=', f.user_id);
-  if (f.q) q = q.where(anyOf(['u.username', 'u.full_name'], f.q));
-  return q;
+  const q = narrow(
+    exec.selectFrom('purchases as p').innerJoin('users as u', 'u.id', 'p.user_id'),
+    'p',
+    f,
+  );
+  return f.q ? q.where(anyOf(['u.username', 'u.full_name'], f.q)) : q;
 }
 
 function purchasesSelect(exec: Executor, f: QueueFilters) {
@@ -161,12 +166,12 @@ export const INVESTMENT_ORDER: ListOrder = {
 };
 
 function investmentsWhere(exec: Executor, f: QueueFilters) {
-  let q = exec.selectFrom('investments as i').innerJoin('users as u', 'u.id', 'i.user_id');
-  if (f.id !== undefined) q = q.where('i.id', '=', f.id);
-  if (f.status !== undefined) q = q.where(sql.ref('i.status'), '=', f.status);
-  if (f.user_id !== undefined) q = q.where('i.user_id', '=', f.user_id);
-  if (f.q) q = q.where(anyOf(['u.username', 'u.full_name'], f.q));
-  return q;
+  const q = narrow(
+    exec.selectFrom('investments as i').innerJoin('users as u', 'u.id', 'i.user_id'),
+    'i',
+    f,
+  );
+  return f.q ? q.where(anyOf(['u.username', 'u.full_name'], f.q)) : q;
 }
 
 function investmentsSelect(exec: Executor, f: QueueFilters) {
@@ -207,14 +212,12 @@ export const CANCELLATION_ORDER: ListOrder = {
 };
 
 function cancellationsWhere(exec: Executor, f: QueueFilters) {
-  let q = exec
-    .selectFrom('investment_cancellations as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id');
-  if (f.id !== undefined) q = q.where('c.id', '=', f.id);
-  if (f.status !== undefined) q = q.where(sql.ref('c.status'), '=', f.status);
-  if (f.user_id !== undefined) q = q.where('c.user_id', '=', f.user_id);
-  if (f.q) q = q.where(anyOf(['u.username', 'u.full_name'], f.q));
-  return q;
+  const q = narrow(
+    exec.selectFrom('investment_cancellations as c').innerJoin('users as u', 'u.id', 'c.user_id'),
+    'c',
+    f,
+  );
+  return f.q ? q.where(anyOf(['u.username', 'u.full_name'], f.q)) : q;
 }
 
 function cancellationsSelect(exec: Executor, f: QueueFilters) {

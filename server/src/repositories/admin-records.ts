@@ -1,7 +1,7 @@
 // Customers and their records as the admins page through them.
 import { sql } from 'kysely';
 import type { Executor } from '../db/schema.js';
-import { contains, fetchPage, type ListOrder, type PageRequest } from './paging.js';
+import { contains, fetchPage, narrow, type ListOrder, type PageRequest } from './paging.js';
 
 export interface UserFilters {
   id?: number;
@@ -118,11 +118,7 @@ export const PLAN_ORDER: ListOrder = {
 };
 
 function plansWhere(exec: Executor, f: PlanFilters) {
-  let q = exec.selectFrom('plans as p').innerJoin('users as u', 'u.id', 'p.user_id');
-  if (f.id !== undefined) q = q.where('p.id', '=', f.id);
-  if (f.user_id !== undefined) q = q.where('p.user_id', '=', f.user_id);
-  if (f.status !== undefined) q = q.where('p.status', '=', f.status);
-  return q;
+  return narrow(exec.selectFrom('plans as p').innerJoin('users as u', 'u.id', 'p.user_id'), 'p', f);
 }
 
 const plansSelect = (exec: Executor, f: PlanFilters) =>

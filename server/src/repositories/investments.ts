@@ -95,26 +95,3 @@ export async function findPendingCancellation(exec: Executor, investmentId: numb
     .where('status', '=', 'pending')
     .executeTakeFirst();
 }
-
-export async function findCancellationForUpdate(dialect: Db, exec: Executor, id: number) {
-  return dialect
-    .forUpdate(exec.selectFrom('investment_cancellations').selectAll().where('id', '=', id))
-    .executeTakeFirst();
-}
-
-export async function decideCancellation(
-  exec: Executor,
-  id: number,
-  status: 'approved' | 'rejected',
-  reason: string | null,
-  now: string,
-  decidedBy: number,
-): Promise<boolean> {
-  const r = await exec
-    .updateTable('investment_cancellations')
-    .set({ status, reject_reason: reason, decided_at: now, decided_by: decidedBy })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
-}

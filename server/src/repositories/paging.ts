@@ -68,3 +68,24 @@ export function contains(column: string, text: string): Expression<SqlBool> {
   const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape ${sql.lit('\\')}`;
 }
+
+/** The filters every admin list of customers' rows takes, on the row's own table. */
+export interface RowFilters {
+  id?: number;
+  status?: string;
+  user_id?: number;
+}
+
+/** Narrows a list to the filters given; one left out narrows nothing. */
+export function narrow<DB, TB extends keyof DB, O>(
+  q: SelectQueryBuilder<DB, TB, O>,
+  table: string,
+  f: RowFilters,
+): SelectQueryBuilder<DB, TB, O> {
+  const is = (column: string, value: unknown) =>
+    sql<SqlBool>`${sql.ref(`${table}.${column}`)} = ${value}`;
+  if (f.id !== undefined) q = q.where(is('id', f.id));
+  if (f.status !== undefined) q = q.where(is('status', f.status));
+  if (f.user_id !== undefined) q = q.where(is('user_id', f.user_id));
+  return q;
+}

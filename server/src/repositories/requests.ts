@@ -1,6 +1,5 @@
-// Withdrawals and purchase requests: customer asks, an admin decides once.
+// Withdrawals and purchase requests: customer asks, an admin decides once (decisions.ts).
 import type { Insertable, Selectable } from 'kysely';
-import type { Db } from '../db/dialect.js';
 import type { Executor, PurchasesTable, WithdrawalsTable } from '../db/schema.js';
 
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
@@ -20,29 +19,6 @@ export async function listWithdrawals(exec: Executor, userId: number): Promise<W
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .execute();
-}
-
-export async function findWithdrawalForUpdate(dialect: Db, exec: Executor, id: number) {
-  return dialect
-    .forUpdate(exec.selectFrom('withdrawals').selectAll().where('id', '=', id))
-    .executeTakeFirst();
-}
-
-export async function decideWithdrawal(
-  exec: Executor,
-  id: number,
-  status: 'paid' | 'rejected',
-  reason: string | null,
-  now: string,
-  decidedBy: number,
-): Promise<boolean> {
-  const r = await exec
-    .updateTable('withdrawals')
-    .set({ status, reject_reason: reason, decided_at: now, decided_by: decidedBy })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
 }
 
 export async function insertPurchase(
@@ -68,27 +44,4 @@ export async function listPurchases(exec: Executor, userId: number): Promise<Pur
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .execute();
-}
-
-export async function findPurchaseForUpdate(dialect: Db, exec: Executor, id: number) {
-  return dialect
-    .forUpdate(exec.selectFrom('purchases').selectAll().where('id', '=', id))
-    .executeTakeFirst();
-}
-
-export async function decidePurchase(
-  exec: Executor,
-  id: number,
-  status: 'completed' | 'rejected',
-  reason: string | null,
-  now: string,
-  decidedBy: number,
-): Promise<boolean> {
-  const r = await exec
-    .updateTable('purchases')
-    .set({ status, reject_reason: reason, decided_at: now, decided_by: decidedBy })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
 }

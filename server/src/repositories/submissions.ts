@@ -1,5 +1,4 @@
 import type { Insertable, Selectable } from 'kysely';
-import type { Db } from '../db/dialect.js';
 import type { Executor, SubmissionsTable } from '../db/schema.js';
 
 export type SubmissionRow = Selectable<SubmissionsTable>;
@@ -35,34 +34,6 @@ export async function listSubmissions(exec: Executor, userId: number): Promise<S
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .execute();
-}
-
-export async function findSubmissionForUpdate(
-  dialect: Db,
-  exec: Executor,
-  id: number,
-): Promise<SubmissionRow | undefined> {
-  return dialect
-    .forUpdate(exec.selectFrom('payment_submissions').selectAll().where('id', '=', id))
-    .executeTakeFirst();
-}
-
-/** Moves a pending submission on; false when someone else already decided it. */
-export async function decideSubmission(
-  exec: Executor,
-  id: number,
-  status: 'approved' | 'rejected',
-  rejectReason: string | null,
-  now: string,
-  decidedBy: number,
-): Promise<boolean> {
-  const result = await exec
-    .updateTable('payment_submissions')
-    .set({ status, reject_reason: rejectReason, decided_at: now, decided_by: decidedBy })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
 }
 
 export async function sumPendingForPlan(exec: Executor, planId: number): Promise<number> {

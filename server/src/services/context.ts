@@ -1,5 +1,5 @@
 import type { Config } from '../config.js';
-import { OwnRequest } from '../errors.js';
+import { AppError, OwnRequest } from '../errors.js';
 import type { Db } from '../db/dialect.js';
 import { insertAudit } from '../repositories/audit.js';
 import { insertNotifications } from '../repositories/notifications.js';
@@ -54,4 +54,21 @@ export async function audit(
 /** An admin's own account is decided by another admin, never by the one who holds it. */
 export function refuseOwnRequest(adminId: number, customerId: number): void {
   if (adminId === customerId) throw new OwnRequest();
+}
+
+/**
+ * A transaction whose check before an insert may lose a race to another process: the unique
+ * index then refuses the insert, and the caller answers with the refusal its check gives.
+ */
+export async function uniqueTransaction<T>(
+  ctx: ServiceContext,
+  clash: () => AppError,
+  work: (trx: Executor) => Promise<T>,
+): Promise<T> {
+  try {
+    return await ctx.dialect.transaction(work);
+  } catch (error) {
+    if (!(error instanceof AppError) && ctx.dialect.isUniqueViolation(error)) throw clash();
+    throw error;
+  }
 }

@@ -1,5 +1,5 @@
 import { dayStart, zoneDate } from '../calendar.js';
-import { AppError, Conflict, Invalid, NotFound } from '../errors.js';
+import { Conflict, Invalid, NotFound } from '../errors.js';
 import { formatRupees, toPaise } from '../money.js';
 import * as queues from '../repositories/admin-queues.js';
 import * as investments from '../repositories/investments.js';
@@ -12,8 +12,9 @@ import type {
   InvestmentView,
 } from '../schemas.js';
 import { adminCancellationView, adminInvestmentView } from './admin-views.js';
-import { audit, iso, notify, refuseOwnRequest, type ServiceContext } from './context.js';
-import { oneOf, positiveId, reason as reasonRule, text } from './validate.js';
+import { audit, iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
+import { decide, undecided } from './decisions.js';
+import { oneOf, positiveId, text } from './validate.js';
 import { cancellationView, investmentView } from './views.js';
 import { payMonthsDue } from './interest-payments.js';
 import { dueDate, isCalendarDate, startDate } from './interest-schedule.js';
@@ -180,37 +181,27 @@ export function investmentService(ctx: ServiceContext) {
 
   async function requestCancellation(userId: number, idIn: unknown): Promise<CancellationView> {
     const id = positiveId('investment_id', idIn, 'investment');
-    try {
-      return await dialect.transaction(async (trx) => {
-        const inv = await investments.findInvestmentForUpdate(dialect, trx, id);
-        if (!inv || inv.user_id !== userId) throw new NotFound('Investment not found');
-        if (inv.status !== 'active')
-          throw new Conflict('Only an active investment can be cancelled');
-        if (await investments.findPendingCancellation(trx, id)) throw alreadyPending();
-        const row = await investments.insertCancellation(trx, {
-          investment_id: id,
-          user_id: userId,
-          status: 'pending',
-          reject_reason: null,
-          created_at: iso(ctx.now()),
-          decided_at: null,
-          decided_by: null,
-        });
-        const customer = await users.findUserById(trx, userId);
-        await notify(
-          ctx,
-          trx,
-          await users.listAdminIds(trx),
-          'investment',
-          'Cancellation requested',
-          `${customer?.username ?? 'A customer'} asks to cancel investment #${id} of ${formatRupees(inv.investment_paise)}.`,
-        );
-        return cancellationView(row);
+    return uniqueTransaction(ctx, alreadyPending, async (trx) => {
+      const inv = await investments.findInvestmentForUpdate(dialect, trx, id);
+      if (!inv || inv.user_id !== userId) throw new NotFound('Investment not found');
+      if (inv.status !== 'active') throw new Conflict('Only an active investment can be cancelled');
+      if (await investments.findPendingCancellation(trx, id)) throw alreadyPending();
+      const row = await investments.insertCancellation(trx, {
+        investment_id: id,
+        user_id: userId,
+        ...undecided(iso(ctx.now())),
       });
-    } catch (error) {
-      if (!(error instanceof AppError) && dialect.isUniqueViolation(error)) throw alreadyPending();
-      throw error;
-    }
+      const customer = await users.findUserById(trx, userId);
+      await notify(
+        ctx,
+        trx,
+        await users.listAdminIds(trx),
+        'investment',
+        'Cancellation requested',
+        `${customer?.username ?? 'A customer'} asks to cancel investment #${id} of ${formatRupees(inv.investment_paise)}.`,
+      );
+      return cancellationView(row);
+    });
   }
 
   async function decideCancellation(
@@ -219,61 +210,58 @@ export function investmentService(ctx: ServiceContext) {
     outcome: 'approved' | 'rejected',
     reasonIn?: unknown,
   ): Promise<AdminCancellationView> {
-    const id = positiveId('id', idIn, 'cancellation request');
-    const reason = outcome === 'rejected' ? reasonRule(reasonIn) : null;
-    return dialect.transaction(async (trx) => {
-      const c = await investments.findCancellationForUpdate(dialect, trx, id);
-      if (!c) throw new NotFound('Cancellation request not found');
-      if (c.status === 'pending') refuseOwnRequest(adminId, c.user_id);
-      if (outcome === 'approved' && c.status === 'pending') {
-        // An investment completed or closed meanwhile keeps its status; the request is rejected.
-        const inv = await investments.findInvestmentForUpdate(dialect, trx, c.investment_id);
-        if (inv?.status !== 'active') {
-          throw new Conflict('This investment is no longer active; reject the request instead');
-        }
-      }
-      const now = iso(ctx.now());
-      if (
-        c.status !== 'pending' ||
-        !(await investments.decideCancellation(trx, id, outcome, reason, now, adminId))
-      ) {
-        throw new Conflict('This cancellation request has already been decided');
-      }
-      if (outcome === 'approved') {
-        const inv = await investments.findInvestmentForUpdate(dialect, trx, c.investment_id);
-        if (inv) await payMonthsDue(ctx, trx, inv, today());
-        await investments.closeInvestment(trx, c.investment_id, 'cancelled', now, adminId);
-        await notify(
-          ctx,
-          trx,
-          [c.user_id],
-          'investment',
-          'Investment cancelled',
-          `Your request to cancel investment #${c.investment_id} was approved.`,
-        );
-      } else {
-        await notify(
-          ctx,
-          trx,
-          [c.user_id],
-          'investment',
-          'Cancellation declined',
-          `Your request to cancel investment #${c.investment_id} was declined: ${reason}`,
-        );
-      }
-      const row = await queues.findAdminCancellation(trx, id);
-      if (!row) throw new NotFound('Cancellation request not found');
-      const what = `cancellation of investment #${c.investment_id} for ${row.username}`;
-      await audit(
-        ctx,
-        trx,
+    return decide(
+      ctx,
+      {
+        kind: 'cancellation',
+        idIn,
         adminId,
-        outcome === 'approved' ? 'cancellation.approve' : 'cancellation.reject',
-        { kind: 'cancellation', id },
-        outcome === 'approved' ? `Approved the ${what}` : `Rejected the ${what}: ${reason}`,
-      );
-      return adminCancellationView(row);
-    });
+        outcome,
+        reasonIn,
+        before: async (pending, trx) => {
+          if (outcome !== 'approved') return;
+          // An investment completed or closed meanwhile keeps its status; the request is rejected.
+          const inv = await investments.findInvestmentForUpdate(
+            dialect,
+            trx,
+            pending.investment_id,
+          );
+          if (inv?.status !== 'active') {
+            throw new Conflict('This investment is no longer active; reject the request instead');
+          }
+        },
+      },
+      async (trx, { id, row: c, reason, now, record }) => {
+        if (outcome === 'approved') {
+          const inv = await investments.findInvestmentForUpdate(dialect, trx, c.investment_id);
+          if (inv) await payMonthsDue(ctx, trx, inv, today());
+          await investments.closeInvestment(trx, c.investment_id, 'cancelled', now, adminId);
+          await notify(
+            ctx,
+            trx,
+            [c.user_id],
+            'investment',
+            'Investment cancelled',
+            `Your request to cancel investment #${c.investment_id} was approved.`,
+          );
+        } else {
+          await notify(
+            ctx,
+            trx,
+            [c.user_id],
+            'investment',
+            'Cancellation declined',
+            `Your request to cancel investment #${c.investment_id} was declined: ${reason}`,
+          );
+        }
+        return record(queues.findAdminCancellation(trx, id), adminCancellationView, (row) => {
+          const what = `cancellation of investment #${c.investment_id} for ${row.username}`;
+          return outcome === 'approved'
+            ? ['cancellation.approve', `Approved the ${what}`]
+            : ['cancellation.reject', `Rejected the ${what}: ${reason}`];
+        });
+      },
+    );
   }
 
   return {

@@ -1,4 +1,4 @@
-import { AppError, Conflict, Invalid, NotFound } from '../errors.js';
+import { Conflict, Invalid, NotFound } from '../errors.js';
 import { formatRupees, toPaise, toRupees } from '../money.js';
 import * as queues from '../repositories/admin-queues.js';
 import * as deposits from '../repositories/deposits.js';
@@ -10,8 +10,9 @@ import type { Executor } from '../db/schema.js';
 import type { SubmissionRow } from '../repositories/submissions.js';
 import type { AdminSubmissionView, DepositView, SubmissionView } from '../schemas.js';
 import { adminSubmissionView } from './admin-views.js';
-import { audit, iso, notify, refuseOwnRequest, type ServiceContext } from './context.js';
-import { positiveId, reason as reasonRule, text } from './validate.js';
+import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
+import { decide, undecided } from './decisions.js';
+import { positiveId, text } from './validate.js';
 import { submissionView } from './views.js';
 
 export function paymentService(ctx: ServiceContext) {
@@ -35,38 +36,28 @@ export function paymentService(ctx: ServiceContext) {
       body.plan_id === undefined || body.plan_id === null
         ? null
         : positiveId('plan_id', body.plan_id, 'plan');
-    try {
-      return await dialect.transaction(async (trx) => {
-        if (planId !== null) {
-          const plan = await plans.findOwnPlanForUpdate(dialect, trx, userId, planId);
-          if (!plan) throw new NotFound('Plan not found');
-          if (plan.status !== 'active') throw new Invalid('plan_id', 'This plan is not active');
-          const remaining = plan.total_paise - plan.paid_paise;
-          if (amount > remaining) {
-            throw new Invalid('amount', `More than the ${formatRupees(remaining)} still open`);
-          }
+    return uniqueTransaction(ctx, utrTaken, async (trx) => {
+      if (planId !== null) {
+        const plan = await plans.findOwnPlanForUpdate(dialect, trx, userId, planId);
+        if (!plan) throw new NotFound('Plan not found');
+        if (plan.status !== 'active') throw new Invalid('plan_id', 'This plan is not active');
+        const remaining = plan.total_paise - plan.paid_paise;
+        if (amount > remaining) {
+          throw new Invalid('amount', `More than the ${formatRupees(remaining)} still open`);
         }
-        const utrKey = utr.toUpperCase();
-        if (await submissions.findLiveUtr(trx, utrKey)) throw utrTaken();
-        const row = await submissions.insertSubmission(trx, {
-          user_id: userId,
-          plan_id: planId,
-          amount_paise: amount,
-          utr_no: utr,
-          utr_key: utrKey,
-          status: 'pending',
-          reject_reason: null,
-          created_at: iso(ctx.now()),
-          decided_at: null,
-          decided_by: null,
-        });
-        return submissionView(row);
+      }
+      const utrKey = utr.toUpperCase();
+      if (await submissions.findLiveUtr(trx, utrKey)) throw utrTaken();
+      const row = await submissions.insertSubmission(trx, {
+        user_id: userId,
+        plan_id: planId,
+        amount_paise: amount,
+        utr_no: utr,
+        utr_key: utrKey,
+        ...undecided(iso(ctx.now())),
       });
-    } catch (error) {
-      // Another process may win the race between the check and the insert.
-      if (!(error instanceof AppError) && dialect.isUniqueViolation(error)) throw utrTaken();
-      throw error;
-    }
+      return submissionView(row);
+    });
   }
 
   async function list(userId: number): Promise<SubmissionView[]> {
@@ -84,13 +75,6 @@ export function paymentService(ctx: ServiceContext) {
       utr_no: d.utr_no,
       payment_date: d.payment_date,
     }));
-  }
-
-  async function lockPending(trx: Executor, id: number): Promise<SubmissionRow> {
-    const row = await submissions.findSubmissionForUpdate(dialect, trx, id);
-    if (!row) throw new NotFound('Submission not found');
-    if (row.status !== 'pending') throw new Conflict('This submission has already been decided');
-    return row;
   }
 
   /** Pays the referrer once the friend has saved the qualifying total in plans. */
@@ -122,93 +106,83 @@ export function paymentService(ctx: ServiceContext) {
     );
   }
 
-  /** The decided row as the admins see it, and its entry in the audit log. */
-  async function decided(
-    trx: Executor,
-    adminId: number,
-    id: number,
-    summary: (s: AdminSubmissionView) => string,
-  ): Promise<AdminSubmissionView> {
-    const row = await queues.findAdminSubmission(dialect, trx, id);
-    if (!row) throw new NotFound('Submission not found');
-    const view = adminSubmissionView(row);
-    const action = view.status === 'approved' ? 'submission.approve' : 'submission.reject';
-    await audit(ctx, trx, adminId, action, { kind: 'submission', id }, summary(view));
-    return view;
-  }
-
   const describe = (sub: SubmissionRow, s: AdminSubmissionView) =>
     `${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) from ${s.username}`;
 
   async function approve(idIn: unknown, adminId: number): Promise<AdminSubmissionView> {
-    const id = positiveId('id', idIn, 'submission');
-    return dialect.transaction(async (trx) => {
-      const sub = await lockPending(trx, id);
-      refuseOwnRequest(adminId, sub.user_id);
-      // The referral bonus counts the customer's deposits: approvals of one customer queue.
-      await users.lockUser(dialect, trx, sub.user_id);
-      const now = iso(ctx.now());
-      if (!(await submissions.decideSubmission(trx, id, 'approved', null, now, adminId))) {
-        throw new Conflict('This submission has already been decided');
-      }
-      let toPlan = 0;
-      let planId: number | null = null;
-      if (sub.plan_id !== null) {
-        const plan = await plans.findOwnPlanForUpdate(dialect, trx, sub.user_id, sub.plan_id);
-        if (plan && plan.status === 'active') {
-          // Never overpay a plan: whatever exceeds what is still open goes to the wallet.
-          toPlan = Math.min(sub.amount_paise, plan.total_paise - plan.paid_paise);
-          if (toPlan > 0) {
-            planId = plan.id;
-            const paid = plan.paid_paise + toPlan;
-            const completed = paid >= plan.total_paise;
-            await plans.setPlanState(trx, plan.id, {
-              paid_paise: paid,
-              ...(completed ? { status: 'completed' as const } : {}),
-            });
-            if (completed) {
-              await notify(
-                ctx,
-                trx,
-                [sub.user_id],
-                'plan',
-                'Plan completed',
-                'Congratulations! Your plan is fully paid.',
-              );
+    return decide(
+      ctx,
+      {
+        kind: 'submission',
+        idIn,
+        adminId,
+        outcome: 'approved',
+        // The referral bonus counts the customer's deposits: approvals of one customer queue.
+        before: (s, trx) => users.lockUser(dialect, trx, s.user_id),
+      },
+      async (trx, { id, row: sub, now, record }) => {
+        let toPlan = 0;
+        let planId: number | null = null;
+        if (sub.plan_id !== null) {
+          const plan = await plans.findOwnPlanForUpdate(dialect, trx, sub.user_id, sub.plan_id);
+          if (plan && plan.status === 'active') {
+            // Never overpay a plan: whatever exceeds what is still open goes to the wallet.
+            toPlan = Math.min(sub.amount_paise, plan.total_paise - plan.paid_paise);
+            if (toPlan > 0) {
+              planId = plan.id;
+              const paid = plan.paid_paise + toPlan;
+              const completed = paid >= plan.total_paise;
+              await plans.setPlanState(trx, plan.id, {
+                paid_paise: paid,
+                ...(completed ? { status: 'completed' as const } : {}),
+              });
+              if (completed) {
+                await notify(
+                  ctx,
+                  trx,
+                  [sub.user_id],
+                  'plan',
+                  'Plan completed',
+                  'Congratulations! Your plan is fully paid.',
+                );
+              }
             }
           }
         }
-      }
-      const toWallet = sub.amount_paise - toPlan;
-      if (toWallet > 0) {
-        await ledger.addEntry(trx, {
+        const toWallet = sub.amount_paise - toPlan;
+        if (toWallet > 0) {
+          await ledger.addEntry(trx, {
+            user_id: sub.user_id,
+            type: 'credit',
+            amount_paise: toWallet,
+            description: `Deposit (UTR ${sub.utr_no})`,
+            ref_kind: 'submission',
+            ref_id: sub.id,
+            created_at: now,
+          });
+        }
+        await deposits.insertDeposit(trx, {
           user_id: sub.user_id,
-          type: 'credit',
-          amount_paise: toWallet,
-          description: `Deposit (UTR ${sub.utr_no})`,
-          ref_kind: 'submission',
-          ref_id: sub.id,
-          created_at: now,
+          plan_id: planId,
+          submission_id: sub.id,
+          amount_paise: sub.amount_paise,
+          payment_date: now,
         });
-      }
-      await deposits.insertDeposit(trx, {
-        user_id: sub.user_id,
-        plan_id: planId,
-        submission_id: sub.id,
-        amount_paise: sub.amount_paise,
-        payment_date: now,
-      });
-      await notify(
-        ctx,
-        trx,
-        [sub.user_id],
-        'deposit',
-        'Deposit approved',
-        `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) has been approved.`,
-      );
-      await payReferralBonus(trx, sub.user_id);
-      return decided(trx, adminId, id, (s) => `Approved ${describe(sub, s)}`);
-    });
+        await notify(
+          ctx,
+          trx,
+          [sub.user_id],
+          'deposit',
+          'Deposit approved',
+          `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) has been approved.`,
+        );
+        await payReferralBonus(trx, sub.user_id);
+        return record(queues.findAdminSubmission(dialect, trx, id), adminSubmissionView, (s) => [
+          'submission.approve',
+          `Approved ${describe(sub, s)}`,
+        ]);
+      },
+    );
   }
 
   async function reject(
@@ -216,25 +190,24 @@ export function paymentService(ctx: ServiceContext) {
     reasonIn: unknown,
     adminId: number,
   ): Promise<AdminSubmissionView> {
-    const id = positiveId('id', idIn, 'submission');
-    const reason = reasonRule(reasonIn);
-    return dialect.transaction(async (trx) => {
-      const sub = await lockPending(trx, id);
-      refuseOwnRequest(adminId, sub.user_id);
-      const now = iso(ctx.now());
-      if (!(await submissions.decideSubmission(trx, id, 'rejected', reason, now, adminId))) {
-        throw new Conflict('This submission has already been decided');
-      }
-      await notify(
-        ctx,
-        trx,
-        [sub.user_id],
-        'deposit',
-        'Deposit rejected',
-        `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) was rejected: ${reason}`,
-      );
-      return decided(trx, adminId, id, (s) => `Rejected ${describe(sub, s)}: ${reason}`);
-    });
+    return decide(
+      ctx,
+      { kind: 'submission', idIn, adminId, outcome: 'rejected', reasonIn },
+      async (trx, { id, row: sub, reason, record }) => {
+        await notify(
+          ctx,
+          trx,
+          [sub.user_id],
+          'deposit',
+          'Deposit rejected',
+          `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) was rejected: ${reason}`,
+        );
+        return record(queues.findAdminSubmission(dialect, trx, id), adminSubmissionView, (s) => [
+          'submission.reject',
+          `Rejected ${describe(sub, s)}: ${reason}`,
+        ]);
+      },
+    );
   }
 
   return { submit, list, listDeposits, approve, reject };

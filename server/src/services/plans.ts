@@ -1,9 +1,9 @@
-import { AppError, Conflict, Invalid, NotFound } from '../errors.js';
+import { Conflict, Invalid, NotFound } from '../errors.js';
 import { formatRupees, toPaise } from '../money.js';
 import * as ledger from '../repositories/ledger.js';
 import * as plans from '../repositories/plans.js';
 import type { PlanView } from '../schemas.js';
-import { iso, notify, type ServiceContext } from './context.js';
+import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
 import { oneOf, positiveId } from './validate.js';
 import { planView } from './views.js';
 
@@ -77,36 +77,31 @@ export function planService(ctx: ServiceContext) {
       throw new Invalid('amount', 'Amount is too large');
     }
     const now = ctx.now();
-    try {
-      return await dialect.transaction(async (trx) => {
-        if (await plans.findActivePlan(trx, userId)) throw activePlanTaken();
-        const plan = await plans.insertPlan(trx, {
-          user_id: userId,
-          amount_paise: amount,
-          duration,
-          payment_frequency: frequency,
-          instalments,
-          total_paise: total,
-          paid_paise: 0,
-          status: 'active',
-          start_date: dateOnly(now),
-          end_date: dateOnly(addMonths(now, months)),
-          created_at: iso(now),
-        });
-        await notify(
-          ctx,
-          trx,
-          [userId],
-          'plan',
-          'Plan created',
-          `Your ${durationLabel(duration)} ${frequency} plan of ${formatRupees(total)} has started.`,
-        );
-        return planView(plan);
+    return uniqueTransaction(ctx, activePlanTaken, async (trx) => {
+      if (await plans.findActivePlan(trx, userId)) throw activePlanTaken();
+      const plan = await plans.insertPlan(trx, {
+        user_id: userId,
+        amount_paise: amount,
+        duration,
+        payment_frequency: frequency,
+        instalments,
+        total_paise: total,
+        paid_paise: 0,
+        status: 'active',
+        start_date: dateOnly(now),
+        end_date: dateOnly(addMonths(now, months)),
+        created_at: iso(now),
       });
-    } catch (error) {
-      if (!(error instanceof AppError) && dialect.isUniqueViolation(error)) throw activePlanTaken();
-      throw error;
-    }
+      await notify(
+        ctx,
+        trx,
+        [userId],
+        'plan',
+        'Plan created',
+        `Your ${durationLabel(duration)} ${frequency} plan of ${formatRupees(total)} has started.`,
+      );
+      return planView(plan);
+    });
   }
 
   async function cancel(

@@ -1,4 +1,4 @@
-import { AppError, Conflict, Invalid, NotFound } from '../errors.js';
+import { Conflict, Invalid } from '../errors.js';
 import { formatRupees, toPaise, toRupees } from '../money.js';
 import * as queues from '../repositories/admin-queues.js';
 import * as ledger from '../repositories/ledger.js';
@@ -11,8 +11,9 @@ import type {
   WithdrawalView,
 } from '../schemas.js';
 import { adminPurchaseView, adminWithdrawalView } from './admin-views.js';
-import { audit, iso, notify, refuseOwnRequest, type ServiceContext } from './context.js';
-import { oneOf, positiveId, reason as reasonRule, text } from './validate.js';
+import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
+import { decide, undecided } from './decisions.js';
+import { oneOf, text } from './validate.js';
 import { purchaseView, withdrawalView } from './views.js';
 
 const UPI_ID = /^[A-Za-z0-9._-]+@[A-Za-z0-9._-]+$/;
@@ -90,11 +91,7 @@ export function walletService(ctx: ServiceContext) {
         amount_paise: amount,
         payout_method: method,
         payout_details: details,
-        status: 'pending',
-        reject_reason: null,
-        created_at: now,
-        decided_at: null,
-        decided_by: null,
+        ...undecided(now),
       });
       await ledger.addEntry(trx, {
         user_id: userId,
@@ -119,80 +116,57 @@ export function walletService(ctx: ServiceContext) {
     outcome: 'paid' | 'rejected',
     reasonIn?: unknown,
   ): Promise<AdminWithdrawalView> {
-    const id = positiveId('id', idIn, 'withdrawal');
-    const reason = outcome === 'rejected' ? reasonRule(reasonIn) : null;
-    return dialect.transaction(async (trx) => {
-      const w = await requests.findWithdrawalForUpdate(dialect, trx, id);
-      if (!w) throw new NotFound('Withdrawal not found');
-      if (w.status === 'pending') refuseOwnRequest(adminId, w.user_id);
-      const now = iso(ctx.now());
-      if (
-        w.status !== 'pending' ||
-        !(await requests.decideWithdrawal(trx, id, outcome, reason, now, adminId))
-      ) {
-        throw new Conflict('This withdrawal has already been decided');
-      }
-      if (outcome === 'rejected') {
-        await ledger.addEntry(trx, {
-          user_id: w.user_id,
-          type: 'refund',
-          amount_paise: w.amount_paise,
-          description: 'Withdrawal returned to wallet',
-          ref_kind: 'withdrawal',
-          ref_id: w.id,
-          created_at: now,
+    return decide(
+      ctx,
+      { kind: 'withdrawal', idIn, adminId, outcome, reasonIn },
+      async (trx, { id, row: w, reason, now, record }) => {
+        if (outcome === 'rejected') {
+          await ledger.addEntry(trx, {
+            user_id: w.user_id,
+            type: 'refund',
+            amount_paise: w.amount_paise,
+            description: 'Withdrawal returned to wallet',
+            ref_kind: 'withdrawal',
+            ref_id: w.id,
+            created_at: now,
+          });
+          await notify(
+            ctx,
+            trx,
+            [w.user_id],
+            'wallet',
+            'Withdrawal not sent',
+            `${formatRupees(w.amount_paise)} is back in your wallet: ${reason}`,
+          );
+        } else {
+          await notify(
+            ctx,
+            trx,
+            [w.user_id],
+            'wallet',
+            'Withdrawal paid',
+            `${formatRupees(w.amount_paise)} was sent to ${w.payout_details}.`,
+          );
+        }
+        return record(queues.findAdminWithdrawal(trx, id), adminWithdrawalView, (row) => {
+          const what = `${formatRupees(w.amount_paise)} to ${w.payout_method} ${w.payout_details} for ${row.username}`;
+          return outcome === 'paid'
+            ? ['withdrawal.paid', `Paid ${what}`]
+            : ['withdrawal.reject', `Rejected ${what}: ${reason}`];
         });
-        await notify(
-          ctx,
-          trx,
-          [w.user_id],
-          'wallet',
-          'Withdrawal not sent',
-          `${formatRupees(w.amount_paise)} is back in your wallet: ${reason}`,
-        );
-      } else {
-        await notify(
-          ctx,
-          trx,
-          [w.user_id],
-          'wallet',
-          'Withdrawal paid',
-          `${formatRupees(w.amount_paise)} was sent to ${w.payout_details}.`,
-        );
-      }
-      const row = await queues.findAdminWithdrawal(trx, id);
-      if (!row) throw new NotFound('Withdrawal not found');
-      const what = `${formatRupees(w.amount_paise)} to ${w.payout_method} ${w.payout_details} for ${row.username}`;
-      await audit(
-        ctx,
-        trx,
-        adminId,
-        outcome === 'paid' ? 'withdrawal.paid' : 'withdrawal.reject',
-        { kind: 'withdrawal', id },
-        outcome === 'paid' ? `Paid ${what}` : `Rejected ${what}: ${reason}`,
-      );
-      return adminWithdrawalView(row);
-    });
+      },
+    );
   }
 
   async function requestPurchase(userId: number): Promise<PurchaseView> {
-    try {
-      return await dialect.transaction(async (trx) => {
-        if (await requests.findPendingPurchase(trx, userId)) throw purchasePending();
-        const row = await requests.insertPurchase(trx, {
-          user_id: userId,
-          status: 'pending',
-          reject_reason: null,
-          created_at: iso(ctx.now()),
-          decided_at: null,
-          decided_by: null,
-        });
-        return purchaseView(row);
+    return uniqueTransaction(ctx, purchasePending, async (trx) => {
+      if (await requests.findPendingPurchase(trx, userId)) throw purchasePending();
+      const row = await requests.insertPurchase(trx, {
+        user_id: userId,
+        ...undecided(iso(ctx.now())),
       });
-    } catch (error) {
-      if (!(error instanceof AppError) && dialect.isUniqueViolation(error)) throw purchasePending();
-      throw error;
-    }
+      return purchaseView(row);
+    });
   }
 
   async function listPurchases(userId: number) {
@@ -205,43 +179,27 @@ export function walletService(ctx: ServiceContext) {
     outcome: 'completed' | 'rejected',
     reasonIn?: unknown,
   ): Promise<AdminPurchaseView> {
-    const id = positiveId('id', idIn, 'purchase');
-    const reason = outcome === 'rejected' ? reasonRule(reasonIn) : null;
-    return dialect.transaction(async (trx) => {
-      const p = await requests.findPurchaseForUpdate(dialect, trx, id);
-      if (!p) throw new NotFound('Purchase request not found');
-      if (p.status === 'pending') refuseOwnRequest(adminId, p.user_id);
-      const now = iso(ctx.now());
-      if (
-        p.status !== 'pending' ||
-        !(await requests.decidePurchase(trx, id, outcome, reason, now, adminId))
-      ) {
-        throw new Conflict('This purchase request has already been decided');
-      }
-      await notify(
-        ctx,
-        trx,
-        [p.user_id],
-        'wallet',
-        outcome === 'completed' ? 'Purchase completed' : 'Purchase request rejected',
-        outcome === 'completed'
-          ? 'Your purchase request has been completed.'
-          : `Your purchase request was rejected: ${reason}`,
-      );
-      const row = await queues.findAdminPurchase(trx, id);
-      if (!row) throw new NotFound('Purchase request not found');
-      await audit(
-        ctx,
-        trx,
-        adminId,
-        outcome === 'completed' ? 'purchase.complete' : 'purchase.reject',
-        { kind: 'purchase', id },
-        outcome === 'completed'
-          ? `Completed the purchase request of ${row.username}`
-          : `Rejected the purchase request of ${row.username}: ${reason}`,
-      );
-      return adminPurchaseView(row);
-    });
+    return decide(
+      ctx,
+      { kind: 'purchase', idIn, adminId, outcome, reasonIn },
+      async (trx, { id, row: p, reason, record }) => {
+        await notify(
+          ctx,
+          trx,
+          [p.user_id],
+          'wallet',
+          outcome === 'completed' ? 'Purchase completed' : 'Purchase request rejected',
+          outcome === 'completed'
+            ? 'Your purchase request has been completed.'
+            : `Your purchase request was rejected: ${reason}`,
+        );
+        return record(queues.findAdminPurchase(trx, id), adminPurchaseView, (row) =>
+          outcome === 'completed'
+            ? ['purchase.complete', `Completed the purchase request of ${row.username}`]
+            : ['purchase.reject', `Rejected the purchase request of ${row.username}: ${reason}`],
+        );
+      },
+    );
   }
 
   return {

@@ -1,0 +1,210 @@
+// The admin shell's commands, each through the same services as the admin HTTP routes.
+import {
+  flag,
+  need,
+  num,
+  pictureDataUri,
+  readArgFile,
+  UsageError,
+  type Flags,
+} from './cli-args.js';
+import { formatInterestRun } from './cli-interest.js';
+import { formatMatches, readStatementCsv } from './cli-statement.js';
+import { pageTable } from './cli-table.js';
+import type { CliIo } from './cli.js';
+import type { Services } from './services/index.js';
+import type { Paged } from './services/paging.js';
+
+/** What a command is given: its arguments, the services and the lines it may write. */
+export interface CommandInput {
+  p: string[];
+  flags: Flags;
+  services: Services;
+  io: CliIo;
+  /** The first argument, as the id of what is decided. */
+  id(): number;
+  /** Every argument after the id, as the reason of a rejection. */
+  reasonText(): string;
+  listQuery(): { page?: string; per_page?: string; status?: string; q?: string };
+  /** The id of the admin the decision is recorded as made by. */
+  as(): Promise<number>;
+}
+
+type Command = (c: CommandInput) => Promise<void>;
+
+export function commandInput(
+  argv: { positional: string[]; flags: Flags },
+  services: Services,
+  io: CliIo,
+): CommandInput {
+  const { positional: p, flags } = argv;
+  return {
+    p,
+    flags,
+    services,
+    io,
+    id: () => num(need(p, 0, 'id'), 'id'),
+    reasonText: () => {
+      const reason = p.slice(1).join(' ');
+      if (reason === '') throw new UsageError('Missing <reason>');
+      return reason;
+    },
+    listQuery: () => ({
+      page: flag(flags, 'page'),
+      per_page: flag(flags, 'per-page'),
+      status: flag(flags, 'status'),
+      q: flag(flags, 'search'),
+    }),
+    as: async () => (await services.admin.actingAdmin(flag(flags, 'as'))).id,
+  };
+}
+
+/** A list command: one page of the admins' list, as a table of these columns. */
+const listing =
+  <T extends object>(
+    page: (c: CommandInput) => Promise<Paged<T>>,
+    columns: (keyof T & string)[],
+  ): Command =>
+  async (c) =>
+    c.io.out(pageTable(await page(c), columns));
+
+const decided = ['status', 'created_at', 'decided_by'] as const;
+
+export const COMMANDS: Record<string, Command> = {
+  'create-admin': async ({ p, flags, services, io }) => {
+    const username = need(p, 0, 'username');
+    const password = await io.readPassword();
+    const user = await services.auth.createAdmin({
+      username,
+      password,
+      full_name: flag(flags, 'full-name'),
+      email: flag(flags, 'email'),
+      phone: flag(flags, 'phone'),
+    });
+    io.out(`Admin "${user.username}" created (id ${user.id})`);
+  },
+  users: listing(
+    (c) => c.services.admin.customers(c.listQuery()),
+    ['id', 'username', 'role', 'full_name', 'phone', 'email', 'wallet_balance'],
+  ),
+  submissions: listing(
+    (c) => c.services.admin.submissions(c.listQuery()),
+    ['id', 'username', 'amount', 'utr_no', 'plan_id', ...decided],
+  ),
+  'approve-submission': async (c) => {
+    const s = await c.services.payments.approve(c.id(), await c.as());
+    c.io.out(`Submission ${s.id} approved`);
+  },
+  'reject-submission': async (c) => {
+    const s = await c.services.payments.reject(c.id(), c.reasonText(), await c.as());
+    c.io.out(`Submission ${s.id} rejected`);
+  },
+  'match-statement': async (c) => {
+    const file = need(c.p, 0, 'file.csv');
+    const statement = readStatementCsv(readArgFile(file, 'utf8'));
+    const approve = c.flags.has('approve');
+    const result = await c.services.statement.match(
+      statement.rows,
+      approve ? await c.as() : undefined,
+    );
+    c.io.out(formatMatches(result, statement.lines));
+    if (approve) {
+      c.io.out(
+        result.approved.length
+          ? `Approved ${result.approved.length}: submission ${result.approved.join(', ')}`
+          : 'Approved none',
+      );
+    } else if (result.exact.length) {
+      const n = result.exact.length;
+      c.io.out(`Run again with --approve to approve the ${n} exact match${n === 1 ? '' : 'es'}.`);
+    }
+  },
+  withdrawals: listing(
+    (c) => c.services.admin.withdrawals(c.listQuery()),
+    ['id', 'username', 'amount', 'payout_method', 'payout_details', ...decided],
+  ),
+  'pay-withdrawal': async (c) => {
+    const w = await c.services.wallet.markPaid(c.id(), await c.as());
+    c.io.out(`Withdrawal ${w.id} marked as paid`);
+  },
+  'reject-withdrawal': async (c) => {
+    const w = await c.services.wallet.rejectWithdrawal(c.id(), c.reasonText(), await c.as());
+    c.io.out(`Withdrawal ${w.id} rejected; the amount is back in the wallet`);
+  },
+  purchases: listing(
+    (c) => c.services.admin.purchases(c.listQuery()),
+    ['id', 'username', ...decided],
+  ),
+  'complete-purchase': async (c) => {
+    const r = await c.services.wallet.completePurchase(c.id(), await c.as());
+    c.io.out(`Purchase request ${r.id} completed`);
+  },
+  'reject-purchase': async (c) => {
+    const r = await c.services.wallet.rejectPurchase(c.id(), c.reasonText(), await c.as());
+    c.io.out(`Purchase request ${r.id} rejected`);
+  },
+  'open-investment': async ({ p, flags, services, io, as }) => {
+    const inv = await services.investments.open(
+      {
+        username: need(p, 0, 'username'),
+        investment_amount: num(need(p, 1, 'amount'), 'amount'),
+        duration_months: num(need(p, 2, 'months'), 'months'),
+        monthly_interest: num(need(p, 3, 'monthly-interest'), 'monthly-interest'),
+        return_amount: num(need(p, 4, 'return-amount'), 'return-amount'),
+        start_date: flag(flags, 'start'),
+      },
+      await as(),
+    );
+    io.out(`Investment ${inv.id} opened for ${inv.username}`);
+  },
+  'investment-status': async (c) => {
+    const inv = await c.services.investments.setStatus(
+      c.id(),
+      need(c.p, 1, 'status'),
+      await c.as(),
+    );
+    c.io.out(`Investment ${inv.id} is now ${inv.status}`);
+  },
+  cancellations: listing(
+    (c) => c.services.admin.cancellations(c.listQuery()),
+    ['id', 'investment_id', 'username', 'investment_amount', ...decided],
+  ),
+  'approve-cancellation': async (c) => {
+    const r = await c.services.investments.approveCancellation(c.id(), await c.as());
+    c.io.out(`Cancellation ${r.id} approved; investment ${r.investment_id} is cancelled`);
+  },
+  'reject-cancellation': async (c) => {
+    const r = await c.services.investments.rejectCancellation(c.id(), c.reasonText(), await c.as());
+    c.io.out(`Cancellation ${r.id} rejected`);
+  },
+  'pay-interest': async ({ flags, services, io }) => {
+    io.out(formatInterestRun(await services.interest.payDue({ through: flag(flags, 'through') })));
+  },
+  notify: async ({ p, services, io, as }) => {
+    await services.notifications.send(
+      {
+        username: need(p, 0, 'username'),
+        type: need(p, 1, 'type'),
+        title: need(p, 2, 'title'),
+        message: p.slice(3).join(' '),
+      },
+      await as(),
+    );
+    io.out('Notification sent');
+  },
+  'set-scanner': async ({ flags, services, io, as }) => {
+    const qrFile = flag(flags, 'qr-image');
+    const s = await services.scanner.put(
+      {
+        available: !flags.has('off'),
+        qr_image: qrFile === undefined ? undefined : pictureDataUri(qrFile),
+        upi_id: flag(flags, 'upi-id'),
+        payee_name: flag(flags, 'payee-name'),
+        payment_phone: flag(flags, 'phone'),
+        instructions: flag(flags, 'instructions'),
+      },
+      await as(),
+    );
+    io.out(`Payment details saved (${s.available ? 'shown' : 'hidden'} in the app)`);
+  },
+};

@@ -1,0 +1,54 @@
+// The requests a customer makes and an admin decides once: deposits, withdrawals, purchase
+// requests and investment cancellations share the columns of that decision.
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/dialect.js';
+import type { Database, Executor } from '../db/schema.js';
+
+export type RequestTable =
+  'payment_submissions' | 'withdrawals' | 'purchases' | 'investment_cancellations';
+/** The row of its own table, with the columns every request has. */
+export type RequestRow<T extends RequestTable> = Selectable<Database[T]> &
+  Pick<Selectable<Database[RequestTable]>, 'id' | 'user_id' | 'status'>;
+export type RequestOutcome<T extends RequestTable> = Exclude<Database[T]['status'], 'pending'>;
+
+/** The request, locked until the decision's transaction ends. */
+export async function findRequestForUpdate<T extends RequestTable>(
+  dialect: Db,
+  exec: Executor,
+  table: T,
+  id: number,
+): Promise<RequestRow<T> | undefined> {
+  const row = await dialect
+    .forUpdate(
+      exec
+        .selectFrom(table as RequestTable)
+        .selectAll()
+        .where('id', '=', id),
+    )
+    .executeTakeFirst();
+  return row as RequestRow<T> | undefined;
+}
+
+/** Moves a pending request on; false when someone else already decided it. */
+export async function decideRequest<T extends RequestTable>(
+  exec: Executor,
+  table: T,
+  id: number,
+  status: RequestOutcome<T>,
+  rejectReason: string | null,
+  now: string,
+  decidedBy: number,
+): Promise<boolean> {
+  const result = await exec
+    .updateTable(table as RequestTable)
+    .set({
+      status: status as RequestOutcome<RequestTable>,
+      reject_reason: rejectReason,
+      decided_at: now,
+      decided_by: decidedBy,
+    })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
