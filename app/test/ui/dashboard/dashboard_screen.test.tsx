@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { silenceLog } from '../../console_helpers';
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
 import { FakeService, ok, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth, type AppRender } from '../render_app';
@@ -58,7 +59,7 @@ describe('dashboard set-up', () => {
   });
 
   it('writes the balance steps to the debug log', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = silenceLog();
     try {
       await openDashboard();
       await screen.findByText('₹250.00');
@@ -79,7 +80,7 @@ describe('dashboard set-up', () => {
     ['unreachable', { networkError: true }, /^Error loading wallet balance: RequestFailure/],
     ['unreadable', { text: '<html></html>' }, /^Error loading wallet balance: TypeError/],
   ])('a balance %s is only logged and leaves ₹0.00', async (_case, answer, line) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = silenceLog();
     try {
       service.on('GET', 'wallet/balance', answer);
       await openDashboard();

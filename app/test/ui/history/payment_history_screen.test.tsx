@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
+import { silenceLog } from '../../console_helpers';
 import { FakeService, ok, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth } from '../render_app';
 
@@ -15,7 +16,7 @@ let service: FakeService;
 let log: jest.SpyInstance;
 beforeEach(() => {
   service = new FakeService().install();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = silenceLog();
 });
 afterEach(() => {
   service.uninstall();
