@@ -358,7 +358,7 @@ describe('snack bar', () => {
     styleOf('snack-bar').borderRadius !== undefined,
   ];
 
-  afterEach(() => SnackBar.hide());
+  afterEach(() => act(() => SnackBar.hide()));
 
   it('floats above the bottom navigation on the dashboard pages, and not over a pushed page', async () => {
     const app = await openDashboard();
