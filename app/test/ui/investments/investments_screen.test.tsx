@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { watchFeedback } from '../feedback_watch';
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
 import { InvestmentsScreen } from '../../../src/features/investments/investments_screen';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
@@ -182,6 +183,7 @@ it('logs a bad answer that arrives after the page closed, and touches nothing', 
   await waitFor(() => expect(service.sent('GET', 'investments')).toHaveLength(1));
   const log = jest.spyOn(console, 'log');
   const errors = jest.spyOn(console, 'error');
+  const feedback = watchFeedback();
 
   app.unmount();
   await act(async () => answer(ok([investment({ investment_amount: '9000' })])));
@@ -189,7 +191,10 @@ it('logs a bad answer that arrives after the page closed, and touches nothing', 
   expect(log.mock.calls.map((parts) => parts.join(''))).toContain(
     'Error loading investments: TypeError: "investment_amount" must be a number, got string',
   );
+  expect(feedback.asked()).toEqual([]);
+  expect(service.sent('GET', 'investments')).toHaveLength(1);
   expect(errors).not.toHaveBeenCalled();
+  feedback.restore();
   log.mockRestore();
   errors.mockRestore();
 });

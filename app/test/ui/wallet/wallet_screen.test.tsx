@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { watchFeedback } from '../feedback_watch';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth, TEST_TOKEN } from '../render_app';
 import { expectNotice } from './wallet_helpers';
@@ -183,6 +184,7 @@ describe('loading the wallet', () => {
       await waitFor(() => expect(service.sent('GET', 'wallet/balance')).toHaveLength(1));
       const log = jest.spyOn(console, 'log');
       const errors = jest.spyOn(console, 'error');
+      const feedback = watchFeedback();
 
       app.unmount();
       await act(async () => answerBalance(ok({ balance: 900 })));
@@ -196,7 +198,9 @@ describe('loading the wallet', () => {
       const lines = log.mock.calls.map((parts) => parts.join(''));
       if (logLine) expect(lines).toContain(logLine);
       else expect(lines.filter((line) => line.startsWith('Error loading'))).toEqual([]);
+      expect(feedback.asked()).toEqual([]);
       expect(errors).not.toHaveBeenCalled();
+      feedback.restore();
       log.mockRestore();
       errors.mockRestore();
     },
