@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { silenceLog } from '../../console_helpers';
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
@@ -220,6 +220,32 @@ describe('active plan section', () => {
     await screen.findByText('₹250.00');
     await act(async () => {});
     expect(screen.queryByText('Active Plan')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the same section asks again', () => tap('tab-dashboard')],
+    [
+      'the home page is pulled',
+      async () => {
+        const home = screen.getByTestId('dashboard-home');
+        await act(async () => home.props.refreshControl.props.onRefresh());
+      },
+    ],
+  ])('hides a shown plan when %s and the plans request then fails', async (_case, again) => {
+    service.on('GET', 'plans', plansAnswer([planJson({ status: 'active', duration: '1_year' })]));
+    await openDashboard();
+    await screen.findByText('₹250.00');
+    expect(await screen.findByText('1 YEAR')).toBeTruthy();
+
+    const before = count('GET', 'plans');
+    service.on('GET', 'plans', { networkError: true });
+    await again();
+    await waitFor(() => expect(count('GET', 'plans')).toBeGreaterThan(before));
+    await waitFor(() => expect(screen.queryByText('Active Plan')).toBeNull());
+    // Once every answer is in, it stays hidden.
+    await act(async () => {});
+    expect(screen.queryByText('Active Plan')).toBeNull();
+    expect(screen.queryByText('1 YEAR')).toBeNull();
   });
 
   it('shows only the newest answer when requests overlap', async () => {
