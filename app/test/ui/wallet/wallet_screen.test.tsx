@@ -362,6 +362,19 @@ describe('the purchase request', () => {
     expect(service.sent('POST', 'wallet/purchases')).toHaveLength(1);
   });
 
+  it('answers a press that still reaches it while a request is pending, and sends nothing', async () => {
+    answerWallet({ purchases: ok([{ status: 'pending' }]) });
+    await openWallet();
+    expect(screen.getByTestId('purchase-button')).toBeDisabled();
+
+    // The disabled button takes no touch; its handler still guards on its own.
+    const button = screen.UNSAFE_getByProps({ testID: 'purchase-button' });
+    await act(async () => button.props.onPress());
+
+    await expectNotice('error', 'You already have a pending purchase request');
+    expect(service.sent('POST', 'wallet/purchases')).toHaveLength(0);
+  });
+
   it('shows the service message of an accepted request', async () => {
     answerWallet();
     service.on('POST', 'wallet/purchases', ok(undefined, 'Request noted'));
