@@ -335,6 +335,27 @@ describe('actions on an active investment', () => {
     expect(service.sent('POST', 'investments/cancel')).toHaveLength(0);
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['an acceptance', ok({ id: 5, status: 'pending' })],
+    ['a refusal', refused('A cancellation request is already pending', 409)],
+    ['a lost connection', { networkError: true }],
+  ])('shows nothing for %s that arrives after the page closed', async (_name, outcome) => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    service.on('POST', 'investments/cancel', () => new Promise<FakeAnswer>((r) => (answer = r)));
+    const dialog = await openCancellation();
+    fireEvent.press(within(dialog).getByText('Submit'));
+    await waitFor(() => expect(service.sent('POST', 'investments/cancel')).toHaveLength(1));
+    const feedback = watchFeedback();
+
+    screen.unmount();
+    await act(async () => answer(outcome));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+
+    expect(feedback.asked()).toEqual([]);
+    expect(service.sent('GET', 'investments')).toHaveLength(1);
+    feedback.restore();
+  });
+
   it('sends the request on Submit and tells when the service accepts it', async () => {
     const dialog = await openCancellation(ok({ id: 5, status: 'pending' }, 'Request recorded'));
 
