@@ -1,9 +1,9 @@
 // Shared set-up of the screen tests. The page is taken down the moment a test ends, before any
 // timer of the test's last page (a text field's placeholder, a list's batching, a notice's
-// hiding, an icon font's load) can run outside act; the testing library's own clean-up waits a
+// hiding) can run outside act; the testing library's own clean-up waits a
 // turn of the event loop first, so it is switched off here and done without the wait.
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
-const { cleanupAsync } = require('@testing-library/react-native/build/cleanup') as {
+const { cleanupAsync } = require('@testing-library/react-native/pure') as {
   cleanupAsync(): Promise<void>;
 };
 
@@ -15,6 +15,6 @@ beforeAll(() => {
 
 afterEach(() => cleanupAsync());
 
-// Icon fonts count as loaded, as they are once the app has started; otherwise each icon redraws
-// itself when its font load settles, which in a short synchronous test is after the test ended.
+// Icon fonts count as loaded: otherwise each icon redraws itself when its font load settles,
+// which in a short synchronous test comes after the test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
