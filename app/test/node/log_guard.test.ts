@@ -27,7 +27,14 @@ beforeAll(() => {
   };
   const run = spawnSync(
     process.execPath,
-    [require.resolve('jest/bin/jest'), '--config', JSON.stringify(config), '--json', '--ci'],
+    [
+      require.resolve('jest/bin/jest'),
+      '--config',
+      JSON.stringify(config),
+      '--json',
+      '--ci',
+      '--runInBand',
+    ],
     { cwd: appDir, encoding: 'utf8', env: { ...process.env, FORCE_COLOR: '0' } },
   );
   results = (JSON.parse(run.stdout) as { testResults: FileResult[] }).testResults;
