@@ -30,7 +30,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/test/ui/**/*.test.ts?(x)'],
-      setupFilesAfterEnv: ['<rootDir>/test/log_watch_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/ui/ui_setup.ts', '<rootDir>/test/log_watch_setup.ts'],
     },
   ],
 };

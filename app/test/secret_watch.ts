@@ -28,6 +28,11 @@ export function recordAuthorization(header: string | undefined): void {
   recordSecret(token);
 }
 
+/** One console call's parts as the line a reader of the log sees. */
+export function logLine(parts: unknown[]): string {
+  return parts.map((part) => (typeof part === 'string' ? part : String(part))).join(' ');
+}
+
 export function captureLogLine(line: string): void {
   lines.push(line);
 }
@@ -41,4 +46,12 @@ export function leakedLines(): string[] {
     }
   }
   return found;
+}
+
+/** Throws, naming the lines (masked), when any log line so far carried a recorded secret. */
+export function checkLogLines(): void {
+  const leaks = leakedLines();
+  if (leaks.length > 0) {
+    throw new Error(`The debug log carried a token or password:\n${leaks.join('\n')}`);
+  }
 }

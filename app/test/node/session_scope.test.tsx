@@ -1,6 +1,7 @@
 import { act, StrictMode, type ReactElement } from 'react';
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 
+import { expectConsoleError } from '../console_helpers';
 import { AuthProvider, InMemoryStorage } from '../../src/data/providers/auth_provider';
 import { SessionScope, useAuth, useAuthOnce } from '../../src/data/providers/session_scope';
 import { ApiService, setClientOptionsForTests } from '../../src/data/services/api_service';
@@ -20,12 +21,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   setClientOptionsForTests({ baseUrl: server.baseUrl });
   log = captureLog();
-  // The renderer announces its own deprecation on every tree; nothing else is muted.
-  const consoleError = console.error.bind(console);
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('react-test-renderer is deprecated')) return;
-    consoleError(...args);
-  });
+  // The renderer announces its own deprecation on every tree; nothing else is expected.
+  expectConsoleError(/react-test-renderer is deprecated/);
 });
 
 afterEach(() => {
@@ -183,7 +180,7 @@ describe('SessionScope', () => {
   });
 
   it('refuses hooks used outside a scope', () => {
-    jest.mocked(console.error).mockImplementation(() => undefined);
+    expectConsoleError(/useAuth must be used inside a SessionScope/);
     const outside = probe(useAuth);
     expect(() => act(() => void create(<outside.Probe />))).toThrow(
       'useAuth must be used inside a SessionScope',

@@ -23,10 +23,53 @@ type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 const API_MARK = '/api/v1/';
 
+const NEW_CUSTOMER_STATS = {
+  wallet_balance: 0,
+  total_deposited: 0,
+  deposits_count: 0,
+  referral_earnings: 0,
+  referrals_count: 0,
+  total_invested: 0,
+  monthly_interest: 0,
+  plans_count: 0,
+  unread_notifications: 0,
+  pending_payments: 0,
+};
+
 export class FakeService {
   readonly requests: FakeRequest[] = [];
   private readonly routes = new Map<string, Handler>();
   private readonly originalFetch = globalThis.fetch;
+
+  constructor() {
+    // What the pages load on their own, answered as for a new customer, so a test declares only
+    // the routes it is about. A test's own `on` replaces these.
+    const empty = { json: { success: true, message: 'OK', data: [] } };
+    this.on('GET', 'dashboard/stats', {
+      json: { success: true, message: 'OK', data: NEW_CUSTOMER_STATS },
+    })
+      .on('GET', 'wallet/balance', {
+        json: { success: true, message: 'OK', data: { balance: 0, formatted: '₹0.00' } },
+      })
+      .on('GET', 'wallet/transactions', empty)
+      .on('GET', 'wallet/purchases', empty)
+      .on('GET', 'payments/submit', empty)
+      .on('GET', 'plans', empty)
+      .on('GET', 'deposits', empty)
+      .on('GET', 'investments', empty)
+      .on('GET', 'notifications', empty)
+      .on('GET', 'referrals', {
+        json: { success: true, message: 'OK', data: { count: 0, total_earnings: 0 } },
+      })
+      .on('GET', 'payments/scanner', {
+        json: { success: true, message: 'OK', data: { available: false } },
+      })
+      // The profile page reads the same customer the session was restored with.
+      .on('GET', 'profile', (request) => {
+        const me = this.routes.get('GET auth/me');
+        return me ? me(request) : { status: 404, json: { success: false, message: 'No profile' } };
+      });
+  }
 
   /** Answers `METHOD path` with a fixed answer or a handler. The latest definition wins. */
   on(method: string, path: string, answer: FakeAnswer | Handler): this {

@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { silenceLog } from '../../console_helpers';
 import { recordAuthorization, recordSecretsIn } from '../../secret_watch';
 
 export type ReceivedRequest = {
@@ -95,8 +96,6 @@ export async function refusedBaseUrl(): Promise<string> {
 /** Captures the debug log's lines while a test runs. */
 export function captureLog(): { lines: string[]; restore(): void } {
   const lines: string[] = [];
-  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
+  const spy = silenceLog((args) => lines.push(args.map(String).join(' ')));
   return { lines, restore: () => spy.mockRestore() };
 }

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { silenceLog } from '../../console_helpers';
 import { FakeService, refused, type FakeAnswer } from '../fake_service';
 import { TEST_TOKEN, TEST_USER, currentRoute, renderApp, restoredAuth } from '../render_app';
 
@@ -22,7 +23,7 @@ const FIELD_ERROR = /^Please enter (your credentials|password)$/;
 let service: FakeService;
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  silenceLog();
   service = new FakeService().install();
 });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { silenceLog } from '../../console_helpers';
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
 import { FakeService, type FakeAnswer } from '../fake_service';
 import { TEST_TOKEN, TEST_USER, currentRoute, renderApp, restoredAuth } from '../render_app';
@@ -35,7 +36,7 @@ const FIELD_ERROR =
 let service: FakeService;
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  silenceLog();
   service = new FakeService().install();
   SnackBar.hide();
 });

@@ -22,7 +22,7 @@ function drawOrder(): string[] {
 describe('AppFrame', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
-    SnackBar.hide();
+    act(() => SnackBar.hide());
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });

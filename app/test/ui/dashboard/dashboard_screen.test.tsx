@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { silenceLog } from '../../console_helpers';
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
 import { FakeService, ok, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth, type AppRender } from '../render_app';
@@ -58,7 +59,7 @@ describe('dashboard set-up', () => {
   });
 
   it('writes the balance steps to the debug log', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = silenceLog();
     try {
       await openDashboard();
       await screen.findByText('₹250.00');
@@ -79,7 +80,7 @@ describe('dashboard set-up', () => {
     ['unreachable', { networkError: true }, /^Error loading wallet balance: RequestFailure/],
     ['unreadable', { text: '<html></html>' }, /^Error loading wallet balance: TypeError/],
   ])('a balance %s is only logged and leaves ₹0.00', async (_case, answer, line) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = silenceLog();
     try {
       service.on('GET', 'wallet/balance', answer);
       await openDashboard();
@@ -221,6 +222,32 @@ describe('active plan section', () => {
     expect(screen.queryByText('Active Plan')).toBeNull();
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['the same section asks again', () => tap('tab-dashboard')],
+    [
+      'the home page is pulled',
+      async () => {
+        const home = screen.getByTestId('dashboard-home');
+        await act(async () => home.props.refreshControl.props.onRefresh());
+      },
+    ],
+  ])('hides a shown plan when %s and the plans request then fails', async (_case, again) => {
+    service.on('GET', 'plans', plansAnswer([planJson({ status: 'active', duration: '1_year' })]));
+    await openDashboard();
+    await screen.findByText('₹250.00');
+    expect(await screen.findByText('1 YEAR')).toBeTruthy();
+
+    const before = count('GET', 'plans');
+    service.on('GET', 'plans', { networkError: true });
+    await again();
+    await waitFor(() => expect(count('GET', 'plans')).toBeGreaterThan(before));
+    await waitFor(() => expect(screen.queryByText('Active Plan')).toBeNull());
+    // Once every answer is in, it stays hidden.
+    await act(async () => {});
+    expect(screen.queryByText('Active Plan')).toBeNull();
+    expect(screen.queryByText('1 YEAR')).toBeNull();
+  });
+
   it('shows only the newest answer when requests overlap', async () => {
     const answers: ReturnType<typeof deferred>[] = [];
     service.on('GET', 'plans', () => {
@@ -357,7 +384,7 @@ describe('snack bar', () => {
     styleOf('snack-bar').borderRadius !== undefined,
   ];
 
-  afterEach(() => SnackBar.hide());
+  afterEach(() => act(() => SnackBar.hide()));
 
   it('floats above the bottom navigation on the dashboard pages, and not over a pushed page', async () => {
     const app = await openDashboard();

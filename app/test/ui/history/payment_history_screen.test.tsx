@@ -1,5 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
+import { watchFeedback } from '../feedback_watch';
+import { silenceLog } from '../../console_helpers';
 import { FakeService, ok, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth } from '../render_app';
 
@@ -15,7 +17,7 @@ let service: FakeService;
 let log: jest.SpyInstance;
 beforeEach(() => {
   service = new FakeService().install();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = silenceLog();
 });
 afterEach(() => {
   service.uninstall();
@@ -136,12 +138,16 @@ describe('payment history', () => {
       const app = renderApp(auth, { route: 'PaymentHistory' });
       await waitFor(() => expect(service.sent('GET', 'deposits')).toHaveLength(1));
       const errors = jest.spyOn(console, 'error');
+      const feedback = watchFeedback();
       app.unmount();
       await act(async () => answer(failure as FakeAnswer));
       await act(() => new Promise((r) => setTimeout(r, 20)));
       const lines = log.mock.calls.map((call) => String(call[0]));
       expect(lines.filter((line) => line.startsWith('Error loading payments: '))).toHaveLength(1);
+      expect(feedback.asked()).toEqual([]);
+      expect(service.sent('GET', 'deposits')).toHaveLength(1);
       expect(errors).not.toHaveBeenCalled();
+      feedback.restore();
       errors.mockRestore();
     },
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { watchFeedback } from '../feedback_watch';
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
 import { InvestmentsScreen } from '../../../src/features/investments/investments_screen';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
@@ -182,6 +183,7 @@ it('logs a bad answer that arrives after the page closed, and touches nothing', 
   await waitFor(() => expect(service.sent('GET', 'investments')).toHaveLength(1));
   const log = jest.spyOn(console, 'log');
   const errors = jest.spyOn(console, 'error');
+  const feedback = watchFeedback();
 
   app.unmount();
   await act(async () => answer(ok([investment({ investment_amount: '9000' })])));
@@ -189,7 +191,10 @@ it('logs a bad answer that arrives after the page closed, and touches nothing', 
   expect(log.mock.calls.map((parts) => parts.join(''))).toContain(
     'Error loading investments: TypeError: "investment_amount" must be a number, got string',
   );
+  expect(feedback.asked()).toEqual([]);
+  expect(service.sent('GET', 'investments')).toHaveLength(1);
   expect(errors).not.toHaveBeenCalled();
+  feedback.restore();
   log.mockRestore();
   errors.mockRestore();
 });
@@ -328,6 +333,27 @@ describe('actions on an active investment', () => {
     fireEvent.press(within(dialog).getByText('Cancel'));
     await waitFor(() => expect(screen.queryByTestId('cancellation-dialog')).toBeNull());
     expect(service.sent('POST', 'investments/cancel')).toHaveLength(0);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['an acceptance', ok({ id: 5, status: 'pending' })],
+    ['a refusal', refused('A cancellation request is already pending', 409)],
+    ['a lost connection', { networkError: true }],
+  ])('shows nothing for %s that arrives after the page closed', async (_name, outcome) => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    service.on('POST', 'investments/cancel', () => new Promise<FakeAnswer>((r) => (answer = r)));
+    const dialog = await openCancellation();
+    fireEvent.press(within(dialog).getByText('Submit'));
+    await waitFor(() => expect(service.sent('POST', 'investments/cancel')).toHaveLength(1));
+    const feedback = watchFeedback();
+
+    screen.unmount();
+    await act(async () => answer(outcome));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+
+    expect(feedback.asked()).toEqual([]);
+    expect(service.sent('GET', 'investments')).toHaveLength(1);
+    feedback.restore();
   });
 
   it('sends the request on Submit and tells when the service accepts it', async () => {

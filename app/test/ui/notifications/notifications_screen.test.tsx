@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { silenceLog } from '../../console_helpers';
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
 import { currentRoute, renderApp, restoredAuth, TEST_TOKEN } from '../render_app';
@@ -10,7 +11,7 @@ let logSpy: jest.SpyInstance;
 
 beforeEach(() => {
   service = new FakeService().install();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logSpy = silenceLog();
 });
 
 afterEach(() => {

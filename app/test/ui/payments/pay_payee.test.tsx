@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
+import { watchFeedback } from '../feedback_watch';
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
 import { FakeService, ok, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth } from '../render_app';
@@ -178,6 +179,7 @@ describe('loading', () => {
     const app = renderApp(auth, { route: 'Pay' });
     await waitFor(() => expect(service.sent('GET', 'payments/scanner')).toHaveLength(1));
     const errors = jest.spyOn(console, 'error');
+    const feedback = watchFeedback();
     app.unmount();
     await act(async () => answerScanner(ok(payee())));
     // The load runs to its end with nobody left to show it.
@@ -185,7 +187,12 @@ describe('loading', () => {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });
+    // Nothing told, and no second load started by the answer.
+    expect(feedback.asked()).toEqual([]);
+    expect(service.sent('GET', 'payments/scanner')).toHaveLength(1);
+    expect(service.sent('GET', 'plans')).toHaveLength(1);
     expect(errors).not.toHaveBeenCalled();
+    feedback.restore();
     errors.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { silenceLog } from '../../console_helpers';
 import { PlansScreen } from '../../../src/features/plans/plans_screen';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
 import { currentRoute, renderApp, restoredAuth, type AppRender } from '../render_app';
@@ -137,7 +138,7 @@ describe('plans list', () => {
     ['is refused', { json: { success: false, message: 'Try later' } }, false],
     ['has no data', ok(), false],
   ])('keeps the shown plans when a reload %s', async (_case, answer, errorLogged) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = silenceLog();
     try {
       await openPlans(plansAnswer([planJson({ id: 9, status: 'completed' })]));
       expect(log.mock.calls.map((call) => call[0])).toEqual(
@@ -159,7 +160,7 @@ describe('plans list', () => {
   });
 
   it('still logs a load that ends after the page has closed', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = silenceLog();
     try {
       const answer = deferred();
       service.on('GET', 'plans', () => answer.promise);
@@ -185,6 +186,9 @@ describe('plans list', () => {
 
   it('"Add Deposit" pushes the pay page and does not reload on return', async () => {
     const app = await openPlans(plansAnswer([planJson({ id: 5, status: 'active' })]));
+    // With its payee refused the pay page reads no plans itself, so every plans request counted
+    // here is the plans page's own.
+    service.on('GET', 'payments/scanner', refused('Payments are paused', 503));
     await act(async () => fireEvent.press(screen.getByText('Add Deposit')));
     expect(currentRoute(app)).toBe('Pay');
     await act(async () => app.navigation.goBack());
@@ -417,7 +421,7 @@ describe('cancelling a plan', () => {
   ])(
     '$case shows "$text" on $colour for $ms ms',
     async ({ answer, text, colour, ms: durationMs, loads }) => {
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const log = silenceLog();
       try {
         await openCancelDialog();
         jest.useFakeTimers();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { silenceLog } from '../../console_helpers';
 import { CONNECTION_PROBLEM_TEXT } from '../../../src/core/utils/api_error';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
 import { currentRoute, renderApp, restoredAuth, TEST_TOKEN, TEST_USER } from '../render_app';
@@ -11,7 +12,7 @@ let noticeSpy: jest.SpyInstance;
 
 beforeEach(() => {
   service = new FakeService().install();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logSpy = silenceLog();
   noticeSpy = watchNotices();
 });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { silenceLog } from '../../console_helpers';
 import { CONNECTION_PROBLEM_TEXT } from '../../../src/core/utils/api_error';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
 import { currentRoute, renderApp, restoredAuth, TEST_USER } from '../render_app';
@@ -11,7 +12,7 @@ let noticeSpy: jest.SpyInstance;
 
 beforeEach(() => {
   service = new FakeService().install();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logSpy = silenceLog();
   noticeSpy = watchNotices();
 });
 
@@ -152,6 +153,27 @@ it('refreshes the session user before it reports success', async () => {
   await waitFor(() => expect(noticeSpy).toHaveBeenCalled());
   expect(noticeSpy.mock.calls).toEqual([[false, 'Profile updated successfully']]);
   expect(auth.user?.fullName).toBe('Asha Renamed');
+});
+
+it('waits for the session user to be read again before the success notice', async () => {
+  service.on('POST', 'profile', ok());
+  const { auth, app } = await openEdit();
+  let answerMe: (a: FakeAnswer) => void = () => undefined;
+  service.on('GET', 'auth/me', () => new Promise<FakeAnswer>((r) => (answerMe = r)));
+  const nameAtNotice: (string | undefined)[] = [];
+  noticeSpy.mockImplementation(() => nameAtNotice.push(auth.user?.fullName));
+  type('Full Name', 'Asha Renamed');
+  const reads = service.sent('GET', 'auth/me').length;
+  submit();
+
+  await waitFor(() => expect(service.sent('GET', 'auth/me').length).toBeGreaterThan(reads));
+  await act(async () => {});
+  expect(noticeSpy).not.toHaveBeenCalled();
+  expect(currentRoute(app)).toBe('EditProfile');
+
+  await act(async () => answerMe(ok({ ...TEST_USER, full_name: 'Asha Renamed' })));
+  await waitFor(() => expect(noticeSpy).toHaveBeenCalled());
+  expect(nameAtNotice).toEqual(['Asha Renamed']);
 });
 
 it('reports success and closes with true when refreshing the session user fails', async () => {

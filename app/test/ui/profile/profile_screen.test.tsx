@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { silenceLog } from '../../console_helpers';
 import { DashboardPage } from '../../../src/features/dashboard/dashboard_tabs';
 import { PLACEHOLDER_EMAIL } from '../../../src/features/profile/profile_screen';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
@@ -14,7 +15,7 @@ let noticeSpy: jest.SpyInstance;
 beforeEach(() => {
   noticeSpy = watchNotices();
   service = new FakeService().install();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logSpy = silenceLog();
 });
 
 afterEach(() => {

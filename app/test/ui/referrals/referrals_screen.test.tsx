@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
 
+import { silenceLog } from '../../console_helpers';
 import { serviceOrigin } from '../../../src/core/config';
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
 import { linkQuery } from '../../../src/main';
@@ -16,7 +17,7 @@ let shareSpy: jest.SpyInstance;
 let logSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logSpy = silenceLog();
   service = new FakeService().install();
   shareSpy = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
   jest.mocked(Clipboard.setStringAsync).mockClear();

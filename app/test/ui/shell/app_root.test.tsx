@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { silenceLog } from '../../console_helpers';
 import { FakeService } from '../fake_service';
 import { MemoryStorage } from '../render_app';
 import { advance, fakeLinks, installFakeClock, renderRoot, testStorage } from './shell_harness';
@@ -13,7 +14,7 @@ let service: FakeService;
 
 beforeEach(() => {
   installFakeClock();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  silenceLog();
   service = new FakeService().install();
   testStorage.current = new MemoryStorage();
 });

@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
+import { silenceLog } from '../../console_helpers';
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
 import { FakeService } from '../fake_service';
 import { MemoryStorage } from '../render_app';
@@ -30,7 +31,7 @@ let log: jest.SpyInstance;
 
 beforeEach(() => {
   installFakeClock();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = silenceLog();
   service = new FakeService().install();
   testStorage.current = new MemoryStorage();
   SnackBar.hide();

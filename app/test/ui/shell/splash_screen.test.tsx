@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { silenceLog } from '../../console_helpers';
 import { AuthProvider } from '../../../src/data/providers/auth_provider';
 import { SessionScope } from '../../../src/data/providers/session_scope';
 import { ApiService } from '../../../src/data/services/api_service';
@@ -45,7 +46,7 @@ let service: FakeService;
 
 beforeEach(() => {
   installFakeClock();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  silenceLog();
   service = new FakeService().install();
   testStorage.current = new MemoryStorage();
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { watchFeedback } from '../feedback_watch';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth, TEST_TOKEN } from '../render_app';
 import { expectNotice } from './wallet_helpers';
@@ -183,6 +184,7 @@ describe('loading the wallet', () => {
       await waitFor(() => expect(service.sent('GET', 'wallet/balance')).toHaveLength(1));
       const log = jest.spyOn(console, 'log');
       const errors = jest.spyOn(console, 'error');
+      const feedback = watchFeedback();
 
       app.unmount();
       await act(async () => answerBalance(ok({ balance: 900 })));
@@ -196,7 +198,9 @@ describe('loading the wallet', () => {
       const lines = log.mock.calls.map((parts) => parts.join(''));
       if (logLine) expect(lines).toContain(logLine);
       else expect(lines.filter((line) => line.startsWith('Error loading'))).toEqual([]);
+      expect(feedback.asked()).toEqual([]);
       expect(errors).not.toHaveBeenCalled();
+      feedback.restore();
       log.mockRestore();
       errors.mockRestore();
     },
@@ -356,6 +360,19 @@ describe('the purchase request', () => {
     expect(screen.getByTestId('purchase-button')).toBeDisabled();
     expect(service.sent('GET', 'wallet/balance')).toHaveLength(1);
     expect(service.sent('POST', 'wallet/purchases')).toHaveLength(1);
+  });
+
+  it('answers a press that still reaches it while a request is pending, and sends nothing', async () => {
+    answerWallet({ purchases: ok([{ status: 'pending' }]) });
+    await openWallet();
+    expect(screen.getByTestId('purchase-button')).toBeDisabled();
+
+    // The disabled button takes no touch; its handler still guards on its own.
+    const button = screen.UNSAFE_getByProps({ testID: 'purchase-button' });
+    await act(async () => button.props.onPress());
+
+    await expectNotice('error', 'You already have a pending purchase request');
+    expect(service.sent('POST', 'wallet/purchases')).toHaveLength(0);
   });
 
   it('shows the service message of an accepted request', async () => {

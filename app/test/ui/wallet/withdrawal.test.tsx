@@ -75,11 +75,13 @@ describe('the withdrawal dialog', () => {
       1500,
       'asha@okaxis',
       'upi',
+      '1500.0',
     ],
-    ['"@" anywhere, spaces trimmed', ' 250.5 ', '  pay@me  ', 250.5, 'pay@me', 'upi'],
-    ['digits only', '1', ' 001234567890 ', 1, '001234567890', 'bank'],
-    ['four letters', '10', 'abcd', 10, 'abcd', 'bank'],
-  ])('sends %s', async (_name, amount, details, sentAmount, sentDetails, method) => {
+    ['"@" anywhere, spaces trimmed', ' 250.5 ', '  pay@me  ', 250.5, 'pay@me', 'upi', '250.5'],
+    ['digits only', '1', ' 001234567890 ', 1, '001234567890', 'bank', '1.0'],
+    ['four letters', '10', 'abcd', 10, 'abcd', 'bank', '10.0'],
+    ['a whole amount', '500', 'asha@okaxis', 500, 'asha@okaxis', 'upi', '500.0'],
+  ])('sends %s', async (_name, amount, details, sentAmount, sentDetails, method, wire) => {
     service.on('POST', 'wallet/withdraw', ok(undefined, 'Withdrawal requested'));
     await openDialog();
 
@@ -98,6 +100,8 @@ describe('the withdrawal dialog', () => {
       'payout_details',
       'payout_method',
     ]);
+    // The amount is a real number on the wire: a whole one keeps its fraction (500 as 500.0).
+    expect(request.bodyText).toContain(`{"amount":${wire},`);
     expect(screen.queryByTestId('withdraw-dialog')).toBeNull();
   });
 

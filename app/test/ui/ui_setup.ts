@@ -1,0 +1,20 @@
+// Shared set-up of the screen tests. The page is taken down the moment a test ends, before any
+// timer of the test's last page (a text field's placeholder, a list's batching, a notice's
+// hiding) can run outside act; the testing library's own clean-up waits a turn of the event loop
+// first, so it is switched off here and done without the wait.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+const { cleanupAsync } = require('@testing-library/react-native/pure') as {
+  cleanupAsync(): Promise<void>;
+};
+
+const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+beforeAll(() => {
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+});
+
+afterEach(() => cleanupAsync());
+
+// Icon fonts count as loaded: otherwise each icon redraws itself when its font load settles,
+// which in a short synchronous test comes after the test has ended.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
