@@ -1,9 +1,12 @@
 // The pieces every decision queue shows alike: its filters, who decided and when, the actions.
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import type { Decision, DecisionResource } from '../../data/dataProvider';
 import { DataTable, SearchInput, SelectInput, useRecordContext } from 'react-admin';
 import { statusChoices } from '../lists';
-import { DateTimeField, DecidedByField, StatusField } from './fields';
+import { DecisionButton } from '../decisions/DecisionButton';
+import { RejectButton } from '../decisions/RejectButton';
+import { CustomerField, DateTimeField, DecidedByField, StatusField } from './fields';
 
 /** A search box and a status filter, both always shown. */
 export function queueFilters(search: string, statuses: string[]) {
@@ -51,6 +54,30 @@ export const statusColumns = [
   </DataTable.Col>,
   ...decidedColumns,
 ];
+
+/** The customer who asked, by user name and full name. */
+export const customerColumn = (
+  <DataTable.Col key="customer" label="Customer">
+    <CustomerField />
+  </DataTable.Col>
+);
+
+/** A pending row's decision and its rejection (which asks for a reason), side by side. */
+export function decisionColumn(
+  resource: DecisionResource,
+  decision: Decision,
+  label: string,
+  rejectTitle: string,
+) {
+  return (
+    <DataTable.Col key="actions" label="Actions">
+      <RowActions>
+        <DecisionButton resource={resource} decision={decision} label={label} />
+        <RejectButton resource={resource} title={rejectTitle} />
+      </RowActions>
+    </DataTable.Col>
+  );
+}
 
 /** A row's action buttons, side by side. */
 export function RowActions({ children }: { children: ReactNode }) {

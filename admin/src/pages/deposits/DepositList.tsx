@@ -1,10 +1,13 @@
 import { Box, Chip, Tooltip } from '@mui/material';
 import { DataTable, List, useRecordContext } from 'react-admin';
-import { DecisionButton } from '../../core/decisions/DecisionButton';
-import { RejectButton } from '../../core/decisions/RejectButton';
 import { SERVICE_ORDER } from '../../core/lists';
-import { CustomerField, DateTimeField, MoneyField } from '../../core/widgets/fields';
-import { queueFilters, statusColumns, RowActions } from '../../core/widgets/queue';
+import { DateTimeField, MoneyField } from '../../core/widgets/fields';
+import {
+  queueFilters,
+  statusColumns,
+  decisionColumn,
+  customerColumn,
+} from '../../core/widgets/queue';
 import type { Submission } from '../../data/types';
 import { BulkApproveButton } from './BulkApproveButton';
 
@@ -44,24 +47,13 @@ export function DepositList() {
         <DataTable.Col label="Amount" source="amount">
           <MoneyField source="amount" />
         </DataTable.Col>
-        <DataTable.Col label="Customer">
-          <CustomerField />
-        </DataTable.Col>
+        {customerColumn}
         <DataTable.Col label="Plan" render={(r) => (r.plan_id ? `#${r.plan_id}` : '—')} />
         <DataTable.Col label="Submitted at" source="created_at">
           <DateTimeField source="created_at" />
         </DataTable.Col>
         {statusColumns}
-        <DataTable.Col label="Actions">
-          <RowActions>
-            <DecisionButton
-              resource="submissions"
-              decision={{ action: 'approve' }}
-              label="Approve"
-            />
-            <RejectButton resource="submissions" title="Reject deposit" />
-          </RowActions>
-        </DataTable.Col>
+        {decisionColumn('submissions', { action: 'approve' }, 'Approve', 'Reject deposit')}
       </DataTable>
     </List>
   );

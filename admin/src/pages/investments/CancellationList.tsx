@@ -1,9 +1,12 @@
 import { DataTable, List } from 'react-admin';
-import { DecisionButton } from '../../core/decisions/DecisionButton';
-import { RejectButton } from '../../core/decisions/RejectButton';
 import { SERVICE_ORDER } from '../../core/lists';
-import { CustomerField, DateTimeField, MoneyField } from '../../core/widgets/fields';
-import { queueFilters, statusColumns, RowActions } from '../../core/widgets/queue';
+import { DateTimeField, MoneyField } from '../../core/widgets/fields';
+import {
+  queueFilters,
+  statusColumns,
+  decisionColumn,
+  customerColumn,
+} from '../../core/widgets/queue';
 import type { Cancellation } from '../../data/types';
 
 const filters = queueFilters('Customer', ['pending', 'approved', 'rejected']);
@@ -21,9 +24,7 @@ export function CancellationList() {
       <DataTable<Cancellation> rowClick={false} bulkActionButtons={false}>
         <DataTable.Col label="Request" source="id" render={(r) => `#${r.id}`} />
         <DataTable.Col label="Investment" render={(r) => `#${r.investment_id}`} />
-        <DataTable.Col label="Customer">
-          <CustomerField />
-        </DataTable.Col>
+        {customerColumn}
         <DataTable.Col label="Amount">
           <MoneyField source="investment_amount" />
         </DataTable.Col>
@@ -31,16 +32,12 @@ export function CancellationList() {
           <DateTimeField source="created_at" />
         </DataTable.Col>
         {statusColumns}
-        <DataTable.Col label="Actions">
-          <RowActions>
-            <DecisionButton
-              resource="cancellations"
-              decision={{ action: 'approve' }}
-              label="Approve"
-            />
-            <RejectButton resource="cancellations" title="Reject cancellation request" />
-          </RowActions>
-        </DataTable.Col>
+        {decisionColumn(
+          'cancellations',
+          { action: 'approve' },
+          'Approve',
+          'Reject cancellation request',
+        )}
       </DataTable>
     </List>
   );

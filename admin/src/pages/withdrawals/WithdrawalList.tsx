@@ -1,10 +1,13 @@
 import { DataTable, List } from 'react-admin';
 import { visibleEscapes } from '../../core/escape';
-import { DecisionButton } from '../../core/decisions/DecisionButton';
-import { RejectButton } from '../../core/decisions/RejectButton';
 import { SERVICE_ORDER } from '../../core/lists';
-import { CustomerField, DateTimeField, MoneyField } from '../../core/widgets/fields';
-import { queueFilters, statusColumns, RowActions } from '../../core/widgets/queue';
+import { DateTimeField, MoneyField } from '../../core/widgets/fields';
+import {
+  queueFilters,
+  statusColumns,
+  decisionColumn,
+  customerColumn,
+} from '../../core/widgets/queue';
 import type { Withdrawal } from '../../data/types';
 import { PayoutField } from './PayoutField';
 
@@ -25,9 +28,7 @@ export function WithdrawalList() {
         <DataTable.Col label="Amount" source="amount">
           <MoneyField source="amount" />
         </DataTable.Col>
-        <DataTable.Col label="Customer">
-          <CustomerField />
-        </DataTable.Col>
+        {customerColumn}
         <DataTable.Col label="Pay to">
           <PayoutField />
         </DataTable.Col>
@@ -35,16 +36,7 @@ export function WithdrawalList() {
           <DateTimeField source="created_at" />
         </DataTable.Col>
         {statusColumns}
-        <DataTable.Col label="Actions">
-          <RowActions>
-            <DecisionButton
-              resource="withdrawals"
-              decision={{ action: 'paid' }}
-              label="Mark paid"
-            />
-            <RejectButton resource="withdrawals" title="Reject withdrawal" />
-          </RowActions>
-        </DataTable.Col>
+        {decisionColumn('withdrawals', { action: 'paid' }, 'Mark paid', 'Reject withdrawal')}
       </DataTable>
     </List>
   );
