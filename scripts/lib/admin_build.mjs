@@ -1,9 +1,14 @@
 // Builds the administrators' console (Vite) and tells whether an earlier build is current, so
 // `npm start` rebuilds it only when its sources changed.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { buildIsCurrent, repoRoot, sourceFingerprint, writeStamp } from './fingerprint.mjs';
+import {
+  buildIsCurrent,
+  repoRoot,
+  runBuild,
+  sourceFingerprint,
+  writeStamp,
+} from './fingerprint.mjs';
 
 export const adminDir = path.join(repoRoot, 'admin');
 export const adminDist = path.join(adminDir, 'dist');
@@ -25,28 +30,15 @@ export const consoleIsCurrent = buildIsCurrent;
  */
 export async function buildConsole({ outDir, stampFile, quiet = false }) {
   const fingerprint = stampFile ? await consoleFingerprint() : undefined;
-  // The workspace's own Vite: the root's copy is the older one the test runner brings.
-  const viteBin = path.join(adminDir, 'node_modules', '.bin', 'vite');
-  const output = [];
-  const code = await new Promise((resolve, reject) => {
-    const child = spawn(viteBin, ['build', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: adminDir,
-      // A test runner's NODE_ENV=test would otherwise give a development build of React.
-      env: { ...process.env, CI: '1', NODE_ENV: 'production' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const keep = (/** @type {Buffer} */ chunk) => {
-      output.push(chunk);
-      if (!quiet) process.stdout.write(chunk);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.once('error', reject);
-    child.once('exit', (exitCode) => resolve(exitCode));
+  await runBuild({
+    // The workspace's own Vite: the root's copy is the older one the test runner brings.
+    bin: path.join(adminDir, 'node_modules', '.bin', 'vite'),
+    args: ['build', '--outDir', outDir, '--emptyOutDir'],
+    cwd: adminDir,
+    // A test runner's NODE_ENV=test would otherwise give a development build of React.
+    env: { ...process.env, CI: '1', NODE_ENV: 'production' },
+    quiet,
+    name: "the console's build",
   });
-  if (code !== 0) {
-    if (quiet) process.stderr.write(Buffer.concat(output));
-    throw new Error(`the console's build failed with exit code ${code}`);
-  }
   if (stampFile && fingerprint) await writeStamp(stampFile, { fingerprint });
 }

@@ -1,5 +1,6 @@
-// Tells whether a build in a folder is still current: a digest of the sources it was made from
+// Runs the builds, and tells whether a build in a folder is still current: a digest of the sources it was made from
 // (names, sizes, modification times), kept in a stamp file beside the build's other state.
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
@@ -64,4 +65,28 @@ export async function buildIsCurrent(outDir, stampFile, fingerprint) {
  */
 export async function writeStamp(stampFile, stamp) {
   await writeFile(stampFile, JSON.stringify(stamp, null, 2) + '\n');
+}
+
+/**
+ * Runs a build command; its output is shown as it comes, or (quiet) only when it fails.
+ * @param {{ bin: string, args: string[], cwd: string, env: NodeJS.ProcessEnv, quiet: boolean, name: string }} options
+ * @returns {Promise<void>}
+ */
+export async function runBuild({ bin, args, cwd, env, quiet, name }) {
+  const output = [];
+  const code = await new Promise((resolve, reject) => {
+    const child = spawn(bin, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const keep = (/** @type {Buffer} */ chunk) => {
+      output.push(chunk);
+      if (!quiet) process.stdout.write(chunk);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.once('error', reject);
+    child.once('exit', (exitCode) => resolve(exitCode));
+  });
+  if (code !== 0) {
+    if (quiet) process.stderr.write(Buffer.concat(output));
+    throw new Error(`${name} failed with exit code ${code}`);
+  }
 }

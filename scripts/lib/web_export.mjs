@@ -1,9 +1,14 @@
 // Builds the app's web export with the service origin inlined, and tells whether an earlier
 // export is still current (same sources, same origin) so `npm start` can reuse it.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { buildIsCurrent, repoRoot, sourceFingerprint, writeStamp } from './fingerprint.mjs';
+import {
+  buildIsCurrent,
+  repoRoot,
+  runBuild,
+  sourceFingerprint,
+  writeStamp,
+} from './fingerprint.mjs';
 
 export { repoRoot };
 export const appDir = path.join(repoRoot, 'app');
@@ -30,36 +35,22 @@ export const exportIsCurrent = buildIsCurrent;
  */
 export async function buildWebExport({ outDir, serviceOrigin, stampFile, quiet = false }) {
   const fingerprint = stampFile ? await exportFingerprint(serviceOrigin) : undefined;
-  const expoBin = path.join(repoRoot, 'node_modules', '.bin', 'expo');
-  const output = [];
-  const code = await new Promise((resolve, reject) => {
+  await runBuild({
+    bin: path.join(repoRoot, 'node_modules', '.bin', 'expo'),
     // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.
-    const args = ['export', '-p', 'web', '--output-dir', outDir, '--clear'];
-    const child = spawn(expoBin, args, {
-      cwd: appDir,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_GIT_STATUS: '1',
-        EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const keep = (/** @type {Buffer} */ chunk) => {
-      output.push(chunk);
-      if (!quiet) process.stdout.write(chunk);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.once('error', reject);
-    child.once('exit', (exitCode) => resolve(exitCode));
+    args: ['export', '-p', 'web', '--output-dir', outDir, '--clear'],
+    cwd: appDir,
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+      EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin,
+    },
+    quiet,
+    name: 'expo export',
   });
-  if (code !== 0) {
-    if (quiet) process.stderr.write(Buffer.concat(output));
-    throw new Error(`expo export failed with exit code ${code}`);
-  }
   if (stampFile && fingerprint) {
     await writeStamp(stampFile, { fingerprint, serviceOrigin });
   }
