@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
@@ -100,7 +101,7 @@ async function run(engine: string, databaseUrl: string) {
             // A fresh UTR every time, so each request is a real insert and not a 409.
             setupRequest: (req) => ({
               ...req,
-              body: JSON.stringify({ amount: 1.0, utr_no: `BENCH${Date.now()}${++serial}` }),
+              body: JSON.stringify({ amount: 1.0, utr_no: `B${Date.now().toString(36)}${++serial}` }),
             }),
           },
         ],
@@ -113,6 +114,22 @@ async function run(engine: string, databaseUrl: string) {
     process.stdout.write(`running ${name} for ${DURATION}s…\n`);
     const r = await autocannon({ connections: CONNECTIONS, duration: DURATION, ...options });
     rows.push({ name, rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors });
+  }
+  if (engine === 'SQLite') {
+    // The price of durable commits: the same writes once more with the faster, weaker setting
+    // (one connection, so the pragma holds for every request that follows).
+    await sql`pragma synchronous = NORMAL`.execute(app.kalvora.dialect.db);
+    const [, submit] = runs[2];
+    process.stdout.write(
+      `running POST payments/submit with synchronous = NORMAL for ${DURATION}s…\n`,
+    );
+    const r = await autocannon({ connections: CONNECTIONS, duration: DURATION, ...submit });
+    rows.push({
+      name: 'submit, sync NORMAL',
+      rps: r.requests.average,
+      p99: r.latency.p99,
+      bad: r.non2xx + r.errors,
+    });
   }
   await app.close();
 
