@@ -101,7 +101,10 @@ async function run(engine: string, databaseUrl: string) {
             // A fresh UTR every time, so each request is a real insert and not a 409.
             setupRequest: (req) => ({
               ...req,
-              body: JSON.stringify({ amount: 1.0, utr_no: `B${Date.now().toString(36)}${++serial}` }),
+              body: JSON.stringify({
+                amount: 1.0,
+                utr_no: `B${Date.now().toString(36)}${++serial}`,
+              }),
             }),
           },
         ],
