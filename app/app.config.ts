@@ -1,9 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-// The one app setting: the service's origin (scheme and host). Development builds default to a
-// local service; a production build must be given an https origin.
-const DEFAULT_ORIGIN = 'http://localhost:8080';
+import { configuredOrigin, validateServiceOrigin } from './src/core/service_origin';
 
 // The theme's primary and screen colours (src/core/theme), for the icon and the browser.
 const AppColor = { primary: '#6C5CE7', background: '#F7F9FC' } as const;
@@ -11,12 +9,10 @@ const AppColor = { primary: '#6C5CE7', background: '#F7F9FC' } as const;
 // EAS profiles (eas.json) and local release builds set APP_VARIANT=production.
 const isRelease = process.env.APP_VARIANT === 'production';
 
+// The one app setting: the service's origin. A store build must be given an https origin.
 function serviceOrigin(): string {
-  const origin = (process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? '').trim() || DEFAULT_ORIGIN;
-  if (isRelease && !origin.startsWith('https://')) {
-    throw new Error(`A release build needs an https EXPO_PUBLIC_SERVICE_ORIGIN, got "${origin}"`);
-  }
-  return origin;
+  const origin = configuredOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN);
+  return validateServiceOrigin(origin, isRelease ? 'store' : 'development');
 }
 
 // Permissions that Expo's template or its modules add and that no feature of the app uses.
@@ -82,6 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
+    // kalvora://wallet and the like open that page (the linking configuration in src/navigation).
+    scheme: 'kalvora',
     android: {
       package: 'in.kalvora.app',
       adaptiveIcon: {
@@ -108,5 +106,4 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // Expo turns it into favicon.ico (16, 32 and 48 px) and links it from the page.
       favicon: './assets/icon.png',
     },
-    extra: { serviceOrigin: serviceOrigin() },
   });

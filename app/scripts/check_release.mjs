@@ -38,6 +38,8 @@ try {
     'tsconfig.json',
     'eas.json',
     'assets',
+    // app.config.ts reads the service origin's rule from here.
+    'src/core/service_origin.js',
   ]) {
     const from = path.join(appDir, entry);
     if (existsSync(from)) cpSync(from, path.join(project, entry), { recursive: true });
