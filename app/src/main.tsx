@@ -10,6 +10,7 @@ import { AppFrame } from './core/widgets/app_frame';
 import { SnackBar } from './core/widgets/snack_bar';
 import { SessionScope } from './data/providers/session_scope';
 import { AppNavigator } from './navigation/app_navigator';
+import { linking } from './navigation/linking';
 import { PendingReferralContext } from './navigation/referral_context';
 
 // The page stack paints the theme's screen background behind every page.
@@ -110,6 +111,7 @@ export function MyApp() {
           <PendingReferralContext.Provider value={pendingReferralCode}>
             <NavigationContainer
               theme={navigationTheme}
+              linking={linking}
               documentTitle={{ formatter: () => 'Kalvora' }}
             >
               <AppNavigator />

@@ -5,6 +5,7 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
+  Linking,
   Platform,
   StyleSheet,
   Text,
@@ -13,6 +14,7 @@ import {
 
 import { useMountedRef } from './core/utils/use_mounted';
 import { useAuthOnce } from './data/providers/session_scope';
+import { launchLinkPath, pageFromPath } from './navigation/linking';
 import { usePendingReferralCode } from './navigation/referral_context';
 import type { ScreenProps } from './navigation/routes';
 
@@ -62,13 +64,20 @@ function curved(
   return clock.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
 }
 
+/** The link that started the app on a phone; the web reads its address bar elsewhere. */
+function launchLink(): Promise<string | null> {
+  if (Platform.OS === 'web') return Promise.resolve(null);
+  return Linking.getInitialURL().catch(() => null);
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The home page: the brand while the saved session is restored, then the first real page. */
-export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const auth = useAuthOnce();
+  const next = route.params?.next;
   const mounted = useMountedRef();
 
   // The root may hand over a new code while the splash is shown; routing uses the latest one.
@@ -128,7 +137,12 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       }
       if (!mounted.current) return;
       if (auth.isAuthenticated) {
-        navigation.replace('Dashboard');
+        // A reload or a link names the page to reopen; signed out, it is sign-in as usual.
+        const path = next ?? launchLinkPath(await launchLink());
+        if (!mounted.current) return;
+        const page = path === undefined ? undefined : pageFromPath(path);
+        if (page) navigation.replace(page.name, page.params as never);
+        else navigation.replace('Dashboard');
         return;
       }
       const code = referralCodeRef.current;
@@ -139,7 +153,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       }
     };
     void checkAuth();
-  }, [auth, mounted, navigation]);
+  }, [auth, mounted, navigation, next]);
 
   // The slide starts half the text block's own height below its place.
   const textTranslate = Animated.multiply(animations.textSlide, textHeight);

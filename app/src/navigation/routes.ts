@@ -1,13 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { DashboardTab } from './linking';
 import type { ResultKeyParam } from './results';
 
 /** Every page of the app's one stack. Pages that close with a result carry a result key. */
 export type RootStackParamList = {
-  Splash: undefined;
+  /** `next`: the URL of a page to open once the saved session is known. */
+  Splash: { next?: string } | undefined;
   Login: undefined;
   Register: { referralCode?: string } | undefined;
-  Dashboard: undefined;
+  Dashboard: { tab?: DashboardTab } | undefined;
   Notifications: undefined;
   Wallet: undefined;
   PaymentHistory: undefined;

@@ -1,4 +1,4 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -10,6 +10,7 @@ import { useSnackBarClearance } from '../../core/widgets/snack_bar';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import type { DashboardStats } from '../../data/models/dashboard_stats';
 import { jsonReal } from '../../data/services/api_service';
+import type { DashboardTab } from '../../navigation/linking';
 import type { RootStackParamList } from '../../navigation/routes';
 import { InvestmentsScreen } from '../investments/investments_screen';
 import { PlansScreen } from '../plans/plans_screen';
@@ -84,7 +85,15 @@ export function DashboardScreen() {
   const mounted = useMountedRef();
   const apiService = useScreenApiService();
 
-  const [currentIndex, setCurrentIndex] = useState<DashboardPageIndex>(DashboardPage.home);
+  // The page named in the URL (/dashboard/plans) on a reload; the home page otherwise.
+  const tab = useRoute<RouteProp<RootStackParamList, 'Dashboard'>>().params?.tab;
+  const [currentIndex, setCurrentIndex] = useState<DashboardPageIndex>(
+    () =>
+      Math.max(
+        0,
+        PAGES.findIndex((page) => page.key === tab),
+      ) as DashboardPageIndex,
+  );
   const [stats, setStats] = useState<DashboardStats | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
   const [refreshKey, setRefreshKey] = useState(0);
@@ -164,8 +173,9 @@ export function DashboardScreen() {
     (index: DashboardPageIndex) => {
       setCurrentIndex(index);
       rebuildOverview();
+      navigation.setParams({ tab: PAGES[index].key as DashboardTab });
     },
-    [rebuildOverview],
+    [navigation, rebuildOverview],
   );
   const tabs = useMemo(() => ({ selectPage }), [selectPage]);
 
