@@ -1,7 +1,8 @@
 // A deposit as the history lists it, read once when the answer arrives.
-import { isJsonObject } from '../../data/models/json_read';
-import { rupeesPlain0 } from '../../core/utils/format';
 import { dateTimeLine } from '../../core/utils/dates';
+import { rupeesPlain0 } from '../../core/utils/format';
+import { isJsonObject } from '../../data/models/json_read';
+import { isAccepted, type ApiService } from '../../data/services/api_service';
 
 export type DepositRow = {
   /** The plan's duration, a space, its frequency in capitals: "6_months MONTHLY". */
@@ -37,4 +38,10 @@ export function readDeposits(data: unknown): DepositRow[] {
       amount: rupeesPlain0(amount),
     };
   });
+}
+
+/** GET deposits: the rows, or undefined unless the answer was accepted (200, "success" true). */
+export async function fetchDeposits(api: ApiService): Promise<DepositRow[] | undefined> {
+  const answer = await api.httpClient.get('deposits');
+  return isAccepted(answer) ? readDeposits(answer.data.data) : undefined;
 }

@@ -1,43 +1,29 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
-import { useMountedRef } from '../../core/utils/use_mounted';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
+import { useScreenLoad } from '../../core/utils/use_screen_load';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { DepositCard } from './deposit_card';
-import { readDeposits, type DepositRow } from './deposits';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
-import { isAccepted } from '../../data/services/api_service';
+import { fetchDeposits, type DepositRow } from './deposits';
 
 /** The customer's deposits as the service reports them. */
 export function PaymentHistoryScreen() {
-  const apiService = useScreenApiService();
-  const mounted = useMountedRef();
-  const [isLoading, setIsLoading] = useState(true);
+  const api = useScreenApiService();
   const [payments, setPayments] = useState<DepositRow[]>([]);
 
-  const loadPayments = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const response = await apiService.httpClient.get('deposits');
+  const { isLoading, reload: loadPayments } = useScreenLoad(
+    async (turn) => {
       // Only a 200 with "success" true replaces the list; anything else keeps what is shown.
-      // Read before the mounted check, so a bad answer is logged even after the page closed.
-      const rows = isAccepted(response) ? readDeposits(response.data.data) : undefined;
-      if (!mounted.current) return;
-      if (rows !== undefined) setPayments(rows);
-      setIsLoading(false);
-    } catch (error) {
-      debugLog('Error loading payments: ', error);
-      if (!mounted.current) return;
-      setIsLoading(false);
-    }
-  }, [apiService, mounted]);
-
-  useEffect(() => {
-    void loadPayments();
-  }, [loadPayments]);
+      // Read even after the page closed, so a bad answer is still logged.
+      const rows = await fetchDeposits(api);
+      if (rows !== undefined) turn.apply(() => setPayments(rows));
+    },
+    { onFailure: (error) => debugLog('Error loading payments: ', error) },
+  );
 
   return (
     <View style={styles.page}>

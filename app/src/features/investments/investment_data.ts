@@ -7,7 +7,12 @@ import {
   readText,
   type JsonObject,
 } from '../../data/models/json_read';
-import { answerMessage, isAccepted, type ApiService } from '../../data/services/api_service';
+import {
+  answerMessage,
+  isAccepted,
+  type ApiService,
+  type HttpResponse,
+} from '../../data/services/api_service';
 
 /** One investment as shown: numbers and texts read from the service's JSON. */
 export type Investment = {
@@ -70,6 +75,14 @@ export async function fetchInterestPayments(
       isMaturity: readText(json, 'kind', 'interest') === 'maturity',
     };
   });
+}
+
+/** POST investments/cancel: asks the admin to cancel it, with the id as the service sent it. */
+export function sendCancellationRequest(
+  api: ApiService,
+  investmentId: unknown,
+): Promise<HttpResponse> {
+  return api.httpClient.post('investments/cancel', { investment_id: investmentId });
 }
 
 /** The status the chip and the actions go by. */

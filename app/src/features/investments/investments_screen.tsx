@@ -1,60 +1,53 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
-import { useMountedRef } from '../../core/utils/use_mounted';
-import { SnackBar } from '../../core/widgets/snack_bar';
-import { InvestmentCard } from './investment_card';
-import { orderInvestments, readInvestment, type Investment } from './investment_data';
-import { CancellationDialog, InterestHistorySheet } from './investment_sheets';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
+import { useScreenLoad } from '../../core/utils/use_screen_load';
+import { SnackBar } from '../../core/widgets/snack_bar';
 import { answerMessage, isAccepted } from '../../data/services/api_service';
+import { InvestmentCard } from './investment_card';
+import {
+  orderInvestments,
+  readInvestment,
+  sendCancellationRequest,
+  type Investment,
+} from './investment_data';
+import { CancellationDialog, InterestHistorySheet } from './investment_sheets';
 
 const CANCEL_FALLBACK = 'Failed to submit cancellation request';
 
 /** Page 2 of the dashboard: the investments an admin opened for the customer. */
 export function InvestmentsScreen() {
   const api = useScreenApiService();
-  const mounted = useMountedRef();
 
   const [investments, setInvestments] = useState<Investment[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
   const [historyOf, setHistoryOf] = useState<Investment | undefined>(undefined);
   const [cancelling, setCancelling] = useState<Investment | undefined>(undefined);
 
-  const loadInvestments = useCallback(async () => {
-    setIsLoading(true);
-    try {
+  const {
+    isLoading,
+    reload: loadInvestments,
+    mounted,
+  } = useScreenLoad(
+    async (turn) => {
       const answer = await api.getInvestments();
-      if (!answer.success || !answer.data) {
-        if (mounted.current) setIsLoading(false);
-        return;
-      }
+      if (!answer.success || !answer.data) return;
       // Read even when the page has closed meanwhile, so a bad answer is still logged.
       const ordered = orderInvestments(answer.data.map(readInvestment));
-      if (!mounted.current) return;
-      setInvestments(ordered);
-      setIsLoading(false);
-    } catch (error) {
-      debugLog('Error loading investments: ', error);
-      if (mounted.current) setIsLoading(false);
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void loadInvestments();
-  }, [loadInvestments]);
+      turn.apply(() => setInvestments(ordered));
+    },
+    { onFailure: (error) => debugLog('Error loading investments: ', error) },
+  );
 
   // The list is left as it is: the admin decides, and the status changes only then.
   const submitCancellation = useCallback(
     async (investment: Investment) => {
       try {
-        const answer = await api.httpClient.post('investments/cancel', {
-          investment_id: investment.id,
-        });
+        const answer = await sendCancellationRequest(api, investment.id);
         if (!mounted.current) return;
         if (isAccepted(answer)) {
           SnackBar.show('Cancellation request submitted');

@@ -1,70 +1,55 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
-import { useMountedRef } from '../../core/utils/use_mounted';
-import { SnackBar } from '../../core/widgets/snack_bar';
-import { isJsonObject } from '../../data/models/json_read';
-import { NotificationTile, type NotificationEntry } from './notification_tile';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
-
-/** Reads the "data" array of a successful load; every element must be an object. */
-function readEntries(data: unknown): NotificationEntry[] {
-  if (!Array.isArray(data)) throw new TypeError('notifications "data" is not a list');
-  return data.map((element) => {
-    if (!isJsonObject(element)) throw new TypeError('a notification is not an object');
-    return element;
-  });
-}
+import { useScreenLoad } from '../../core/utils/use_screen_load';
+import { SnackBar } from '../../core/widgets/snack_bar';
+import { NotificationTile, type NotificationEntry } from './notification_tile';
+import {
+  fetchNotifications,
+  markAllNotificationsRead,
+  markNotificationRead,
+  readNotifications,
+} from './notifications_api';
 
 export function NotificationsScreen() {
-  const mounted = useMountedRef();
   // Signed out, this page still sends the header, with an empty token after "Bearer ".
   const api = useScreenApiService('');
   const [notifications, setNotifications] = useState<NotificationEntry[]>([]);
-  // Starts true: the load begins at set-up, so the first frame already shows the indicator.
-  const [isLoading, setIsLoading] = useState(true);
 
-  const loadNotifications = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const response = await api.httpClient.get('notifications');
-      if (response.status === 200) {
-        const body = response.data;
-        // Read even after the page has closed, so that a malformed answer is still logged;
-        // only the state changes are skipped then.
-        if (!isJsonObject(body)) throw new TypeError('notifications answer is not an object');
-        if (body.success === true) {
-          // The old list goes first, so a malformed "data" leaves the page empty.
-          if (mounted.current) setNotifications([]);
-          const entries = readEntries(body.data);
-          if (mounted.current) setNotifications(entries);
-        }
-      }
-    } catch (error) {
-      debugLog('Error loading notifications: ', error);
-      if (mounted.current) {
-        SnackBar.show({ message: apiErrorMessage(error, 'Failed to load notifications') });
-      }
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void loadNotifications();
-  }, [loadNotifications]);
+  // Busy from set-up: the load begins then, so the first frame already shows the indicator.
+  const { isLoading, mounted } = useScreenLoad(
+    async (turn) => {
+      // Read even after the page has closed, so that a malformed answer is still logged; only
+      // the state changes are skipped then.
+      const answer = await fetchNotifications(api);
+      if (!answer) return;
+      // The old list goes first, so a malformed "data" leaves the page empty.
+      turn.apply(() => setNotifications([]));
+      const entries = readNotifications(answer.data);
+      turn.apply(() => setNotifications(entries));
+    },
+    {
+      onFailure: (error, turn) => {
+        debugLog('Error loading notifications: ', error);
+        turn.apply(() =>
+          SnackBar.show({ message: apiErrorMessage(error, 'Failed to load notifications') }),
+        );
+      },
+    },
+  );
 
   // Every tap sends its own request, read or not; each completion marks its own entry.
   const markAsRead = useCallback(
     async (entry: NotificationEntry, index: number) => {
       try {
-        await api.httpClient.post('notifications', { id: entry.id ?? null });
+        await markNotificationRead(api, entry.id);
         if (!mounted.current) return;
         setNotifications((list) =>
           list.map((item, at) => (at === index ? { ...item, is_read: true } : item)),
@@ -78,7 +63,7 @@ export function NotificationsScreen() {
 
   const markAllAsRead = useCallback(async () => {
     try {
-      await api.httpClient.post('notifications', {});
+      await markAllNotificationsRead(api);
       if (!mounted.current) return;
       // The entries present when the answer arrives.
       setNotifications((list) => list.map((item) => ({ ...item, is_read: true })));

@@ -5,12 +5,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/app_theme';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { useMountedRef } from '../../core/utils/use_mounted';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
-import { FormBadge, FormField, refusalMessage, SubmitButton } from './form_parts';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { isAccepted } from '../../data/services/api_service';
+import { FormBadge, FormField, refusalMessage, SubmitButton } from './form_parts';
+import { sendPasswordChange } from './profile_api';
 
 const FALLBACK = 'Failed to change password';
 const MIN_LENGTH = 6;
@@ -49,11 +50,7 @@ export function ChangePasswordScreen() {
 
     setIsLoading(true);
     try {
-      // Sent exactly as typed; the confirmation never leaves the phone.
-      const response = await api.httpClient.post('profile', {
-        current_password: currentPassword,
-        new_password: newPassword,
-      });
+      const response = await sendPasswordChange(api, currentPassword, newPassword);
       if (!mounted.current) return;
       const body = response.data;
       if (isAccepted(response)) {

@@ -4,13 +4,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/app_theme';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { useMountedRef } from '../../core/utils/use_mounted';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuthOnce } from '../../data/providers/session_scope';
+import { isAccepted } from '../../data/services/api_service';
 import { useCloseWithResult } from '../../navigation/results';
 import { FormBadge, FormField, refusalMessage, SubmitButton } from './form_parts';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
-import { isAccepted } from '../../data/services/api_service';
+import { sendProfileUpdate } from './profile_api';
 
 const FALLBACK = 'Failed to update profile';
 
@@ -41,10 +42,7 @@ export function EditProfileScreen() {
 
     setIsLoading(true);
     try {
-      const response = await api.httpClient.post('profile', {
-        full_name: fullName.trim(),
-        email: email.trim(),
-      });
+      const response = await sendProfileUpdate(api, fullName.trim(), email.trim());
       if (!mounted.current) return;
       const body = response.data;
       if (isAccepted(response)) {

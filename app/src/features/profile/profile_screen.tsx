@@ -1,17 +1,17 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { supportEmail } from '../../core/config';
 import { AppColors } from '../../core/theme/app_theme';
-import { useMountedRef } from '../../core/utils/use_mounted';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
+import { useScreenLoad } from '../../core/utils/use_screen_load';
 import type { User } from '../../data/models/user';
 import { useAuthOnce } from '../../data/providers/session_scope';
 import { pushForResult } from '../../navigation/results';
 import { DashboardPage, useDashboardTabs } from '../dashboard/dashboard_tabs';
 import { MenuBlock, MenuDivider, MenuItem } from './profile_menu';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 /** Shown until a profile has been loaded; obviously not a real address. */
 export const PLACEHOLDER_EMAIL = 'user@example.com';
@@ -28,28 +28,25 @@ export function ProfileScreen() {
   // The dashboard route this page lives in.
   const dashboardKey = useRoute().key;
   const tabs = useDashboardTabs();
-  const mounted = useMountedRef();
   const api = useScreenApiService();
   // The profile this page fetched, not the session's copy of the user.
   const [user, setUser] = useState<User | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(true);
 
-  const loadProfile = useCallback(async () => {
-    setIsLoading(true);
-    try {
+  const {
+    isLoading,
+    reload: loadProfile,
+    mounted,
+  } = useScreenLoad(
+    async (turn) => {
       const response = await api.getProfile();
-      if (!mounted.current) return;
-      if (response.success && response.data) setUser(response.data);
-    } catch {
-      // Silent: the page keeps the last loaded profile or the placeholders.
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void loadProfile();
-  }, [loadProfile]);
+      if (response.success && response.data) {
+        const loaded = response.data;
+        turn.apply(() => setUser(loaded));
+      }
+    },
+    // Silent: the page keeps the last loaded profile or the placeholders.
+    { onFailure: () => undefined },
+  );
 
   const navigateToEditProfile = async () => {
     const result = await pushForResult(navigation, 'EditProfile');

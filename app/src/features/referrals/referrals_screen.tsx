@@ -1,19 +1,19 @@
 import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Tooltip } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { rupeesPlain0 } from '../../core/utils/format';
-import { useMountedRef } from '../../core/utils/use_mounted';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
+import { useScreenLoad } from '../../core/utils/use_screen_load';
 import { SnackBar } from '../../core/widgets/snack_bar';
-import { isJsonObject, readInt, readReal } from '../../data/models/json_read';
 import { useAuth } from '../../data/providers/session_scope';
 import { BenefitCard, StatCard } from './referral_cards';
 import { referralLink, SHARE_SUBJECT, shareMessage } from './referral_link';
+import { fetchReferralStats, readReferralCount, readReferralEarnings } from './referrals_api';
 import { isDismissal, shareSheetAvailable } from './share_sheet';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 const PALETTE = { green: '#4CAF50', orange: '#FF9800', blue: '#2196F3', purple: '#9C27B0' };
 
@@ -27,36 +27,21 @@ const copyLinkInstead = (link: string) => copyToClipboard(link, 'Link copied to 
 export function ReferralsScreen() {
   // Watched: the code follows the session (sign-out, a refreshed user).
   const session = useAuth();
-  const mounted = useMountedRef();
   const api = useScreenApiService();
-  const [isLoading, setIsLoading] = useState(true);
   const [totalReferrals, setTotalReferrals] = useState(0);
   const [totalEarnings, setTotalEarnings] = useState(0);
 
-  const loadReferralStats = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const response = await api.httpClient.get('referrals');
-      if (!mounted.current) return;
-      if (response.status !== 200) return;
-      const body = response.data;
-      if (!isJsonObject(body)) throw new TypeError('referrals answer is not an object');
-      if (body.success !== true) return;
-      const data = body.data;
-      if (!isJsonObject(data)) throw new TypeError('referrals "data" is not an object');
+  const { isLoading, reload: loadReferralStats } = useScreenLoad(
+    async (turn) => {
+      const data = await fetchReferralStats(api);
+      if (!data) return;
       // Taken one after the other: a bad earnings value still leaves the new count in place.
-      setTotalReferrals(readInt(data, 'count', 0));
-      setTotalEarnings(readReal(data, 'total_earnings', 0));
-    } catch {
-      // Silent: the page keeps the last known figures.
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void loadReferralStats();
-  }, [loadReferralStats]);
+      turn.apply(() => setTotalReferrals(readReferralCount(data)));
+      turn.apply(() => setTotalEarnings(readReferralEarnings(data)));
+    },
+    // Silent: the page keeps the last known figures.
+    { onFailure: () => undefined },
+  );
 
   const code = session.user?.username ?? '';
   const link = referralLink(code);

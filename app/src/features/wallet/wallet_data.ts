@@ -1,4 +1,11 @@
 import { asJsonObject, asList, readReal, readText } from '../../data/models/json_read';
+import {
+  isAccepted,
+  realNumber,
+  type ApiService,
+  type HttpResponse,
+} from '../../data/services/api_service';
+import type { WithdrawalRequest } from './withdraw_dialog';
 
 /** One row of the wallet's transaction list, read from the service's JSON. */
 export type WalletTransaction = {
@@ -43,4 +50,33 @@ function investmentKind(kind: unknown): WalletTransaction['investmentKind'] {
 export function readHasPendingPurchase(body: unknown): boolean {
   const list = asList(asJsonObject(body, 'Purchases answer').data, 'Purchases "data"');
   return list.some((element) => asJsonObject(element, 'A purchase request').status === 'pending');
+}
+
+/** GET wallet/transactions: the list, or undefined unless the answer was accepted. */
+export async function fetchTransactions(api: ApiService): Promise<WalletTransaction[] | undefined> {
+  const answer = await api.httpClient.get('wallet/transactions');
+  return isAccepted(answer) ? readTransactions(answer.data) : undefined;
+}
+
+/** GET wallet/purchases: whether one is pending, or undefined unless the answer was accepted. */
+export async function fetchHasPendingPurchase(api: ApiService): Promise<boolean | undefined> {
+  const answer = await api.httpClient.get('wallet/purchases');
+  return isAccepted(answer) ? readHasPendingPurchase(answer.data) : undefined;
+}
+
+/** POST wallet/withdraw; the amount goes out as a real number (500 as 500.0). */
+export function sendWithdrawal(
+  api: ApiService,
+  { amount, payoutDetails, payoutMethod }: WithdrawalRequest,
+): Promise<HttpResponse> {
+  return api.httpClient.post('wallet/withdraw', {
+    amount: realNumber(amount),
+    payout_details: payoutDetails,
+    payout_method: payoutMethod,
+  });
+}
+
+/** POST wallet/purchases, without a body. */
+export function sendPurchaseRequest(api: ApiService): Promise<HttpResponse> {
+  return api.httpClient.post('wallet/purchases');
 }

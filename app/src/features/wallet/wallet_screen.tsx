@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -7,28 +7,31 @@ import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { rupeesIndian2 } from '../../core/utils/format';
-import { useMountedRef } from '../../core/utils/use_mounted';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
+import { useScreenLoad } from '../../core/utils/use_screen_load';
 import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
-import { answerMessage, isAccepted, realNumber } from '../../data/services/api_service';
+import { answerMessage, isAccepted } from '../../data/services/api_service';
 import { TransactionRow } from './transaction_row';
 import { WalletColors } from './wallet_colors';
-import { readHasPendingPurchase, readTransactions, type WalletTransaction } from './wallet_data';
+import {
+  fetchHasPendingPurchase,
+  fetchTransactions,
+  sendPurchaseRequest,
+  sendWithdrawal,
+  type WalletTransaction,
+} from './wallet_data';
 import { WithdrawDialog, type WithdrawalRequest } from './withdraw_dialog';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 /** The wallet: balance, withdrawal and purchase requests, and every transaction. */
 export function WalletScreen() {
   const api = useScreenApiService();
-  const mounted = useMountedRef();
   useSensitiveScreen();
 
   const [balance, setBalance] = useState(0);
   const [transactions, setTransactions] = useState<WalletTransaction[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
   const [hasPendingPurchase, setHasPendingPurchase] = useState(false);
-  const [isRefreshing, setIsRefreshing] = useState(false);
   const [isWithdrawOpen, setIsWithdrawOpen] = useState(false);
   // A ref as well as state: two taps in the same frame must still send one request.
   const purchaseSending = useRef(false);
@@ -37,49 +40,31 @@ export function WalletScreen() {
   // Each step applies its result at once; a failure ends the load and keeps what earlier steps set.
   // A load under way when the page closes still runs to its end; only the state changes are
   // skipped.
-  const loadWalletData = useCallback(async () => {
-    setIsLoading(true);
-    try {
+  const {
+    isLoading,
+    isRefreshing,
+    reload: loadWalletData,
+    refresh,
+    mounted,
+  } = useScreenLoad(
+    async (turn) => {
       const balanceAnswer = await api.getWalletBalance();
-      if (balanceAnswer.success && balanceAnswer.data && mounted.current) {
-        setBalance(balanceAnswer.data.balance);
+      if (balanceAnswer.success && balanceAnswer.data) {
+        const loaded = balanceAnswer.data.balance;
+        turn.apply(() => setBalance(loaded));
       }
-
-      const transactionsAnswer = await api.httpClient.get('wallet/transactions');
-      if (isAccepted(transactionsAnswer)) {
-        const list = readTransactions(transactionsAnswer.data);
-        if (mounted.current) setTransactions(list);
-      }
-
-      const purchasesAnswer = await api.httpClient.get('wallet/purchases');
-      if (isAccepted(purchasesAnswer)) {
-        const pending = readHasPendingPurchase(purchasesAnswer.data);
-        if (mounted.current) setHasPendingPurchase(pending);
-      }
-    } catch (error) {
-      debugLog('Error loading wallet data: ', error);
-    }
-    if (mounted.current) setIsLoading(false);
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void loadWalletData();
-  }, [loadWalletData]);
-
-  const refresh = useCallback(async () => {
-    setIsRefreshing(true);
-    await loadWalletData();
-    if (mounted.current) setIsRefreshing(false);
-  }, [loadWalletData, mounted]);
+      const list = await fetchTransactions(api);
+      if (list) turn.apply(() => setTransactions(list));
+      const pending = await fetchHasPendingPurchase(api);
+      if (pending !== undefined) turn.apply(() => setHasPendingPurchase(pending));
+    },
+    { onFailure: (error) => debugLog('Error loading wallet data: ', error) },
+  );
 
   const processWithdrawal = useCallback(
-    async ({ amount, payoutDetails, payoutMethod }: WithdrawalRequest) => {
+    async (request: WithdrawalRequest) => {
       try {
-        const answer = await api.httpClient.post('wallet/withdraw', {
-          amount: realNumber(amount),
-          payout_details: payoutDetails,
-          payout_method: payoutMethod,
-        });
+        const answer = await sendWithdrawal(api, request);
         if (!mounted.current) return;
         // Other 2xx answers say nothing and change nothing.
         if (isAccepted(answer)) {
@@ -103,7 +88,7 @@ export function WalletScreen() {
     purchaseSending.current = true;
     setIsPurchaseSending(true);
     try {
-      const answer = await api.httpClient.post('wallet/purchases');
+      const answer = await sendPurchaseRequest(api);
       if (!mounted.current) return;
       if (isAccepted(answer)) {
         TopNotification.show(false, answerMessage(answer) ?? 'Purchase request submitted!');
