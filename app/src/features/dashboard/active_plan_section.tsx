@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../core/theme/app_theme';
 import { oneDecimal, rupeesGrouped0 } from '../../core/utils/format';
 import { durationTitle, progressPercent, remainingAmount } from '../../core/utils/plan_display';
-import { useMountedRef } from '../../core/utils/use_mounted';
+import { useScreenLoad } from '../../core/utils/use_screen_load';
 import type { Plan } from '../../data/models/plan';
 import type { ApiService } from '../../data/services/api_service';
 import { PlanAmountColumn, PlanProgressBar } from '../plans/plan_figures';
@@ -17,29 +17,20 @@ const BLUE = AppColors.accentBlue;
  * The first active plan. Every redraw of the home page (`requestId`) asks for the plans again;
  * only the newest answer counts, and until it arrives the previous one stays shown.
  */
-export function ActivePlanSection({
-  apiService,
-  requestId,
-}: {
-  apiService: ApiService;
-  requestId: number;
-}) {
-  const mounted = useMountedRef();
+export function ActivePlanSection({ api, requestId }: { api: ApiService; requestId: number }) {
   const [plans, setPlans] = useState<readonly Plan[] | undefined>(undefined);
-  const newest = useRef(0);
+
+  const { reload } = useScreenLoad(
+    async (turn) => {
+      const response = await api.getPlans();
+      turn.apply(() => setPlans(response.data));
+    },
+    { onMount: false, onFailure: (_error, turn) => turn.apply(() => setPlans(undefined)) },
+  );
 
   useEffect(() => {
-    const request = ++newest.current;
-    const isNewest = () => mounted.current && request === newest.current;
-    apiService.getPlans().then(
-      (response) => {
-        if (isNewest()) setPlans(response.data);
-      },
-      () => {
-        if (isNewest()) setPlans(undefined);
-      },
-    );
-  }, [apiService, mounted, requestId]);
+    void reload();
+  }, [reload, requestId]);
 
   const plan = plans?.find((item) => item.isActive);
   if (!plan) return null;

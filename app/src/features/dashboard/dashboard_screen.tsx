@@ -7,7 +7,8 @@ import { Appbar, BottomNavigation, useTheme } from 'react-native-paper';
 import { AppColors } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { useSnackBarClearance } from '../../core/widgets/snack_bar';
-import { useMountedRef } from '../../core/utils/use_mounted';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
+import { useScreenLoad } from '../../core/utils/use_screen_load';
 import type { DashboardStats } from '../../data/models/dashboard_stats';
 import { jsonReal } from '../../data/services/api_service';
 import type { DashboardTab } from '../../navigation/linking';
@@ -18,7 +19,6 @@ import { ProfileScreen } from '../profile/profile_screen';
 import { ReferralsScreen } from '../referrals/referrals_screen';
 import { DashboardPage, DashboardTabsContext, type DashboardPageIndex } from './dashboard_tabs';
 import { HomeOverview } from './home_overview';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { useMoneyReturn } from './use_money_return';
 
 type DashboardRoute = {
@@ -82,8 +82,7 @@ const ADD_DEPOSIT_DELAY_MS = 300;
 export function DashboardScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
-  const mounted = useMountedRef();
-  const apiService = useScreenApiService();
+  const api = useScreenApiService();
 
   // The page named in the URL (/dashboard/plans) on a reload; the home page otherwise.
   const tab = useRoute<RouteProp<RootStackParamList, 'Dashboard'>>().params?.tab;
@@ -95,7 +94,6 @@ export function DashboardScreen() {
       ) as DashboardPageIndex,
   );
   const [stats, setStats] = useState<DashboardStats | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(true);
   const [refreshKey, setRefreshKey] = useState(0);
   const [walletBalance, setWalletBalance] = useState(0);
   // Counts the dashboard's rebuilds that redraw the home page; each one asks the active plan
@@ -103,10 +101,32 @@ export function DashboardScreen() {
   const [overviewBuild, setOverviewBuild] = useState(0);
   const rebuildOverview = useCallback(() => setOverviewBuild((n) => n + 1), []);
 
+  const {
+    isLoading,
+    reload: loadDashboardData,
+    mounted,
+  } = useScreenLoad(
+    async (turn) => {
+      turn.apply(() => setRefreshKey((key) => key + 1));
+      void loadWalletBalance();
+      try {
+        const response = await api.getDashboardStats();
+        if (response.success && response.data) {
+          const loaded = response.data;
+          turn.apply(() => setStats(loaded));
+        }
+      } catch {
+        // Statistics that fail to load keep the last ones; the customer sees no message.
+      }
+      turn.apply(rebuildOverview);
+    },
+    // Set-up loads the statistics (and the balance) here, then the balance once more below.
+  );
+
   const loadWalletBalance = useCallback(async () => {
     debugLog('Loading wallet balance...');
     try {
-      const response = await apiService.getWalletBalance();
+      const response = await api.getWalletBalance();
       debugLog(
         'Wallet balance response: success=',
         String(response.success),
@@ -124,42 +144,25 @@ export function DashboardScreen() {
     } catch (error) {
       debugLog('Error loading wallet balance: ', error);
     }
-  }, [apiService, mounted, rebuildOverview]);
-
-  const loadDashboardData = useCallback(async () => {
-    setIsLoading(true);
-    setRefreshKey((key) => key + 1);
-    void loadWalletBalance();
-    try {
-      const response = await apiService.getDashboardStats();
-      if (!mounted.current) return;
-      if (response.success && response.data) setStats(response.data);
-    } catch {
-      // Statistics that fail to load keep the last ones; the customer sees no message.
-      if (!mounted.current) return;
-    }
-    setIsLoading(false);
-    rebuildOverview();
-  }, [apiService, loadWalletBalance, mounted, rebuildOverview]);
+  }, [api, mounted, rebuildOverview]);
 
   useEffect(() => {
-    void loadDashboardData();
     void loadWalletBalance();
-  }, [loadDashboardData, loadWalletBalance]);
+  }, [loadWalletBalance]);
 
   // After the customer's own money action the figures must not stay stale, but the page keeps
   // what it shows while they load and when they fail.
   const reloadQuietly = useCallback(async () => {
     void loadWalletBalance();
     try {
-      const response = await apiService.getDashboardStats();
+      const response = await api.getDashboardStats();
       if (!mounted.current || !response.success || !response.data) return;
       setStats(response.data);
       rebuildOverview();
     } catch {
       // Silent, as every statistics load is.
     }
-  }, [apiService, loadWalletBalance, mounted, rebuildOverview]);
+  }, [api, loadWalletBalance, mounted, rebuildOverview]);
 
   useMoneyReturn(currentIndex, () => void reloadQuietly());
 
@@ -196,7 +199,7 @@ export function DashboardScreen() {
             walletBalance={walletBalance}
             refreshKey={refreshKey}
             overviewBuild={overviewBuild}
-            apiService={apiService}
+            api={api}
             onRefresh={loadDashboardData}
             onAddDeposit={addDeposit}
           />

@@ -19,7 +19,7 @@ type Props = {
   walletBalance: number;
   refreshKey: number;
   overviewBuild: number;
-  apiService: ApiService;
+  api: ApiService;
   onRefresh: () => Promise<void>;
   onAddDeposit: () => void;
 };
@@ -51,11 +51,7 @@ export function HomeOverview(props: Props) {
         onViewWallet={() => navigation.push('Wallet')}
       />
       {props.stats ? <StatsSection stats={props.stats} /> : null}
-      <ActivePlanSection
-        key={props.refreshKey}
-        apiService={props.apiService}
-        requestId={props.overviewBuild}
-      />
+      <ActivePlanSection key={props.refreshKey} api={props.api} requestId={props.overviewBuild} />
       <Text style={styles.sectionTitle}>Quick Actions</Text>
       <QuickActions
         onPaymentHistory={() => navigation.push('PaymentHistory')}

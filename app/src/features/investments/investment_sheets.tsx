@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { dayMonthYear } from '../../core/utils/dates';
 import { debugLog } from '../../core/utils/debug_log';
 import { rupeesGrouped2 } from '../../core/utils/format';
-import { useMountedRef } from '../../core/utils/use_mounted';
+import { useScreenLoad } from '../../core/utils/use_screen_load';
 import type { ApiService } from '../../data/services/api_service';
 import { fetchInterestPayments, type Investment, type InterestPayment } from './investment_data';
 
@@ -24,23 +24,21 @@ export function InterestHistorySheet({
   investment: Investment;
   onDismiss: () => void;
 }) {
-  const mounted = useMountedRef();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
 
-  const load = useCallback(async () => {
-    setLoaded({ state: 'loading' });
-    try {
+  const { reload: load } = useScreenLoad(
+    async (turn) => {
+      turn.apply(() => setLoaded({ state: 'loading' }));
       const rows = await fetchInterestPayments(api, investment.id);
-      if (mounted.current) setLoaded({ state: 'shown', rows });
-    } catch (error) {
-      debugLog('Error loading interest payments: ', error);
-      if (mounted.current) setLoaded({ state: 'failed' });
-    }
-  }, [api, investment.id, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+      turn.apply(() => setLoaded({ state: 'shown', rows }));
+    },
+    {
+      onFailure: (error, turn) => {
+        debugLog('Error loading interest payments: ', error);
+        turn.apply(() => setLoaded({ state: 'failed' }));
+      },
+    },
+  );
 
   let body;
   if (loaded.state === 'loading') {

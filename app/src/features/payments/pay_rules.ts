@@ -1,20 +1,11 @@
 // The pay form's rules: what the amount field suggests, what each field accepts.
-import type { Plan } from '../../data/models/plan';
-import { remainingAmount } from '../../core/utils/plan_display';
+import { parseAmount } from '../../core/utils/amount';
 import { rupeesIndianCurrency2 } from '../../core/utils/format';
+import { remainingAmount } from '../../core/utils/plan_display';
+import type { Plan } from '../../data/models/plan';
 
 /** Every rupee amount on the pay screen: ₹1,50,000.00 */
 export const money = rupeesIndianCurrency2;
-
-// Plain decimal numbers only: "1,000", "12abc", "Infinity" and hex are not amounts.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The number in an amount text (already trimmed), or undefined when it is not one. */
-export function parseAmount(text: string): number | undefined {
-  if (!DECIMAL.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
 
 /** The suggestion for a plan: the instalment, or less when less is still open; empty at 0. */
 export function prefillAmount(plan: Plan | undefined): string {

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTheme } from '../../core/theme/app_theme';
+import { parseAmount } from '../../core/utils/amount';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
-import { useMountedRef } from '../../core/utils/use_mounted';
+import { useScreenLoad } from '../../core/utils/use_screen_load';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import type { JsonObject } from '../../data/models/json_read';
@@ -13,7 +14,7 @@ import { useAuthOnce } from '../../data/providers/session_scope';
 import { RequestFailure } from '../../data/services/api_service';
 import { Banner, SectionCard, SectionHeading } from './pay_blocks';
 import { isScannerAvailable, readScanner, readSubmissions, type Submission } from './payee';
-import { parseAmount, prefillAmount, validateAmount, validateUtr } from './pay_rules';
+import { prefillAmount, validateAmount, validateUtr } from './pay_rules';
 import { PaymentForm, type UtrFieldHandle } from './payment_form';
 import { ScannerCard } from './scanner_card';
 import { SubmissionRow } from './submission_row';
@@ -41,11 +42,9 @@ export function PayScreen() {
   // The session's own client: it always carries the current token.
   const auth = useAuthOnce();
   const [api] = useState(() => auth.apiService);
-  const mounted = useMountedRef();
   // No screenshot block here: the QR code and UPI ID are public payee details, and saving the QR
   // to scan it from the gallery is how many customers pay from this same phone.
 
-  const [isLoading, setIsLoading] = useState(true);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const submitting = useRef(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -59,26 +58,24 @@ export function PayScreen() {
   const [utrError, setUtrError] = useState<string | undefined>(undefined);
   const utrField = useRef<UtrFieldHandle>(null);
   const [backFromUpiApp, setBackFromUpiApp] = useState(false);
-  const leavingForUpiApp = useReturnToApp(
-    useCallback(() => {
-      if (!mounted.current) return;
-      setBackFromUpiApp(true);
-      utrField.current?.focus();
-    }, [mounted]),
-  );
 
-  const load = useCallback(async () => {
-    setIsLoading(true);
-    setError(undefined);
-    // The form is drawn afresh after a load, without old messages.
-    setAmountError(undefined);
-    setUtrError(undefined);
-    try {
+  const {
+    isLoading,
+    reload: load,
+    mounted,
+  } = useScreenLoad(
+    async (turn) => {
+      turn.apply(() => {
+        setError(undefined);
+        // The form is drawn afresh after a load, without old messages.
+        setAmountError(undefined);
+        setUtrError(undefined);
+      });
       // One after another, as the service expects from this page.
       const scannerResponse = await api.getPaymentScanner();
       const plansResponse = await api.getPlans();
       const submissionsResponse = await api.getPaymentSubmissions();
-      if (!mounted.current) return;
+      if (!turn.isCurrent()) return;
       const nextScanner = readScanner(scannerResponse.data);
       const nextPlans = (plansResponse.data ?? []).filter((plan) => plan.isActive);
       const nextSubmissions = readSubmissions(submissionsResponse.data);
@@ -88,18 +85,23 @@ export function PayScreen() {
       setSelectedPlan(first);
       setSubmissions(nextSubmissions);
       setAmount(prefillAmount(first));
-      setIsLoading(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      debugLog('Error loading payment details: ', failure);
-      setError(LOAD_FAILED);
-      setIsLoading(false);
-    }
-  }, [api, mounted]);
+    },
+    {
+      onFailure: (failure, turn) => {
+        if (!turn.isCurrent()) return;
+        debugLog('Error loading payment details: ', failure);
+        setError(LOAD_FAILED);
+      },
+    },
+  );
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const leavingForUpiApp = useReturnToApp(
+    useCallback(() => {
+      if (!mounted.current) return;
+      setBackFromUpiApp(true);
+      utrField.current?.focus();
+    }, [mounted]),
+  );
 
   const selectPlan = (plan: Plan) => {
     setSelectedPlan(plan);

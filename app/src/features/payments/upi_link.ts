@@ -1,8 +1,9 @@
 // The standard "upi://pay" link that UPI apps answer, for paying from the phone the app runs on.
+import { parseAmount } from '../../core/utils/amount';
 import type { JsonObject } from '../../data/models/json_read';
 import type { Plan } from '../../data/models/plan';
 import { payeeText } from './payee';
-import { parseAmount, validateAmount } from './pay_rules';
+import { validateAmount } from './pay_rules';
 
 export type UpiPayment = {
   upiId: string;

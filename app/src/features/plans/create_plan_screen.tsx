@@ -3,15 +3,16 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import { AppColors, AppShapes, withOpacity } from '../../core/theme/app_theme';
+import { parseAmount } from '../../core/utils/amount';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { useMountedRef } from '../../core/utils/use_mounted';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { realNumber } from '../../data/services/api_service';
 import { useCloseWithResult } from '../../navigation/results';
 import { OptionSelect } from './option_select';
-import { PAGE_DURATIONS, PAGE_FREQUENCIES, parseAmount } from './plan_options';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
+import { PAGE_DURATIONS, PAGE_FREQUENCIES } from './plan_options';
 
 const PURPLE = AppColors.primary;
 
@@ -19,7 +20,7 @@ const PURPLE = AppColors.primary;
 export function CreatePlanScreen() {
   const close = useCloseWithResult<'CreatePlan'>();
   const mounted = useMountedRef();
-  const apiService = useScreenApiService();
+  const api = useScreenApiService();
   const [amountText, setAmountText] = useState('');
   const [selectedDuration, setSelectedDuration] = useState('3_months');
   const [selectedFrequency, setSelectedFrequency] = useState('monthly');
@@ -34,7 +35,7 @@ export function CreatePlanScreen() {
     }
     setIsLoading(true);
     try {
-      const response = await apiService.createPlan({
+      const response = await api.createPlan({
         amount: realNumber(amount),
         duration: selectedDuration,
         payment_frequency: selectedFrequency,

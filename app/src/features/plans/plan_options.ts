@@ -29,16 +29,3 @@ export const PAGE_FREQUENCIES: readonly PlanOption[] = [
   { value: 'monthly', label: 'Monthly' },
   { value: 'manual', label: 'Manual' },
 ];
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * A typed amount as a number, white space around it ignored; undefined when the text is not a
- * plain decimal number (Number() would also take "", "0x10" or "Infinity").
- */
-export function parseAmount(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}

@@ -1,14 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Portal } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
+import { parseAmount } from '../../core/utils/amount';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
-import { useMountedRef } from '../../core/utils/use_mounted';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
+import { useScreenLoad } from '../../core/utils/use_screen_load';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { isJsonObject } from '../../data/models/json_read';
 import type { Plan } from '../../data/models/plan';
@@ -18,8 +20,6 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { CancelPlanDialog } from './cancel_plan_dialog';
 import { CreatePlanDialog, type DialogEntries } from './create_plan_dialog';
 import { PlanCard } from './plan_card';
-import { parseAmount } from './plan_options';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -31,44 +31,35 @@ const ONE_ACTIVE_PLAN =
 /** Page 1 of the dashboard: the customer's plans, with cancelling and two ways to open one. */
 export function PlansScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const mounted = useMountedRef();
-  const apiService = useScreenApiService();
+  const api = useScreenApiService();
   const [plans, setPlans] = useState<readonly Plan[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
   const [cancelling, setCancelling] = useState<Plan | undefined>(undefined);
   const [createDialogOpen, setCreateDialogOpen] = useState(false);
 
-  const loadPlans = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const response = await apiService.getPlans();
+  const {
+    isLoading,
+    reload: loadPlans,
+    mounted,
+  } = useScreenLoad(
+    async (turn) => {
+      const response = await api.getPlans();
       const loaded = response.success ? response.data : undefined;
-      if (loaded) {
-        debugLog('Loaded ', String(loaded.length), ' plans');
-        for (const plan of loaded)
-          debugLog('Plan ID: ', String(plan.id), ', Status: ', plan.status);
-      }
+      if (!loaded) return;
+      debugLog('Loaded ', String(loaded.length), ' plans');
+      for (const plan of loaded) debugLog('Plan ID: ', String(plan.id), ', Status: ', plan.status);
       // An answer that arrives after the page has closed is still logged; only the state waits
       // for the page.
-      if (!mounted.current) return;
-      if (loaded) setPlans(loaded);
-    } catch (error) {
-      debugLog('Error loading plans: ', error);
-      if (!mounted.current) return;
-    }
-    setIsLoading(false);
-  }, [apiService, mounted]);
-
-  useEffect(() => {
-    void loadPlans();
-  }, [loadPlans]);
+      turn.apply(() => setPlans(loaded));
+    },
+    { onFailure: (error) => debugLog('Error loading plans: ', error) },
+  );
 
   // The outcome of a cancel or create is shown even when the customer has left the page
   // meanwhile (the snack bar is app-wide); only the reload needs the page.
   const cancelPlan = async (plan: Plan) => {
     setCancelling(undefined);
     try {
-      const response = await apiService.cancelPlan(plan.id);
+      const response = await api.cancelPlan(plan.id);
       if (response.success) {
         SnackBar.show({
           message: response.message || 'Plan cancelled successfully',
@@ -101,7 +92,7 @@ export function PlansScreen() {
     }
     setCreateDialogOpen(false);
     try {
-      const response = await apiService.createPlan({
+      const response = await api.createPlan({
         amount: realNumber(amount),
         duration,
         payment_frequency: frequency,

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
+import { parseAmount } from '../../core/utils/amount';
 import { rupeesIndian2 } from '../../core/utils/format';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { WalletColors } from './wallet_colors';
@@ -12,9 +13,6 @@ export type WithdrawalRequest = {
   payoutMethod: 'upi' | 'bank';
 };
 
-// Plain decimal numbers only: "NaN", "Infinity" or "1,000" are not amounts.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /**
  * The dialog's checks, in order; the first that fails gives its message. An amount equal to the
  * balance passes.
@@ -24,9 +22,8 @@ export function checkWithdrawal(
   detailsText: string,
   balance: number,
 ): { error: string } | { request: WithdrawalRequest } {
-  const trimmedAmount = amountText.trim();
-  const amount = DECIMAL.test(trimmedAmount) ? Number(trimmedAmount) : NaN;
-  if (!Number.isFinite(amount) || amount < 1) return { error: 'Enter an amount of at least ₹1' };
+  const amount = parseAmount(amountText);
+  if (amount === undefined || amount < 1) return { error: 'Enter an amount of at least ₹1' };
   if (amount > balance) return { error: 'Insufficient balance' };
   const payoutDetails = detailsText.trim();
   if (payoutDetails.length < 4) {
