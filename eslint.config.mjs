@@ -38,6 +38,26 @@ export default tseslint.config(
     },
   },
   {
+    // Import order of the app: packages, then other folders (../), then this folder (./).
+    // Written with a core rule: no import-order plugin is installed.
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportDeclaration[source.value=/^\\./] ~ ImportDeclaration[source.value=/^[^.]/]',
+          message: 'Imports of packages come before relative imports.',
+        },
+        {
+          selector:
+            'ImportDeclaration[source.value=/^\\.\\//] ~ ImportDeclaration[source.value=/^\\.\\.\\//]',
+          message: 'Imports from other folders (../) come before those of this folder (./).',
+        },
+      ],
+    },
+  },
+  {
     // The data layer stays free of React Native so it runs and is tested in plain Node.
     files: ['app/src/data/**/*.ts'],
     rules: {

@@ -1,4 +1,4 @@
-import { asJsonObject, asList, readBool, readInt, readText, type JsonObject } from './json_read';
+import { asJsonObject, asList, hasValue, readBool, readInt, readText } from './json_read';
 
 export class Pagination {
   constructor(
@@ -30,7 +30,7 @@ export class Meta {
     const object = asJsonObject(json, 'Meta');
     const timestamp = readText(object, 'timestamp', '');
     const version = readText(object, 'version', '');
-    const pagination = present(object, 'pagination')
+    const pagination = hasValue(object, 'pagination')
       ? Pagination.fromJson(object.pagination)
       : undefined;
     return new Meta(timestamp, version, pagination);
@@ -69,17 +69,13 @@ export class ApiResponse<T = unknown> {
     const success = readBool(object, 'success', false);
     const message = readText(object, 'message', '');
     let data: T | undefined;
-    if (present(object, 'data')) {
+    if (hasValue(object, 'data')) {
       data = converter ? converter(object.data) : (object.data as T);
     }
-    const errors = present(object, 'errors')
+    const errors = hasValue(object, 'errors')
       ? asList(object.errors, '"errors"').map((element) => ApiError.fromJson(element))
       : undefined;
-    const meta = present(object, 'meta') ? Meta.fromJson(object.meta) : undefined;
+    const meta = hasValue(object, 'meta') ? Meta.fromJson(object.meta) : undefined;
     return new ApiResponse<T>(success, message, data, errors, meta);
   }
-}
-
-function present(object: JsonObject, key: string): boolean {
-  return object[key] !== undefined && object[key] !== null;
 }

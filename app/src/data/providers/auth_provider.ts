@@ -1,5 +1,5 @@
 import { debugLog } from '../../core/utils/debug_log';
-import { isJsonObject, textForm } from '../models/json_read';
+import { hasValue, isJsonObject, textForm } from '../models/json_read';
 import type { User } from '../models/user';
 import { RequestFailure, type ApiService } from '../services/api_service';
 
@@ -261,9 +261,4 @@ function failureText(error: unknown, texts: FailureTexts): string {
     debugLog(texts.parsingLog, parseError);
     return texts.parsing;
   }
-}
-
-/** A key that holds a value: null counts as missing, as everywhere in the service's bodies. */
-function hasValue(object: Record<string, unknown>, key: string): boolean {
-  return object[key] !== undefined && object[key] !== null;
 }

@@ -2,11 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { withOpacity } from '../../core/theme/app_theme';
 import { rupeesGrouped2 } from '../../core/utils/format';
 import { formatDate } from './format_date';
 import { WalletColors } from './wallet_colors';
 import type { WalletTransaction } from './wallet_data';
-import { withOpacity } from '../../core/theme/app_theme';
 
 /**
  * One wallet transaction. The sign and colour come from the type, never from the amount, so the
