@@ -14,6 +14,14 @@ export const AppColors = {
   fieldFill: '#FAFAFA',
   accentBlue: '#2196F3',
   pageGrey: '#F5F5F5',
+  /** Titles and headings drawn darker than ink: page titles, the wallet's history. */
+  titleInk: '#1A1A1A',
+  /** Disabled buttons: a dark grey at half opacity. */
+  disabled: 'rgba(42, 42, 42, 0.5)',
+  /** The dark withdrawal dialog, its fields and their quieter texts. */
+  darkSurface: '#2A2A2A',
+  darkField: '#1A1A1A',
+  lightGrey: '#B0B0B0',
 } as const;
 
 /** A theme colour (#RRGGBB) at the given opacity, as #RRGGBBAA. */

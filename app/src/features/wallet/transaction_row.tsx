@@ -2,10 +2,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../../core/theme/app_theme';
+import { AppColors, withOpacity } from '../../core/theme/app_theme';
 import { rupeesGrouped2 } from '../../core/utils/format';
 import { formatDate } from './format_date';
-import { WalletColors } from './wallet_colors';
 import type { WalletTransaction } from './wallet_data';
 
 /**
@@ -17,7 +16,7 @@ export const TransactionRow = memo(function TransactionRow({
 }: {
   transaction: WalletTransaction;
 }) {
-  const color = transaction.isCredit ? WalletColors.green : WalletColors.red;
+  const color = transaction.isCredit ? AppColors.successNotice : AppColors.errorNotice;
   const kind = transaction.investmentKind;
   const icon =
     kind === 'interest'
@@ -68,9 +67,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 15, fontWeight: '600', color: WalletColors.ink },
-  type: { fontSize: 12, color: WalletColors.grey, marginTop: 2 },
+  title: { fontSize: 15, fontWeight: '600', color: AppColors.titleInk },
+  type: { fontSize: 12, color: AppColors.grey, marginTop: 2 },
   end: { alignItems: 'flex-end' },
   amount: { fontSize: 15, fontWeight: '700' },
-  date: { fontSize: 12, color: WalletColors.grey, marginTop: 2 },
+  date: { fontSize: 12, color: AppColors.grey, marginTop: 2 },
 });

@@ -14,7 +14,6 @@ import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { answerMessage, isAccepted } from '../../data/services/api_service';
 import { TransactionRow } from './transaction_row';
-import { WalletColors } from './wallet_colors';
 import {
   fetchHasPendingPurchase,
   fetchTransactions,
@@ -129,7 +128,7 @@ export function WalletScreen() {
           icon={({ size }) => <MaterialIcons name="arrow-upward" size={size} color="#FFFFFF" />}
           style={[
             styles.action,
-            { backgroundColor: canWithdraw ? WalletColors.green : WalletColors.disabled },
+            { backgroundColor: canWithdraw ? AppColors.successNotice : AppColors.disabled },
           ]}
           labelStyle={styles.actionLabel}
         >
@@ -143,7 +142,7 @@ export function WalletScreen() {
           icon={({ size }) => <MaterialIcons name="shopping-bag" size={size} color="#FFFFFF" />}
           style={[
             styles.action,
-            { backgroundColor: purchaseEnabled ? WalletColors.blue : WalletColors.disabled },
+            { backgroundColor: purchaseEnabled ? AppColors.accentBlue : AppColors.disabled },
           ]}
           labelStyle={styles.actionLabel}
         >
@@ -204,7 +203,7 @@ function LoadingRows() {
 function NoTransactions() {
   return (
     <View style={styles.centre}>
-      <MaterialIcons name="receipt" size={56} color={WalletColors.grey} />
+      <MaterialIcons name="receipt" size={56} color={AppColors.grey} />
       <Text style={styles.emptyText}>No transactions yet</Text>
     </View>
   );
@@ -233,8 +232,8 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginBottom: 12,
   },
-  historyTitle: { fontSize: 18, fontWeight: '700', color: WalletColors.ink },
-  historyCount: { fontSize: 14, color: WalletColors.grey },
+  historyTitle: { fontSize: 18, fontWeight: '700', color: AppColors.titleInk },
+  historyCount: { fontSize: 14, color: AppColors.grey },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  emptyText: { marginTop: 12, fontSize: 15, color: WalletColors.grey },
+  emptyText: { marginTop: 12, fontSize: 15, color: AppColors.grey },
 });

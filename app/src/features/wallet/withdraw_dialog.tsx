@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
+import { AppColors } from '../../core/theme/app_theme';
 import { parseAmount } from '../../core/utils/amount';
 import { rupeesIndian2 } from '../../core/utils/format';
 import { TopNotification } from '../../core/widgets/top_notification';
-import { WalletColors } from './wallet_colors';
 
 export type WithdrawalRequest = {
   amount: number;
@@ -99,12 +99,12 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={WalletColors.lightGrey} onPress={onDismiss}>
+        <Button textColor={AppColors.lightGrey} onPress={onDismiss}>
           Cancel
         </Button>
         <Button
           mode="contained"
-          buttonColor={WalletColors.green}
+          buttonColor={AppColors.successNotice}
           textColor="#FFFFFF"
           onPress={withdraw}
         >
@@ -117,21 +117,21 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
 
 const darkFieldColours = {
   textColor: '#FFFFFF',
-  outlineColor: WalletColors.fieldFill,
-  activeOutlineColor: WalletColors.green,
-  placeholderTextColor: WalletColors.lightGrey,
+  outlineColor: AppColors.darkField,
+  activeOutlineColor: AppColors.successNotice,
+  placeholderTextColor: AppColors.lightGrey,
   theme: {
-    colors: { onSurfaceVariant: WalletColors.lightGrey, background: WalletColors.fieldFill },
+    colors: { onSurfaceVariant: AppColors.lightGrey, background: AppColors.darkField },
   },
 };
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: WalletColors.dialog, borderRadius: 16 },
+  dialog: { backgroundColor: AppColors.darkSurface, borderRadius: 16 },
   title: { color: '#FFFFFF', fontWeight: '700' },
-  available: { color: WalletColors.lightGrey, fontSize: 14, marginBottom: 16 },
-  field: { backgroundColor: WalletColors.fieldFill },
+  available: { color: AppColors.lightGrey, fontSize: 14, marginBottom: 16 },
+  field: { backgroundColor: AppColors.darkField },
   detailsField: { marginTop: 12 },
   affix: { color: '#FFFFFF' },
-  help: { color: WalletColors.lightGrey, paddingHorizontal: 4 },
-  note: { color: WalletColors.lightGrey, fontSize: 12, lineHeight: 18, marginTop: 8 },
+  help: { color: AppColors.lightGrey, paddingHorizontal: 4 },
+  note: { color: AppColors.lightGrey, fontSize: 12, lineHeight: 18, marginTop: 8 },
 });
