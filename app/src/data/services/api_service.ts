@@ -8,6 +8,7 @@ import { asJsonObject, asList, isJsonObject, type JsonObject } from '../models/j
 import { Plan } from '../models/plan';
 import { LoginResponse, User } from '../models/user';
 import { WalletBalance } from '../models/wallet_balance';
+import { tellPlansLoaded } from './plans_feed';
 
 export type FailureKind =
   'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'other';
@@ -144,10 +145,13 @@ export class ApiService {
     return this.read(this.httpClient.get('payments/submit'));
   }
 
-  getPlans(): Promise<ApiResponse<Plan[]>> {
-    return this.read(this.httpClient.get('plans'), (data) =>
+  async getPlans(): Promise<ApiResponse<Plan[]>> {
+    const token = this.token;
+    const answer = await this.read(this.httpClient.get('plans'), (data) =>
       asList(data, '"data"').map((element) => Plan.fromJson(element)),
     );
+    if (answer.success && answer.data) tellPlansLoaded(answer.data, token);
+    return answer;
   }
 
   getPaymentScanner(): Promise<ApiResponse> {

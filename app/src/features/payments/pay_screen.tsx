@@ -1,3 +1,4 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +11,7 @@ import { SnackBar } from '../../core/widgets/snack_bar';
 import type { JsonObject } from '../../data/models/json_read';
 import type { Plan } from '../../data/models/plan';
 import { useAuthOnce } from '../../data/providers/session_scope';
+import type { RootStackParamList } from '../../navigation/routes';
 import { RequestFailure } from '../../data/services/api_service';
 import { Banner, SectionCard, SectionHeading } from './pay_blocks';
 import { isScannerAvailable, readScanner, readSubmissions, type Submission } from './payee';
@@ -42,6 +44,7 @@ export function PayScreen() {
   const auth = useAuthOnce();
   const [api] = useState(() => auth.apiService);
   const mounted = useMountedRef();
+  const wantedPlanId = useRoute<RouteProp<RootStackParamList, 'Pay'>>().params?.planId;
   // No screenshot block here: the QR code and UPI ID are public payee details, and saving the QR
   // to scan it from the gallery is how many customers pay from this same phone.
 
@@ -82,7 +85,7 @@ export function PayScreen() {
       const nextScanner = readScanner(scannerResponse.data);
       const nextPlans = (plansResponse.data ?? []).filter((plan) => plan.isActive);
       const nextSubmissions = readSubmissions(submissionsResponse.data);
-      const first = nextPlans[0];
+      const first = nextPlans.find((plan) => plan.id === wantedPlanId) ?? nextPlans[0];
       setScanner(nextScanner);
       setActivePlans(nextPlans);
       setSelectedPlan(first);
@@ -95,7 +98,7 @@ export function PayScreen() {
       setError(LOAD_FAILED);
       setIsLoading(false);
     }
-  }, [api, mounted]);
+  }, [api, mounted, wantedPlanId]);
 
   useEffect(() => {
     void load();

@@ -10,6 +10,7 @@ import type { User } from '../../data/models/user';
 import { useAuthOnce } from '../../data/providers/session_scope';
 import { pushForResult } from '../../navigation/results';
 import { DashboardPage, useDashboardTabs } from '../dashboard/dashboard_tabs';
+import { PhonePreferences } from './phone_preferences';
 import { MenuBlock, MenuDivider, MenuItem } from './profile_menu';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
@@ -124,6 +125,7 @@ export function ProfileScreen() {
       </MenuBlock>
 
       <MenuBlock caption="Preferences">
+        <PhonePreferences />
         <MenuItem icon="logout" title="Logout" showArrow={false} onPress={handleLogout} />
       </MenuBlock>
     </ScrollView>
