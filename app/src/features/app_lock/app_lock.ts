@@ -1,6 +1,6 @@
 // The app lock of one session store: its setting in the secure store (no secret of its own),
 // the phone's biometric prompt, and the state table it drives.
-import * as LocalAuthentication from 'expo-local-authentication';
+import { LocalAuthentication } from './phone_biometrics';
 import { Platform } from 'react-native';
 
 import { debugLog } from '../../core/utils/debug_log';

@@ -1,6 +1,6 @@
 // The phone's instalment reminders: kept in step with the newest plans list of the session,
 // switched on and off from the profile, all removed when the session ends.
-import * as Notifications from 'expo-notifications';
+import { Notifications } from './phone_notifications';
 import { Platform } from 'react-native';
 
 import { debugLog } from '../../core/utils/debug_log';

@@ -1,11 +1,12 @@
 import { NavigationContainerRefContext, StackActions } from '@react-navigation/native';
-import * as Notifications from 'expo-notifications';
+import type { NotificationResponse } from 'expo-notifications';
 import { useContext, useEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../../core/utils/debug_log';
 import { useAuth } from '../../data/providers/session_scope';
 import { onPlansLoaded } from '../../data/services/plans_feed';
 import { remindersFor, remindersOffered } from './instalment_reminders';
+import { Notifications } from './phone_notifications';
 
 /** Pages before a session is known or without one: a tapped reminder waits for the next page. */
 const NOT_YET = new Set(['Splash', 'Login', 'Register']);
@@ -22,7 +23,7 @@ if (remindersOffered()) {
   });
 }
 
-function planIdOf(response: Notifications.NotificationResponse): number | undefined {
+function planIdOf(response: NotificationResponse): number | undefined {
   const planId: unknown = response.notification.request.content.data?.planId;
   return typeof planId === 'number' && Number.isInteger(planId) ? planId : undefined;
 }
@@ -53,7 +54,7 @@ export function ReminderHost() {
   useEffect(() => {
     if (!remindersOffered()) return;
     let active = true;
-    const take = (response: Notifications.NotificationResponse | null) => {
+    const take = (response: NotificationResponse | null) => {
       if (!active || !response) return;
       // The launching tap may come both as the last response and as an event.
       const key = `${response.notification.request.identifier}@${response.notification.date}`;
