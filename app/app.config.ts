@@ -21,6 +21,12 @@ const UNUSED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // expo-notifications asks for it to restore reminders after a reboot; the app schedules them
+  // again at its next start instead.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  // Reminders at 10:00 need no exact alarm; Android may deliver them a little later.
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
 ];
 
 /**
@@ -89,7 +95,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       versionCode: 1,
       // The session token lives in the Keystore-backed secure store; no backup may carry it off.
       allowBackup: false,
-      permissions: ['android.permission.INTERNET'],
+      // Android 13+ asks the customer before the instalment reminders may show.
+      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: UNUSED_PERMISSIONS,
       intentFilters: [referralLinkFilter(serviceOrigin())],
     },

@@ -11,7 +11,20 @@ import { fileURLToPath } from 'node:url';
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const rootModules = path.resolve(appDir, '..', 'node_modules');
 const RELEASE_ORIGIN = 'https://app.kalvora.in';
-const ALLOWED_PERMISSIONS = new Set(['android.permission.INTERNET']);
+const ALLOWED_PERMISSIONS = new Set([
+  'android.permission.INTERNET',
+  // The instalment reminders (asked for on Android 13+).
+  'android.permission.POST_NOTIFICATIONS',
+  // The app lock's fingerprint or face check: Android 9+ and, before it, the fingerprint API.
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+]);
+// Added by the notification module, removed from the release: no exact alarms, no boot receiver.
+const REMOVED_PERMISSIONS = [
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
 
 const failures = [];
 const check = (ok, what) => {
@@ -101,13 +114,28 @@ try {
     'no cleartext traffic in the release manifest',
   );
 
-  const permissions = [...manifest.matchAll(/<uses-permission\b([^>]*)\/>/g)]
-    .filter(([, attrs]) => !/tools:node="remove"/.test(attrs))
-    .map(([, attrs]) => attrs.match(/android:name="([^"]+)"/)?.[1]);
+  const declared = [...manifest.matchAll(/<uses-permission\b([^>]*)\/>/g)].map(([, attrs]) => ({
+    name: attrs.match(/android:name="([^"]+)"/)?.[1],
+    removed: /tools:node="remove"/.test(attrs),
+  }));
+  const permissions = declared.filter((p) => !p.removed).map((p) => p.name);
   const unexpected = permissions.filter((name) => !ALLOWED_PERMISSIONS.has(name));
   check(
     unexpected.length === 0,
-    `permissions limited to internet (unexpected: ${unexpected.join(', ') || 'none'})`,
+    'permissions limited to internet, notifications and biometrics ' +
+      `(unexpected: ${unexpected.join(', ') || 'none'})`,
+  );
+  check(
+    permissions.includes('android.permission.POST_NOTIFICATIONS'),
+    'the reminders can ask for POST_NOTIFICATIONS',
+  );
+  // A library's own manifest is merged into the APK unless the app's manifest removes its entry.
+  const notRemoved = REMOVED_PERMISSIONS.filter(
+    (name) => !declared.some((p) => p.name === name && p.removed),
+  );
+  check(
+    notRemoved.length === 0,
+    `no exact alarms and no boot receiver permission (not removed: ${notRemoved.join(', ') || 'none'})`,
   );
 
   const refused = expo(['config', '--type', 'public', '--json'], project, {

@@ -9,6 +9,8 @@ import { secureStorage } from './core/utils/secure_storage';
 import { AppFrame } from './core/widgets/app_frame';
 import { SnackBar } from './core/widgets/snack_bar';
 import { SessionScope } from './data/providers/session_scope';
+import { AppLockGate } from './features/app_lock/app_lock_gate';
+import { ReminderHost } from './features/reminders/reminder_host';
 import { AppNavigator } from './navigation/app_navigator';
 import { linking } from './navigation/linking';
 import { PendingReferralContext } from './navigation/referral_context';
@@ -115,6 +117,8 @@ export function MyApp() {
               documentTitle={{ formatter: () => 'Kalvora' }}
             >
               <AppNavigator />
+              <ReminderHost />
+              <AppLockGate />
             </NavigationContainer>
           </PendingReferralContext.Provider>
         </SessionScope>

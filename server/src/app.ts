@@ -15,6 +15,7 @@ import { scheduleInterestJob } from './interest-job.js';
 import { customerRoutes } from './routes/customer.js';
 import { interestRoutes } from './routes/interest.js';
 import { linkRoutes } from './routes/links.js';
+import { planRoutes } from './routes/plans.js';
 import { serviceRoutes } from './routes/service.js';
 import { createServices, type Services } from './services/index.js';
 
@@ -126,6 +127,7 @@ export async function buildApp(
       customerRoutes(api, services);
       adminRoutes(api, services);
       interestRoutes(api, services);
+      planRoutes(api, services);
     },
     { prefix: API_PREFIX },
   );

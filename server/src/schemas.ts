@@ -32,7 +32,7 @@ export const LoginResponseSchema = Type.Object({
 });
 export type LoginResponseView = Static<typeof LoginResponseSchema>;
 
-export const PlanSchema = Type.Object({
+export const PlanRecordSchema = Type.Object({
   id: Type.Integer(),
   amount: Type.Number(),
   duration: Type.String(),
@@ -46,7 +46,32 @@ export const PlanSchema = Type.Object({
   end_date: Type.String(),
   created_at: Type.String(),
 });
+export type PlanRecordView = Static<typeof PlanRecordSchema>;
+
+/** A customer's plan: its record and where its instalments stand today. */
+export const PlanSchema = Type.Intersect([
+  PlanRecordSchema,
+  Type.Object({
+    instalments_total: Type.Integer(),
+    instalments_paid: Type.Integer(),
+    overdue_count: Type.Integer(),
+    overdue_amount: Type.Number(),
+    /** YYYY-MM-DD; left out when the plan is fully paid or not active. */
+    next_due_date: Type.Optional(Type.String()),
+    next_due_amount: Type.Optional(Type.Number()),
+  }),
+]);
 export type PlanView = Static<typeof PlanSchema>;
+
+export const InstalmentSchema = Type.Object({
+  number: Type.Integer(),
+  due_date: Type.String(),
+  amount: Type.Number(),
+  paid_amount: Type.Number(),
+  /** paid, due (today), overdue or upcoming. */
+  status: Type.String(),
+});
+export type InstalmentView = Static<typeof InstalmentSchema>;
 
 export const SubmissionSchema = Type.Object({
   id: Type.Integer(),
@@ -218,7 +243,7 @@ export const AdminCancellationSchema = Type.Intersect([
   Decided,
 ]);
 export type AdminCancellationView = Static<typeof AdminCancellationSchema>;
-export const AdminPlanSchema = Type.Intersect([PlanSchema, OwnedBy]);
+export const AdminPlanSchema = Type.Intersect([PlanRecordSchema, OwnedBy]);
 export type AdminPlanView = Static<typeof AdminPlanSchema>;
 
 export const AuditSchema = Type.Object({

@@ -26,6 +26,12 @@ const plan: Shape = {
   start_date: 'string',
   end_date: 'string',
   created_at: 'string',
+  instalments_total: 'integer',
+  instalments_paid: 'integer',
+  overdue_count: 'integer',
+  overdue_amount: 'number',
+  next_due_date: 'string',
+  next_due_amount: 'number',
 };
 const login: Shape = { token: 'string', token_type: 'string', expires_in: 'integer', user };
 const submission: Shape = {
@@ -271,6 +277,22 @@ describe('every answer carries the keys and JSON types the app reads', () => {
     expect(res.status).toBe(200);
     expect(res.body.success).toBe(true);
     expect(checkAnswer(res.body, shape)).toEqual([]);
+  });
+
+  it('plan schedule', async () => {
+    const res = await call(app, 'GET', `plans/${planId}/schedule`, customer.token);
+    expect(res.status).toBe(200);
+    expect(
+      checkAnswer(res.body, [
+        {
+          number: 'integer',
+          due_date: 'string',
+          amount: 'number',
+          paid_amount: 'number',
+          status: 'string',
+        },
+      ]),
+    ).toEqual([]);
   });
 
   it('deposits into a plan name the plan; the amounts and the referral count add up', async () => {

@@ -8,6 +8,7 @@ import { PaymentHistoryScreen } from '../features/history/payment_history_screen
 import { NotificationsScreen } from '../features/notifications/notifications_screen';
 import { PayScreen } from '../features/payments/pay_screen';
 import { CreatePlanScreen } from '../features/plans/create_plan_screen';
+import { PlanScheduleScreen } from '../features/plans/plan_schedule_screen';
 import { ChangePasswordScreen } from '../features/profile/change_password_screen';
 import { EditProfileScreen } from '../features/profile/edit_profile_screen';
 import { WalletScreen } from '../features/wallet/wallet_screen';
@@ -26,6 +27,7 @@ const PAGES: Record<RouteName, ComponentType<never>> = {
   PaymentHistory: PaymentHistoryScreen,
   Pay: PayScreen,
   CreatePlan: CreatePlanScreen,
+  PlanSchedule: PlanScheduleScreen,
   EditProfile: EditProfileScreen,
   ChangePassword: ChangePasswordScreen,
 };

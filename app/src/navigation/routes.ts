@@ -13,7 +13,9 @@ export type RootStackParamList = {
   Notifications: undefined;
   Wallet: undefined;
   PaymentHistory: undefined;
-  Pay: undefined;
+  /** A reminder opens the page for its own plan. */
+  Pay: { planId?: number } | undefined;
+  PlanSchedule: { planId: number };
   CreatePlan: ResultKeyParam | undefined;
   EditProfile: ResultKeyParam | undefined;
   ChangePassword: undefined;

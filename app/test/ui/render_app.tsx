@@ -57,7 +57,13 @@ export type AppRender = RenderResult & {
  */
 export function renderApp(
   auth: AuthProvider,
-  options: { route?: RouteName; params?: object; page?: ReactElement } = {},
+  options: {
+    route?: RouteName;
+    params?: object;
+    page?: ReactElement;
+    /** Drawn beside the page stack, as the app root draws its hosts. */
+    extras?: ReactElement;
+  } = {},
 ): AppRender {
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
   const route = options.page ? 'Dashboard' : (options.route ?? 'Splash');
@@ -78,6 +84,7 @@ export function renderApp(
               initialParams={options.params}
               overrides={overrides}
             />
+            {options.extras}
           </NavigationContainer>
         </SessionScope>
       </AppFrame>

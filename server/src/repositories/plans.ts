@@ -26,6 +26,19 @@ export async function findActivePlan(exec: Executor, userId: number): Promise<Pl
     .executeTakeFirst();
 }
 
+export async function findOwnPlan(
+  exec: Executor,
+  userId: number,
+  planId: number,
+): Promise<PlanRow | undefined> {
+  return exec
+    .selectFrom('plans')
+    .selectAll()
+    .where('id', '=', planId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
 /** The customer's own plan, locked for the rest of the transaction. */
 export async function findOwnPlanForUpdate(
   dialect: Db,

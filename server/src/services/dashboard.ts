@@ -8,7 +8,7 @@ import * as submissions from '../repositories/submissions.js';
 import * as users from '../repositories/users.js';
 import type { DashboardStatsView } from '../schemas.js';
 import type { ServiceContext } from './context.js';
-import { planView } from './views.js';
+import { planViewer } from './plan-schedule.js';
 
 export function dashboardService(ctx: ServiceContext) {
   const db = ctx.dialect.db;
@@ -37,7 +37,7 @@ export function dashboardService(ctx: ServiceContext) {
       plans_count: plansCount,
       unread_notifications: unread,
       pending_payments: pending,
-      active_plan: active ? planView(active) : null,
+      active_plan: active ? planViewer(ctx)(active) : null,
     };
   }
 

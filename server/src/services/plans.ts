@@ -2,10 +2,10 @@ import { Conflict, Invalid, NotFound } from '../errors.js';
 import { formatRupees, toPaise } from '../money.js';
 import * as ledger from '../repositories/ledger.js';
 import * as plans from '../repositories/plans.js';
-import type { PlanView } from '../schemas.js';
+import type { InstalmentView, PlanView } from '../schemas.js';
 import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
 import { oneOf, positiveId } from './validate.js';
-import { planView } from './views.js';
+import { instalmentViews, planViewer } from './plan-schedule.js';
 
 export const DURATIONS = {
   '3_months': 3,
@@ -49,7 +49,7 @@ export function planService(ctx: ServiceContext) {
   const activePlanTaken = () => new Conflict('You already have an active plan');
 
   async function list(userId: number): Promise<PlanView[]> {
-    return (await plans.listPlans(db, userId)).map(planView);
+    return (await plans.listPlans(db, userId)).map(planViewer(ctx));
   }
 
   async function create(
@@ -100,7 +100,7 @@ export function planService(ctx: ServiceContext) {
         'Plan created',
         `Your ${durationLabel(duration)} ${frequency} plan of ${formatRupees(total)} has started.`,
       );
-      return planView(plan);
+      return planViewer(ctx)(plan);
     });
   }
 
@@ -128,11 +128,19 @@ export function planService(ctx: ServiceContext) {
         message = `Plan cancelled successfully. ${formatRupees(plan.paid_paise)} was returned to your wallet.`;
       }
       await notify(ctx, trx, [userId], 'plan', 'Plan cancelled', message);
-      return { message, plan: planView({ ...plan, status: 'cancelled' }) };
+      return { message, plan: planViewer(ctx)({ ...plan, status: 'cancelled' }) };
     });
   }
 
-  return { list, create, cancel };
+  /** Every instalment of one of the customer's plans, whatever the plan's status. */
+  async function schedule(userId: number, planIdIn: unknown): Promise<InstalmentView[]> {
+    const planId = positiveId('id', planIdIn, 'plan');
+    const plan = await plans.findOwnPlan(db, userId, planId);
+    if (!plan) throw new NotFound('Plan not found');
+    return instalmentViews(ctx, plan);
+  }
+
+  return { list, create, cancel, schedule };
 }
 
 export type PlanService = ReturnType<typeof planService>;

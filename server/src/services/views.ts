@@ -7,7 +7,7 @@ import type { CancellationRow, InvestmentRow } from '../repositories/investments
 import type {
   CancellationView,
   InvestmentView,
-  PlanView,
+  PlanRecordView,
   PurchaseView,
   SubmissionView,
   UserView,
@@ -28,7 +28,7 @@ export function userView(u: UserRow): UserView {
   };
 }
 
-export function planView(p: PlanRow): PlanView {
+export function planView(p: PlanRow): PlanRecordView {
   return {
     id: p.id,
     amount: toRupees(p.amount_paise),

@@ -14,7 +14,11 @@ export function planStatusLook(status: string): { label: string; color: string }
 }
 
 export function PlanStatusChip({ status }: { status: string }) {
-  const { label, color } = planStatusLook(status);
+  return <StatusChip {...planStatusLook(status)} />;
+}
+
+/** A label on a light wash of its own colour. */
+export function StatusChip({ label, color }: { label: string; color: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]}>
       <Text style={[styles.text, { color }]}>{label}</Text>

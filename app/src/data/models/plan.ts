@@ -1,3 +1,4 @@
+import { readInstalmentState, type InstalmentState } from './instalments';
 import { asJsonObject, readInt, readOptionalText, readReal, readText } from './json_read';
 
 export type PlanFields = {
@@ -11,6 +12,7 @@ export type PlanFields = {
   startDate: string;
   endDate: string;
   createdAt?: string;
+  instalments?: InstalmentState;
 };
 
 /** A savings plan. Amounts are rupees. */
@@ -25,6 +27,8 @@ export class Plan {
   readonly startDate: string;
   readonly endDate: string;
   readonly createdAt?: string;
+  /** Absent from services that answer no schedule. */
+  readonly instalments?: InstalmentState;
 
   constructor(fields: PlanFields) {
     this.id = fields.id;
@@ -37,6 +41,7 @@ export class Plan {
     this.startDate = fields.startDate;
     this.endDate = fields.endDate;
     this.createdAt = fields.createdAt;
+    this.instalments = fields.instalments;
   }
 
   /** Exactly "active": the service's other states and any other casing are not. */
@@ -57,6 +62,7 @@ export class Plan {
       startDate: readText(object, 'start_date', ''),
       endDate: readText(object, 'end_date', ''),
       createdAt: readOptionalText(object, 'created_at'),
+      instalments: readInstalmentState(object),
     });
   }
 }

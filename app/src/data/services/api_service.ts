@@ -10,6 +10,7 @@ import { WalletBalance } from '../models/wallet_balance';
 import { decodeBody, realNumber, writeJson } from './json_body';
 import { logFailure, toRequestFailure, type HttpResponse } from './request_failure';
 import { fetchWithReceiveTimeout, TIMEOUT_MS } from './transport';
+import { tellPlansLoaded } from './plans_feed';
 
 export { jsonReal, RealNumber, realNumber, writeJson } from './json_body';
 export { RequestFailure, type FailureKind, type HttpResponse } from './request_failure';
@@ -119,10 +120,13 @@ export class ApiService {
     return this.read(this.httpClient.get('payments/submit'));
   }
 
-  getPlans(): Promise<ApiResponse<Plan[]>> {
-    return this.read(this.httpClient.get('plans'), (data) =>
+  async getPlans(): Promise<ApiResponse<Plan[]>> {
+    const token = this.token;
+    const answer = await this.read(this.httpClient.get('plans'), (data) =>
       asList(data, '"data"').map((element) => Plan.fromJson(element)),
     );
+    if (answer.success && answer.data) tellPlansLoaded(answer.data, token);
+    return answer;
   }
 
   getPaymentScanner(): Promise<ApiResponse> {

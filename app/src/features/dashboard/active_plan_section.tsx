@@ -7,6 +7,7 @@ import { durationTitle, progressPercent, remainingAmount } from '../../core/util
 import { useScreenLoad } from '../../core/utils/use_screen_load';
 import type { Plan } from '../../data/models/plan';
 import type { ApiService } from '../../data/services/api_service';
+import { InstalmentLine } from '../plans/instalment_line_view';
 import { PlanAmountColumn, PlanProgressBar } from '../plans/plan_figures';
 import { overviewStyles } from './overview_styles';
 
@@ -68,6 +69,7 @@ export function ActivePlanSection({ api, requestId }: { api: ApiService; request
           <Text style={styles.progressValue}>{`${oneDecimal(progress)}%`}</Text>
         </View>
         <PlanProgressBar percent={progress} color={BLUE} trackColor="#EEEEEE" />
+        <InstalmentLine plan={plan} />
       </View>
     </View>
   );

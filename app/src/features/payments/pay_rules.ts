@@ -7,10 +7,14 @@ import type { Plan } from '../../data/models/plan';
 /** Every rupee amount on the pay screen: ₹1,50,000.00 */
 export const money = rupeesIndianCurrency2;
 
-/** The suggestion for a plan: the instalment, or less when less is still open; empty at 0. */
+/**
+ * The suggestion for a plan: the instalment, or what is overdue when instalments are behind;
+ * never more than is still open; empty at 0.
+ */
 export function prefillAmount(plan: Plan | undefined): string {
   if (!plan) return '';
-  const value = Math.min(plan.amount, remainingAmount(plan));
+  const overdue = plan.instalments?.overdueCount ? plan.instalments.overdueAmount : 0;
+  const value = Math.min(overdue > 0 ? overdue : plan.amount, remainingAmount(plan));
   if (!(value > 0)) return '';
   return String(Math.round(value));
 }

@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTheme } from '../../core/theme/app_theme';
@@ -11,6 +12,7 @@ import { SnackBar } from '../../core/widgets/snack_bar';
 import type { JsonObject } from '../../data/models/json_read';
 import type { Plan } from '../../data/models/plan';
 import { useAuthOnce } from '../../data/providers/session_scope';
+import type { RootStackParamList } from '../../navigation/routes';
 import { RequestFailure } from '../../data/services/api_service';
 import { Banner, SectionCard, SectionHeading } from './pay_blocks';
 import { isScannerAvailable, readScanner, readSubmissions, type Submission } from './payee';
@@ -42,6 +44,7 @@ export function PayScreen() {
   // The session's own client: it always carries the current token.
   const auth = useAuthOnce();
   const [api] = useState(() => auth.apiService);
+  const wantedPlanId = useRoute<RouteProp<RootStackParamList, 'Pay'>>().params?.planId;
   // No screenshot block here: the QR code and UPI ID are public payee details, and saving the QR
   // to scan it from the gallery is how many customers pay from this same phone.
 
@@ -79,7 +82,7 @@ export function PayScreen() {
       const nextScanner = readScanner(scannerResponse.data);
       const nextPlans = (plansResponse.data ?? []).filter((plan) => plan.isActive);
       const nextSubmissions = readSubmissions(submissionsResponse.data);
-      const first = nextPlans[0];
+      const first = nextPlans.find((plan) => plan.id === wantedPlanId) ?? nextPlans[0];
       setScanner(nextScanner);
       setActivePlans(nextPlans);
       setSelectedPlan(first);
@@ -94,6 +97,14 @@ export function PayScreen() {
       },
     },
   );
+
+  // A reminder tapped while this page is open asks for another plan: load again for it.
+  const shownPlanId = useRef(wantedPlanId);
+  useEffect(() => {
+    if (shownPlanId.current === wantedPlanId) return;
+    shownPlanId.current = wantedPlanId;
+    void load();
+  }, [wantedPlanId, load]);
 
   const leavingForUpiApp = useReturnToApp(
     useCallback(() => {

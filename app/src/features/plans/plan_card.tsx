@@ -6,6 +6,7 @@ import { oneDecimal, rupeesGrouped0 } from '../../core/utils/format';
 import { durationTitle, progressPercent, remainingAmount } from '../../core/utils/plan_display';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
 import type { Plan } from '../../data/models/plan';
+import { InstalmentLine } from './instalment_line_view';
 import { PlanAmountColumn, PlanProgressBar } from './plan_figures';
 
 const PURPLE = AppColors.primary;
@@ -15,10 +16,12 @@ export function PlanCard({
   plan,
   onAddDeposit,
   onCancel,
+  onViewSchedule,
 }: {
   plan: Plan;
   onAddDeposit: () => void;
   onCancel: () => void;
+  onViewSchedule?: () => void;
 }) {
   const progress = progressPercent(plan);
   return (
@@ -45,6 +48,7 @@ export function PlanCard({
         <Text style={styles.progressValue}>{`${oneDecimal(progress)}%`}</Text>
       </View>
       <PlanProgressBar percent={progress} color={PURPLE} trackColor={withOpacity(PURPLE, 0.1)} />
+      <InstalmentLine plan={plan} />
       {plan.isActive ? (
         <View style={styles.actions}>
           <Button
@@ -66,6 +70,16 @@ export function PlanCard({
             Cancel
           </Button>
         </View>
+      ) : null}
+      {plan.isActive && onViewSchedule ? (
+        <Button
+          mode="text"
+          icon="calendar-month-outline"
+          textColor={PURPLE}
+          onPress={onViewSchedule}
+        >
+          View schedule
+        </Button>
       ) : null}
     </View>
   );

@@ -148,6 +148,7 @@ export function PlansScreen() {
               plan={item}
               onAddDeposit={() => navigation.push('Pay')}
               onCancel={() => setCancelling(item)}
+              onViewSchedule={() => navigation.push('PlanSchedule', { planId: item.id })}
             />
           )}
         />

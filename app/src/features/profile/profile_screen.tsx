@@ -11,6 +11,7 @@ import type { User } from '../../data/models/user';
 import { useAuthOnce } from '../../data/providers/session_scope';
 import { pushForResult } from '../../navigation/results';
 import { DashboardPage, useDashboardTabs } from '../dashboard/dashboard_tabs';
+import { PhonePreferences } from './phone_preferences';
 import { MenuBlock, MenuDivider, MenuItem } from './profile_menu';
 
 /** Shown until a profile has been loaded; obviously not a real address. */
@@ -121,6 +122,7 @@ export function ProfileScreen() {
       </MenuBlock>
 
       <MenuBlock caption="Preferences">
+        <PhonePreferences />
         <MenuItem icon="logout" title="Logout" showArrow={false} onPress={handleLogout} />
       </MenuBlock>
     </ScrollView>

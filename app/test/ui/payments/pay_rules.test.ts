@@ -79,6 +79,32 @@ describe('amount suggestion', () => {
     ['overpaid', { amount: 500, total_amount: 3000, paid_amount: 3200 }, ''],
     ['instalment 1250.5', { amount: 1250.5, total_amount: 10000, paid_amount: 0 }, '1251'],
     ['instalment 1500', { amount: 1500, total_amount: 10000, paid_amount: 0 }, '1500'],
+    [
+      'two instalments overdue',
+      { amount: 500, total_amount: 3000, paid_amount: 500, overdue_count: 2, overdue_amount: 1000 },
+      '1000',
+    ],
+    [
+      'a part of one instalment overdue',
+      { amount: 500, total_amount: 3000, paid_amount: 800, overdue_count: 1, overdue_amount: 200 },
+      '200',
+    ],
+    [
+      'overdue beyond what is still open',
+      {
+        amount: 500,
+        total_amount: 3000,
+        paid_amount: 2600,
+        overdue_count: 3,
+        overdue_amount: 1500,
+      },
+      '400',
+    ],
+    [
+      'nothing overdue',
+      { amount: 500, total_amount: 3000, paid_amount: 1000, overdue_count: 0, overdue_amount: 0 },
+      '500',
+    ],
   ])('%s → %j', (_case, fields, text) => {
     expect(prefillAmount(planOf(fields))).toBe(text);
   });

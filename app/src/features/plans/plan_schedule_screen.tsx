@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppColors, AppTheme } from '../../core/theme/app_theme';
+import { dayMonthYear } from '../../core/utils/dates';
+import { debugLog } from '../../core/utils/debug_log';
+import { rupeesGrouped0 } from '../../core/utils/format';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { useScreenApiService } from '../../core/utils/use_screen_api_service';
+import { PageAppBar } from '../../core/widgets/page_app_bar';
+import { StatusChip } from '../../core/widgets/status_chip';
+import type { Instalment, InstalmentStatus } from '../../data/models/instalments';
+import type { ScreenProps } from '../../navigation/routes';
+import { loadPlanSchedule } from './plan_schedule_data';
+
+const LOAD_FAILED = 'Could not load the schedule. Pull down to retry.';
+
+const STATUS_LOOK: Record<InstalmentStatus, { label: string; color: string }> = {
+  paid: { label: 'Paid', color: AppColors.green },
+  due: { label: 'Due', color: AppColors.amber },
+  overdue: { label: 'Overdue', color: AppColors.error },
+  upcoming: { label: 'Upcoming', color: AppColors.grey },
+};
+
+/** Every instalment of one plan with its due date and status; a plan may have hundreds. */
+export function PlanScheduleScreen({ route }: ScreenProps<'PlanSchedule'>) {
+  const { planId } = route.params;
+  const api = useScreenApiService();
+  const mounted = useMountedRef();
+  const newest = useRef(0);
+  const [instalments, setInstalments] = useState<Instalment[] | undefined>(undefined);
+  const [isLoading, setIsLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+
+  const load = useCallback(async () => {
+    const request = ++newest.current;
+    const isNewest = () => mounted.current && request === newest.current;
+    setIsLoading(true);
+    try {
+      const loaded = await loadPlanSchedule(api, planId);
+      if (!isNewest()) return;
+      setInstalments(loaded);
+      setFailed(false);
+    } catch (error) {
+      debugLog('Error loading the schedule: ', error);
+      if (!isNewest()) return;
+      setFailed(true);
+    }
+    setIsLoading(false);
+  }, [api, mounted, planId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const body = (() => {
+    if (isLoading && instalments === undefined) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="schedule-loading" />
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        testID="schedule-list"
+        data={instalments ?? []}
+        keyExtractor={(item) => String(item.number)}
+        renderItem={({ item }) => <InstalmentRow instalment={item} />}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          failed ? null : <Text style={styles.note}>This plan has no instalments.</Text>
+        }
+        ListFooterComponent={failed ? <Text style={styles.failed}>{LOAD_FAILED}</Text> : null}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+      />
+    );
+  })();
+
+  return (
+    <View style={styles.page}>
+      <PageAppBar title="Instalment schedule" />
+      {body}
+    </View>
+  );
+}
+
+function InstalmentRow({ instalment }: { instalment: Instalment }) {
+  const { number, dueDate, amount, paidAmount, status } = instalment;
+  const partPaid = status !== 'paid' && paidAmount > 0;
+  return (
+    <View style={styles.row} testID={`instalment-${number}`}>
+      <View style={styles.rowText}>
+        <Text style={styles.title}>{`Instalment ${number}`}</Text>
+        <Text style={styles.date}>{`Due ${dayMonthYear(dueDate) ?? dueDate}`}</Text>
+      </View>
+      <View style={styles.rowEnd}>
+        <Text style={styles.amount}>{rupeesGrouped0(amount)}</Text>
+        {partPaid ? <Text style={styles.date}>{`${rupeesGrouped0(paidAmount)} paid`}</Text> : null}
+        <StatusChip {...STATUS_LOOK[status]} />
+      </View>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.scaffoldBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  separator: { height: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#EDF1F7',
+    padding: 14,
+  },
+  rowText: { flex: 1 },
+  rowEnd: { alignItems: 'flex-end', gap: 4 },
+  title: { fontSize: 15, fontWeight: '700', color: AppColors.ink },
+  date: { fontSize: 13, color: AppColors.grey, marginTop: 2 },
+  amount: { fontSize: 15, fontWeight: '700', color: AppColors.ink },
+  note: { fontSize: 14, color: AppColors.grey, textAlign: 'center', marginTop: 24 },
+  failed: { fontSize: 14, color: AppColors.error, textAlign: 'center', marginTop: 16 },
+});
