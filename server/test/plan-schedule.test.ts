@@ -2,7 +2,7 @@
 // customer's plan answers and GET plans/:id/schedule say about them on a given day.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { instalmentsOf } from '../src/services/plan-schedule.js';
+import { instalmentsOf, scheduleSummary } from '../src/services/plan-schedule.js';
 import { call, makeAdmin, makeApp, register } from './helpers.js';
 
 const apps: FastifyInstance[] = [];
@@ -311,6 +311,59 @@ describe('how much each instalment is paid and what is due', () => {
     );
     expect(rows).toHaveLength(13);
     expect(rows.every((r) => r.status === 'paid' && r.paid_paise === 50000)).toBe(true);
+  });
+
+  // The plan answer is worked out without listing the instalments; it must say what the list says.
+  it.each([
+    ['daily', 720],
+    ['weekly', 104],
+    ['monthly', 24],
+  ])('a %s plan answer agrees with its schedule on any day and paid total', (frequency, count) => {
+    const amount = 50000;
+    const paidTotals = [
+      0,
+      1,
+      amount - 1,
+      amount,
+      amount * 3 + 7,
+      amount * count - 1,
+      amount * count,
+    ];
+    const days = [
+      '2026-12-31',
+      '2027-01-31',
+      '2027-02-01',
+      '2027-03-15',
+      '2028-02-29',
+      '2029-06-01',
+    ];
+    for (const paid_paise of paidTotals) {
+      for (const today of days) {
+        const plan = {
+          amount_paise: amount,
+          payment_frequency: frequency,
+          instalments: count,
+          paid_paise,
+          created_at: '2027-01-30T20:00:00.000Z', // 31 January in India
+          status: 'active' as const,
+        };
+        const rows = instalmentsOf(plan, today, 'Asia/Kolkata');
+        const overdue = rows.filter((r) => r.status === 'overdue');
+        const next = rows.find((r) => r.status === 'due' || r.status === 'upcoming');
+        expect(scheduleSummary(plan, today, 'Asia/Kolkata')).toEqual({
+          instalments_total: count,
+          instalments_paid: rows.filter((r) => r.status === 'paid').length,
+          overdue_count: overdue.length,
+          overdue_amount: overdue.reduce((sum, r) => sum + r.amount_paise - r.paid_paise, 0) / 100,
+          ...(next
+            ? {
+                next_due_date: next.due_date,
+                next_due_amount: (next.amount_paise - next.paid_paise) / 100,
+              }
+            : {}),
+        });
+      }
+    }
   });
 
   it('leaves the next instalment out once fully paid, and shows every instalment paid', async () => {

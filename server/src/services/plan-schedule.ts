@@ -62,25 +62,45 @@ export function instalmentsOf(plan: SchedulePlan, today: string, timeZone: strin
   });
 }
 
-/** Where the plan's instalments stand: the extra keys of a plan answer. */
+/** How many instalments fall due before `today`; the dates only grow, so a search finds it. */
+function dueBefore(start: string, frequency: string, count: number, today: string): number {
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (instalmentDate(start, frequency, mid) < today) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/**
+ * Where the plan's instalments stand: the extra keys of a plan answer. Worked out without
+ * listing the instalments, since a daily plan has hundreds and every plan answer carries this.
+ */
 export function scheduleSummary(
   plan: SchedulePlan & Pick<PlanRow, 'status'>,
   today: string,
   timeZone: string,
 ) {
-  const rows = instalmentsOf(plan, today, timeZone);
-  const overdue = rows.filter((r) => r.status === 'overdue');
-  const next = rows.find((r) => r.status === 'due' || r.status === 'upcoming');
+  const { amount_paise: amount, instalments: count, payment_frequency: frequency } = plan;
+  const start = startDate(plan.created_at, timeZone);
+  const paid = Math.min(plan.paid_paise, amount * count);
+  const covered = Math.floor(paid / amount);
+  const past = dueBefore(start, frequency, count, today);
+  // The first instalment not fully covered that is due today or later.
+  const next = Math.max(covered, past) + 1;
   return {
-    instalments_total: plan.instalments,
-    instalments_paid: rows.filter((r) => r.status === 'paid').length,
-    overdue_count: overdue.length,
-    overdue_amount: toRupees(overdue.reduce((sum, r) => sum + r.amount_paise - r.paid_paise, 0)),
+    instalments_total: count,
+    instalments_paid: covered,
+    overdue_count: Math.max(0, past - covered),
+    // What the instalments due before today ask for, less what the payments cover of them.
+    overdue_amount: toRupees(Math.max(0, past * amount - paid)),
     // Nothing is due any more on a plan that was cancelled or completed.
-    ...(next && plan.status === 'active'
+    ...(next <= count && plan.status === 'active'
       ? {
-          next_due_date: next.due_date,
-          next_due_amount: toRupees(next.amount_paise - next.paid_paise),
+          next_due_date: instalmentDate(start, frequency, next),
+          next_due_amount: toRupees(amount - Math.max(0, paid - (next - 1) * amount)),
         }
       : {}),
   };
