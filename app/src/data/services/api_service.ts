@@ -8,6 +8,7 @@ import { asJsonObject, asList, isJsonObject, type JsonObject } from '../models/j
 import { Plan } from '../models/plan';
 import { LoginResponse, User } from '../models/user';
 import { WalletBalance } from '../models/wallet_balance';
+import { downloadFile, readBodyBytes, type DownloadedFile } from './file_download';
 
 export type FailureKind =
   'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'other';
@@ -198,6 +199,17 @@ export class ApiService {
 
   logout(): Promise<ApiResponse> {
     return this.read(this.httpClient.post('auth/logout'));
+  }
+
+  /** The statement file of the days `from` to `to` (YYYY-MM-DD, both inclusive). */
+  downloadStatement(from: string, to: string, format: 'pdf' | 'csv'): Promise<DownloadedFile> {
+    return downloadFile(
+      this.client,
+      'statements',
+      { from, to, format },
+      format === 'pdf' ? 'application/pdf' : 'text/csv',
+      `kalvora-statement-${from}-to-${to}.${format}`,
+    );
   }
 
   private async read<T = unknown>(
@@ -401,6 +413,7 @@ async function fetchWithReceiveTimeout(
     headers: response.headers,
     body: null,
     text: () => readBodyText(response, waitMs, abort),
+    arrayBuffer: () => readBodyBytes(response, (pending) => within(pending, waitMs, abort)),
   };
   return answer as unknown as Response;
 }

@@ -16,6 +16,7 @@ import { TransactionRow } from './transaction_row';
 import { WalletColors } from './wallet_colors';
 import { readHasPendingPurchase, readTransactions, type WalletTransaction } from './wallet_data';
 import { WithdrawDialog, type WithdrawalRequest } from './withdraw_dialog';
+import { StatementSheet } from './statement_sheet';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 
 /** The wallet: balance, withdrawal and purchase requests, and every transaction. */
@@ -30,6 +31,7 @@ export function WalletScreen() {
   const [hasPendingPurchase, setHasPendingPurchase] = useState(false);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [isWithdrawOpen, setIsWithdrawOpen] = useState(false);
+  const [isStatementOpen, setIsStatementOpen] = useState(false);
   // A ref as well as state: two taps in the same frame must still send one request.
   const purchaseSending = useRef(false);
   const [isPurchaseSending, setIsPurchaseSending] = useState(false);
@@ -165,6 +167,15 @@ export function WalletScreen() {
           {hasPendingPurchase ? 'Pending' : 'Purchase'}
         </Button>
       </View>
+      <Button
+        mode="outlined"
+        testID="statement-button"
+        onPress={() => setIsStatementOpen(true)}
+        icon={({ size, color }) => <MaterialIcons name="description" size={size} color={color} />}
+        style={styles.statement}
+      >
+        Statement
+      </Button>
 
       <View style={styles.historyHeading}>
         <Text style={styles.historyTitle}>Transaction History</Text>
@@ -204,6 +215,9 @@ export function WalletScreen() {
           onSubmit={(request) => void processWithdrawal(request)}
         />
       ) : null}
+      {isStatementOpen ? (
+        <StatementSheet api={api} onDismiss={() => setIsStatementOpen(false)} />
+      ) : null}
     </View>
   );
 }
@@ -240,6 +254,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 12, marginHorizontal: 16 },
   action: { flex: 1, borderRadius: 12 },
   actionLabel: { color: '#FFFFFF', fontWeight: '600' },
+  statement: { marginHorizontal: 16, marginTop: 12, borderRadius: 12 },
   historyHeading: {
     flexDirection: 'row',
     alignItems: 'center',
