@@ -9,6 +9,7 @@ import { firstMalformedText, installSecurityHeaders } from './http/headers.js';
 import { installWriteLimit } from './http/write-limit.js';
 import { Invalid } from './errors.js';
 import { MALFORMED_TEXT } from './services/validate.js';
+import { accountStatementRoutes } from './routes/account-statement.js';
 import { adminRoutes } from './routes/admin.js';
 import { consoleRoutes } from './routes/console.js';
 import { scheduleInterestJob } from './interest-job.js';
@@ -126,6 +127,7 @@ export async function buildApp(
       customerRoutes(api, services);
       adminRoutes(api, services);
       interestRoutes(api, services);
+      accountStatementRoutes(api, services);
     },
     { prefix: API_PREFIX },
   );
