@@ -85,15 +85,15 @@ describe('downloading a statement', () => {
 
   it("ends a refusal in a bad response carrying the service's envelope", async () => {
     server.answerJson(
-      { success: false, message: 'A statement covers at most 3 years', errors: { to: ['x'] } },
+      { success: false, message: 'A statement can cover at most 3 years', errors: { to: ['x'] } },
       422,
     );
     const error = await failureOf(signedIn().downloadStatement('2020-01-01', '2027-01-01', 'csv'));
     expect(error).toBeInstanceOf(RequestFailure);
     expect((error as RequestFailure).kind).toBe('badResponse');
     expect((error as RequestFailure).response?.status).toBe(422);
-    expect(apiErrorMessage(error, 'fallback')).toBe('A statement covers at most 3 years');
-    expect(log.lines).toContain('API Error: A statement covers at most 3 years');
+    expect(apiErrorMessage(error, 'fallback')).toBe('A statement can cover at most 3 years');
+    expect(log.lines).toContain('API Error: A statement can cover at most 3 years');
   });
 
   it('refuses a 2xx answer that is the envelope rather than a file', async () => {

@@ -1,7 +1,6 @@
 // The periods a statement can cover. Days are calendar days of the phone's own zone, written
 // YYYY-MM-DD as the service reads them; both ends are inclusive.
 import { addDays } from 'date-fns/addDays';
-import { addYears } from 'date-fns/addYears';
 import { endOfMonth } from 'date-fns/endOfMonth';
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
@@ -66,17 +65,23 @@ export function readDay(text: string): Date | undefined {
   return isValid(date) ? date : undefined;
 }
 
-/** The checks of a typed range, in order; the first that fails gives its message. */
+/**
+ * The checks of a typed range, in order, with the service's own texts; the first that fails
+ * gives its message.
+ */
 export function checkCustomRange(
   fromText: string,
   toText: string,
 ): { error: string } | { period: StatementPeriod } {
   const from = readDay(fromText);
   const to = readDay(toText);
-  if (!from || !to) return { error: 'Enter both dates as YYYY-MM-DD' };
-  if (from > to) return { error: 'The start date is after the end date' };
-  if (to >= addYears(from, MAX_STATEMENT_YEARS)) {
-    return { error: `A statement covers at most ${MAX_STATEMENT_YEARS} years` };
+  if (!from) return { error: 'Enter the start date as YYYY-MM-DD' };
+  if (!to) return { error: 'Enter the end date as YYYY-MM-DD' };
+  if (from > to) return { error: 'The end date cannot be before the start date' };
+  // The service's limit: three years on, with 29 February rolling to 1 March.
+  const limit = new Date(from.getFullYear() + MAX_STATEMENT_YEARS, from.getMonth(), from.getDate());
+  if (to >= limit) {
+    return { error: `A statement can cover at most ${MAX_STATEMENT_YEARS} years` };
   }
   return { period: { from: day(from), to: day(to) } };
 }

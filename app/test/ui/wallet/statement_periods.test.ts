@@ -140,6 +140,11 @@ describe('the statement presets', () => {
 });
 
 describe('a custom range', () => {
+  const START = 'Enter the start date as YYYY-MM-DD';
+  const END = 'Enter the end date as YYYY-MM-DD';
+  const BEFORE = 'The end date cannot be before the start date';
+  const LIMIT = 'A statement can cover at most 3 years';
+
   it.each([
     ['a financial year', '2026-04-01', '2027-03-31', { from: '2026-04-01', to: '2027-03-31' }],
     [
@@ -149,6 +154,13 @@ describe('a custom range', () => {
       { from: '2027-01-05', to: '2027-01-05' },
     ],
     ['three whole years', '2024-04-01', '2027-03-31', { from: '2024-04-01', to: '2027-03-31' }],
+    // As the service counts: 29 February three years on is 1 March.
+    [
+      'three years from a leap day',
+      '2024-02-29',
+      '2027-02-28',
+      { from: '2024-02-29', to: '2027-02-28' },
+    ],
     ['a leap day', '2028-02-29', '2028-03-01', { from: '2028-02-29', to: '2028-03-01' }],
     ['days in the future', '2030-01-01', '2030-01-31', { from: '2030-01-01', to: '2030-01-31' }],
   ])('accepts %s', (_name, from, to, period) => {
@@ -156,14 +168,15 @@ describe('a custom range', () => {
   });
 
   it.each([
-    ['a day that does not exist', '2027-02-30', '2027-03-31', 'Enter both dates as YYYY-MM-DD'],
-    ['no leap day that year', '2027-02-29', '2027-03-31', 'Enter both dates as YYYY-MM-DD'],
-    ['month 13', '2027-01-01', '2027-13-01', 'Enter both dates as YYYY-MM-DD'],
-    ['another way of writing', '01/04/2026', '2027-03-31', 'Enter both dates as YYYY-MM-DD'],
-    ['no leading zeros', '2026-4-1', '2027-03-31', 'Enter both dates as YYYY-MM-DD'],
-    ['an empty end', '2026-04-01', '', 'Enter both dates as YYYY-MM-DD'],
-    ['the start after the end', '2027-04-02', '2027-04-01', 'The start date is after the end date'],
-    ['a day over three years', '2024-04-01', '2027-04-01', 'A statement covers at most 3 years'],
+    ['a day that does not exist', '2027-02-30', '2027-03-31', START],
+    ['no leap day that year', '2027-02-29', '2027-03-31', START],
+    ['another way of writing', '01/04/2026', '2027-03-31', START],
+    ['no leading zeros', '2026-4-1', '2027-03-31', START],
+    ['month 13', '2027-01-01', '2027-13-01', END],
+    ['an empty end', '2026-04-01', '', END],
+    ['the start after the end', '2027-04-02', '2027-04-01', BEFORE],
+    ['a day over three years', '2024-04-01', '2027-04-01', LIMIT],
+    ['a day over three years from a leap day', '2024-02-29', '2027-03-01', LIMIT],
   ])('refuses %s', (_name, from, to, error) => {
     expect(checkCustomRange(from, to)).toEqual({ error });
   });

@@ -152,9 +152,9 @@ describe('the statement sheet', () => {
   });
 
   it.each([
-    ['2027-02-30', '2027-03-31', 'Enter both dates as YYYY-MM-DD'],
-    ['2027-03-02', '2027-03-01', 'The start date is after the end date'],
-    ['2023-01-01', '2026-01-01', 'A statement covers at most 3 years'],
+    ['2027-02-30', '2027-03-31', 'Enter the start date as YYYY-MM-DD'],
+    ['2027-03-02', '2027-03-01', 'The end date cannot be before the start date'],
+    ['2023-01-01', '2026-01-01', 'A statement can cover at most 3 years'],
   ])('refuses the range %s to %s before asking: %s', async (from, to, message) => {
     await openSheet();
     fireEvent.press(sheet().getByText('Custom range'));
@@ -169,8 +169,8 @@ describe('the statement sheet', () => {
   it.each([
     [
       "the service's message of a refusal",
-      refused('The period may cover at most 3 years', 422),
-      'The period may cover at most 3 years',
+      refused('No statements before the account was opened', 422),
+      'No statements before the account was opened',
     ],
     [
       'a server error without one',
