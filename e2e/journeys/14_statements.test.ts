@@ -39,7 +39,7 @@ const paise = (text: string) => Math.round(Number(text) * 100);
 describe.skipIf(browserMissing())('journey 14: statements', () => {
   const browser = useJourneyBrowser('14-statements');
 
-  it("downloads this month's CSV, and its totals add up", async () => {
+  it("downloads this month's CSV, whose totals add up, and the same period as a PDF", async () => {
     const { page, screenshot } = browser;
     const customer = await createCustomer();
 
