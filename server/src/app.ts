@@ -9,6 +9,7 @@ import { firstMalformedText, installSecurityHeaders } from './http/headers.js';
 import { installWriteLimit } from './http/write-limit.js';
 import { Invalid } from './errors.js';
 import { MALFORMED_TEXT } from './services/validate.js';
+import { accountStatementRoutes } from './routes/account-statement.js';
 import { adminRoutes } from './routes/admin.js';
 import { consoleRoutes } from './routes/console.js';
 import { scheduleInterestJob } from './interest-job.js';
@@ -118,6 +119,8 @@ export async function buildApp(
     origin: origins.length > 0 ? origins : false,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    // The app on another origin saves a statement under the name the service gives it.
+    exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
 
@@ -128,6 +131,7 @@ export async function buildApp(
       adminRoutes(api, services);
       interestRoutes(api, services);
       planRoutes(api, services);
+      accountStatementRoutes(api, services);
     },
     { prefix: API_PREFIX },
   );

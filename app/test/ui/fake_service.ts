@@ -7,6 +7,8 @@ export type FakeRequest = {
   method: string;
   /** Path relative to the API base, e.g. "wallet/balance". */
   path: string;
+  /** The query's parameters, e.g. { from: "2027-04-01" }. */
+  query: Record<string, string>;
   headers: Record<string, string>;
   /** The raw body text as sent, or undefined when no body was sent. */
   bodyText: string | undefined;
@@ -17,6 +19,8 @@ export type FakeRequest = {
 export type FakeAnswer =
   | { status?: number; json: unknown }
   | { status?: number; text: string; contentType?: string }
+  /** A file: its bytes with the given headers (content type included). */
+  | { status?: number; bytes: Uint8Array<ArrayBuffer>; headers: Record<string, string> }
   | { networkError: true };
 
 type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -107,6 +111,9 @@ export class FakeService {
           json: { success: false, message: `No fake route for ${request.method} ${request.path}` },
         };
     if ('networkError' in answer) throw new TypeError('Network request failed');
+    if ('bytes' in answer) {
+      return new Response(answer.bytes, { status: answer.status ?? 200, headers: answer.headers });
+    }
     if ('json' in answer) {
       recordSecretsIn(answer.json);
       return new Response(JSON.stringify(answer.json), {
@@ -152,7 +159,9 @@ export class FakeService {
       }
     }
     headers = Object.fromEntries(Object.entries(headers));
-    return { method: method.toUpperCase(), path: path.split('?')[0], headers, bodyText, body };
+    const [bare, search = ''] = path.split('?');
+    const query = Object.fromEntries(new URLSearchParams(search));
+    return { method: method.toUpperCase(), path: bare, query, headers, bodyText, body };
   }
 }
 

@@ -1,5 +1,6 @@
+import type { Readable } from 'node:stream';
 import type { Static, TSchema } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Forbidden, Unauthorized } from '../errors.js';
 import {
   EmptyEnvelope,
@@ -60,6 +61,27 @@ interface PagedRouteDefinition<
   ) => Promise<{ rows: Static<R>[]; pagination: PaginationView }>;
 }
 
+/** A download: the file itself is the answer, streamed, instead of the envelope. */
+export interface FileAnswer {
+  contentType: string;
+  filename: string;
+  body: Readable;
+}
+
+interface FileRouteDefinition<Q extends TSchema, P extends TSchema> extends Common<TSchema, Q, P> {
+  handler: (ctx: Request<TSchema, Q, P>) => Promise<FileAnswer>;
+}
+
+const FILE = Symbol('file');
+
+function sendFile(reply: FastifyReply, file: FileAnswer): FastifyReply {
+  return reply
+    .status(200)
+    .header('content-type', file.contentType)
+    .header('content-disposition', `attachment; filename="${file.filename}"`)
+    .send(file.body);
+}
+
 const principals = new WeakMap<FastifyRequest, Principal>();
 
 const refusal = { '4xx': ErrorEnvelope, '5xx': ErrorEnvelope };
@@ -82,7 +104,8 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
   app: FastifyInstance,
   services: Services,
   def: Common<B, Q, P>,
-  answer: TSchema,
+  /** Schema of the 200 answer; null for a file. */
+  answer: TSchema | null,
   handle: (ctx: Request<B, Q, P>) => Promise<Record<string, unknown>>,
 ): void {
   const limited = def.write === true && services.ctx.config.writeRateLimit > 0;
@@ -105,7 +128,7 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
       ...(def.body ? { body: def.body } : {}),
       ...(def.querystring ? { querystring: def.querystring } : {}),
       ...(def.params ? { params: def.params } : {}),
-      response: { 200: answer, ...refusal },
+      response: { ...(answer ? { 200: answer } : {}), ...refusal },
     },
     // Who is asking is settled first: no one learns a route's rules before being allowed in.
     onRequest: async (request) => {
@@ -132,6 +155,8 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
         principal,
         request,
       });
+      const file = (result as { [FILE]?: FileAnswer })[FILE];
+      if (file) return sendFile(reply, file);
       return reply.status(200).send({ success: true, ...result });
     },
   });
@@ -160,4 +185,13 @@ export function pagedRoute<Q extends TSchema, P extends TSchema, R extends TSche
     const { rows, pagination } = await def.handler(ctx);
     return { message: 'OK', data: rows, meta: { pagination } };
   });
+}
+
+/** Registers a download route; a refusal before the file starts is the envelope as anywhere. */
+export function fileRoute<Q extends TSchema, P extends TSchema>(
+  app: FastifyInstance,
+  services: Services,
+  def: FileRouteDefinition<Q, P>,
+): void {
+  register(app, services, def, null, async (ctx) => ({ [FILE]: await def.handler(ctx) }));
 }

@@ -1,5 +1,6 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/dialect.js';
+import { accountStatementService } from './account-statement.js';
 import { adminService } from './admin.js';
 import { authService } from './auth.js';
 import type { ServiceContext } from './context.js';
@@ -29,6 +30,7 @@ export function createServices(dialect: Db, config: Config, now: () => Date = ()
     scanner: scannerService(ctx),
     admin: adminService(ctx),
     statement: statementService(ctx, payments),
+    accountStatement: accountStatementService(ctx),
   };
 }
 

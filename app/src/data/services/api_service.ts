@@ -11,6 +11,7 @@ import { decodeBody, realNumber, writeJson } from './json_body';
 import { logFailure, toRequestFailure, type HttpResponse } from './request_failure';
 import { fetchWithReceiveTimeout, TIMEOUT_MS } from './transport';
 import { tellPlansLoaded } from './plans_feed';
+import { downloadFile, type DownloadedFile } from './file_download';
 
 export { jsonReal, RealNumber, realNumber, writeJson } from './json_body';
 export { RequestFailure, type FailureKind, type HttpResponse } from './request_failure';
@@ -178,6 +179,17 @@ export class ApiService {
 
   logout(): Promise<ApiResponse> {
     return this.read(this.httpClient.post('auth/logout'));
+  }
+
+  /** The statement file of the days `from` to `to` (YYYY-MM-DD, both inclusive). */
+  downloadStatement(from: string, to: string, format: 'pdf' | 'csv'): Promise<DownloadedFile> {
+    return downloadFile(
+      this.client,
+      'statements',
+      { from, to, format },
+      format === 'pdf' ? 'application/pdf' : 'text/csv',
+      `kalvora-statement-${from}-to-${to}.${format}`,
+    );
   }
 
   private async read<T = unknown>(

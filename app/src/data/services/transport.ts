@@ -71,6 +71,7 @@ export async function fetchWithReceiveTimeout(
     headers: response.headers,
     body: null,
     text: () => readBodyText(response, waitMs, abort),
+    arrayBuffer: () => readBodyBytes(response, (pending) => within(pending, waitMs, abort)),
   };
   return answer as unknown as Response;
 }
@@ -120,4 +121,32 @@ function within<T>(pending: Promise<T>, waitMs: number, abort: () => void): Prom
       },
     );
   });
+}
+
+/**
+ * The transport's reader of a body as bytes. `wait` bounds each step: the whole body where the
+ * platform's fetch hands it over at once (React Native's does), else every pause between chunks.
+ */
+export async function readBodyBytes(
+  response: Response,
+  wait: <T>(pending: Promise<T>) => Promise<T>,
+): Promise<ArrayBuffer> {
+  const body = response.body;
+  if (!body || typeof body.getReader !== 'function') return wait(response.arrayBuffer());
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const next = await wait(reader.read());
+    if (next.done) break;
+    chunks.push(next.value);
+    length += next.value.byteLength;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes.buffer;
 }

@@ -1,10 +1,10 @@
 // The app lock of one session store: its setting in the secure store (no secret of its own),
 // the phone's biometric prompt, and the state table it drives.
-import { LocalAuthentication } from './phone_biometrics';
 import { Platform } from 'react-native';
 
 import { debugLog } from '../../core/utils/debug_log';
 import { TOKEN_KEY, type AuthProvider } from '../../data/providers/auth_provider';
+import { LocalAuthentication } from './phone_biometrics';
 import { initialLockState, lockReducer, type LockEvent, type LockState } from './lock_state';
 
 /** "on" when the lock is on; absent otherwise. */

@@ -1,6 +1,5 @@
 // The phone's instalment reminders: kept in step with the newest plans list of the session,
 // switched on and off from the profile, all removed when the session ends.
-import { Notifications } from './phone_notifications';
 import { Platform } from 'react-native';
 
 import { debugLog } from '../../core/utils/debug_log';
@@ -8,6 +7,7 @@ import type { Plan } from '../../data/models/plan';
 import type { AuthProvider } from '../../data/providers/auth_provider';
 import { localDay } from '../plans/instalment_line';
 import { loadPlanSchedule } from '../plans/plan_schedule_data';
+import { Notifications } from './phone_notifications';
 import { plannedReminders } from './reminder_plan';
 
 /** "on" or "off"; absent means on, the default. */

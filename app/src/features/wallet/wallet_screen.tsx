@@ -22,6 +22,7 @@ import {
   type WalletTransaction,
 } from './wallet_data';
 import { WithdrawDialog, type WithdrawalRequest } from './withdraw_dialog';
+import { StatementSheet } from './statement_sheet';
 
 /** The wallet: balance, withdrawal and purchase requests, and every transaction. */
 export function WalletScreen() {
@@ -32,6 +33,7 @@ export function WalletScreen() {
   const [transactions, setTransactions] = useState<WalletTransaction[]>([]);
   const [hasPendingPurchase, setHasPendingPurchase] = useState(false);
   const [isWithdrawOpen, setIsWithdrawOpen] = useState(false);
+  const [isStatementOpen, setIsStatementOpen] = useState(false);
   // A ref as well as state: two taps in the same frame must still send one request.
   const purchaseSending = useRef(false);
   const [isPurchaseSending, setIsPurchaseSending] = useState(false);
@@ -149,6 +151,15 @@ export function WalletScreen() {
           {hasPendingPurchase ? 'Pending' : 'Purchase'}
         </Button>
       </View>
+      <Button
+        mode="outlined"
+        testID="statement-button"
+        onPress={() => setIsStatementOpen(true)}
+        icon={({ size, color }) => <MaterialIcons name="description" size={size} color={color} />}
+        style={styles.statement}
+      >
+        Statement
+      </Button>
 
       <View style={styles.historyHeading}>
         <Text style={styles.historyTitle}>Transaction History</Text>
@@ -188,6 +199,9 @@ export function WalletScreen() {
           onSubmit={(request) => void processWithdrawal(request)}
         />
       ) : null}
+      {isStatementOpen ? (
+        <StatementSheet api={api} onDismiss={() => setIsStatementOpen(false)} />
+      ) : null}
     </View>
   );
 }
@@ -224,6 +238,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 12, marginHorizontal: 16 },
   action: { flex: 1, borderRadius: 12 },
   actionLabel: { color: '#FFFFFF', fontWeight: '600' },
+  statement: { marginHorizontal: 16, marginTop: 12, borderRadius: 12 },
   historyHeading: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,239 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Modal, Portal, TextInput } from 'react-native-paper';
+
+import { AppColors } from '../../core/theme/app_theme';
+import { apiErrorMessage } from '../../core/utils/api_error';
+import { debugLog } from '../../core/utils/debug_log';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import type { ApiService } from '../../data/services/api_service';
+import { canHandOver, handOver, NO_SHARING_TEXT, type StatementFormat } from './statement_download';
+import {
+  checkCustomRange,
+  periodLine,
+  presetPeriod,
+  STATEMENT_PRESETS,
+  type StatementPeriod,
+  type StatementPreset,
+} from './statement_periods';
+
+type Choice = StatementPreset | 'custom';
+
+const CHOICES: { choice: Choice; label: string }[] = [
+  ...STATEMENT_PRESETS.map(({ preset, label }) => ({ choice: preset, label })),
+  { choice: 'custom', label: 'Custom range' },
+];
+
+/**
+ * "Statement": the customer picks a period and a format; the file is downloaded and handed to
+ * the share sheet (or the browser). Mounted only while open. Problems are told inside the sheet:
+ * the app-wide notices lie under a portal's backdrop.
+ */
+export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss: () => void }) {
+  const mounted = useMountedRef();
+  const [choice, setChoice] = useState<Choice>('thisMonth');
+  const [fromText, setFromText] = useState(() => presetPeriod('thisMonth').from);
+  const [toText, setToText] = useState(() => presetPeriod('thisMonth').to);
+  const [busy, setBusy] = useState<StatementFormat | null>(null);
+  // A ref as well as state: two taps in the same frame must still send one request.
+  const sending = useRef(false);
+  const [problem, setProblem] = useState<string | null>(null);
+
+  // Presets are worked out at the press, so a sheet left open over midnight still asks for today.
+  const chosenPeriod = (): { error: string } | { period: StatementPeriod } =>
+    choice === 'custom' ? checkCustomRange(fromText, toText) : { period: presetPeriod(choice) };
+
+  const download = async (format: StatementFormat) => {
+    if (sending.current) return;
+    const chosen = chosenPeriod();
+    if ('error' in chosen) {
+      setProblem(chosen.error);
+      return;
+    }
+    sending.current = true;
+    setProblem(null);
+    setBusy(format);
+    try {
+      if (!(await canHandOver())) {
+        if (mounted.current) setProblem(NO_SHARING_TEXT);
+        return;
+      }
+      let file;
+      try {
+        file = await api.downloadStatement(chosen.period.from, chosen.period.to, format);
+      } catch (error) {
+        if (mounted.current) {
+          setProblem(apiErrorMessage(error, 'Could not download the statement'));
+        }
+        return;
+      }
+      // A sheet closed while the file came means the customer no longer wants it.
+      if (!mounted.current) return;
+      try {
+        await handOver(file, format);
+      } catch (error) {
+        debugLog('Error handing over the statement: ', error);
+        if (mounted.current) setProblem('Could not save the statement');
+        return;
+      }
+      if (mounted.current) onDismiss();
+    } finally {
+      sending.current = false;
+      if (mounted.current) setBusy(null);
+    }
+  };
+
+  const chosen = chosenPeriod();
+
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        style={styles.sheetFrame}
+        contentContainerStyle={styles.sheet}
+        testID="statement-sheet"
+      >
+        <View style={styles.handle} />
+        <Text style={styles.title}>Account statement</Text>
+        <View accessibilityRole="radiogroup">
+          {CHOICES.map((item) => (
+            <ChoiceRow
+              key={item.choice}
+              label={item.label}
+              checked={choice === item.choice}
+              disabled={busy !== null}
+              onPress={() => {
+                setChoice(item.choice);
+                setProblem(null);
+              }}
+            />
+          ))}
+        </View>
+        {choice === 'custom' ? (
+          <View style={styles.range}>
+            <DayField label="From" value={fromText} onChange={setFromText} />
+            <DayField label="To" value={toText} onChange={setToText} />
+          </View>
+        ) : null}
+        {'period' in chosen ? (
+          <Text style={styles.period} testID="statement-period">
+            {periodLine(chosen.period)}
+          </Text>
+        ) : null}
+        {problem ? (
+          <Text style={styles.problem} testID="statement-problem">
+            {problem}
+          </Text>
+        ) : null}
+        {busy ? (
+          <View style={styles.busy}>
+            <ActivityIndicator color={AppColors.primary} testID="statement-spinner" />
+            <Text style={styles.busyText}>Preparing your statement…</Text>
+          </View>
+        ) : null}
+        <View style={styles.actions}>
+          {(['pdf', 'csv'] as const).map((format) => (
+            <Button
+              key={format}
+              mode={format === 'pdf' ? 'contained' : 'outlined'}
+              disabled={busy !== null}
+              onPress={() => void download(format)}
+              style={styles.action}
+            >
+              {format === 'pdf' ? 'Download PDF' : 'Download CSV'}
+            </Button>
+          ))}
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+function ChoiceRow({
+  label,
+  checked,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.choice}
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+        size={22}
+        color={checked ? AppColors.primary : AppColors.grey}
+      />
+      <Text style={styles.choiceText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function DayField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      placeholder="YYYY-MM-DD"
+      autoCapitalize="none"
+      autoCorrect={false}
+      keyboardType="numbers-and-punctuation"
+      maxLength={10}
+      value={value}
+      onChangeText={onChange}
+      style={styles.dayField}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 24,
+    paddingTop: 12,
+    paddingBottom: 32,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#E4E9F2',
+    marginBottom: 16,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: AppColors.ink, marginBottom: 12 },
+  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  choiceText: { marginLeft: 12, fontSize: 15, color: AppColors.ink },
+  range: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  dayField: { flex: 1, backgroundColor: '#FFFFFF' },
+  period: { marginTop: 12, fontSize: 14, color: AppColors.grey },
+  problem: { marginTop: 12, fontSize: 14, color: AppColors.error },
+  busy: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  busyText: { marginLeft: 8, fontSize: 14, color: AppColors.grey },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  action: { flex: 1, borderRadius: 12 },
+});

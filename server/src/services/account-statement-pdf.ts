@@ -1,0 +1,201 @@
+import { once } from 'node:events';
+import { createRequire } from 'node:module';
+import { Readable } from 'node:stream';
+import PDFDocument from 'pdfkit';
+import type { StatementSource } from './account-statement.js';
+import { dayReadable, rupeesIndian, zoneReadable } from './account-statement-format.js';
+import {
+  Measure,
+  PAGE,
+  Pager,
+  printable,
+  type Column,
+  type Furniture,
+} from './account-statement-pdf-layout.js';
+import { durationLabel } from './plans.js';
+
+type Doc = InstanceType<typeof PDFDocument>;
+
+// One family for Latin, digits, ₹ and Devanagari, embedded (as a subset) in every file.
+const require = createRequire(import.meta.url);
+const FONT_FILES = {
+  regular:
+    require.resolve('@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf'),
+  bold: require.resolve('@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf'),
+};
+const REGULAR = 'noto-regular';
+const BOLD = 'noto-bold';
+const WIDTH = PAGE.width - 2 * PAGE.margin;
+
+const LEDGER: Column[] = [
+  { title: 'Date', width: 84 },
+  { title: 'Description', width: 142 },
+  { title: 'UTR', width: 80 },
+  { title: 'Credit', width: 68, align: 'right' },
+  { title: 'Debit', width: 68, align: 'right' },
+  { title: 'Balance', width: 73, align: 'right' },
+];
+const DEPOSITS: Column[] = [
+  { title: 'Approved on', width: 84 },
+  { title: 'UTR', width: 110 },
+  { title: 'Plan', width: 248 },
+  { title: 'Amount', width: 73, align: 'right' },
+];
+
+interface Styles {
+  body: Measure;
+  head: Measure;
+  title: Measure;
+  subtitle: Measure;
+  detail: Measure;
+  small: Measure;
+}
+
+function styles(doc: Doc): Styles {
+  const m = (font: string, size: number, color?: string) => new Measure(doc, { font, size, color });
+  return {
+    body: m(REGULAR, 8),
+    head: m(BOLD, 8),
+    title: m(BOLD, 18, '#0b3d63'),
+    subtitle: m(REGULAR, 11),
+    detail: m(REGULAR, 9),
+    small: m(REGULAR, 7.5, '#555555'),
+  };
+}
+
+const periodText = (s: StatementSource) => `${dayReadable(s.from)} to ${dayReadable(s.to)}`;
+
+/** The title and customer on page 1, a running head on the others, the footer on all. */
+function furniture(s: StatementSource, st: Styles, pages: number): Furniture {
+  const details = [
+    `Name: ${printable(s.customer.fullName)}`,
+    `User name: ${printable(s.customer.username)}`,
+    `Period: ${periodText(s)}`,
+  ];
+  const firstTop = PAGE.margin + 24 + 18 + details.length * st.detail.lineHeight + 12;
+  return {
+    top: (page) => (page === 1 ? firstTop : PAGE.margin + st.small.lineHeight + 10),
+    draw(pager, page) {
+      const m = PAGE.margin;
+      if (page === 1) {
+        pager.text('Kalvora', m, m, st.title.style);
+        pager.text('Account statement', m, m + 24, st.subtitle.style);
+        details.forEach((line, i) => {
+          const text = st.detail.fit(line, WIDTH);
+          pager.text(text, m, m + 42 + i * st.detail.lineHeight, st.detail.style);
+        });
+      } else {
+        const head = `Kalvora account statement · ${printable(s.customer.fullName)} (${printable(s.customer.username)}) · ${periodText(s)}`;
+        pager.text(st.small.fit(head, WIDTH), m, m, st.small.style);
+      }
+      const footY = PAGE.height - 32;
+      const generated = `Generated on ${zoneReadable(s.generatedAt, s.timeZone, true)}`;
+      pager.text(generated, m, footY, st.small.style);
+      const number = `Page ${page} of ${pages}`;
+      pager.text(number, PAGE.width - m - st.small.width(number), footY, st.small.style);
+    },
+  };
+}
+
+const planText = (plan: { id: number; duration: string; frequency: string } | null) =>
+  plan ? `Plan ${plan.id}: ${durationLabel(plan.duration)}, ${plan.frequency}` : 'Wallet';
+
+/** The statement's pages; yields after each row so the caller can pass on what is written. */
+async function* layout(pager: Pager, s: StatementSource, st: Styles): AsyncGenerator<void> {
+  pager.newPage();
+  pager.table(LEDGER);
+  pager.row([dayReadable(s.from), 'Opening balance', '', '', '', rupeesIndian(s.opening)], st.head);
+  let credits = 0;
+  let debits = 0;
+  let balance = s.opening;
+  let any = false;
+  for await (const e of s.entries()) {
+    credits += e.credit;
+    debits += e.debit;
+    balance = e.balance;
+    any = true;
+    pager.row([
+      zoneReadable(e.createdAt, s.timeZone),
+      e.description,
+      e.utr ?? '',
+      e.credit > 0 ? rupeesIndian(e.credit) : '',
+      e.debit > 0 ? rupeesIndian(e.debit) : '',
+      rupeesIndian(e.balance),
+    ]);
+    yield;
+  }
+  if (!any) pager.row(['', 'No wallet entries in this period', '', '', '', '']);
+  pager.row(['', 'Total', '', rupeesIndian(credits), rupeesIndian(debits), ''], st.head);
+  pager.row([dayReadable(s.to), 'Closing balance', '', '', '', rupeesIndian(balance)], st.head);
+  pager.endTable(18);
+
+  // The heading goes with the table's first rows.
+  pager.ensure(st.subtitle.lineHeight + 6 + 2 * (st.head.lineHeight + 6));
+  pager.lines(['Deposits approved in this period'], st.subtitle, 6);
+  pager.table(DEPOSITS);
+  any = false;
+  for await (const d of s.deposits()) {
+    any = true;
+    pager.row([
+      zoneReadable(d.approvedAt, s.timeZone),
+      d.utr,
+      planText(d.plan),
+      rupeesIndian(d.amount),
+    ]);
+    yield;
+  }
+  if (!any) pager.row(['', 'None', '', '']);
+  pager.endTable(0);
+}
+
+/**
+ * pdfkit keeps the shaping of every word it has drawn for the life of the document; a large
+ * statement has hundreds of thousands of distinct amounts, so that memo is emptied now and then.
+ */
+function forgetShapes(doc: Doc): void {
+  for (const name of [REGULAR, BOLD]) {
+    doc.font(name);
+    const font = (doc as unknown as { _font?: { layoutCache?: object } })._font;
+    if (font?.layoutCache) font.layoutCache = Object.create(null);
+  }
+}
+const PAGES_BETWEEN_FORGETTING = 16;
+
+async function* pdfBytes(s: StatementSource): AsyncGenerator<Buffer> {
+  const doc = new PDFDocument({
+    autoFirstPage: false,
+    size: 'A4',
+    margin: 0,
+    info: {
+      Title: `Kalvora statement ${s.from} to ${s.to}`,
+      Author: 'Kalvora',
+      Creator: 'Kalvora',
+    },
+  });
+  const written: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => written.push(chunk));
+  const ended = once(doc, 'end');
+  doc.registerFont(REGULAR, FONT_FILES.regular);
+  doc.registerFont(BOLD, FONT_FILES.bold);
+  const st = styles(doc);
+
+  const counting = new Pager(doc, false, furniture(s, st, 0), st.body, st.head);
+  for await (const _ of layout(counting, s, st));
+
+  let done = 0;
+  const pager = new Pager(doc, true, furniture(s, st, counting.page), st.body, st.head, () => {
+    done += 1;
+    if (done % PAGES_BETWEEN_FORGETTING === 0) forgetShapes(doc);
+  });
+  for await (const _ of layout(pager, s, st)) {
+    if (written.length > 0) yield Buffer.concat(written.splice(0));
+  }
+  doc.end();
+  await ended;
+  if (written.length > 0) yield Buffer.concat(written.splice(0));
+}
+
+/** An A4 PDF, written a page at a time as the client reads it. */
+export function pdfStatement(s: StatementSource): Readable {
+  return Readable.from(pdfBytes(s), { objectMode: false });
+}

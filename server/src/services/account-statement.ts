@@ -1,0 +1,176 @@
+// A customer's own statement of wallet and deposits for a period of calendar days in the
+// service's zone, written as CSV or PDF while it is read.
+import type { Readable } from 'node:stream';
+import { dayStart } from '../calendar.js';
+import { Invalid, NotFound } from '../errors.js';
+import * as statement from '../repositories/account-statement.js';
+import { findUserById } from '../repositories/users.js';
+import { csvStatement } from './account-statement-csv.js';
+import { pdfStatement } from './account-statement-pdf.js';
+import type { ServiceContext } from './context.js';
+import { iso } from './context.js';
+import { oneOf } from './validate.js';
+
+export const STATEMENT_FORMATS = ['csv', 'pdf'] as const;
+export type StatementFormat = (typeof STATEMENT_FORMATS)[number];
+
+const MAX_YEARS = 3;
+// Rows per query: large enough that the round trips do not matter, small enough to hold.
+const BATCH = 500;
+
+export interface StatementEntry {
+  createdAt: string;
+  description: string;
+  utr: string | null;
+  credit: number;
+  debit: number;
+  /** The wallet after this entry, in paise. */
+  balance: number;
+}
+
+export interface StatementDeposit {
+  approvedAt: string;
+  utr: string;
+  amount: number;
+  /** Null for a deposit into the wallet alone. */
+  plan: { id: number; duration: string; frequency: string } | null;
+}
+
+/** What both writers read; `entries` and `deposits` may be read more than once. */
+export interface StatementSource {
+  customer: { fullName: string; username: string };
+  /** Calendar dates, both inclusive. */
+  from: string;
+  to: string;
+  timeZone: string;
+  generatedAt: string;
+  opening: number;
+  entries(): AsyncIterable<StatementEntry>;
+  deposits(): AsyncIterable<StatementDeposit>;
+}
+
+export interface StatementFile {
+  contentType: string;
+  filename: string;
+  body: Readable;
+}
+
+/** The date, when the text is a real calendar day of the years the service can store. */
+function calendarDate(field: string, value: unknown, message: string): string {
+  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
+  if (!m) throw new Invalid(field, message);
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  // Stored instants are ISO texts compared as text: a five-digit year would sort wrongly.
+  if (y < 1970 || y > 9998 || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) {
+    throw new Invalid(field, message);
+  }
+  return value as string;
+}
+
+function addDays(date: string, days: number): string {
+  const d = new Date(`${date}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+function addYears(date: string, years: number): string {
+  const [y, m, d] = date.split('-').map(Number);
+  // 29 February plus a year is 1 March, as Date.UTC rolls it.
+  return new Date(Date.UTC(y + years, m - 1, d)).toISOString().slice(0, 10);
+}
+
+export function period(query: { from?: unknown; to?: unknown }): { from: string; to: string } {
+  const from = calendarDate('from', query.from, 'Enter the start date as YYYY-MM-DD');
+  const to = calendarDate('to', query.to, 'Enter the end date as YYYY-MM-DD');
+  if (to < from) throw new Invalid('to', 'The end date cannot be before the start date');
+  if (to >= addYears(from, MAX_YEARS)) {
+    throw new Invalid('to', `A statement can cover at most ${MAX_YEARS} years`);
+  }
+  return { from, to };
+}
+
+export function accountStatementService(ctx: ServiceContext) {
+  const db = ctx.dialect.db;
+
+  async function download(
+    userId: number,
+    query: { from?: unknown; to?: unknown; format?: unknown },
+  ): Promise<StatementFile> {
+    const { from, to } = period(query);
+    const format = oneOf('format', query.format, STATEMENT_FORMATS, 'Format must be csv or pdf');
+    const timeZone = ctx.config.serviceTimeZone;
+    const span = { from: dayStart(from, timeZone), to: dayStart(addDays(to, 1), timeZone) };
+
+    const user = await findUserById(db, userId);
+    if (!user) throw new NotFound('Account not found');
+    // Entries booked while the file is written belong to the next statement: both PDF
+    // passes and the totals see the same rows.
+    const last = await statement.lastIds(db, userId);
+    const opening = await statement.balanceBefore(db, userId, span.from, last.ledger);
+
+    async function* entries(): AsyncGenerator<StatementEntry> {
+      let balance = opening;
+      let after = 0;
+      for (;;) {
+        const rows = await statement.ledgerBatch(db, userId, span, after, last.ledger, BATCH);
+        for (const r of rows) {
+          const debit = r.type === 'debit' ? r.amount_paise : 0;
+          const credit = debit === 0 ? r.amount_paise : 0;
+          balance += credit - debit;
+          yield {
+            createdAt: r.created_at,
+            description: r.description,
+            utr: r.utr_no,
+            credit,
+            debit,
+            balance,
+          };
+        }
+        if (rows.length < BATCH) return;
+        after = rows[rows.length - 1].id;
+      }
+    }
+
+    async function* deposits(): AsyncGenerator<StatementDeposit> {
+      let after = 0;
+      for (;;) {
+        const rows = await statement.depositBatch(db, userId, span, after, last.deposits, BATCH);
+        for (const r of rows) {
+          yield {
+            approvedAt: r.payment_date,
+            utr: r.utr_no,
+            amount: r.amount_paise,
+            plan:
+              r.plan_id === null
+                ? null
+                : {
+                    id: r.plan_id,
+                    duration: r.duration ?? '',
+                    frequency: r.payment_frequency ?? '',
+                  },
+          };
+        }
+        if (rows.length < BATCH) return;
+        after = rows[rows.length - 1].id;
+      }
+    }
+
+    const source: StatementSource = {
+      customer: { fullName: user.full_name, username: user.username },
+      from,
+      to,
+      timeZone,
+      generatedAt: iso(ctx.now()),
+      opening,
+      entries,
+      deposits,
+    };
+    const filename = `kalvora-statement-${from}-to-${to}.${format}`;
+    return format === 'csv'
+      ? { contentType: 'text/csv; charset=utf-8', filename, body: csvStatement(source) }
+      : { contentType: 'application/pdf', filename, body: pdfStatement(source) };
+  }
+
+  return { download };
+}
