@@ -1,8 +1,5 @@
 // The package ships no types; this covers the part the benchmark uses.
 declare module 'autocannon' {
-  interface Client {
-    setBody(body: string): void;
-  }
   interface Options {
     url: string;
     connections?: number;
@@ -10,17 +7,21 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
-    setupClient?: (client: Client) => void;
     requests?: {
       method?: 'GET' | 'POST';
       setupRequest?: (req: { body?: string; [k: string]: unknown }) => unknown;
+      onResponse?: (status: number, body: string) => void;
     }[];
   }
   interface Result {
     requests: { average: number; total: number };
     latency: { p99: number; average: number };
+    /** Seconds the run lasted. */
+    duration: number;
+    '2xx': number;
     non2xx: number;
     errors: number;
+    timeouts: number;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

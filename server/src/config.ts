@@ -46,6 +46,8 @@ export interface Config {
   adminDist: string;
   /** Minutes between runs of the interest job, which also runs at start; 0 runs it never. */
   interestJobIntervalMinutes: number;
+  /** Service processes `npm run serve` runs on one port; above 1, a primary supervises them. */
+  workers: number;
 }
 
 /** OWASP's recommended argon2id parameters. */
@@ -206,6 +208,7 @@ export function loadConfig(env: Env = process.env): Config {
     serviceTimeZone: readTimeZone(env),
     adminDist: env.ADMIN_DIST?.trim() ? path.resolve(env.ADMIN_DIST.trim()) : DEFAULT_ADMIN_DIST,
     interestJobIntervalMinutes: readInt(env, 'INTEREST_JOB_INTERVAL_MINUTES', 60, 0, 1440),
+    workers: readInt(env, 'WORKERS', 1, 1, 64),
   };
 }
 

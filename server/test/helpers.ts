@@ -188,6 +188,7 @@ export function prng(seed: number): () => number {
 export interface ServiceProcess {
   /** Base URL of the API, ending in /api/v1/. */
   base: string;
+  pid: number;
   stop(): Promise<void>;
   /** Ends the process with SIGKILL, as a crash would: no shutdown code runs. */
   kill(): Promise<void>;
@@ -230,7 +231,7 @@ export async function startService(
       });
       child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
     });
-    return { base, stop, kill: () => end('SIGKILL') };
+    return { base, pid: child.pid ?? 0, stop, kill: () => end('SIGKILL') };
   } catch (error) {
     await stop();
     throw error;
