@@ -72,6 +72,7 @@ function furniture(s: StatementSource, st: Styles, pages: number): Furniture {
     `User name: ${printable(s.customer.username)}`,
     `Period: ${periodText(s)}`,
   ];
+  let head: string | undefined;
   const firstTop = PAGE.margin + 24 + 18 + details.length * st.detail.lineHeight + 12;
   return {
     top: (page) => (page === 1 ? firstTop : PAGE.margin + st.small.lineHeight + 10),
@@ -85,8 +86,12 @@ function furniture(s: StatementSource, st: Styles, pages: number): Furniture {
           pager.text(text, m, m + 42 + i * st.detail.lineHeight, st.detail.style);
         });
       } else {
-        const head = `Kalvora account statement · ${printable(s.customer.fullName)} (${printable(s.customer.username)}) · ${periodText(s)}`;
-        pager.text(st.small.fit(head, WIDTH), m, m, st.small.style);
+        // Fitted once: cutting a long name to width measures it many times over.
+        head ??= st.small.fit(
+          `Kalvora account statement · ${printable(s.customer.fullName)} (${printable(s.customer.username)}) · ${periodText(s)}`,
+          WIDTH,
+        );
+        pager.text(head, m, m, st.small.style);
       }
       const footY = PAGE.height - 32;
       const generated = `Generated on ${zoneReadable(s.generatedAt, s.timeZone, true)}`;
