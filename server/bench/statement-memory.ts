@@ -92,7 +92,6 @@ async function seed(databaseUrl: string): Promise<string> {
           if (i % DEPOSIT_EVERY === 0) {
             const utr = `BENCH${String(i).padStart(10, '0')}`;
             submissions.push({
-              id: i + 1,
               user_id: user.id,
               plan_id: i % (2 * DEPOSIT_EVERY) === 0 ? Number(plan.id) : null,
               amount_paise: amount,
@@ -119,19 +118,37 @@ async function seed(databaseUrl: string): Promise<string> {
           });
         }
         if (submissions.length > 0) {
+          // Ids are the database's own (PostgreSQL's identity takes none given): read them back.
           await trx.insertInto('payment_submissions').values(submissions).execute();
+          const ids = new Map(
+            (
+              await trx
+                .selectFrom('payment_submissions')
+                .select(['id', 'utr_key'])
+                .where(
+                  'utr_key',
+                  'in',
+                  submissions.map((s) => s.utr_key),
+                )
+                .execute()
+            ).map((r) => [r.utr_key, Number(r.id)]),
+          );
           await trx
             .insertInto('deposits')
             .values(
               submissions.map((s) => ({
                 user_id: user.id,
                 plan_id: s.plan_id,
-                submission_id: s.id,
+                submission_id: ids.get(s.utr_key) as number,
                 amount_paise: s.amount_paise,
                 payment_date: s.decided_at,
               })),
             )
             .execute();
+          for (const entry of ledger) {
+            const utr = /UTR (\w+)\)/.exec(entry.description)?.[1];
+            if (utr) entry.ref_id = ids.get(utr) as number;
+          }
         }
         await trx.insertInto('ledger').values(ledger).execute();
       }
