@@ -1,5 +1,5 @@
-import { once } from 'node:events';
 import { createRequire } from 'node:module';
+import { setImmediate } from 'node:timers/promises';
 import { Readable } from 'node:stream';
 import PDFDocument from 'pdfkit';
 import type { StatementSource } from './account-statement.js';
@@ -72,6 +72,7 @@ function furniture(s: StatementSource, st: Styles, pages: number): Furniture {
     `User name: ${printable(s.customer.username)}`,
     `Period: ${periodText(s)}`,
   ];
+  let head: string | undefined;
   const firstTop = PAGE.margin + 24 + 18 + details.length * st.detail.lineHeight + 12;
   return {
     top: (page) => (page === 1 ? firstTop : PAGE.margin + st.small.lineHeight + 10),
@@ -85,8 +86,12 @@ function furniture(s: StatementSource, st: Styles, pages: number): Furniture {
           pager.text(text, m, m + 42 + i * st.detail.lineHeight, st.detail.style);
         });
       } else {
-        const head = `Kalvora account statement · ${printable(s.customer.fullName)} (${printable(s.customer.username)}) · ${periodText(s)}`;
-        pager.text(st.small.fit(head, WIDTH), m, m, st.small.style);
+        // Fitted once: cutting a long name to width measures it many times over.
+        head ??= st.small.fit(
+          `Kalvora account statement · ${printable(s.customer.fullName)} (${printable(s.customer.username)}) · ${periodText(s)}`,
+          WIDTH,
+        );
+        pager.text(head, m, m, st.small.style);
       }
       const footY = PAGE.height - 32;
       const generated = `Generated on ${zoneReadable(s.generatedAt, s.timeZone, true)}`;
@@ -172,9 +177,6 @@ async function* pdfBytes(s: StatementSource): AsyncGenerator<Buffer> {
       Creator: 'Kalvora',
     },
   });
-  const written: Buffer[] = [];
-  doc.on('data', (chunk: Buffer) => written.push(chunk));
-  const ended = once(doc, 'end');
   doc.registerFont(REGULAR, FONT_FILES.regular);
   doc.registerFont(BOLD, FONT_FILES.bold);
   const st = styles(doc);
@@ -187,12 +189,20 @@ async function* pdfBytes(s: StatementSource): AsyncGenerator<Buffer> {
     done += 1;
     if (done % PAGES_BETWEEN_FORGETTING === 0) forgetShapes(doc);
   });
+  // Read straight from pdfkit's buffer: a flowing stream would wait for a tick that never
+  // comes while the layout runs on promises alone, and hold the whole file.
   for await (const _ of layout(pager, s, st)) {
-    if (written.length > 0) yield Buffer.concat(written.splice(0));
+    const chunk = doc.read() as Buffer | null;
+    if (chunk) {
+      yield chunk;
+      // A page takes milliseconds to lay out: other requests get their turn between pages.
+      await setImmediate();
+    }
   }
   doc.end();
-  await ended;
-  if (written.length > 0) yield Buffer.concat(written.splice(0));
+  for (let chunk = doc.read() as Buffer | null; chunk; chunk = doc.read() as Buffer | null) {
+    yield chunk;
+  }
 }
 
 /** An A4 PDF, written a page at a time as the client reads it. */
