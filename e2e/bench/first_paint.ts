@@ -123,6 +123,8 @@ async function coldFirstPaint(browser: Browser, url: string, shows: string): Pro
 interface PayVisit {
   /** End of the last data answer (the submissions). */
   dataAt: number;
+  /** End of the first one (the payee details); two more requests follow it, one at a time. */
+  firstAnswerAt: number;
   /** The first frame that shows the whole page. */
   drawnAt: number;
 }
@@ -154,7 +156,14 @@ const READ_PAY_VISIT = `(() => {
     return new URL(entry.name).pathname.endsWith('/payments/submit');
   });
   var last = answers[answers.length - 1];
-  return { dataAt: last ? last.responseEnd : NaN, drawnAt: window.__payDrawnAt };
+  var scanner = performance.getEntriesByType('resource').filter(function (entry) {
+    return new URL(entry.name).pathname.endsWith('/payments/scanner');
+  })[0];
+  return {
+    dataAt: last ? last.responseEnd : NaN,
+    firstAnswerAt: scanner ? scanner.responseEnd : NaN,
+    drawnAt: window.__payDrawnAt,
+  };
 })()`;
 
 /** Opens the pay screen from the dashboard and times it. */
@@ -242,9 +251,11 @@ async function main(): Promise<void> {
     const firstVisit = await payVisit(page);
     const firstPayDelay = firstVisit.drawnAt - firstVisit.dataAt;
     const payDelays: number[] = [];
+    const fromFirstAnswer: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const visit = await payVisit(page);
       payDelays.push(visit.drawnAt - visit.dataAt);
+      fromFirstAnswer.push(visit.drawnAt - visit.firstAnswerAt);
     }
     await context.close();
     console.log(
@@ -281,6 +292,13 @@ async function main(): Promise<void> {
         '',
         '',
         `≤ ${PAY_SCREEN_GOAL_MS} ms ${payDelay <= PAY_SCREEN_GOAL_MS ? '(met)' : '(NOT met)'}`,
+      ],
+      [
+        'pay screen, first answer → drawn',
+        ms(median(fromFirstAnswer)),
+        '',
+        '',
+        '(two more requests, in order)',
       ],
     ];
     const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
