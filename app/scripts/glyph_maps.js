@@ -95,7 +95,12 @@ function writePackedGlyphMaps(outDir, sourceDir = GLYPH_MAP_DIR) {
     const target = path.join(outDir, name.replace(/\.json$/, '.js'));
     const text = glyphMapModule(map);
     const current = fs.existsSync(target) ? fs.readFileSync(target, 'utf8') : undefined;
-    if (current !== text) fs.writeFileSync(target, text);
+    if (current !== text) {
+      // Written aside and renamed: another build of the same folder may be reading it.
+      const aside = `${target}.${process.pid}.tmp`;
+      fs.writeFileSync(aside, text);
+      fs.renameSync(aside, target);
+    }
     packed.set(source, target);
   }
   return packed;
