@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Checks a built JavaScript bundle of the app: it may name no plain-http origin but the
-// development default, and no literal that looks like a secret. Usage:
+// development default, no literal that looks like a secret, and its JavaScript stays within
+// MAX_JS_BYTES. Usage:
 //   node scripts/check_bundle.mjs [exported-dir]   (without a folder, exports the web target first)
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -33,6 +34,9 @@ const SECRET_PATTERNS = [
   ],
 ];
 
+// All JavaScript files of the web export together: a first visit downloads and parses them all.
+export const MAX_JS_BYTES = 1_500_000;
+
 function jsFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
     const full = path.join(dir, name);
@@ -53,6 +57,19 @@ export function findProblems(source) {
   return [...new Set(problems)];
 }
 
+/**
+ * @param {{ name: string, bytes: number }[]} files
+ * @returns {string[]}
+ */
+export function sizeProblems(files) {
+  const total = files.reduce((sum, file) => sum + file.bytes, 0);
+  if (total <= MAX_JS_BYTES) return [];
+  const largest = [...files].sort((a, b) => b.bytes - a.bytes)[0];
+  return [
+    `JavaScript is ${total} bytes, over ${MAX_JS_BYTES} (largest: ${largest.name}, ${largest.bytes} bytes)`,
+  ];
+}
+
 // The development default origin: the one plain-http address the bundle may name.
 async function exportWeb() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'kalvora-bundle-'));
@@ -66,14 +83,21 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     const files = jsFiles(dir);
     if (files.length === 0) throw new Error(`no JavaScript bundle under ${dir}`);
-    const problems = files.flatMap((file) =>
-      findProblems(readFileSync(file, 'latin1')).map((p) => `${path.basename(file)}: ${p}`),
-    );
+    const sizes = files.map((file) => ({ name: path.basename(file), bytes: statSync(file).size }));
+    const problems = [
+      ...files.flatMap((file) =>
+        findProblems(readFileSync(file, 'latin1')).map((p) => `${path.basename(file)}: ${p}`),
+      ),
+      ...sizeProblems(sizes),
+    ];
     if (problems.length > 0) {
       console.error('Bundle check failed:\n' + problems.map((p) => '  ' + p).join('\n'));
       process.exit(1);
     }
-    console.log(`Bundle check passed (${files.length} file(s)).`);
+    const total = sizes.reduce((sum, file) => sum + file.bytes, 0);
+    console.log(
+      `Bundle check passed (${files.length} file(s), ${total} bytes of JavaScript, at most ${MAX_JS_BYTES}).`,
+    );
   } finally {
     if (!given) rmSync(dir, { recursive: true, force: true });
   }

@@ -1,8 +1,12 @@
 // Date and time texts from the service's ISO 8601 values. A value with "Z" or an offset is an
 // instant and is shown in the phone's own time zone; one without a zone is shown as written.
 import { utc } from '@date-fns/utc';
-import { differenceInCalendarDays, format, isValid, parseISO } from 'date-fns';
+// Subpath imports: the package root would bring every function into the web bundle.
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
 import { enUS } from 'date-fns/locale/en-US';
+import { parseISO } from 'date-fns/parseISO';
 
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;

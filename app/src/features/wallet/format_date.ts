@@ -1,5 +1,6 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+// Subpath imports: `date-fns/locale` would bring all of its locales into the web bundle.
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
