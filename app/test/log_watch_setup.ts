@@ -4,10 +4,13 @@
 import { forgetExpectedErrors, isExpectedError } from './console_helpers';
 import { captureLogLine, checkLogLines, logLine } from './secret_watch';
 
+// The screens' debug lines are kept and checked but not printed, so that warnings and failures
+// stand out; KALVORA_TEST_LOG=1 prints them too.
+const printLog = process.env.KALVORA_TEST_LOG === '1';
 const originalLog = console.log;
 console.log = (...parts: unknown[]) => {
   captureLogLine(logLine(parts));
-  originalLog(...parts);
+  if (printLog) originalLog(...parts);
 };
 
 const unexpectedErrors: string[] = [];

@@ -9,9 +9,10 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
+import { LabelledField } from '../../core/widgets/labelled_field';
 
 export const authColors = {
   accent: AppColors.accentBlue,
@@ -19,8 +20,6 @@ export const authColors = {
   page: AppColors.pageGrey,
   heading: '#424242',
   subtitle: '#757575',
-  label: '#424242',
-  outline: '#E0E0E0',
 } as const;
 
 type FieldProps = {
@@ -41,44 +40,20 @@ type FieldProps = {
 
 /** A label above a white, rounded field with its hint inside and the error text under it. */
 export function AuthTextField({
-  label,
-  hint,
-  value,
-  onChangeText,
-  error,
   keyboardType = 'default',
   autoCapitalize = 'sentences',
   obscureText = false,
-  right,
-  testID,
+  ...field
 }: FieldProps) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        mode="outlined"
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={hint}
-        accessibilityLabel={label}
-        testID={testID}
-        keyboardType={keyboardType}
-        secureTextEntry={obscureText}
-        autoCapitalize={autoCapitalize}
-        autoCorrect={autoCapitalize !== 'none'}
-        error={error !== undefined}
-        outlineColor={authColors.outline}
-        activeOutlineColor={authColors.accent}
-        outlineStyle={styles.outline}
-        style={styles.input}
-        right={right}
-      />
-      {error !== undefined ? (
-        <HelperText type="error" visible style={styles.error}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    <LabelledField
+      look="signedOut"
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize}
+      autoCorrect={autoCapitalize !== 'none'}
+      secureTextEntry={obscureText}
+      {...field}
+    />
   );
 }
 
@@ -166,11 +141,6 @@ export const authStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 16 },
-  label: { marginBottom: 8, fontSize: 14, fontWeight: '500', color: authColors.label },
-  input: { backgroundColor: '#FFFFFF' },
-  outline: { borderRadius: 12 },
-  error: { paddingHorizontal: 4 },
   button: {
     height: 52,
     borderRadius: 12,

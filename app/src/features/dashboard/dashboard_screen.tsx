@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, BottomNavigation, useTheme } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { useSnackBarClearance } from '../../core/widgets/snack_bar';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
@@ -260,7 +260,7 @@ export function DashboardScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.pageGrey },
-  topBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  topBar: { backgroundColor: '#FFFFFF', elevation: AppTheme.appBar.elevation, shadowOpacity: 0 },
   title: { color: INK },
   body: { flex: 1 },
   bottomBar: { backgroundColor: '#FFFFFF' },

@@ -1,12 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { AppShapes } from '../../core/theme/app_theme';
+import { AppTheme } from '../../core/theme/app_theme';
 
 export const overviewStyles = StyleSheet.create({
-  /** The white cards of the home page with their soft shadow. */
+  /** The white cards of the home page, raised by a soft shadow. */
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: AppShapes.cardRadius,
+    ...AppTheme.card,
     padding: 20,
     elevation: 2,
     shadowColor: '#000000',

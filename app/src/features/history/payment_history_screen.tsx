@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { useScreenLoad } from '../../core/utils/use_screen_load';
+import { EmptyState } from '../../core/widgets/empty_state';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { DepositCard } from './deposit_card';
 import { fetchDeposits, type DepositRow } from './deposits';
@@ -33,7 +33,11 @@ export function PaymentHistoryScreen() {
           <ActivityIndicator size="large" color={AppColors.primary} testID="history-loading" />
         </View>
       ) : payments.length === 0 ? (
-        <EmptyHistory />
+        <EmptyState
+          icon="receipt"
+          title="No Payment History"
+          line="Your payment transactions will appear here"
+        />
       ) : (
         <FlatList
           testID="history-list"
@@ -50,20 +54,8 @@ export function PaymentHistoryScreen() {
   );
 }
 
-function EmptyHistory() {
-  return (
-    <View style={styles.centre}>
-      <MaterialIcons name="receipt" size={80} color={AppColors.grey} />
-      <Text style={styles.emptyTitle}>No Payment History</Text>
-      <Text style={styles.emptyText}>Your payment transactions will appear here</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageGrey },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16 },
-  emptyTitle: { marginTop: 16, fontSize: 20, fontWeight: '700', color: AppColors.ink },
-  emptyText: { marginTop: 8, fontSize: 14, color: AppColors.grey, textAlign: 'center' },
 });

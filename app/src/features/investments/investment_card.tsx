@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { dayMonth } from '../../core/utils/dates';
 import { rupeesGrouped2 } from '../../core/utils/format';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
@@ -90,8 +90,7 @@ function InfoRow({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
+    ...AppTheme.card,
     padding: 16,
     marginHorizontal: 16,
     marginBottom: 12,

@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { useScreenLoad } from '../../core/utils/use_screen_load';
+import { EmptyState } from '../../core/widgets/empty_state';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { answerMessage, isAccepted } from '../../data/services/api_service';
 import { InvestmentCard } from './investment_card';
@@ -79,7 +79,13 @@ export function InvestmentsScreen() {
       </View>
     );
   } else if (investments.length === 0) {
-    body = <EmptyInvestments />;
+    body = (
+      <EmptyState
+        icon="trending-up"
+        title="No investments yet"
+        line="Contact admin to create an investment"
+      />
+    );
   } else {
     body = (
       <FlatList
@@ -125,20 +131,8 @@ export function InvestmentsScreen() {
   );
 }
 
-function EmptyInvestments() {
-  return (
-    <View style={styles.centre}>
-      <MaterialIcons name="trending-up" size={72} color={AppColors.grey} />
-      <Text style={styles.emptyTitle}>No investments yet</Text>
-      <Text style={styles.emptyText}>Contact admin to create an investment</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.scaffoldBackground },
   listContent: { paddingTop: 16, paddingBottom: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { marginTop: 16, fontSize: 18, fontWeight: '700', color: AppColors.ink },
-  emptyText: { marginTop: 8, fontSize: 14, color: AppColors.grey, textAlign: 'center' },
 });

@@ -1,14 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { useScreenLoad } from '../../core/utils/use_screen_load';
+import { EmptyState } from '../../core/widgets/empty_state';
+import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { NotificationTile, type NotificationEntry } from './notification_tile';
 import {
@@ -90,21 +89,14 @@ export function NotificationsScreen() {
 }
 
 function NotificationsAppBar({ onMarkAll }: { onMarkAll?: () => void }) {
-  const navigation = useNavigation();
   return (
-    <Appbar.Header style={styles.appBar}>
-      <Appbar.BackAction
-        accessibilityLabel="Back"
-        testID="back-button"
-        onPress={() => navigation.goBack()}
-      />
-      <Appbar.Content title="Notifications" titleStyle={styles.appBarTitle} />
+    <PageAppBar title="Notifications" look="theme">
       {onMarkAll ? (
         <Button mode="text" onPress={onMarkAll} testID="mark-all-read" style={styles.markAll}>
           Mark all read
         </Button>
       ) : null}
-    </Appbar.Header>
+    </PageAppBar>
   );
 }
 
@@ -122,7 +114,9 @@ function NotificationsBody({ isLoading, notifications, onPress }: BodyProps) {
       </View>
     );
   }
-  if (notifications.length === 0) return <EmptyState />;
+  if (notifications.length === 0) {
+    return <EmptyState icon="bell-outline" title="No notifications" line="You're all caught up!" />;
+  }
   return (
     <FlatList
       data={notifications}
@@ -134,22 +128,8 @@ function NotificationsBody({ isLoading, notifications, onPress }: BodyProps) {
   );
 }
 
-function EmptyState() {
-  return (
-    <View style={styles.center}>
-      <MaterialIcons name="notifications-none" size={80} color="#BDBDBD" />
-      <Text style={styles.emptyTitle}>No notifications</Text>
-      <Text style={styles.emptyLine}>{"You're all caught up!"}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  appBarTitle: { fontWeight: '700', color: '#1A1A1A' },
   markAll: { marginRight: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { marginTop: 16, fontSize: 18, fontWeight: '600', color: AppColors.ink },
-  emptyLine: { marginTop: 8, fontSize: 14, color: '#9E9E9E' },
 });

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, AppShapes, withOpacity } from '../../core/theme/app_theme';
+import { AppColors, AppTheme, withOpacity } from '../../core/theme/app_theme';
 
 /**
  * A white section card. A long list can spread one card over several rows of the page list:
@@ -53,7 +53,7 @@ export function KeyValueRow({
 }
 
 const CARD_BORDER = '#EDF1F7';
-const radius = AppShapes.cardRadius;
+const radius = AppTheme.card.borderRadius;
 
 const cardParts = StyleSheet.create({
   whole: { borderRadius: radius, borderWidth: 1, marginBottom: 16, padding: 16 },
@@ -81,7 +81,8 @@ const cardParts = StyleSheet.create({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppTheme.card.backgroundColor,
+    elevation: AppTheme.card.elevation,
     borderColor: CARD_BORDER,
     shadowColor: '#000000',
     shadowOpacity: 0.03,

@@ -6,10 +6,11 @@ import {
   Text,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AppColors, AppShapes } from '../../core/theme/app_theme';
 import { remainingAmount } from '../../core/utils/plan_display';
+import { LabelledField } from '../../core/widgets/labelled_field';
 import type { Plan } from '../../data/models/plan';
 import { Banner, SectionCard, SectionHeading } from './pay_blocks';
 import { keepUtrCharacters, money } from './pay_rules';
@@ -54,35 +55,27 @@ export function PaymentForm(props: PaymentFormProps) {
           color={AppColors.amber}
         />
       )}
-      <TextInput
-        mode="outlined"
+      <LabelledField
         label="Amount paid"
-        accessibilityLabel="Amount paid"
         testID="amount-field"
         value={props.amount}
         onChangeText={props.onAmountChange}
         keyboardType="decimal-pad"
         left={<TextInput.Affix text="₹ " />}
-        error={props.amountError !== undefined}
-        style={styles.field}
-        outlineStyle={styles.outline}
+        error={props.amountError}
+        help={amountHelp}
       />
-      <FieldNote error={props.amountError} help={amountHelp} />
-      <TextInput
-        ref={props.utrRef}
-        mode="outlined"
+      <LabelledField
+        inputRef={props.utrRef}
         label="UTR / reference number"
-        accessibilityLabel="UTR / reference number"
         testID="utr-field"
         value={props.utr}
         onChangeText={(text) => props.onUtrChange(keepUtrCharacters(text))}
         autoCapitalize="characters"
         autoCorrect={false}
-        error={props.utrError !== undefined}
-        style={styles.field}
-        outlineStyle={styles.outline}
+        error={props.utrError}
+        help={props.utrHelp ?? UTR_HELP}
       />
-      <FieldNote error={props.utrError} help={props.utrHelp ?? UTR_HELP} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Submit for verification"
@@ -105,23 +98,7 @@ export function PaymentForm(props: PaymentFormProps) {
   );
 }
 
-/** The line under a field: its validation message, or else its help text. */
-function FieldNote({ error, help }: { error?: string; help: string }) {
-  return error !== undefined ? (
-    <HelperText type="error" visible>
-      {error}
-    </HelperText>
-  ) : (
-    <HelperText type="info" visible style={styles.help}>
-      {help}
-    </HelperText>
-  );
-}
-
 const styles = StyleSheet.create({
-  field: { backgroundColor: AppColors.fieldFill },
-  outline: { borderRadius: AppShapes.fieldRadius },
-  help: { color: AppColors.grey, marginBottom: 4 },
   submit: {
     height: 48,
     marginTop: 12,

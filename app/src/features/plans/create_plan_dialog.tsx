@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
+import { LabelledField } from '../../core/widgets/labelled_field';
 import { OptionSelect } from './option_select';
 import { DIALOG_DURATIONS, DIALOG_FREQUENCIES } from './plan_options';
 
@@ -24,10 +25,8 @@ export function CreatePlanDialog({
       <Dialog.Title>Create New Plan</Dialog.Title>
       <Dialog.Content>
         <View style={styles.fields}>
-          <TextInput
-            mode="outlined"
+          <LabelledField
             label="Payment Amount"
-            accessibilityLabel="Payment Amount"
             testID="dialog-amount"
             keyboardType="decimal-pad"
             left={<TextInput.Affix text="₹" />}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
-import { AppColors, AppShapes, withOpacity } from '../../core/theme/app_theme';
+import { AppColors, AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { parseAmount } from '../../core/utils/amount';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { useMountedRef } from '../../core/utils/use_mounted';
@@ -128,8 +128,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.pageGrey },
   content: { padding: 20 },
   amountCard: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: AppShapes.cardRadius,
+    ...AppTheme.card,
     padding: 20,
     elevation: 2,
     shadowColor: '#000000',

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../../core/theme/app_theme';
+import { AppColors, AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { oneDecimal, rupeesGrouped0 } from '../../core/utils/format';
 import { durationTitle, progressPercent, remainingAmount } from '../../core/utils/plan_display';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
@@ -87,8 +87,7 @@ export function PlanCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
+    ...AppTheme.card,
     borderWidth: 1,
     borderColor: '#EDF1F7',
     padding: 16,

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
@@ -11,6 +10,7 @@ import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { useScreenLoad } from '../../core/utils/use_screen_load';
+import { EmptyState } from '../../core/widgets/empty_state';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { isJsonObject } from '../../data/models/json_read';
 import type { Plan } from '../../data/models/plan';
@@ -127,7 +127,16 @@ export function PlansScreen() {
           <ActivityIndicator testID="plans-loading" />
         </View>
       ) : plans.length === 0 ? (
-        <EmptyState onCreate={() => setCreateDialogOpen(true)} />
+        <EmptyState
+          icon="calendar-blank-outline"
+          title="No plans yet"
+          line="Create your first plan to get started"
+          action={
+            <Button mode="contained" icon="plus" onPress={() => setCreateDialogOpen(true)}>
+              Create Plan
+            </Button>
+          }
+        />
       ) : (
         <FlatList
           testID="plans-list"
@@ -194,19 +203,6 @@ function cancelFailureText(error: unknown): string {
   return 'Failed to cancel plan';
 }
 
-function EmptyState({ onCreate }: { onCreate: () => void }) {
-  return (
-    <View style={styles.centered}>
-      <MaterialCommunityIcons name="calendar-blank-outline" size={80} color={AppColors.grey} />
-      <Text style={styles.emptyTitle}>No plans yet</Text>
-      <Text style={styles.emptyLine}>Create your first plan to get started</Text>
-      <Button mode="contained" icon="plus" style={styles.emptyButton} onPress={onCreate}>
-        Create Plan
-      </Button>
-    </View>
-  );
-}
-
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -224,7 +220,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.primary },
-  emptyTitle: { fontSize: 20, fontWeight: '700', color: AppColors.ink, marginTop: 16 },
-  emptyLine: { fontSize: 14, color: AppColors.grey, marginTop: 8, textAlign: 'center' },
-  emptyButton: { marginTop: 24 },
 });

@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
+import { LabelledField } from '../../core/widgets/labelled_field';
 import { isJsonObject } from '../../data/models/json_read';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -42,54 +43,28 @@ type FieldProps = {
 };
 
 /** A labelled form field; its message shows under it once the form has been checked. */
-export function FormField({
-  label,
-  hint,
-  icon,
-  value,
-  onChangeText,
-  error,
-  keyboardType,
-  secure,
-  testID,
-}: FieldProps) {
+export function FormField({ icon, keyboardType, secure, testID, ...field }: FieldProps) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        mode="outlined"
-        testID={testID}
-        accessibilityLabel={label}
-        placeholder={hint}
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType={keyboardType}
-        autoCapitalize={keyboardType === 'email-address' || secure ? 'none' : 'sentences'}
-        autoCorrect={secure ? false : undefined}
-        secureTextEntry={secure?.hidden}
-        error={error !== undefined}
-        outlineColor="#E0E0E0"
-        activeOutlineColor={AppColors.primary}
-        outlineStyle={styles.outline}
-        style={styles.input}
-        left={<TextInput.Icon icon={icon} />}
-        right={
-          secure ? (
-            <TextInput.Icon
-              icon={secure.hidden ? 'eye' : 'eye-off'}
-              accessibilityLabel={secure.toggleLabel}
-              testID={testID ? `${testID}-toggle` : undefined}
-              onPress={secure.onToggle}
-            />
-          ) : undefined
-        }
-      />
-      {error !== undefined ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    <LabelledField
+      look="form"
+      testID={testID}
+      keyboardType={keyboardType}
+      autoCapitalize={keyboardType === 'email-address' || secure ? 'none' : 'sentences'}
+      autoCorrect={secure ? false : undefined}
+      secureTextEntry={secure?.hidden}
+      left={<TextInput.Icon icon={icon} />}
+      right={
+        secure ? (
+          <TextInput.Icon
+            icon={secure.hidden ? 'eye' : 'eye-off'}
+            accessibilityLabel={secure.toggleLabel}
+            testID={testID ? `${testID}-toggle` : undefined}
+            onPress={secure.onToggle}
+          />
+        ) : undefined
+      }
+      {...field}
+    />
   );
 }
 
@@ -127,10 +102,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: 24,
   },
-  field: { marginBottom: 16 },
-  label: { fontSize: 14, fontWeight: '600', color: '#1A1A1A', marginBottom: 8 },
-  input: { backgroundColor: '#FFFFFF' },
-  outline: { borderRadius: 12 },
   button: {
     marginTop: 16,
     height: 52,

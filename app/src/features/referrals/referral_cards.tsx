@@ -1,6 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppTheme } from '../../core/theme/app_theme';
+
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 // Hex alpha suffixes: 10 % and 20 % opacity.
@@ -42,8 +44,7 @@ const styles = StyleSheet.create({
   statCard: {
     flex: 1,
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
+    ...AppTheme.card,
     padding: 20,
     shadowColor: '#000000',
     shadowOpacity: 0.05,

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Modal, Portal, TextInput } from 'react-native-paper';
+import { Button, Modal, Portal } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { useMountedRef } from '../../core/utils/use_mounted';
+import { LabelledField } from '../../core/widgets/labelled_field';
 import type { ApiService } from '../../data/services/api_service';
 import { canHandOver, handOver, NO_SHARING_TEXT, type StatementFormat } from './statement_download';
 import {
@@ -191,11 +192,9 @@ function DayField({
   onChange: (text: string) => void;
 }) {
   return (
-    <TextInput
-      mode="outlined"
+    <LabelledField
       label={label}
-      accessibilityLabel={label}
-      placeholder="YYYY-MM-DD"
+      hint="YYYY-MM-DD"
       autoCapitalize="none"
       autoCorrect={false}
       keyboardType="numbers-and-punctuation"
@@ -229,7 +228,7 @@ const styles = StyleSheet.create({
   choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   choiceText: { marginLeft: 12, fontSize: 15, color: AppColors.ink },
   range: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  dayField: { flex: 1, backgroundColor: '#FFFFFF' },
+  dayField: { flex: 1 },
   period: { marginTop: 12, fontSize: 14, color: AppColors.grey },
   problem: { marginTop: 12, fontSize: 14, color: AppColors.error },
   busy: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },

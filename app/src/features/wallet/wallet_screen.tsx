@@ -10,6 +10,7 @@ import { rupeesIndian2 } from '../../core/utils/format';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { useScreenLoad } from '../../core/utils/use_screen_load';
 import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
+import { EmptyState } from '../../core/widgets/empty_state';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { answerMessage, isAccepted } from '../../data/services/api_service';
@@ -178,7 +179,13 @@ export function WalletScreen() {
         keyExtractor={(_item, index) => String(index)}
         renderItem={({ item }) => <TransactionRow transaction={item} />}
         ListHeaderComponent={header}
-        ListEmptyComponent={isLoading ? <LoadingRows /> : <NoTransactions />}
+        ListEmptyComponent={
+          isLoading ? (
+            <LoadingRows />
+          ) : (
+            <EmptyState icon="receipt" title="No transactions yet" variant="inList" />
+          )
+        }
         refreshControl={
           <RefreshControl
             refreshing={isRefreshing}
@@ -214,15 +221,6 @@ function LoadingRows() {
   );
 }
 
-function NoTransactions() {
-  return (
-    <View style={styles.centre}>
-      <MaterialIcons name="receipt" size={56} color={AppColors.grey} />
-      <Text style={styles.emptyText}>No transactions yet</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.scaffoldBackground },
   listContent: { flexGrow: 1, paddingBottom: 24 },
@@ -250,5 +248,4 @@ const styles = StyleSheet.create({
   historyTitle: { fontSize: 18, fontWeight: '700', color: AppColors.titleInk },
   historyCount: { fontSize: 14, color: AppColors.grey },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  emptyText: { marginTop: 12, fontSize: 15, color: AppColors.grey },
 });

@@ -15,7 +15,6 @@ const biometrics = {
   prompts: 0,
 };
 
-jest.mock('expo-notifications', () => require('../reminders/fake_notifications').expoNotifications);
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: async () => mockBiometrics().hardware,
   isEnrolledAsync: async () => mockBiometrics().enrolled,

@@ -1,6 +1,6 @@
 // A stand-in for expo-notifications: it keeps what is scheduled, answers permission questions
-// as a test sets them, and lets a test tap a delivered reminder. Test files install it with
-// jest.mock('expo-notifications', () => require('<path>/fake_notifications').expoNotifications).
+// as a test sets them, and lets a test tap a delivered reminder. The screen tests' shared set-up
+// (ui_setup.ts) installs it in place of expo-notifications and resets it after each test.
 
 type Permission = { granted: boolean; canAskAgain: boolean; status: string };
 

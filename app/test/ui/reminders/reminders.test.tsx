@@ -12,7 +12,6 @@ import { payee, plan } from '../payments/pay_answers';
 import { currentRoute, renderApp, restoredAuth } from '../render_app';
 import { DENIED, GRANTED, UNDETERMINED, phone } from './fake_notifications';
 
-jest.mock('expo-notifications', () => require('./fake_notifications').expoNotifications);
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: async () => false,
   isEnrolledAsync: async () => false,
