@@ -1,10 +1,9 @@
 // Hands a downloaded statement to the customer: on a phone, a file in the app's cache offered
 // through the share sheet (Drive, mail, WhatsApp…); in a browser, an ordinary file download.
-import { File, Paths } from 'expo-file-system';
-import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import type { DownloadedFile } from '../../data/services/file_download';
+import { File, Paths, Sharing } from './phone_files';
 
 export type StatementFormat = 'pdf' | 'csv';
 

@@ -3,9 +3,7 @@
 import { addDays } from 'date-fns/addDays';
 import { endOfMonth } from 'date-fns/endOfMonth';
 import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
 import { enUS } from 'date-fns/locale/en-US';
-import { parse } from 'date-fns/parse';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { subMonths } from 'date-fns/subMonths';
 
@@ -60,9 +58,16 @@ export function presetPeriod(preset: StatementPreset, now: Date = new Date()): S
 /** A real calendar day written YYYY-MM-DD (no 30 February), or undefined. */
 export function readDay(text: string): Date | undefined {
   const trimmed = text.trim();
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(trimmed)) return undefined;
-  const date = parse(trimmed, DAY_FORMAT, new Date(2000, 0, 1));
-  return isValid(date) ? date : undefined;
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(trimmed);
+  if (!parts) return undefined;
+  const [year, month, day] = parts.slice(1).map(Number) as [number, number, number];
+  // Read by hand rather than with date-fns's parse, which would add its whole parser to the
+  // web bundle; a day the month does not have rolls over and is refused.
+  const date = new Date(year, month - 1, day);
+  date.setFullYear(year);
+  const real =
+    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return real ? date : undefined;
 }
 
 /**

@@ -1,0 +1,3 @@
+// The phone's file system and share sheet, for handing a statement over.
+export { File, Paths } from 'expo-file-system';
+export * as Sharing from 'expo-sharing';
