@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Executor, SubmissionsTable } from '../db/schema.js';
 
 export type SubmissionRow = Selectable<SubmissionsTable>;
@@ -19,12 +19,16 @@ export async function findLiveUtr(
   exec: Executor,
   utrKey: string,
 ): Promise<SubmissionRow | undefined> {
-  return exec
-    .selectFrom('payment_submissions')
-    .selectAll()
-    .where('utr_key', '=', utrKey)
-    .where('status', 'in', ['pending', 'approved'])
-    .executeTakeFirst();
+  return (
+    exec
+      .selectFrom('payment_submissions')
+      .selectAll()
+      .where('utr_key', '=', utrKey)
+      // Literals, written as the partial unique index's condition: SQLite uses a partial index
+      // only for a query whose condition matches it, and parameters never do.
+      .where(sql.ref('status'), 'in', [sql.lit('pending'), sql.lit('approved')])
+      .executeTakeFirst()
+  );
 }
 
 export async function listSubmissions(exec: Executor, userId: number): Promise<SubmissionRow[]> {
