@@ -371,6 +371,25 @@ export function migrations(dialect: Db): Record<string, Migration> {
           .execute();
       },
     },
+    '0005_per_customer_indexes': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        // Every customer request reads that customer's rows only: each of those lookups
+        // goes through an index, so its cost does not grow with other customers' data.
+        const byCustomer: [string, string, string[]][] = [
+          ['plans_user', 'plans', ['user_id']],
+          ['users_referred_by', 'users', ['referred_by']],
+          ['withdrawals_user', 'withdrawals', ['user_id']],
+          ['purchases_user', 'purchases', ['user_id']],
+          ['investments_user', 'investments', ['user_id']],
+          ['cancellations_investment', 'investment_cancellations', ['investment_id', 'id']],
+          ['notifications_user_unread', 'notifications', ['user_id', 'is_read']],
+        ];
+        for (const [name, table, columns] of byCustomer) {
+          await exec.schema.createIndex(name).on(table).columns(columns).execute();
+        }
+      },
+    },
   };
 }
 
