@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { DepositsTable, Executor } from '../db/schema.js';
+import { sliced, type Slice } from './keyset.js';
 import { addToTotals } from './totals.js';
 
 /** Records a deposit and counts it in the customer's running totals, in the caller's transaction. */
@@ -8,7 +9,7 @@ export async function insertDeposit(exec: Executor, row: Insertable<DepositsTabl
   await addToTotals(exec, row.user_id, { deposited_paise: row.amount_paise, deposits_count: 1 });
 }
 
-export async function listDeposits(exec: Executor, userId: number) {
+export async function listDeposits(exec: Executor, userId: number, slice?: Slice) {
   return exec
     .selectFrom('deposits')
     .leftJoin('plans', 'plans.id', 'deposits.plan_id')
@@ -24,6 +25,7 @@ export async function listDeposits(exec: Executor, userId: number) {
     ])
     .where('deposits.user_id', '=', userId)
     .orderBy('deposits.id', 'desc')
+    .$call((q) => sliced(q, 'deposits.id', slice))
     .execute();
 }
 

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Executor, LedgerTable } from '../db/schema.js';
+import { sliced, type Slice } from './keyset.js';
 import { addToTotals, totalsOf } from './totals.js';
 
 /** Books an entry and moves the customer's running totals with it, in the caller's transaction. */
@@ -16,12 +17,13 @@ export async function balanceOf(exec: Executor, userId: number): Promise<number>
   return (await totalsOf(exec, userId)).balance_paise;
 }
 
-export async function listEntries(exec: Executor, userId: number) {
+export async function listEntries(exec: Executor, userId: number, slice?: Slice) {
   return exec
     .selectFrom('ledger')
     .select(['id', 'type', 'amount_paise', 'description', 'created_at'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
+    .$call((q) => sliced(q, 'ledger.id', slice))
     .execute();
 }
 

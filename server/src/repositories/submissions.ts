@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Executor, SubmissionsTable } from '../db/schema.js';
+import { sliced, type Slice } from './keyset.js';
 
 export type SubmissionRow = Selectable<SubmissionsTable>;
 export type SubmissionStatus = SubmissionRow['status'];
@@ -31,12 +32,17 @@ export async function findLiveUtr(
   );
 }
 
-export async function listSubmissions(exec: Executor, userId: number): Promise<SubmissionRow[]> {
+export async function listSubmissions(
+  exec: Executor,
+  userId: number,
+  slice?: Slice,
+): Promise<SubmissionRow[]> {
   return exec
     .selectFrom('payment_submissions')
     .selectAll()
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
+    .$call((q) => sliced(q, 'payment_submissions.id', slice))
     .execute();
 }
 
