@@ -65,19 +65,6 @@ export async function closeInvestment(
   return Number(r.numUpdatedRows) === 1;
 }
 
-export async function activeInvestmentTotals(exec: Executor, userId: number) {
-  const row = await exec
-    .selectFrom('investments')
-    .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>('investment_paise'), eb.lit(0)).as('invested'),
-      eb.fn.coalesce(eb.fn.sum<number>('monthly_interest_paise'), eb.lit(0)).as('interest'),
-    ])
-    .where('user_id', '=', userId)
-    .where('status', '=', 'active')
-    .executeTakeFirstOrThrow();
-  return { investedPaise: Number(row.invested), monthlyInterestPaise: Number(row.interest) };
-}
-
 export async function insertCancellation(
   exec: Executor,
   row: Insertable<CancellationsTable>,

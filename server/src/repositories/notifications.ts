@@ -38,13 +38,3 @@ export async function markAllRead(exec: Executor, userId: number): Promise<void>
     .where('is_read', '=', 0)
     .execute();
 }
-
-export async function countUnread(exec: Executor, userId: number): Promise<number> {
-  const row = await exec
-    .selectFrom('notifications')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('is_read', '=', 0)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}

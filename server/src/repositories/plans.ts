@@ -49,12 +49,3 @@ export async function setPlanState(
 ): Promise<void> {
   await exec.updateTable('plans').set(changes).where('id', '=', planId).execute();
 }
-
-export async function countPlans(exec: Executor, userId: number): Promise<number> {
-  const row = await exec
-    .selectFrom('plans')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}

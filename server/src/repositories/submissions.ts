@@ -55,13 +55,3 @@ export async function sumPendingForPlan(exec: Executor, planId: number): Promise
     .executeTakeFirstOrThrow();
   return Number(row.total);
 }
-
-export async function countPending(exec: Executor, userId: number): Promise<number> {
-  const row = await exec
-    .selectFrom('payment_submissions')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('status', '=', 'pending')
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}

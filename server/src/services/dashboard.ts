@@ -1,8 +1,6 @@
 import { toRupees } from '../money.js';
-import * as investments from '../repositories/investments.js';
-import * as notifications from '../repositories/notifications.js';
+import * as figures from '../repositories/dashboard.js';
 import * as plans from '../repositories/plans.js';
-import * as submissions from '../repositories/submissions.js';
 import * as totals from '../repositories/totals.js';
 import * as users from '../repositories/users.js';
 import type { DashboardStatsView } from '../schemas.js';
@@ -13,26 +11,21 @@ export function dashboardService(ctx: ServiceContext) {
   const db = ctx.dialect.db;
 
   async function stats(userId: number): Promise<DashboardStatsView> {
-    const [sums, referrals, inv, plansCount, unread, pending, active] = await Promise.all([
-      totals.totalsOf(db, userId),
-      users.countReferrals(db, userId),
-      investments.activeInvestmentTotals(db, userId),
-      plans.countPlans(db, userId),
-      notifications.countUnread(db, userId),
-      submissions.countPending(db, userId),
+    const [f, active] = await Promise.all([
+      figures.dashboardFigures(db, userId),
       plans.findActivePlan(db, userId),
     ]);
     return {
-      wallet_balance: toRupees(sums.balance_paise),
-      total_deposited: toRupees(sums.deposited_paise),
-      deposits_count: sums.deposits_count,
-      referral_earnings: toRupees(sums.referral_paise),
-      referrals_count: referrals,
-      total_invested: toRupees(inv.investedPaise),
-      monthly_interest: toRupees(inv.monthlyInterestPaise),
-      plans_count: plansCount,
-      unread_notifications: unread,
-      pending_payments: pending,
+      wallet_balance: toRupees(f.balancePaise),
+      total_deposited: toRupees(f.depositedPaise),
+      deposits_count: f.depositsCount,
+      referral_earnings: toRupees(f.referralPaise),
+      referrals_count: f.referrals,
+      total_invested: toRupees(f.investedPaise),
+      monthly_interest: toRupees(f.monthlyInterestPaise),
+      plans_count: f.plans,
+      unread_notifications: f.unread,
+      pending_payments: f.pending,
       active_plan: active ? planView(active) : null,
     };
   }
