@@ -1,10 +1,7 @@
 import { toRupees } from '../money.js';
-import * as deposits from '../repositories/deposits.js';
-import * as investments from '../repositories/investments.js';
-import * as ledger from '../repositories/ledger.js';
-import * as notifications from '../repositories/notifications.js';
+import * as figures from '../repositories/dashboard.js';
 import * as plans from '../repositories/plans.js';
-import * as submissions from '../repositories/submissions.js';
+import * as totals from '../repositories/totals.js';
 import * as users from '../repositories/users.js';
 import type { DashboardStatsView } from '../schemas.js';
 import type { ServiceContext } from './context.js';
@@ -14,39 +11,31 @@ export function dashboardService(ctx: ServiceContext) {
   const db = ctx.dialect.db;
 
   async function stats(userId: number): Promise<DashboardStatsView> {
-    const [balance, dep, referralPaise, referrals, inv, plansCount, unread, pending, active] =
-      await Promise.all([
-        ledger.balanceOf(db, userId),
-        deposits.depositTotals(db, userId),
-        ledger.sumByRefKind(db, userId, 'referral'),
-        users.countReferrals(db, userId),
-        investments.activeInvestmentTotals(db, userId),
-        plans.countPlans(db, userId),
-        notifications.countUnread(db, userId),
-        submissions.countPending(db, userId),
-        plans.findActivePlan(db, userId),
-      ]);
+    const [f, active] = await Promise.all([
+      figures.dashboardFigures(db, userId),
+      plans.findActivePlan(db, userId),
+    ]);
     return {
-      wallet_balance: toRupees(balance),
-      total_deposited: toRupees(dep.totalPaise),
-      deposits_count: dep.count,
-      referral_earnings: toRupees(referralPaise),
-      referrals_count: referrals,
-      total_invested: toRupees(inv.investedPaise),
-      monthly_interest: toRupees(inv.monthlyInterestPaise),
-      plans_count: plansCount,
-      unread_notifications: unread,
-      pending_payments: pending,
+      wallet_balance: toRupees(f.balancePaise),
+      total_deposited: toRupees(f.depositedPaise),
+      deposits_count: f.depositsCount,
+      referral_earnings: toRupees(f.referralPaise),
+      referrals_count: f.referrals,
+      total_invested: toRupees(f.investedPaise),
+      monthly_interest: toRupees(f.monthlyInterestPaise),
+      plans_count: f.plans,
+      unread_notifications: f.unread,
+      pending_payments: f.pending,
       active_plan: active ? planViewer(ctx)(active) : null,
     };
   }
 
   async function referrals(userId: number, username: string) {
-    const [count, earnings] = await Promise.all([
+    const [count, sums] = await Promise.all([
       users.countReferrals(db, userId),
-      ledger.sumByRefKind(db, userId, 'referral'),
+      totals.totalsOf(db, userId),
     ]);
-    return { count, total_earnings: toRupees(earnings), referral_code: username };
+    return { count, total_earnings: toRupees(sums.referral_paise), referral_code: username };
   }
 
   return { stats, referrals };

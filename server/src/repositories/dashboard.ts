@@ -1,0 +1,64 @@
+// The dashboard's figures in one statement: one trip to the database per view instead of one
+// per figure, each figure still read through its own index.
+import type { Executor } from '../db/schema.js';
+
+export async function dashboardFigures(exec: Executor, userId: number) {
+  const row = await exec
+    .selectFrom('users')
+    .leftJoin('customer_totals', 'customer_totals.user_id', 'users.id')
+    .select((eb) => {
+      const zero = eb.lit(0);
+      const count = () => eb.fn.countAll<number>().as('n');
+      return [
+        eb.fn.coalesce('customer_totals.balance_paise', zero).as('balance_paise'),
+        eb.fn.coalesce('customer_totals.referral_paise', zero).as('referral_paise'),
+        eb.fn.coalesce('customer_totals.deposited_paise', zero).as('deposited_paise'),
+        eb.fn.coalesce('customer_totals.deposits_count', zero).as('deposits_count'),
+        eb
+          .selectFrom('users as referred')
+          .select(count)
+          .whereRef('referred.referred_by', '=', 'users.id')
+          .as('referrals'),
+        eb
+          .selectFrom('investments')
+          .select((s) => s.fn.coalesce(s.fn.sum<number>('investment_paise'), zero).as('n'))
+          .whereRef('investments.user_id', '=', 'users.id')
+          .where('investments.status', '=', 'active')
+          .as('invested_paise'),
+        eb
+          .selectFrom('investments')
+          .select((s) => s.fn.coalesce(s.fn.sum<number>('monthly_interest_paise'), zero).as('n'))
+          .whereRef('investments.user_id', '=', 'users.id')
+          .where('investments.status', '=', 'active')
+          .as('monthly_interest_paise'),
+        eb.selectFrom('plans').select(count).whereRef('plans.user_id', '=', 'users.id').as('plans'),
+        eb
+          .selectFrom('notifications')
+          .select(count)
+          .whereRef('notifications.user_id', '=', 'users.id')
+          .where('notifications.is_read', '=', 0)
+          .as('unread'),
+        eb
+          .selectFrom('payment_submissions')
+          .select(count)
+          .whereRef('payment_submissions.user_id', '=', 'users.id')
+          .where('payment_submissions.status', '=', 'pending')
+          .as('pending'),
+      ];
+    })
+    .where('users.id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const n = (value: unknown) => Number(value ?? 0);
+  return {
+    balancePaise: n(row.balance_paise),
+    referralPaise: n(row.referral_paise),
+    depositedPaise: n(row.deposited_paise),
+    depositsCount: n(row.deposits_count),
+    referrals: n(row.referrals),
+    investedPaise: n(row.invested_paise),
+    monthlyInterestPaise: n(row.monthly_interest_paise),
+    plans: n(row.plans),
+    unread: n(row.unread),
+    pending: n(row.pending),
+  };
+}
