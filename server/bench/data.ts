@@ -3,6 +3,7 @@
 // measured customer. Through the API it would take hours (every registration hashes a password).
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../src/db/schema.js';
+import { addToTotals } from '../src/repositories/totals.js';
 
 const AT = '2026-01-05T09:30:00.000Z';
 
@@ -43,6 +44,8 @@ export async function addLedgerRows(
       ${series(to - from + 1)}
       select ${userId}, 'credit', 10000, 'Bench credit', 'bench', n + ${from - 1}, ${AT} from s`,
   );
+  // The service reads balances from the running totals, which these rows bypass.
+  await addToTotals(db, userId, { balance_paise: 10000 * (to - from + 1) });
 }
 
 /** `count` customers, each with an active plan, an approved and a pending deposit, its credit and a notification. */
@@ -99,5 +102,12 @@ export async function addOtherCustomers(db: Kysely<Database>, count: number): Pr
     sql`insert into notifications (user_id, type, title, message, is_read, created_at)
       select id, 'deposit', 'Deposit approved', 'Your deposit of ₹1,000.00 was approved', 0, ${AT}
       from (${others}) o`,
+  );
+  // Their running totals, as approvals would have moved them (one 1,000-rupee deposit each).
+  await run(
+    db,
+    sql`insert into customer_totals (user_id, balance_paise, referral_paise, deposited_paise,
+        deposits_count)
+      select id, 100000, 0, 100000, 1 from (${others}) o`,
   );
 }
