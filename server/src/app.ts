@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
@@ -111,6 +112,14 @@ export async function buildApp(
   });
 
   installErrorHandling(app);
+  // Lists run to megabytes of JSON. Brotli at the plugin's quality 4 costs about what gzip
+  // does; answers under a kilobyte are sent as they are. Compressed request bodies stay
+  // refused, as before, so the body limit always counts what is parsed.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
   await installSecurityHeaders(app);
   await installWriteLimit(app, dialect, config.writeRateLimit, services.ctx.now);
 

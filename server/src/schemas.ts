@@ -316,6 +316,16 @@ export const PagedEnvelope = <T extends TSchema>(row: T) =>
     meta: PageMetaSchema,
   });
 
+/** A customer list: the whole list, or with `limit` one page, its total and the next cursor. */
+export const ListEnvelope = <T extends TSchema>(row: T) =>
+  Type.Object({
+    success: Type.Boolean(),
+    message: Type.String(),
+    data: Type.Array(row),
+    total: Type.Optional(Type.Integer()),
+    next_cursor: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  });
+
 export const EmptyEnvelope = Type.Object({
   success: Type.Boolean(),
   message: Type.String(),

@@ -92,6 +92,46 @@ describe('a seeded random run keeps every wallet equal to its ledger', () => {
     ];
 
     const db = app.kalvora.dialect.db;
+    /** Every stored running total equals the sum it stands for, and the wallet shows it. */
+    const expectTotalsAsSummed = async () => {
+      const [entries, deposits, stored] = await Promise.all([
+        db.selectFrom('ledger').selectAll().execute(),
+        db.selectFrom('deposits').selectAll().execute(),
+        db.selectFrom('customer_totals').selectAll().execute(),
+      ]);
+      const summed = new Map<number, Record<string, number>>();
+      const of = (userId: number) => {
+        if (!summed.has(userId)) {
+          summed.set(userId, {
+            balance_paise: 0,
+            referral_paise: 0,
+            deposited_paise: 0,
+            deposits_count: 0,
+          });
+        }
+        return summed.get(userId) as Record<string, number>;
+      };
+      for (const e of entries) {
+        of(e.user_id).balance_paise += e.type === 'debit' ? -e.amount_paise : e.amount_paise;
+        if (e.ref_kind === 'referral') of(e.user_id).referral_paise += e.amount_paise;
+      }
+      for (const d of deposits) {
+        of(d.user_id).deposited_paise += d.amount_paise;
+        of(d.user_id).deposits_count += 1;
+      }
+      const zero = { balance_paise: 0, referral_paise: 0, deposited_paise: 0, deposits_count: 0 };
+      for (const { user_id, ...totals } of stored) {
+        expect({ user_id, ...totals }).toEqual({ user_id, ...(summed.get(user_id) ?? zero) });
+      }
+      const withRow = new Set(stored.map((t) => t.user_id));
+      for (const [user_id, sums] of summed) {
+        if (!withRow.has(user_id)) expect({ user_id, ...sums }).toEqual({ user_id, ...zero });
+      }
+      for (const c of customers) {
+        const shown = (await call(app, 'GET', 'wallet/balance', c.token)).body.data.balance;
+        expect(Math.round(shown * 100)).toBe(of(c.id).balance_paise);
+      }
+    };
     // Over a network database the batches interleave differently from run to run, and with
     // them the draws: past 40 rounds the run goes on until a withdrawal has been made.
     const withdrew = async () =>
@@ -100,6 +140,7 @@ describe('a seeded random run keeps every wallet equal to its ledger', () => {
     for (let round = 0; round < 40 || (round < 200 && !(await withdrew())); round++) {
       const results = await Promise.all(Array.from({ length: 5 }, () => pick(ops)()));
       expect(results).toHaveLength(5);
+      await expectTotalsAsSummed();
     }
 
     // The run must have moved money at all for the checks below to mean something.

@@ -17,6 +17,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Database, Executor } from './schema.js';
+import { cachingStatements } from './statement-cache.js';
 
 export interface Db {
   readonly engine: 'sqlite' | 'postgres';
@@ -117,7 +118,7 @@ function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
   // Kysely's SQLite driver guards its single connection with a mutex, so every query
   // and every transaction of this process runs one after another on the same database.
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: connection }),
+    dialect: new SqliteDialect({ database: cachingStatements(connection) }),
     plugins,
   });
 

@@ -371,6 +371,26 @@ export function migrations(dialect: Db): Record<string, Migration> {
           .execute();
       },
     },
+    '0005_per_customer_indexes': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        // Every customer request reads that customer's rows only: each of those lookups
+        // goes through an index, so its cost does not grow with other customers' data.
+        const byCustomer: [string, string, string[]][] = [
+          ['plans_user', 'plans', ['user_id']],
+          ['users_referred_by', 'users', ['referred_by']],
+          ['withdrawals_user', 'withdrawals', ['user_id']],
+          ['purchases_user', 'purchases', ['user_id']],
+          ['investments_user', 'investments', ['user_id']],
+          ['cancellations_investment', 'investment_cancellations', ['investment_id', 'id']],
+          ['notifications_user_unread', 'notifications', ['user_id', 'is_read']],
+        ];
+        for (const [name, table, columns] of byCustomer) {
+          await exec.schema.createIndex(name).on(table).columns(columns).execute();
+        }
+        await createCustomerTotals(dialect, exec);
+      },
+    },
   };
 }
 
@@ -415,6 +435,38 @@ async function widenLedgerTypes(dialect: Db, exec: Db['db']): Promise<void> {
     await sql`commit`.execute(exec);
   } catch (error) {
     await sql`rollback`.execute(exec);
+    throw error;
+  }
+}
+
+/**
+ * Running totals of each customer's ledger and deposits, filled from what is there. On SQLite
+ * in a transaction of its own, so no write lands between the sums and the table's first use.
+ */
+async function createCustomerTotals(dialect: Db, exec: Db['db']): Promise<void> {
+  const sqlite = dialect.engine === 'sqlite';
+  if (sqlite) await sql`begin immediate`.execute(exec);
+  try {
+    await exec.schema
+      .createTable('customer_totals')
+      .addColumn('user_id', dialect.integer, (c) => c.primaryKey().references('users.id'))
+      .addColumn('balance_paise', dialect.integer, (c) => c.notNull())
+      .addColumn('referral_paise', dialect.integer, (c) => c.notNull())
+      .addColumn('deposited_paise', dialect.integer, (c) => c.notNull())
+      .addColumn('deposits_count', dialect.integer, (c) => c.notNull())
+      .execute();
+    await sql`insert into customer_totals (user_id, balance_paise, referral_paise, deposited_paise, deposits_count)
+      select u.id,
+        coalesce((select sum(case when l.type = 'debit' then -l.amount_paise else l.amount_paise end)
+          from ledger l where l.user_id = u.id), 0),
+        coalesce((select sum(l.amount_paise) from ledger l
+          where l.user_id = u.id and l.ref_kind = 'referral'), 0),
+        coalesce((select sum(d.amount_paise) from deposits d where d.user_id = u.id), 0),
+        (select count(*) from deposits d where d.user_id = u.id)
+      from users u`.execute(exec);
+    if (sqlite) await sql`commit`.execute(exec);
+  } catch (error) {
+    if (sqlite) await sql`rollback`.execute(exec);
     throw error;
   }
 }

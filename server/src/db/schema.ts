@@ -209,6 +209,17 @@ export interface JobLeasesTable {
   expires_at: string;
 }
 
+/** Running sums of a customer's ledger and deposits; a customer without a row has none. */
+export interface CustomerTotalsTable {
+  user_id: number;
+  /** The signed sum of the ledger: what the wallet holds. */
+  balance_paise: number;
+  /** Ledger entries of kind "referral". */
+  referral_paise: number;
+  deposited_paise: number;
+  deposits_count: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -227,6 +238,7 @@ export interface Database {
   admin_audit: AdminAuditTable;
   investment_payments: InvestmentPaymentsTable;
   job_leases: JobLeasesTable;
+  customer_totals: CustomerTotalsTable;
 }
 
 /** A database handle or a transaction; repositories accept either. */

@@ -2,15 +2,19 @@ import type { Readable } from 'node:stream';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Forbidden, Unauthorized } from '../errors.js';
+import { countOwn, type OwnTable, type Slice } from '../repositories/keyset.js';
 import {
   EmptyEnvelope,
   Envelope,
   ErrorEnvelope,
+  ListEnvelope,
   PagedEnvelope,
   type PaginationView,
 } from '../schemas.js';
 import type { Principal } from '../services/auth.js';
 import type { Services } from '../services/index.js';
+import { cursorOf, pageOf, sliceOf } from '../services/keyset-paging.js';
+import { Type } from '@sinclair/typebox';
 
 /** Who may call: anyone, any signed-in account, customers only, or admins only. */
 type Access = 'public' | 'account' | 'customer' | 'admin';
@@ -194,4 +198,51 @@ export function fileRoute<Q extends TSchema, P extends TSchema>(
   def: FileRouteDefinition<Q, P>,
 ): void {
   register(app, services, def, null, async (ctx) => ({ [FILE]: await def.handler(ctx) }));
+}
+
+interface ListRouteDefinition<R extends TSchema> {
+  url: string;
+  access: 'account' | 'customer';
+  /** Schema of one row; every row has an id, newest (highest) first. */
+  row: R;
+  /** Where the rows live, counted for the total. */
+  table: OwnTable;
+  list: (userId: number, slice: Slice | undefined) => Promise<(Static<R> & { id: number })[]>;
+}
+
+const ListQuerySchema = Type.Object({
+  limit: Type.Optional(Type.String()),
+  cursor: Type.Optional(Type.String()),
+});
+
+/**
+ * Registers a customer list: the whole list as older app builds read it, or with `limit` one
+ * page below the `cursor`, with the total and the cursor of the next page (null on the last).
+ */
+export function listRoute<R extends TSchema>(
+  app: FastifyInstance,
+  services: Services,
+  def: ListRouteDefinition<R>,
+): void {
+  const common = { method: 'GET' as const, url: def.url, access: def.access };
+  const db = services.ctx.dialect.db;
+  register(
+    app,
+    services,
+    { ...common, querystring: ListQuerySchema },
+    ListEnvelope(def.row),
+    async ({ principal, query }) => {
+      const page = pageOf(query);
+      const userId = principal.user.id;
+      if (page === undefined) return { message: 'OK', data: await def.list(userId, undefined) };
+      const [rows, total] = await Promise.all([
+        def.list(userId, sliceOf(page)),
+        countOwn(db, def.table, userId),
+      ]);
+      const data = rows.slice(0, page.limit);
+      const last = data[data.length - 1];
+      const more = rows.length > page.limit && last !== undefined;
+      return { message: 'OK', data, total, next_cursor: more ? cursorOf(last.id) : null };
+    },
+  );
 }

@@ -1,11 +1,15 @@
 import type { Insertable } from 'kysely';
 import type { DepositsTable, Executor } from '../db/schema.js';
+import { sliced, type Slice } from './keyset.js';
+import { addToTotals } from './totals.js';
 
+/** Records a deposit and counts it in the customer's running totals, in the caller's transaction. */
 export async function insertDeposit(exec: Executor, row: Insertable<DepositsTable>): Promise<void> {
   await exec.insertInto('deposits').values(row).execute();
+  await addToTotals(exec, row.user_id, { deposited_paise: row.amount_paise, deposits_count: 1 });
 }
 
-export async function listDeposits(exec: Executor, userId: number) {
+export async function listDeposits(exec: Executor, userId: number, slice?: Slice) {
   return exec
     .selectFrom('deposits')
     .leftJoin('plans', 'plans.id', 'deposits.plan_id')
@@ -21,19 +25,8 @@ export async function listDeposits(exec: Executor, userId: number) {
     ])
     .where('deposits.user_id', '=', userId)
     .orderBy('deposits.id', 'desc')
+    .$call((q) => sliced(q, 'deposits.id', slice))
     .execute();
-}
-
-export async function depositTotals(exec: Executor, userId: number) {
-  const row = await exec
-    .selectFrom('deposits')
-    .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>('amount_paise'), eb.lit(0)).as('total'),
-      eb.fn.countAll<number>().as('n'),
-    ])
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return { totalPaise: Number(row.total), count: Number(row.n) };
 }
 
 /**

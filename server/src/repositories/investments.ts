@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/dialect.js';
 import type { CancellationsTable, Executor, InvestmentsTable } from '../db/schema.js';
+import { sliced, type Slice } from './keyset.js';
 
 export type InvestmentRow = Selectable<InvestmentsTable>;
 export type CancellationRow = Selectable<CancellationsTable>;
@@ -13,7 +14,7 @@ export async function insertInvestment(
 }
 
 /** The customer's investments with the state of their latest cancellation request. */
-export async function listInvestments(exec: Executor, userId: number) {
+export async function listInvestments(exec: Executor, userId: number, slice?: Slice) {
   return exec
     .selectFrom('investments')
     .selectAll('investments')
@@ -36,6 +37,7 @@ export async function listInvestments(exec: Executor, userId: number) {
     )
     .where('investments.user_id', '=', userId)
     .orderBy('investments.id', 'desc')
+    .$call((q) => sliced(q, 'investments.id', slice))
     .execute();
 }
 

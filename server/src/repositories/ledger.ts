@@ -1,55 +1,30 @@
 import type { Insertable } from 'kysely';
 import type { Executor, LedgerTable } from '../db/schema.js';
+import { sliced, type Slice } from './keyset.js';
+import { addToTotals, totalsOf } from './totals.js';
 
+/** Books an entry and moves the customer's running totals with it, in the caller's transaction. */
 export async function addEntry(exec: Executor, entry: Insertable<LedgerTable>): Promise<void> {
   await exec.insertInto('ledger').values(entry).execute();
+  await addToTotals(exec, entry.user_id, {
+    balance_paise: entry.type === 'debit' ? -entry.amount_paise : entry.amount_paise,
+    ...(entry.ref_kind === 'referral' ? { referral_paise: entry.amount_paise } : {}),
+  });
 }
 
-/** The wallet balance is the signed sum of the customer's ledger, nothing else. */
+/** The wallet balance: the signed sum of the customer's ledger, kept as a running total. */
 export async function balanceOf(exec: Executor, userId: number): Promise<number> {
-  const row = await exec
-    .selectFrom('ledger')
-    .select((eb) =>
-      eb.fn
-        .coalesce(
-          eb.fn.sum<number>(
-            eb
-              .case()
-              .when('type', '=', 'debit')
-              .then(eb.neg(eb.ref('amount_paise')))
-              .else(eb.ref('amount_paise'))
-              .end(),
-          ),
-          eb.lit(0),
-        )
-        .as('balance'),
-    )
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.balance);
+  return (await totalsOf(exec, userId)).balance_paise;
 }
 
-export async function listEntries(exec: Executor, userId: number) {
+export async function listEntries(exec: Executor, userId: number, slice?: Slice) {
   return exec
     .selectFrom('ledger')
     .select(['id', 'type', 'amount_paise', 'description', 'created_at'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
+    .$call((q) => sliced(q, 'ledger.id', slice))
     .execute();
-}
-
-export async function sumByRefKind(
-  exec: Executor,
-  userId: number,
-  refKind: string,
-): Promise<number> {
-  const row = await exec
-    .selectFrom('ledger')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_paise'), eb.lit(0)).as('total'))
-    .where('user_id', '=', userId)
-    .where('ref_kind', '=', refKind)
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
 }
 
 export async function hasEntry(

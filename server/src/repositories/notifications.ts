@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Executor, NotificationsTable } from '../db/schema.js';
+import { sliced, type Slice } from './keyset.js';
 
 export async function insertNotifications(
   exec: Executor,
@@ -8,12 +9,13 @@ export async function insertNotifications(
   if (rows.length > 0) await exec.insertInto('notifications').values(rows).execute();
 }
 
-export async function listNotifications(exec: Executor, userId: number) {
+export async function listNotifications(exec: Executor, userId: number, slice?: Slice) {
   return exec
     .selectFrom('notifications')
     .selectAll()
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
+    .$call((q) => sliced(q, 'notifications.id', slice))
     .execute();
 }
 

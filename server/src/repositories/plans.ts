@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/dialect.js';
 import type { Executor, PlansTable } from '../db/schema.js';
+import { sliced, type Slice } from './keyset.js';
 
 export type PlanRow = Selectable<PlansTable>;
 
@@ -8,12 +9,13 @@ export async function insertPlan(exec: Executor, plan: Insertable<PlansTable>): 
   return exec.insertInto('plans').values(plan).returningAll().executeTakeFirstOrThrow();
 }
 
-export async function listPlans(exec: Executor, userId: number): Promise<PlanRow[]> {
+export async function listPlans(exec: Executor, userId: number, slice?: Slice): Promise<PlanRow[]> {
   return exec
     .selectFrom('plans')
     .selectAll()
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
+    .$call((q) => sliced(q, 'plans.id', slice))
     .execute();
 }
 

@@ -1,6 +1,7 @@
 // Withdrawals and purchase requests: customer asks, an admin decides once (decisions.ts).
 import type { Insertable, Selectable } from 'kysely';
 import type { Executor, PurchasesTable, WithdrawalsTable } from '../db/schema.js';
+import { sliced, type Slice } from './keyset.js';
 
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
 export type PurchaseRow = Selectable<PurchasesTable>;
@@ -12,12 +13,17 @@ export async function insertWithdrawal(
   return exec.insertInto('withdrawals').values(row).returningAll().executeTakeFirstOrThrow();
 }
 
-export async function listWithdrawals(exec: Executor, userId: number): Promise<WithdrawalRow[]> {
+export async function listWithdrawals(
+  exec: Executor,
+  userId: number,
+  slice?: Slice,
+): Promise<WithdrawalRow[]> {
   return exec
     .selectFrom('withdrawals')
     .selectAll()
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
+    .$call((q) => sliced(q, 'withdrawals.id', slice))
     .execute();
 }
 
@@ -37,11 +43,16 @@ export async function findPendingPurchase(exec: Executor, userId: number) {
     .executeTakeFirst();
 }
 
-export async function listPurchases(exec: Executor, userId: number): Promise<PurchaseRow[]> {
+export async function listPurchases(
+  exec: Executor,
+  userId: number,
+  slice?: Slice,
+): Promise<PurchaseRow[]> {
   return exec
     .selectFrom('purchases')
     .selectAll()
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
+    .$call((q) => sliced(q, 'purchases.id', slice))
     .execute();
 }

@@ -1,5 +1,6 @@
-import type { Insertable, Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Executor, SubmissionsTable } from '../db/schema.js';
+import { sliced, type Slice } from './keyset.js';
 
 export type SubmissionRow = Selectable<SubmissionsTable>;
 export type SubmissionStatus = SubmissionRow['status'];
@@ -19,20 +20,29 @@ export async function findLiveUtr(
   exec: Executor,
   utrKey: string,
 ): Promise<SubmissionRow | undefined> {
-  return exec
-    .selectFrom('payment_submissions')
-    .selectAll()
-    .where('utr_key', '=', utrKey)
-    .where('status', 'in', ['pending', 'approved'])
-    .executeTakeFirst();
+  return (
+    exec
+      .selectFrom('payment_submissions')
+      .selectAll()
+      .where('utr_key', '=', utrKey)
+      // Literals, written as the partial unique index's condition: SQLite uses a partial index
+      // only for a query whose condition matches it, and parameters never do.
+      .where(sql.ref('status'), 'in', [sql.lit('pending'), sql.lit('approved')])
+      .executeTakeFirst()
+  );
 }
 
-export async function listSubmissions(exec: Executor, userId: number): Promise<SubmissionRow[]> {
+export async function listSubmissions(
+  exec: Executor,
+  userId: number,
+  slice?: Slice,
+): Promise<SubmissionRow[]> {
   return exec
     .selectFrom('payment_submissions')
     .selectAll()
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
+    .$call((q) => sliced(q, 'payment_submissions.id', slice))
     .execute();
 }
 

@@ -43,6 +43,7 @@ export async function findUserByEmail(exec: Executor, email: string): Promise<Us
   return exec
     .selectFrom('users')
     .selectAll()
+    .where('email', 'is not', null)
     .where(sql<string>`lower(email)`, '=', lowered(email))
     .executeTakeFirst();
 }
@@ -62,28 +63,39 @@ export async function findSignInAccount(
   identifier: string,
   phone: string | null,
 ): Promise<UserRow | undefined> {
-  const rows = await exec
-    .selectFrom('users')
-    .selectAll()
-    .where((eb) =>
-      eb.or([
-        eb(sql<string>`lower(username)`, '=', lowered(identifier)),
-        eb(sql<string>`lower(email)`, '=', lowered(identifier)),
-        eb('phone', '=', phone ?? identifier),
-      ]),
+  // One lookup per column, each through its own unique index (an OR over the three columns
+  // reads the whole table); the first kind of match in the order above wins.
+  const byPhone = (value: string, rank: number) =>
+    exec
+      .selectFrom('users')
+      .selectAll()
+      .select(sql.lit(rank).as('rank'))
+      .where('phone', '=', value);
+  const first = phone !== null ? byPhone(phone, 0) : byPhone(identifier, 3);
+  const row = await first
+    .unionAll(
+      exec
+        .selectFrom('users')
+        .selectAll()
+        .select(sql.lit(1).as('rank'))
+        .where(sql<string>`lower(username)`, '=', lowered(identifier)),
     )
+    .unionAll(
+      exec
+        .selectFrom('users')
+        .selectAll()
+        .select(sql.lit(2).as('rank'))
+        // Written out so SQLite sees the partial index's condition.
+        .where('email', 'is not', null)
+        .where(sql<string>`lower(email)`, '=', lowered(identifier)),
+    )
+    .orderBy('rank')
     .orderBy('id')
-    .execute();
-  const lower = identifier.toLowerCase();
-  const rank = (u: UserRow) =>
-    phone !== null && u.phone === phone
-      ? 0
-      : u.username.toLowerCase() === lower
-        ? 1
-        : u.email !== null && u.email.toLowerCase() === lower
-          ? 2
-          : 3;
-  return rows.sort((a, b) => rank(a) - rank(b))[0];
+    .limit(1)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { rank: _rank, ...user } = row;
+  return user;
 }
 
 export async function updateUser(

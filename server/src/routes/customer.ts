@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { route } from '../http/route.js';
+import { listRoute, route } from '../http/route.js';
 import {
   CancellationSchema,
   DashboardStatsSchema,
@@ -119,15 +119,12 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     }),
   });
 
-  route(app, s, {
-    method: 'GET',
+  listRoute(app, s, {
     url: '/wallet/transactions',
     access: 'customer',
-    data: Type.Array(TransactionSchema),
-    handler: async ({ principal }) => ({
-      message: 'OK',
-      data: await s.wallet.transactions(principal.user.id),
-    }),
+    row: TransactionSchema,
+    table: 'ledger',
+    list: (userId, slice) => s.wallet.transactions(userId, slice),
   });
 
   route(app, s, {
@@ -147,26 +144,20 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     }),
   });
 
-  route(app, s, {
-    method: 'GET',
+  listRoute(app, s, {
     url: '/wallet/withdrawals',
     access: 'customer',
-    data: Type.Array(WithdrawalSchema),
-    handler: async ({ principal }) => ({
-      message: 'OK',
-      data: await s.wallet.listWithdrawals(principal.user.id),
-    }),
+    row: WithdrawalSchema,
+    table: 'withdrawals',
+    list: (userId, slice) => s.wallet.listWithdrawals(userId, slice),
   });
 
-  route(app, s, {
-    method: 'GET',
+  listRoute(app, s, {
     url: '/wallet/purchases',
     access: 'customer',
-    data: Type.Array(PurchaseSchema),
-    handler: async ({ principal }) => ({
-      message: 'OK',
-      data: await s.wallet.listPurchases(principal.user.id),
-    }),
+    row: PurchaseSchema,
+    table: 'purchases',
+    list: (userId, slice) => s.wallet.listPurchases(userId, slice),
   });
 
   route(app, s, {
@@ -181,15 +172,12 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     }),
   });
 
-  route(app, s, {
-    method: 'GET',
+  listRoute(app, s, {
     url: '/plans',
     access: 'customer',
-    data: Type.Array(PlanSchema),
-    handler: async ({ principal }) => ({
-      message: 'OK',
-      data: await s.plans.list(principal.user.id),
-    }),
+    row: PlanSchema,
+    table: 'plans',
+    list: (userId, slice) => s.plans.list(userId, slice),
   });
 
   route(app, s, {
@@ -230,15 +218,12 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     handler: async () => ({ message: 'OK', data: await s.scanner.get() }),
   });
 
-  route(app, s, {
-    method: 'GET',
+  listRoute(app, s, {
     url: '/payments/submit',
     access: 'customer',
-    data: Type.Array(SubmissionSchema),
-    handler: async ({ principal }) => ({
-      message: 'OK',
-      data: await s.payments.list(principal.user.id),
-    }),
+    row: SubmissionSchema,
+    table: 'payment_submissions',
+    list: (userId, slice) => s.payments.list(userId, slice),
   });
 
   route(app, s, {
@@ -258,26 +243,20 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     }),
   });
 
-  route(app, s, {
-    method: 'GET',
+  listRoute(app, s, {
     url: '/deposits',
     access: 'customer',
-    data: Type.Array(DepositSchema),
-    handler: async ({ principal }) => ({
-      message: 'OK',
-      data: await s.payments.listDeposits(principal.user.id),
-    }),
+    row: DepositSchema,
+    table: 'deposits',
+    list: (userId, slice) => s.payments.listDeposits(userId, slice),
   });
 
-  route(app, s, {
-    method: 'GET',
+  listRoute(app, s, {
     url: '/investments',
     access: 'customer',
-    data: Type.Array(InvestmentSchema),
-    handler: async ({ principal }) => ({
-      message: 'OK',
-      data: await s.investments.list(principal.user.id),
-    }),
+    row: InvestmentSchema,
+    table: 'investments',
+    list: (userId, slice) => s.investments.list(userId, slice),
   });
 
   route(app, s, {
@@ -293,16 +272,13 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     }),
   });
 
-  route(app, s, {
-    method: 'GET',
+  listRoute(app, s, {
     url: '/notifications',
     // Admins are notified too, of cancellation requests.
     access: 'account',
-    data: Type.Array(NotificationSchema),
-    handler: async ({ principal }) => ({
-      message: 'OK',
-      data: await s.notifications.list(principal.user.id),
-    }),
+    row: NotificationSchema,
+    table: 'notifications',
+    list: (userId, slice) => s.notifications.list(userId, slice),
   });
 
   route(app, s, {

@@ -1,10 +1,9 @@
 import { toRupees } from '../money.js';
-import * as deposits from '../repositories/deposits.js';
 import * as investments from '../repositories/investments.js';
-import * as ledger from '../repositories/ledger.js';
 import * as notifications from '../repositories/notifications.js';
 import * as plans from '../repositories/plans.js';
 import * as submissions from '../repositories/submissions.js';
+import * as totals from '../repositories/totals.js';
 import * as users from '../repositories/users.js';
 import type { DashboardStatsView } from '../schemas.js';
 import type { ServiceContext } from './context.js';
@@ -14,23 +13,20 @@ export function dashboardService(ctx: ServiceContext) {
   const db = ctx.dialect.db;
 
   async function stats(userId: number): Promise<DashboardStatsView> {
-    const [balance, dep, referralPaise, referrals, inv, plansCount, unread, pending, active] =
-      await Promise.all([
-        ledger.balanceOf(db, userId),
-        deposits.depositTotals(db, userId),
-        ledger.sumByRefKind(db, userId, 'referral'),
-        users.countReferrals(db, userId),
-        investments.activeInvestmentTotals(db, userId),
-        plans.countPlans(db, userId),
-        notifications.countUnread(db, userId),
-        submissions.countPending(db, userId),
-        plans.findActivePlan(db, userId),
-      ]);
+    const [sums, referrals, inv, plansCount, unread, pending, active] = await Promise.all([
+      totals.totalsOf(db, userId),
+      users.countReferrals(db, userId),
+      investments.activeInvestmentTotals(db, userId),
+      plans.countPlans(db, userId),
+      notifications.countUnread(db, userId),
+      submissions.countPending(db, userId),
+      plans.findActivePlan(db, userId),
+    ]);
     return {
-      wallet_balance: toRupees(balance),
-      total_deposited: toRupees(dep.totalPaise),
-      deposits_count: dep.count,
-      referral_earnings: toRupees(referralPaise),
+      wallet_balance: toRupees(sums.balance_paise),
+      total_deposited: toRupees(sums.deposited_paise),
+      deposits_count: sums.deposits_count,
+      referral_earnings: toRupees(sums.referral_paise),
       referrals_count: referrals,
       total_invested: toRupees(inv.investedPaise),
       monthly_interest: toRupees(inv.monthlyInterestPaise),
@@ -42,11 +38,11 @@ export function dashboardService(ctx: ServiceContext) {
   }
 
   async function referrals(userId: number, username: string) {
-    const [count, earnings] = await Promise.all([
+    const [count, sums] = await Promise.all([
       users.countReferrals(db, userId),
-      ledger.sumByRefKind(db, userId, 'referral'),
+      totals.totalsOf(db, userId),
     ]);
-    return { count, total_earnings: toRupees(earnings), referral_code: username };
+    return { count, total_earnings: toRupees(sums.referral_paise), referral_code: username };
   }
 
   return { stats, referrals };

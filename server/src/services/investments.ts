@@ -18,6 +18,7 @@ import { oneOf, positiveId, text } from './validate.js';
 import { cancellationView, investmentView } from './views.js';
 import { payMonthsDue } from './interest-payments.js';
 import { dueDate, isCalendarDate, startDate } from './interest-schedule.js';
+import type { Slice } from '../repositories/keyset.js';
 
 export interface OpenInvestmentInput {
   username?: unknown;
@@ -40,8 +41,8 @@ export function investmentService(ctx: ServiceContext) {
   const zone = ctx.config.serviceTimeZone;
   const today = () => zoneDate(ctx.now(), zone);
 
-  async function list(userId: number): Promise<InvestmentView[]> {
-    return (await investments.listInvestments(db, userId)).map((row) => {
+  async function list(userId: number, slice?: Slice): Promise<InvestmentView[]> {
+    return (await investments.listInvestments(db, userId, slice)).map((row) => {
       const next = Number(row.months_paid ?? 0) + 1;
       return {
         ...investmentView(row),

@@ -4,12 +4,13 @@ import * as users from '../repositories/users.js';
 import type { NotificationView } from '../schemas.js';
 import { audit, notify, type ServiceContext } from './context.js';
 import { positiveId, text } from './validate.js';
+import type { Slice } from '../repositories/keyset.js';
 
 export function notificationService(ctx: ServiceContext) {
   const db = ctx.dialect.db;
 
-  async function list(userId: number): Promise<NotificationView[]> {
-    return (await notifications.listNotifications(db, userId)).map((n) => ({
+  async function list(userId: number, slice?: Slice): Promise<NotificationView[]> {
+    return (await notifications.listNotifications(db, userId, slice)).map((n) => ({
       id: n.id,
       type: n.type,
       title: n.title,

@@ -14,6 +14,7 @@ import { iso, notify, uniqueTransaction, type ServiceContext } from './context.j
 import { decide, undecided } from './decisions.js';
 import { positiveId, text } from './validate.js';
 import { submissionView } from './views.js';
+import type { Slice } from '../repositories/keyset.js';
 
 export function paymentService(ctx: ServiceContext) {
   const { dialect, config } = ctx;
@@ -60,12 +61,12 @@ export function paymentService(ctx: ServiceContext) {
     });
   }
 
-  async function list(userId: number): Promise<SubmissionView[]> {
-    return (await submissions.listSubmissions(db, userId)).map(submissionView);
+  async function list(userId: number, slice?: Slice): Promise<SubmissionView[]> {
+    return (await submissions.listSubmissions(db, userId, slice)).map(submissionView);
   }
 
-  async function listDeposits(userId: number): Promise<DepositView[]> {
-    return (await deposits.listDeposits(db, userId)).map((d) => ({
+  async function listDeposits(userId: number, slice?: Slice): Promise<DepositView[]> {
+    return (await deposits.listDeposits(db, userId, slice)).map((d) => ({
       id: d.id,
       amount: toRupees(d.amount_paise),
       plan_id: d.plan_id,

@@ -6,6 +6,7 @@ import type { InstalmentView, PlanView } from '../schemas.js';
 import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
 import { oneOf, positiveId } from './validate.js';
 import { instalmentViews, planViewer } from './plan-schedule.js';
+import type { Slice } from '../repositories/keyset.js';
 
 export const DURATIONS = {
   '3_months': 3,
@@ -48,8 +49,8 @@ export function planService(ctx: ServiceContext) {
   const db = dialect.db;
   const activePlanTaken = () => new Conflict('You already have an active plan');
 
-  async function list(userId: number): Promise<PlanView[]> {
-    return (await plans.listPlans(db, userId)).map(planViewer(ctx));
+  async function list(userId: number, slice?: Slice): Promise<PlanView[]> {
+    return (await plans.listPlans(db, userId, slice)).map(planViewer(ctx));
   }
 
   async function create(

@@ -15,6 +15,7 @@ import { iso, notify, uniqueTransaction, type ServiceContext } from './context.j
 import { decide, undecided } from './decisions.js';
 import { oneOf, text } from './validate.js';
 import { purchaseView, withdrawalView } from './views.js';
+import type { Slice } from '../repositories/keyset.js';
 
 const UPI_ID = /^[A-Za-z0-9._-]+@[A-Za-z0-9._-]+$/;
 // Indian account numbers run from 9 to 18 digits; the IFSC is 4 letters, a zero, 6 more.
@@ -54,8 +55,8 @@ export function walletService(ctx: ServiceContext) {
     return { balance: toRupees(paise), formatted: formatRupees(paise) };
   }
 
-  async function transactions(userId: number) {
-    return (await ledger.listEntries(db, userId)).map((e) => ({
+  async function transactions(userId: number, slice?: Slice) {
+    return (await ledger.listEntries(db, userId, slice)).map((e) => ({
       id: e.id,
       type: e.type === 'interest' || e.type === 'maturity' ? 'credit' : e.type,
       kind: e.type,
@@ -106,8 +107,8 @@ export function walletService(ctx: ServiceContext) {
     });
   }
 
-  async function listWithdrawals(userId: number) {
-    return (await requests.listWithdrawals(db, userId)).map(withdrawalView);
+  async function listWithdrawals(userId: number, slice?: Slice) {
+    return (await requests.listWithdrawals(db, userId, slice)).map(withdrawalView);
   }
 
   async function decideWithdrawal(
@@ -169,8 +170,8 @@ export function walletService(ctx: ServiceContext) {
     });
   }
 
-  async function listPurchases(userId: number) {
-    return (await requests.listPurchases(db, userId)).map(purchaseView);
+  async function listPurchases(userId: number, slice?: Slice) {
+    return (await requests.listPurchases(db, userId, slice)).map(purchaseView);
   }
 
   async function decidePurchase(

@@ -1,0 +1,162 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, fundWallet, makeAdmin, makeApp, register, type Customer } from './helpers.js';
+
+let app: FastifyInstance;
+let admin: string;
+let customer: Customer;
+let other: Customer;
+beforeEach(async () => {
+  app = await makeApp();
+  admin = (await makeAdmin(app)).token;
+  customer = await register(app);
+  other = await register(app);
+  await fundWallet(app, customer, admin, 10_000);
+  await fundWallet(app, other, admin, 10_000);
+});
+afterEach(() => app.close());
+
+let serial = 0;
+const ok = async (reply: Promise<{ status: number; body: { data?: { id?: number } } }>) => {
+  const res = await reply;
+  expect(res.status).toBe(200);
+  return res.body.data?.id as number;
+};
+
+/** Adds one row to a list of `c`, the way the row is made in production. */
+const add: Record<string, (c: Customer) => Promise<unknown>> = {
+  'wallet/transactions': (c) =>
+    ok(
+      call(app, 'POST', 'wallet/withdraw', c.token, {
+        amount: 1,
+        payout_method: 'upi',
+        payout_details: 'me@okbank',
+      }),
+    ),
+  'wallet/withdrawals': (c) => add['wallet/transactions'](c),
+  'wallet/purchases': async (c) => {
+    const id = await ok(call(app, 'POST', 'wallet/purchases', c.token));
+    await ok(call(app, 'POST', `admin/purchases/${id}/complete`, admin));
+  },
+  plans: async (c) => {
+    const id = await ok(
+      call(app, 'POST', 'plans', c.token, {
+        amount: 10,
+        duration: '3_months',
+        payment_frequency: 'monthly',
+      }),
+    );
+    await ok(call(app, 'POST', 'plans/cancel', c.token, { plan_id: id }));
+  },
+  'payments/submit': (c) =>
+    ok(call(app, 'POST', 'payments/submit', c.token, { amount: 5, utr_no: `PAGE${++serial}UTR` })),
+  deposits: (c) => fundWallet(app, c, admin, 1),
+  investments: (c) =>
+    ok(
+      call(app, 'POST', 'admin/investments', admin, {
+        username: c.username,
+        investment_amount: 1000,
+        duration_months: 6,
+        monthly_interest: 10,
+        return_amount: 1060,
+      }),
+    ),
+  notifications: (c) =>
+    call(app, 'POST', 'admin/notifications', admin, {
+      username: c.username,
+      title: `Note ${++serial}`,
+      message: 'Hello',
+    }),
+};
+const LISTS = Object.keys(add);
+
+const get = (path: string, c: Customer = customer) => call(app, 'GET', path, c.token);
+const whole = async (list: string) => (await get(list)).body.data as { id: number }[];
+
+describe('customer lists in pages', () => {
+  it.each(LISTS)(
+    '%s: pages cover the list once, in order, while rows are added between them',
+    async (list) => {
+      for (let i = 0; i < 6; i++) await add[list](customer);
+      await add[list](other);
+      const before = await whole(list);
+      expect(before.length).toBeGreaterThanOrEqual(6);
+
+      const seen: { id: number }[] = [];
+      let cursor: string | null = null;
+      let pages = 0;
+      do {
+        const res = await get(`${list}?limit=2${cursor ? `&cursor=${cursor}` : ''}`);
+        expect(res.status).toBe(200);
+        // The total is the list as it is now, new rows included.
+        expect(res.body.total).toBe((await whole(list)).length);
+        expect(res.body.data.length).toBeLessThanOrEqual(2);
+        seen.push(...res.body.data);
+        cursor = res.body.next_cursor;
+        pages += 1;
+        // A new row lands at the top, never inside the pages still to come.
+        await add[list](customer);
+      } while (cursor !== null && pages < 20);
+
+      expect(cursor).toBeNull();
+      expect(seen).toEqual(before);
+      const now = await whole(list);
+      expect(now.length).toBe(before.length + pages);
+      expect(now.slice(pages)).toEqual(before);
+      const top = await get(`${list}?limit=${pages}`);
+      expect(top.body.data).toEqual(now.slice(0, pages));
+    },
+  );
+
+  it.each(LISTS)(
+    '%s without a limit answers as before: the whole list, nothing else',
+    async (list) => {
+      await add[list](customer);
+      const res = await get(list);
+      expect(Object.keys(res.body).sort()).toEqual(['data', 'message', 'success']);
+      const ids = res.body.data.map((r: { id: number }) => r.id);
+      expect(ids).toEqual([...ids].sort((a, b) => b - a));
+      const page = await get(`${list}?limit=200`);
+      expect(page.body).toEqual({ ...res.body, total: ids.length, next_cursor: null });
+    },
+  );
+
+  it('a page of one customer holds none of another’s rows, and counts only their own', async () => {
+    await add.notifications(customer);
+    await add.notifications(other);
+    await add.notifications(other);
+    const mine = await whole('notifications');
+    const page = await get('notifications?limit=1');
+    expect(mine.length).toBeGreaterThan(1);
+    expect(page.body.total).toBe(mine.length);
+    expect(page.body.data).toEqual(mine.slice(0, 1));
+    const next = await get(`notifications?limit=200&cursor=${page.body.next_cursor}`);
+    expect(next.body.data).toEqual(mine.slice(1));
+  });
+
+  const cursor = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  it.each([
+    ['limit=0', 'limit'],
+    ['limit=201', 'limit'],
+    ['limit=abc', 'limit'],
+    ['limit=1.5', 'limit'],
+    ['limit=-1', 'limit'],
+    ['limit=', 'limit'],
+    ['limit=1&limit=2', 'limit'],
+    ['limit=5&cursor=', 'cursor'],
+    ['limit=5&cursor=not%20a%20cursor', 'cursor'],
+    [`limit=5&cursor=${cursor({ id: 0 })}`, 'cursor'],
+    [`limit=5&cursor=${cursor({ id: '5' })}`, 'cursor'],
+    [`limit=5&cursor=${cursor([5])}`, 'cursor'],
+    [`limit=5&cursor=${Buffer.from('hello').toString('base64url')}`, 'cursor'],
+    [`cursor=${cursor({ id: 5 })}`, 'cursor'],
+  ])('?%s is refused with 422 naming %s', async (query, field) => {
+    for (const list of ['wallet/transactions', 'notifications']) {
+      const res = await get(`${list}?${query}`);
+      expect(res.status).toBe(422);
+      expect(res.body.success).toBe(false);
+      expect(res.body.message).toEqual(expect.any(String));
+      expect(res.body.errors).toEqual([expect.objectContaining({ field })]);
+    }
+  });
+});
