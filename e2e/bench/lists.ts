@@ -309,6 +309,31 @@ async function measure(page: Page, screen: Screen): Promise<number> {
   return elapsed;
 }
 
+/** The app's page size: the first page holds the newest rows down to this one. */
+const APP_PAGE = 50;
+
+/**
+ * Not timed: scrolled to its end, the wallet of the largest customer brings the next page (the
+ * newest row below the first page), so the lists measured above do read on as they scroll.
+ */
+async function checkScrollPaging(page: Page, size: number): Promise<void> {
+  await see(page, 'View Wallet');
+  await press(page, 'View Wallet');
+  const below = text(page, `Deposit (UTR ${utrOf(size, size - APP_PAGE - 1)})`);
+  const list = page.getByTestId('wallet-list').filter({ visible: true });
+  await text(page, SCREENS[0].firstRow).waitFor({ state: 'visible' });
+  for (let turn = 0; turn < 50 && !(await below.isVisible()); turn += 1) {
+    // A plain assignment: the list's node carries the scroll view's own scrollTo.
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await page.waitForTimeout(100);
+  }
+  await below.waitFor({ state: 'visible', timeout: 10_000 });
+  await back(page);
+  console.log(`  the wallet of ${size.toLocaleString('en-US')} read its next page on scrolling`);
+}
+
 async function main(): Promise<void> {
   const chromiumPath = findChromium();
   if (!chromiumPath) {
@@ -389,6 +414,9 @@ async function main(): Promise<void> {
       }
       results.set(screen.name, row);
     }
+
+    const largest = SIZES[SIZES.length - 1];
+    await checkScrollPaging(pages.get(largest)!, largest);
 
     const header = ['list', ...SIZES.map((n) => `${n.toLocaleString('en-US')} rows`)];
     const lines = [...results].map(([name, bySize]) => {
