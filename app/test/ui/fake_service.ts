@@ -23,7 +23,7 @@ export type FakeAnswer =
   | { status?: number; bytes: Uint8Array<ArrayBuffer>; headers: Record<string, string> }
   | { networkError: true };
 
-type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
+export type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 const API_MARK = '/api/v1/';
 
@@ -49,19 +49,20 @@ export class FakeService {
     // What the pages load on their own, answered as for a new customer, so a test declares only
     // the routes it is about. A test's own `on` replaces these.
     const empty = { json: { success: true, message: 'OK', data: [] } };
+    const emptyList = listAnswer([]);
     this.on('GET', 'dashboard/stats', {
       json: { success: true, message: 'OK', data: NEW_CUSTOMER_STATS },
     })
       .on('GET', 'wallet/balance', {
         json: { success: true, message: 'OK', data: { balance: 0, formatted: '₹0.00' } },
       })
-      .on('GET', 'wallet/transactions', empty)
+      .on('GET', 'wallet/transactions', emptyList)
       .on('GET', 'wallet/purchases', empty)
-      .on('GET', 'payments/submit', empty)
+      .on('GET', 'payments/submit', emptyList)
       .on('GET', 'plans', empty)
-      .on('GET', 'deposits', empty)
+      .on('GET', 'deposits', emptyList)
       .on('GET', 'investments', empty)
-      .on('GET', 'notifications', empty)
+      .on('GET', 'notifications', emptyList)
       .on('GET', 'referrals', {
         json: { success: true, message: 'OK', data: { count: 0, total_earnings: 0 } },
       })
@@ -173,3 +174,38 @@ export const refused = (message: string, status = 422): FakeAnswer => ({
   status,
   json: { success: false, message, errors: [] },
 });
+
+// Characters that only survive the trip when the app encodes the cursor into the query.
+const cursorAt = (offset: number) => `after ${offset}&+=`;
+const PAGE_LIMIT_MAX = 200;
+
+/**
+ * A customer list answered as the service does: with "limit", the page at "cursor" with "total"
+ * and "next_cursor" (null on the last page); without it, the whole list. `rows` is read at every
+ * request, so a test can change the list between pages.
+ */
+export function listAnswer(rows: unknown[] | (() => unknown[])): Handler {
+  return ({ query }) => {
+    const list = typeof rows === 'function' ? rows() : rows;
+    if (query.limit === undefined) return ok(list);
+    const limit = Number(query.limit);
+    if (!Number.isInteger(limit) || limit < 1 || limit > PAGE_LIMIT_MAX) {
+      return refused('limit must be a whole number from 1 to 200');
+    }
+    let start = 0;
+    if (query.cursor !== undefined) {
+      start = list.findIndex((_row, index) => cursorAt(index) === query.cursor);
+      if (start < 0) return refused('This cursor is not one the list gave');
+    }
+    const end = start + limit;
+    return {
+      json: {
+        success: true,
+        message: 'OK',
+        data: list.slice(start, end),
+        total: list.length,
+        next_cursor: end < list.length ? cursorAt(end) : null,
+      },
+    };
+  };
+}

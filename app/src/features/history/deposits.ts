@@ -2,6 +2,7 @@
 import { dateTimeLine } from '../../core/utils/dates';
 import { rupeesPlain0 } from '../../core/utils/format';
 import { isJsonObject } from '../../data/models/json_read';
+import { pagePath, readListPage, type ListPage } from '../../data/models/list_page';
 import { isAccepted, type ApiService } from '../../data/services/api_service';
 
 export type DepositRow = {
@@ -40,8 +41,14 @@ export function readDeposits(data: unknown): DepositRow[] {
   });
 }
 
-/** GET deposits: the rows, or undefined unless the answer was accepted (200, "success" true). */
-export async function fetchDeposits(api: ApiService): Promise<DepositRow[] | undefined> {
-  const answer = await api.httpClient.get('deposits');
-  return isAccepted(answer) ? readDeposits(answer.data.data) : undefined;
+/**
+ * GET deposits, the page at `cursor` (the first without one), or undefined unless the answer was
+ * accepted (200, "success" true).
+ */
+export async function fetchDeposits(
+  api: ApiService,
+  cursor?: string,
+): Promise<ListPage<DepositRow> | undefined> {
+  const answer = await api.httpClient.get(pagePath('deposits', cursor));
+  return isAccepted(answer) ? readListPage(answer.data, readDeposits(answer.data.data)) : undefined;
 }

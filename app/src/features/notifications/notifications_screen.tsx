@@ -1,26 +1,40 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
+import { useListPages, type ListPages } from '../../core/utils/use_list_pages';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { useScreenLoad } from '../../core/utils/use_screen_load';
 import { EmptyState } from '../../core/widgets/empty_state';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
+import { MoreRowsFooter } from '../../core/widgets/more_rows_footer';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { NotificationTile, type NotificationEntry } from './notification_tile';
 import {
   fetchNotifications,
   markAllNotificationsRead,
   markNotificationRead,
-  readNotifications,
+  readNotificationPage,
 } from './notifications_api';
+
+const asRead = (entry: NotificationEntry): NotificationEntry => ({ ...entry, is_read: true });
 
 export function NotificationsScreen() {
   // Signed out, this page still sends the header, with an empty token after "Bearer ".
   const api = useScreenApiService('');
-  const [notifications, setNotifications] = useState<NotificationEntry[]>([]);
+  // Counts the "Mark all read" requests that completed, for the pages fetched meanwhile.
+  const allMarked = useRef(0);
+  const notifications = useListPages(async (cursor) => {
+    const marked = allMarked.current;
+    const answer = await fetchNotifications(api, cursor);
+    if (!answer) return undefined;
+    const page = readNotificationPage(answer.body);
+    // "Mark all read" completed while this page was on its way, so it covered these entries too.
+    return marked === allMarked.current ? page : { ...page, rows: page.rows.map(asRead) };
+  }, 'Error loading more notifications: ');
+  const { showFirst, updateRows } = notifications;
 
   // Busy from set-up: the load begins then, so the first frame already shows the indicator.
   const { isLoading, mounted } = useScreenLoad(
@@ -30,9 +44,9 @@ export function NotificationsScreen() {
       const answer = await fetchNotifications(api);
       if (!answer) return;
       // The old list goes first, so a malformed "data" leaves the page empty.
-      turn.apply(() => setNotifications([]));
-      const entries = readNotifications(answer.data);
-      turn.apply(() => setNotifications(entries));
+      turn.apply(() => showFirst({ rows: [], total: 0 }));
+      const first = readNotificationPage(answer.body);
+      turn.apply(() => showFirst(first));
     },
     {
       onFailure: (error, turn) => {
@@ -50,26 +64,25 @@ export function NotificationsScreen() {
       try {
         await markNotificationRead(api, entry.id);
         if (!mounted.current) return;
-        setNotifications((list) =>
-          list.map((item, at) => (at === index ? { ...item, is_read: true } : item)),
-        );
+        updateRows((list) => list.map((item, at) => (at === index ? asRead(item) : item)));
       } catch (error) {
         debugLog('Error marking notification as read: ', error);
       }
     },
-    [api, mounted],
+    [api, mounted, updateRows],
   );
 
   const markAllAsRead = useCallback(async () => {
     try {
       await markAllNotificationsRead(api);
+      allMarked.current += 1;
       if (!mounted.current) return;
       // The entries present when the answer arrives.
-      setNotifications((list) => list.map((item) => ({ ...item, is_read: true })));
+      updateRows((list) => list.map(asRead));
     } catch (error) {
       debugLog('Error marking all as read: ', error);
     }
-  }, [api, mounted]);
+  }, [api, mounted, updateRows]);
 
   const onTilePress = useCallback(
     (entry: NotificationEntry, index: number) => void markAsRead(entry, index),
@@ -78,12 +91,8 @@ export function NotificationsScreen() {
 
   return (
     <View style={styles.page}>
-      <NotificationsAppBar onMarkAll={notifications.length > 0 ? markAllAsRead : undefined} />
-      <NotificationsBody
-        isLoading={isLoading}
-        notifications={notifications}
-        onPress={onTilePress}
-      />
+      <NotificationsAppBar onMarkAll={notifications.rows.length > 0 ? markAllAsRead : undefined} />
+      <NotificationsBody isLoading={isLoading} pages={notifications} onPress={onTilePress} />
     </View>
   );
 }
@@ -102,11 +111,11 @@ function NotificationsAppBar({ onMarkAll }: { onMarkAll?: () => void }) {
 
 type BodyProps = {
   isLoading: boolean;
-  notifications: NotificationEntry[];
+  pages: ListPages<NotificationEntry>;
   onPress: (entry: NotificationEntry, index: number) => void;
 };
 
-function NotificationsBody({ isLoading, notifications, onPress }: BodyProps) {
+function NotificationsBody({ isLoading, pages, onPress }: BodyProps) {
   if (isLoading) {
     return (
       <View style={styles.center}>
@@ -114,16 +123,25 @@ function NotificationsBody({ isLoading, notifications, onPress }: BodyProps) {
       </View>
     );
   }
-  if (notifications.length === 0) {
+  if (pages.rows.length === 0) {
     return <EmptyState icon="bell-outline" title="No notifications" line="You're all caught up!" />;
   }
   return (
     <FlatList
-      data={notifications}
+      testID="notifications-list"
+      data={pages.rows}
       keyExtractor={(_entry, index) => String(index)}
       renderItem={({ item, index }) => (
         <NotificationTile entry={item} index={index} onPress={onPress} />
       )}
+      onEndReached={pages.loadMore}
+      ListFooterComponent={
+        <MoreRowsFooter
+          isLoading={pages.isLoadingMore}
+          failed={pages.moreFailed}
+          onRetry={pages.retryMore}
+        />
+      }
     />
   );
 }

@@ -6,7 +6,9 @@ import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { parseAmount } from '../../core/utils/amount';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
+import { useListPages } from '../../core/utils/use_list_pages';
 import { useScreenLoad } from '../../core/utils/use_screen_load';
+import { MoreRowsFooter } from '../../core/widgets/more_rows_footer';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import type { JsonObject } from '../../data/models/json_read';
@@ -15,7 +17,7 @@ import { useAuthOnce } from '../../data/providers/session_scope';
 import type { RootStackParamList } from '../../navigation/routes';
 import { RequestFailure } from '../../data/services/api_service';
 import { Banner, SectionCard, SectionHeading } from './pay_blocks';
-import { isScannerAvailable, readScanner, readSubmissions, type Submission } from './payee';
+import { fetchSubmissions, isScannerAvailable, readScanner } from './payee';
 import { prefillAmount, validateAmount, validateUtr } from './pay_rules';
 import { PaymentForm, type UtrFieldHandle } from './payment_form';
 import { ScannerCard } from './scanner_card';
@@ -54,7 +56,10 @@ export function PayScreen() {
   const [scanner, setScanner] = useState<JsonObject | undefined>(undefined);
   const [activePlans, setActivePlans] = useState<Plan[]>([]);
   const [selectedPlan, setSelectedPlan] = useState<Plan | undefined>(undefined);
-  const [submissions, setSubmissions] = useState<Submission[]>([]);
+  const submissions = useListPages(
+    (cursor) => fetchSubmissions(api, cursor),
+    'Error loading more submissions: ',
+  );
   const [amount, setAmount] = useState('');
   const [utr, setUtr] = useState('');
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
@@ -77,16 +82,15 @@ export function PayScreen() {
       // One after another, as the service expects from this page.
       const scannerResponse = await api.getPaymentScanner();
       const plansResponse = await api.getPlans();
-      const submissionsResponse = await api.getPaymentSubmissions();
+      const firstSubmissions = await fetchSubmissions(api);
       if (!turn.isCurrent()) return;
       const nextScanner = readScanner(scannerResponse.data);
       const nextPlans = (plansResponse.data ?? []).filter((plan) => plan.isActive);
-      const nextSubmissions = readSubmissions(submissionsResponse.data);
       const first = nextPlans.find((plan) => plan.id === wantedPlanId) ?? nextPlans[0];
       setScanner(nextScanner);
       setActivePlans(nextPlans);
       setSelectedPlan(first);
-      setSubmissions(nextSubmissions);
+      submissions.showFirst(firstSubmissions);
       setAmount(prefillAmount(first));
     },
     {
@@ -201,7 +205,7 @@ export function PayScreen() {
       ) : null}
       <SectionCard part="top">
         <SectionHeading>Your recent submissions</SectionHeading>
-        {submissions.length === 0 ? (
+        {submissions.rows.length === 0 ? (
           <Text style={styles.nothing}>Nothing submitted yet.</Text>
         ) : null}
       </SectionCard>
@@ -213,7 +217,7 @@ export function PayScreen() {
       <PageAppBar title="Make a payment" />
       <FlatList
         testID="pay-list"
-        data={submissions}
+        data={submissions.rows}
         keyExtractor={(_item, index) => String(index)}
         renderItem={({ item }) => (
           <SectionCard part="middle">
@@ -221,7 +225,16 @@ export function PayScreen() {
           </SectionCard>
         )}
         ListHeaderComponent={header}
-        ListFooterComponent={<SectionCard part="bottom">{null}</SectionCard>}
+        ListFooterComponent={
+          <SectionCard part="bottom">
+            <MoreRowsFooter
+              isLoading={submissions.isLoadingMore}
+              failed={submissions.moreFailed}
+              onRetry={submissions.retryMore}
+            />
+          </SectionCard>
+        }
+        onEndReached={submissions.loadMore}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}

@@ -1,4 +1,5 @@
 import { asJsonObject, asList, readReal, readText } from '../../data/models/json_read';
+import { pagePath, readListPage, type ListPage } from '../../data/models/list_page';
 import {
   isAccepted,
   realNumber,
@@ -52,10 +53,16 @@ export function readHasPendingPurchase(body: unknown): boolean {
   return list.some((element) => asJsonObject(element, 'A purchase request').status === 'pending');
 }
 
-/** GET wallet/transactions: the list, or undefined unless the answer was accepted. */
-export async function fetchTransactions(api: ApiService): Promise<WalletTransaction[] | undefined> {
-  const answer = await api.httpClient.get('wallet/transactions');
-  return isAccepted(answer) ? readTransactions(answer.data) : undefined;
+/**
+ * GET wallet/transactions, the page at `cursor` (the first without one), or undefined unless the
+ * answer was accepted.
+ */
+export async function fetchTransactions(
+  api: ApiService,
+  cursor?: string,
+): Promise<ListPage<WalletTransaction> | undefined> {
+  const answer = await api.httpClient.get(pagePath('wallet/transactions', cursor));
+  return isAccepted(answer) ? readListPage(answer.data, readTransactions(answer.data)) : undefined;
 }
 
 /** GET wallet/purchases: whether one is pending, or undefined unless the answer was accepted. */

@@ -7,10 +7,12 @@ import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { rupeesIndian2 } from '../../core/utils/format';
+import { useListPages } from '../../core/utils/use_list_pages';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { useScreenLoad } from '../../core/utils/use_screen_load';
 import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { EmptyState } from '../../core/widgets/empty_state';
+import { MoreRowsFooter } from '../../core/widgets/more_rows_footer';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { answerMessage, isAccepted } from '../../data/services/api_service';
@@ -20,18 +22,20 @@ import {
   fetchTransactions,
   sendPurchaseRequest,
   sendWithdrawal,
-  type WalletTransaction,
 } from './wallet_data';
 import { WithdrawDialog, type WithdrawalRequest } from './withdraw_dialog';
 import { StatementSheet } from './statement_sheet';
 
-/** The wallet: balance, withdrawal and purchase requests, and every transaction. */
+/** The wallet: balance, withdrawal and purchase requests, and the transactions page by page. */
 export function WalletScreen() {
   const api = useScreenApiService();
   useSensitiveScreen();
 
   const [balance, setBalance] = useState(0);
-  const [transactions, setTransactions] = useState<WalletTransaction[]>([]);
+  const transactions = useListPages(
+    (cursor) => fetchTransactions(api, cursor),
+    'Error loading more transactions: ',
+  );
   const [hasPendingPurchase, setHasPendingPurchase] = useState(false);
   const [isWithdrawOpen, setIsWithdrawOpen] = useState(false);
   const [isStatementOpen, setIsStatementOpen] = useState(false);
@@ -55,8 +59,8 @@ export function WalletScreen() {
         const loaded = balanceAnswer.data.balance;
         turn.apply(() => setBalance(loaded));
       }
-      const list = await fetchTransactions(api);
-      if (list) turn.apply(() => setTransactions(list));
+      const first = await fetchTransactions(api);
+      if (first) turn.apply(() => transactions.showFirst(first));
       const pending = await fetchHasPendingPurchase(api);
       if (pending !== undefined) turn.apply(() => setHasPendingPurchase(pending));
     },
@@ -164,7 +168,7 @@ export function WalletScreen() {
 
       <View style={styles.historyHeading}>
         <Text style={styles.historyTitle}>Transaction History</Text>
-        <Text style={styles.historyCount}>{transactions.length} total</Text>
+        <Text style={styles.historyCount}>{transactions.total} total</Text>
       </View>
     </View>
   );
@@ -175,7 +179,7 @@ export function WalletScreen() {
       {/* One list for the whole page, so thousands of rows stay virtualized inside its scroll. */}
       <FlatList
         testID="wallet-list"
-        data={isLoading ? [] : transactions}
+        data={isLoading ? [] : transactions.rows}
         keyExtractor={(_item, index) => String(index)}
         renderItem={({ item }) => <TransactionRow transaction={item} />}
         ListHeaderComponent={header}
@@ -186,6 +190,16 @@ export function WalletScreen() {
             <EmptyState icon="receipt" title="No transactions yet" variant="inList" />
           )
         }
+        ListFooterComponent={
+          isLoading ? null : (
+            <MoreRowsFooter
+              isLoading={transactions.isLoadingMore}
+              failed={transactions.moreFailed}
+              onRetry={transactions.retryMore}
+            />
+          )
+        }
+        onEndReached={isLoading ? undefined : transactions.loadMore}
         refreshControl={
           <RefreshControl
             refreshing={isRefreshing}

@@ -1,0 +1,48 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppColors } from '../theme/app_theme';
+
+export const MORE_ROWS_FAILED = 'Could not load more.';
+
+/**
+ * The end of a list read a page at a time: a spinner while the next page comes, a quiet line
+ * with "Try again" when it failed, nothing otherwise. The rows above stay as they are.
+ */
+export function MoreRowsFooter({
+  isLoading,
+  failed,
+  onRetry,
+}: {
+  isLoading: boolean;
+  failed: boolean;
+  onRetry: () => void;
+}) {
+  if (isLoading) {
+    return (
+      <View style={styles.row}>
+        <ActivityIndicator size="small" color={AppColors.primary} testID="more-rows-spinner" />
+      </View>
+    );
+  }
+  if (!failed) return null;
+  return (
+    <View style={styles.row} testID="more-rows-failed">
+      <Text style={styles.text}>{MORE_ROWS_FAILED}</Text>
+      <Button mode="text" compact onPress={onRetry} testID="more-rows-retry">
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    gap: 8,
+  },
+  text: { fontSize: 13, color: AppColors.grey },
+});
