@@ -62,7 +62,9 @@ describe.skipIf(process.platform !== 'linux')(`${WORKERS} workers on one port`, 
   /** Fresh connections, round after round, until each of `workers` has held one. */
   async function workersThatAnswer(workers: number[]): Promise<Set<number>> {
     const seen = new Set<number>();
-    for (let round = 0; round < 40 && seen.size < workers.length; round++) {
+    // A worker just forked may still be starting; on a busy machine that takes seconds.
+    const deadline = Date.now() + 30_000;
+    while (seen.size < workers.length && Date.now() < deadline) {
       const conn = keptConnections();
       const replies = await Promise.all(
         Array.from({ length: 2 * workers.length }, () =>
@@ -174,7 +176,7 @@ describe.skipIf(process.platform !== 'linux')(`${WORKERS} workers on one port`, 
     expect(jobWorkers()[0]).not.toBe(jobWorker);
     // The replacement serves too.
     expect([...(await workersThatAnswer(after))].sort((a, b) => a - b)).toEqual(after);
-  });
+  }, 60_000);
 
   it('SIGTERM to the primary stops every worker, then the primary', async () => {
     const workers = workersOf(service.pid);
