@@ -102,9 +102,9 @@ describe.skipIf(browserMissing())("journey 10: the administrators' console", () 
     await screenshot('deposits-decided');
 
     // The customer reads the reason on the pay screen and in the notification.
+    // A reload reopens the page it was on: the pay screen, loaded afresh.
     await app.reload();
-    await see(app, 'View Wallet');
-    await press(app, 'Add Deposit');
+    await see(app, 'Make a payment');
     await see(app, `Rejected: ${reason}`);
     const notes = await customer.client.ok<{ message: string }[]>('GET', 'notifications');
     expect(notes.some((n) => n.message.includes(reason))).toBe(true);
