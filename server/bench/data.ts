@@ -48,6 +48,25 @@ export async function addLedgerRows(
   await addToTotals(db, userId, { balance_paise: 10000 * (to - from + 1) });
 }
 
+const SEEDED = [
+  'users',
+  'plans',
+  'payment_submissions',
+  'deposits',
+  'ledger',
+  'notifications',
+  'customer_totals',
+];
+
+/**
+ * Gathers the planner's statistics of the seeded tables, as PostgreSQL's autovacuum does on
+ * its own a while after a bulk insert: measured without them, plans are guesses a real
+ * database does not run on for long. SQLite keeps no statistics unless asked.
+ */
+export async function analyzeSeeded(db: Kysely<Database>): Promise<void> {
+  await run(db, sql`analyze ${sql.join(SEEDED.map((t) => sql.table(t)))}`);
+}
+
 /** `count` customers, each with an active plan, an approved and a pending deposit, its credit and a notification. */
 export async function addOtherCustomers(db: Kysely<Database>, count: number): Promise<void> {
   const before = await db
