@@ -11,7 +11,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { openDatabase, type Db } from '../src/db/dialect.js';
-import { addLedgerRows, addOtherCustomers, addSignInAccounts, analyzeSeeded } from './data.js';
+import { addLedgerRows, addOtherCustomers, addSignInAccounts, vacuumSeeded } from './data.js';
 import type { LoadJob } from './load.js';
 import {
   diskCeiling,
@@ -250,7 +250,7 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
     if (only.has('data')) {
       log(`  adding ${OTHERS.toLocaleString('en-US')} other customers`);
       await addOtherCustomers(db.db, OTHERS);
-      if (engine === 'PostgreSQL') await analyzeSeeded(db.db);
+      if (engine === 'PostgreSQL') await vacuumSeeded(db.db);
       service = await startService(database.url, 1);
       const crowded = await measureRoutes('100k others', service, customers, baseline);
       for (const r of baseline) {
@@ -261,7 +261,7 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
       }
       log(`  adding ${(LONG_LEDGER - 10).toLocaleString('en-US')} ledger rows to the reader`);
       await addLedgerRows(db.db, customers.reader.id, 11, LONG_LEDGER);
-      if (engine === 'PostgreSQL') await analyzeSeeded(db.db);
+      if (engine === 'PostgreSQL') await vacuumSeeded(db.db);
       const long = await measureRoutes('100k ledger', service, customers, ['balance', 'dashboard']);
       for (const r of ['balance', 'dashboard'] as const) {
         const m = long[r];

@@ -59,12 +59,13 @@ const SEEDED = [
 ];
 
 /**
- * Gathers the planner's statistics of the seeded tables, as PostgreSQL's autovacuum does on
- * its own a while after a bulk insert: measured without them, plans are guesses a real
- * database does not run on for long. SQLite keeps no statistics unless asked.
+ * Vacuums the seeded tables and gathers the planner's statistics, as PostgreSQL's autovacuum
+ * does on its own a while after a bulk insert: measured before that, plans rest on guesses a
+ * real database does not run on for long, and autovacuum may start in the middle of a row.
+ * SQLite keeps no statistics unless asked.
  */
-export async function analyzeSeeded(db: Kysely<Database>): Promise<void> {
-  await run(db, sql`analyze ${sql.join(SEEDED.map((t) => sql.table(t)))}`);
+export async function vacuumSeeded(db: Kysely<Database>): Promise<void> {
+  await run(db, sql`vacuum (analyze) ${sql.join(SEEDED.map((t) => sql.table(t)))}`);
 }
 
 /** `count` customers, each with an active plan, an approved and a pending deposit, its credit and a notification. */
