@@ -11,7 +11,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { openDatabase, type Db } from '../src/db/dialect.js';
-import { addLedgerRows, addOtherCustomers, addSignInAccounts } from './data.js';
+import { addLedgerRows, addOtherCustomers, addSignInAccounts, vacuumSeeded } from './data.js';
 import type { LoadJob } from './load.js';
 import {
   diskCeiling,
@@ -187,6 +187,18 @@ async function measureRoutes(
   return out;
 }
 
+/**
+ * A fresh process is slower for its first seconds (its code not yet optimised, its heap not
+ * yet grown), whichever data it serves: each one gets reads for a while before any row, so
+ * the first row after a restart is not the one that pays for it.
+ */
+async function warmUp(service: Running, c: Customers): Promise<void> {
+  for (const route of READS) {
+    const job = { ...jobFor(route, service.url, c), seconds: WARMUP, warmupSeconds: 0 };
+    await measure(`warm-up ${route}`, job, LOAD_PROCESSES);
+  }
+}
+
 async function benchEngine(engine: Engine, table: Table, hello: Running) {
   log(`${engine}:`);
   const database = await benchDatabase(engine);
@@ -203,6 +215,7 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
 
     service = await startService(database.url, 1);
     const customers = await setUp(service.url, db);
+    await warmUp(service, customers);
 
     log('  hello-world');
     const helloRun = await measure(
@@ -234,6 +247,7 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
 
     if (only.has('workers')) {
       service = await startService(database.url, 4);
+      await warmUp(service, customers);
       const many = await measureRoutes('4 workers', service, customers, [
         ...READS,
         'submit',
@@ -250,7 +264,9 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
     if (only.has('data')) {
       log(`  adding ${OTHERS.toLocaleString('en-US')} other customers`);
       await addOtherCustomers(db.db, OTHERS);
+      if (engine === 'PostgreSQL') await vacuumSeeded(db.db);
       service = await startService(database.url, 1);
+      await warmUp(service, customers);
       const crowded = await measureRoutes('100k others', service, customers, baseline);
       for (const r of baseline) {
         const m = crowded[r];
@@ -260,6 +276,7 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
       }
       log(`  adding ${(LONG_LEDGER - 10).toLocaleString('en-US')} ledger rows to the reader`);
       await addLedgerRows(db.db, customers.reader.id, 11, LONG_LEDGER);
+      if (engine === 'PostgreSQL') await vacuumSeeded(db.db);
       const long = await measureRoutes('100k ledger', service, customers, ['balance', 'dashboard']);
       for (const r of ['balance', 'dashboard'] as const) {
         const m = long[r];

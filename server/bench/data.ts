@@ -48,6 +48,26 @@ export async function addLedgerRows(
   await addToTotals(db, userId, { balance_paise: 10000 * (to - from + 1) });
 }
 
+const SEEDED = [
+  'users',
+  'plans',
+  'payment_submissions',
+  'deposits',
+  'ledger',
+  'notifications',
+  'customer_totals',
+];
+
+/**
+ * Vacuums the seeded tables and gathers the planner's statistics, as PostgreSQL's autovacuum
+ * does on its own a while after a bulk insert: measured before that, plans rest on guesses a
+ * real database does not run on for long, and autovacuum may start in the middle of a row.
+ * SQLite keeps no statistics unless asked.
+ */
+export async function vacuumSeeded(db: Kysely<Database>): Promise<void> {
+  await run(db, sql`vacuum (analyze) ${sql.join(SEEDED.map((t) => sql.table(t)))}`);
+}
+
 /** `count` customers, each with an active plan, an approved and a pending deposit, its credit and a notification. */
 export async function addOtherCustomers(db: Kysely<Database>, count: number): Promise<void> {
   const before = await db

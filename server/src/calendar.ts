@@ -60,9 +60,35 @@ export function calendarDay(now: Date, timeZone: string): { from: string; to: st
   };
 }
 
+function dateAt(instant: number, timeZone: string): string {
+  return new Date(wallClock(instant, timeZone)).toISOString().slice(0, 10);
+}
+
+// Every plan answer asks for today's date and each plan's start date, and the zone's
+// formatter is the costliest step of a plan read. Zone offsets and their changes fall on
+// quarter hours, so the date is kept per quarter hour of UTC, where both ends agree.
+const QUARTER_HOUR = 15 * 60_000;
+const MAX_KEPT = 4096;
+const quarterDates = new Map<string, Map<number, string | null>>();
+
 /** The zone's calendar date at this instant, as YYYY-MM-DD. */
 export function zoneDate(now: Date, timeZone: string): string {
-  return new Date(wallClock(now.getTime(), timeZone)).toISOString().slice(0, 10);
+  const instant = now.getTime();
+  let kept = quarterDates.get(timeZone);
+  if (!kept) {
+    kept = new Map();
+    quarterDates.set(timeZone, kept);
+  }
+  const quarter = Math.floor(instant / QUARTER_HOUR);
+  let date = kept.get(quarter);
+  if (date === undefined) {
+    const first = dateAt(quarter * QUARTER_HOUR, timeZone);
+    // A quarter hour holding a midnight (a zone off the quarter hours) is never kept.
+    date = first === dateAt((quarter + 1) * QUARTER_HOUR - 1, timeZone) ? first : null;
+    if (kept.size >= MAX_KEPT) kept.clear();
+    kept.set(quarter, date);
+  }
+  return date ?? dateAt(instant, timeZone);
 }
 
 /** The instant a YYYY-MM-DD date begins in the zone, as an ISO UTC text. */

@@ -505,6 +505,19 @@ describe('bad input is refused with a 4xx envelope and writes nothing', () => {
     expect(missing.body.errors[0].field).toBe('payout_details');
   });
 
+  it.each(['payments/submit', 'wallet/withdraw'])(
+    'a POST %s without a body is checked as an empty one, naming the missing field',
+    async (path) => {
+      const before = await counts();
+      const res = await call(app, 'POST', path, customer.token);
+      expect(res.status).toBe(422);
+      expect(res.body.errors).toEqual([
+        expect.objectContaining({ field: 'amount', message: expect.any(String) }),
+      ]);
+      expect(await counts()).toEqual(before);
+    },
+  );
+
   const investment = {
     investment_amount: 1000,
     duration_months: 6,

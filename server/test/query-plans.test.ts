@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CompiledQuery, type KyselyPlugin, type RootOperationNode } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addOtherCustomers } from '../bench/data.js';
 import {
   call,
   fundWallet,
@@ -119,5 +120,44 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('query plans of customer requests', ()
     const lookups = plans.filter((p) => /from "users"/.test(p.sql));
     expect(lookups.length).toBeGreaterThan(0);
     expect(fullScans(plans)).toEqual([]);
+  });
+});
+
+describe("the dashboard's pending count among other customers' submissions", () => {
+  let recording = false;
+  const seen: Recorded[] = [];
+  const recorder: KyselyPlugin = {
+    transformQuery: (args) => {
+      if (recording) seen.push({ node: args.node, queryId: args.queryId });
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  };
+  let app: FastifyInstance;
+  afterAll(() => app.close());
+
+  it('reads only the customer’s own submissions, before the database has statistics', async () => {
+    app = await makeApp({}, { kyselyPlugins: [recorder] });
+    const customer = await register(app);
+    // Every other customer has a pending submission, so the status index alone matches them all.
+    await addOtherCustomers(app.kalvora.dialect.db, 2000);
+    recording = true;
+    const res = await call(app, 'GET', 'dashboard/stats', customer.token);
+    recording = false;
+    expect(res.status).toBe(200);
+    expect(res.body.data.pending_payments).toBe(0);
+
+    const db = app.kalvora.dialect.db;
+    const figures = seen
+      .map(({ node, queryId }) => db.getExecutor().compileQuery(node, queryId))
+      .filter((q) => /"payment_submissions"\."status"/.test(q.sql));
+    expect(figures).toHaveLength(1);
+    const explain = TEST_ENGINE === 'postgres' ? 'explain' : 'explain query plan';
+    const { rows } = await db.executeQuery<Record<string, string>>(
+      CompiledQuery.raw(`${explain} ${figures[0].sql}`, [...figures[0].parameters]),
+    );
+    const plan = rows.map((r) => r['QUERY PLAN'] ?? r.detail).join('\n');
+    expect(plan).toMatch(/submissions_user_status/);
+    expect(plan).not.toMatch(/payment_submissions_status/);
   });
 });

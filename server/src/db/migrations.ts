@@ -391,6 +391,19 @@ export function migrations(dialect: Db): Record<string, Migration> {
         await createCustomerTotals(dialect, exec);
       },
     },
+    '0006_pending_by_customer': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        // The dashboard counts a customer's pending submissions. Through the user index alone
+        // PostgreSQL, before it has statistics, ANDs it with the status index, whose pending
+        // entries are every customer's.
+        await exec.schema
+          .createIndex('submissions_user_status')
+          .on('payment_submissions')
+          .columns(['user_id', 'status'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -146,10 +146,15 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
       }
       principals.set(request, principal);
     },
-    // A bodiless POST is checked as an empty object, so missing keys are named.
-    preValidation: async (request) => {
-      if (def.body && request.body === undefined) request.body = {};
-    },
+    // A bodiless POST is checked as an empty object, so missing keys are named. Routes
+    // without a body go without the hook: every hook costs each request a turn.
+    ...(def.body
+      ? {
+          preValidation: async (request: FastifyRequest) => {
+            if (request.body === undefined) request.body = {};
+          },
+        }
+      : {}),
     handler: async (request, reply) => {
       const principal = principals.get(request) as Principal;
       const result = await handle({
