@@ -44,7 +44,7 @@ describe('database engine', () => {
   });
 
   it('a commit is on the disk before the service acknowledges it', async () => {
-    const onFile = await makeApp({ databaseUrl: await freshDatabaseUrl() });
+    const onFile = await makeApp({ databaseUrl: await freshDatabaseUrl({ durable: true }) });
     try {
       const db = onFile.kalvora.dialect.db;
       if (TEST_ENGINE === 'sqlite') {

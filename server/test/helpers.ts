@@ -50,13 +50,17 @@ export const pgSchemaPrefix = () => `kt_${inject('pgRun')}_`;
  * PostgreSQL schemas stay until the run's global teardown: dropping one while another test
  * migrates breaks that migration's catalog scan.
  */
-export async function freshDatabaseUrl(): Promise<string> {
+export async function freshDatabaseUrl({ durable = false } = {}): Promise<string> {
   if (TEST_ENGINE === 'postgres') {
     // Random: a worker process runs many test files, each with its module state anew.
     const schema = `${pgSchemaPrefix()}${randomBytes(6).toString('hex')}`;
     await pgExecute(`create schema ${schema}`);
     const url = new URL(process.env.TEST_DATABASE_URL ?? '');
-    url.searchParams.set('options', `-c search_path=${schema}`);
+    // The suite's commits need not wait for the disk (no test survives a crash of PostgreSQL
+    // itself), else the whole run queues on one WAL flush per commit; `durable` keeps the
+    // server's own setting, for the test of it.
+    const options = durable ? '' : ' -c synchronous_commit=off';
+    url.searchParams.set('options', `-c search_path=${schema}${options}`);
     return url.toString();
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-'));
