@@ -1,13 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Modal, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { dayMonthYear } from '../../core/utils/dates';
 import { debugLog } from '../../core/utils/debug_log';
 import { rupeesGrouped2 } from '../../core/utils/format';
 import { useScreenLoad } from '../../core/utils/use_screen_load';
+import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import type { ApiService } from '../../data/services/api_service';
 import { fetchInterestPayments, type Investment, type InterestPayment } from './investment_data';
 
@@ -69,19 +70,13 @@ export function InterestHistorySheet({
   }
 
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onDismiss}
-        style={styles.sheetFrame}
-        contentContainerStyle={styles.sheet}
-        testID="interest-history-sheet"
-      >
-        <View style={styles.handle} />
-        <Text style={styles.sheetTitle}>Interest Payment History</Text>
-        {body}
-      </Modal>
-    </Portal>
+    <BottomSheet
+      title="Interest Payment History"
+      testID="interest-history-sheet"
+      onDismiss={onDismiss}
+    >
+      {body}
+    </BottomSheet>
   );
 }
 
@@ -140,24 +135,6 @@ export function CancellationDialog({
 }
 
 const styles = StyleSheet.create({
-  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 24,
-    paddingTop: 12,
-    paddingBottom: 48,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#E4E9F2',
-    marginBottom: 16,
-  },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: AppColors.ink, marginBottom: 32 },
   sheetEmpty: { textAlign: 'center', fontSize: 15, color: AppColors.grey, marginBottom: 16 },
   failure: { alignItems: 'center' },
   rows: { maxHeight: 360 },

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { useMountedRef } from '../../core/utils/use_mounted';
+import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../core/widgets/labelled_field';
 import type { ApiService } from '../../data/services/api_service';
 import { canHandOver, handOver, NO_SHARING_TEXT, type StatementFormat } from './statement_download';
@@ -88,67 +89,62 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
   const chosen = chosenPeriod();
 
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onDismiss}
-        style={styles.sheetFrame}
-        contentContainerStyle={styles.sheet}
-        testID="statement-sheet"
-      >
-        <View style={styles.handle} />
-        <Text style={styles.title}>Account statement</Text>
-        <View accessibilityRole="radiogroup">
-          {CHOICES.map((item) => (
-            <ChoiceRow
-              key={item.choice}
-              label={item.label}
-              checked={choice === item.choice}
-              disabled={busy !== null}
-              onPress={() => {
-                setChoice(item.choice);
-                setProblem(null);
-              }}
-            />
-          ))}
+    <BottomSheet
+      title="Account statement"
+      testID="statement-sheet"
+      onDismiss={onDismiss}
+      look="compact"
+    >
+      <View accessibilityRole="radiogroup">
+        {CHOICES.map((item) => (
+          <ChoiceRow
+            key={item.choice}
+            label={item.label}
+            checked={choice === item.choice}
+            disabled={busy !== null}
+            onPress={() => {
+              setChoice(item.choice);
+              setProblem(null);
+            }}
+          />
+        ))}
+      </View>
+      {choice === 'custom' ? (
+        <View style={styles.range}>
+          <DayField label="From" value={fromText} onChange={setFromText} />
+          <DayField label="To" value={toText} onChange={setToText} />
         </View>
-        {choice === 'custom' ? (
-          <View style={styles.range}>
-            <DayField label="From" value={fromText} onChange={setFromText} />
-            <DayField label="To" value={toText} onChange={setToText} />
-          </View>
-        ) : null}
-        {'period' in chosen ? (
-          <Text style={styles.period} testID="statement-period">
-            {periodLine(chosen.period)}
-          </Text>
-        ) : null}
-        {problem ? (
-          <Text style={styles.problem} testID="statement-problem">
-            {problem}
-          </Text>
-        ) : null}
-        {busy ? (
-          <View style={styles.busy}>
-            <ActivityIndicator color={AppColors.primary} testID="statement-spinner" />
-            <Text style={styles.busyText}>Preparing your statement…</Text>
-          </View>
-        ) : null}
-        <View style={styles.actions}>
-          {(['pdf', 'csv'] as const).map((format) => (
-            <Button
-              key={format}
-              mode={format === 'pdf' ? 'contained' : 'outlined'}
-              disabled={busy !== null}
-              onPress={() => void download(format)}
-              style={styles.action}
-            >
-              {format === 'pdf' ? 'Download PDF' : 'Download CSV'}
-            </Button>
-          ))}
+      ) : null}
+      {'period' in chosen ? (
+        <Text style={styles.period} testID="statement-period">
+          {periodLine(chosen.period)}
+        </Text>
+      ) : null}
+      {problem ? (
+        <Text style={styles.problem} testID="statement-problem">
+          {problem}
+        </Text>
+      ) : null}
+      {busy ? (
+        <View style={styles.busy}>
+          <ActivityIndicator color={AppColors.primary} testID="statement-spinner" />
+          <Text style={styles.busyText}>Preparing your statement…</Text>
         </View>
-      </Modal>
-    </Portal>
+      ) : null}
+      <View style={styles.actions}>
+        {(['pdf', 'csv'] as const).map((format) => (
+          <Button
+            key={format}
+            mode={format === 'pdf' ? 'contained' : 'outlined'}
+            disabled={busy !== null}
+            onPress={() => void download(format)}
+            style={styles.action}
+          >
+            {format === 'pdf' ? 'Download PDF' : 'Download CSV'}
+          </Button>
+        ))}
+      </View>
+    </BottomSheet>
   );
 }
 
@@ -207,24 +203,6 @@ function DayField({
 }
 
 const styles = StyleSheet.create({
-  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 24,
-    paddingTop: 12,
-    paddingBottom: 32,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#E4E9F2',
-    marginBottom: 16,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: AppColors.ink, marginBottom: 12 },
   choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   choiceText: { marginLeft: 12, fontSize: 15, color: AppColors.ink },
   range: { flexDirection: 'row', gap: 12, marginTop: 8 },
