@@ -17,21 +17,19 @@ import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Getters, not the pages themselves: with the bundle's inline requires a page's code runs when
-// the page is first opened, so the first paint waits only for the pages it shows.
-const PAGES: Record<RouteName, () => ComponentType<never>> = {
-  Splash: () => SplashScreen,
-  Login: () => LoginScreen,
-  Register: () => RegisterScreen,
-  Dashboard: () => DashboardScreen,
-  Notifications: () => NotificationsScreen,
-  Wallet: () => WalletScreen,
-  PaymentHistory: () => PaymentHistoryScreen,
-  Pay: () => PayScreen,
-  CreatePlan: () => CreatePlanScreen,
-  PlanSchedule: () => PlanScheduleScreen,
-  EditProfile: () => EditProfileScreen,
-  ChangePassword: () => ChangePasswordScreen,
+const PAGES: Record<RouteName, ComponentType<never>> = {
+  Splash: SplashScreen,
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  Dashboard: DashboardScreen,
+  Notifications: NotificationsScreen,
+  Wallet: WalletScreen,
+  PaymentHistory: PaymentHistoryScreen,
+  Pay: PayScreen,
+  CreatePlan: CreatePlanScreen,
+  PlanSchedule: PlanScheduleScreen,
+  EditProfile: EditProfileScreen,
+  ChangePassword: ChangePasswordScreen,
 };
 
 type Props = {
@@ -51,7 +49,7 @@ export function AppNavigator({ initialRouteName = 'Splash', initialParams, overr
           key={name}
           name={name}
           // Each page takes its own route's props; the stack hands them over by name.
-          getComponent={() => (overrides?.[name] ?? PAGES[name]()) as ComponentType<object>}
+          component={(overrides?.[name] ?? PAGES[name]) as ComponentType<object>}
           initialParams={name === initialRouteName ? (initialParams as never) : undefined}
         />
       ))}
