@@ -32,12 +32,15 @@ const { values: args } = parseArgs({
     only: { type: 'string' },
     engine: { type: 'string' },
     seconds: { type: 'string' },
+    rounds: { type: 'string' },
   },
 });
 const only = new Set((args.only?.split(',') ?? GROUPS) as Group[]);
 for (const g of only) if (!GROUPS.includes(g)) throw new Error(`--only takes ${GROUPS.join(', ')}`);
 const SECONDS = Number(args.seconds ?? process.env.BENCH_SECONDS ?? 3);
 const WARMUP = 1;
+// Each ratio is the median of this many rounds, both of its sides measured in every round.
+const ROUNDS = Number(args.rounds ?? 3);
 const CONNECTIONS = 50;
 // Two generators, so the load is not what limits four workers; the same two for every row.
 const LOAD_PROCESSES = 2;
@@ -172,20 +175,47 @@ function jobFor(route: Route, base: string, c: Customers): LoadJob {
   }
 }
 
-async function measureRoutes(
-  label: string,
-  service: Running,
-  c: Customers,
-  routes: Route[],
-): Promise<Partial<Record<Route, Measured>>> {
-  const base = `${service.url}`;
-  const out: Partial<Record<Route, Measured>> = {};
-  for (const route of routes) {
-    log(`  ${label}: ${route}`);
-    out[route] = await measure(`${label} ${route}`, jobFor(route, base, c), LOAD_PROCESSES);
-  }
-  return out;
+/** The medians of a row's rounds: answers per second, p99 and the ratio of each round. */
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+function summary(runs: Measured[], ratios?: number[]): [Measured, number | undefined] {
+  const p99s = runs.flatMap((r) => (r.p99 === undefined ? [] : [r.p99]));
+  return [
+    { rps: median(runs.map((r) => r.rps)), p99: p99s.length > 0 ? median(p99s) : undefined },
+    ratios ? median(ratios) : undefined,
+  ];
+}
+
+/** One measurement in a round: a name and how to take it. */
+type Step = [string, () => Promise<Measured>];
+
+/**
+ * Takes every step once per round, the rounds one after another, so the two sides of each ratio
+ * are measured seconds apart and a slow spell of a shared machine falls on both. Answers each
+ * step's runs in round order.
+ */
+async function inRounds(steps: Step[]): Promise<Map<string, Measured[]>> {
+  const runs = new Map<string, Measured[]>(steps.map(([name]) => [name, []]));
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const [name, take] of steps) {
+      log(`  round ${round}: ${name}`);
+      runs.get(name)?.push(await take());
+    }
+  }
+  return runs;
+}
+
+const routeStep = (label: string, service: Running, c: Customers, route: Route): Step => [
+  `${label} ${route}`,
+  () => measure(`${label} ${route}`, jobFor(route, service.url, c), LOAD_PROCESSES),
+];
+
+/** Ratios of the same round: `top` over `bottom`. */
+const perRound = (top: Measured[], bottom: Measured[]) => top.map((t, i) => t.rps / bottom[i].rps);
 
 /**
  * A fresh process is slower for its first seconds (its code not yet optimised, its heap not
@@ -199,11 +229,36 @@ async function warmUp(service: Running, c: Customers): Promise<void> {
   }
 }
 
+/** The bench's second reader, on the crowded database: the reader's plan, 100,000 ledger rows. */
+async function addLongReader(base: string, db: Db): Promise<Customers['reader']> {
+  const reader = await api(base, 'POST', 'auth/register', undefined, {
+    username: 'benchlongreader',
+    phone: '9000099993',
+    full_name: 'Bench Long Reader',
+    password: PASSWORD,
+  });
+  await api(base, 'POST', 'plans', reader.token, {
+    amount: 1000,
+    duration: '1_year',
+    payment_frequency: 'monthly',
+  });
+  // Ledger references are unique: the first 10 are the other reader's.
+  await addLedgerRows(db.db, reader.user.id, 11, LONG_LEDGER + 10);
+  return { token: reader.token, id: reader.user.id };
+}
+
 async function benchEngine(engine: Engine, table: Table, hello: Running) {
   log(`${engine}:`);
-  const database = await benchDatabase(engine);
-  let service: Running | undefined;
-  const db = openDatabase(database.url, { poolSize: 2 });
+  const plain = await benchDatabase(engine);
+  const crowded = only.has('data') ? await benchDatabase(engine) : undefined;
+  const services: Running[] = [];
+  const start = async (url: string, workers: number, env?: Record<string, string>) => {
+    const service = await startService(url, workers, env);
+    services.push(service);
+    return service;
+  };
+  const plainDb = openDatabase(plain.url, { poolSize: 2 });
+  const crowdedDb = crowded ? openDatabase(crowded.url, { poolSize: 2 }) : undefined;
   const cell = table.cell(engine);
   try {
     const routes = (...groups: Group[]) => groups.some((g) => only.has(g));
@@ -213,82 +268,119 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
       ...(routes('signin', 'workers', 'data') ? (['signin'] as Route[]) : []),
     ];
 
-    service = await startService(database.url, 1);
-    const customers = await setUp(service.url, db);
-    await warmUp(service, customers);
+    const one = await start(plain.url, 1);
+    const customers = await setUp(one.url, plainDb);
+    await warmUp(one, customers);
 
-    log('  hello-world');
-    const helloRun = await measure(
-      'hello-world',
-      { ...jobFor('plans', hello.url, customers), url: hello.url, headers: {} },
-      LOAD_PROCESSES,
-    );
-    cell('hello', helloRun);
-    const one = await measureRoutes('1 worker', service, customers, baseline);
-    for (const r of READS) if (one[r]) cell(r, one[r], one[r].rps / helloRun.rps);
-    if (only.has('submit') || one.submit) {
-      log('  disk ceiling');
-      const ceiling = await diskCeiling(database.url, SECONDS);
-      const perSecond = ceiling.commits / ceiling.seconds;
-      table.note(engine, 'disk', ceiling.setting);
-      cell('disk', { rps: perSecond });
-      if (one.submit) cell('submit', one.submit, one.submit.rps / perSecond);
-    }
-    if (one.signin) cell('signin', one.signin, one.signin.rps / CORES);
-    await service.stop();
-
-    if (only.has('signin')) {
-      // Node's own pool of 4 threads, to show what sizing it to the machine is worth.
-      service = await startService(database.url, 1, { UV_THREADPOOL_SIZE: '4' });
-      const four = await measureRoutes('pool of 4', service, customers, ['signin']);
-      if (four.signin) cell('signin-pool4', four.signin, four.signin.rps / CORES);
-      await service.stop();
-    }
-
-    if (only.has('workers')) {
-      service = await startService(database.url, 4);
-      await warmUp(service, customers);
-      const many = await measureRoutes('4 workers', service, customers, [
-        ...READS,
-        'submit',
-        'signin',
+    if (routes('reads')) {
+      log('  reads beside the hello-world');
+      const helloJob = { ...jobFor('plans', hello.url, customers), url: hello.url, headers: {} };
+      const runs = await inRounds([
+        ['hello-world', () => measure('hello-world', helloJob, LOAD_PROCESSES)],
+        ...READS.map((r) => routeStep('1 worker', one, customers, r)),
       ]);
-      for (const r of [...READS, 'submit', 'signin'] as Route[]) {
-        const m = many[r];
-        const base = one[r];
-        if (m && base) cell(`w4-${r}`, m, m.rps / base.rps);
+      const helloRuns = runs.get('hello-world') ?? [];
+      cell('hello', ...summary(helloRuns));
+      for (const r of READS) {
+        const got = runs.get(`1 worker ${r}`) ?? [];
+        cell(r, ...summary(got, perRound(got, helloRuns)));
       }
-      await service.stop();
+    }
+    if (routes('submit')) {
+      log('  submits beside the disk ceiling');
+      let setting = '';
+      const runs = await inRounds([
+        [
+          'disk ceiling',
+          async () => {
+            const ceiling = await diskCeiling(plain.url, SECONDS);
+            setting = ceiling.setting;
+            return { rps: ceiling.commits / ceiling.seconds };
+          },
+        ],
+        routeStep('1 worker', one, customers, 'submit'),
+      ]);
+      table.note(engine, 'disk', setting);
+      const ceilings = runs.get('disk ceiling') ?? [];
+      const submits = runs.get('1 worker submit') ?? [];
+      cell('disk', ...summary(ceilings));
+      cell('submit', ...summary(submits, perRound(submits, ceilings)));
+    }
+    if (routes('signin')) {
+      // Node's own pool of 4 threads, to show what sizing it to the machine is worth.
+      const four = await start(plain.url, 1, { UV_THREADPOOL_SIZE: '4' });
+      const runs = await inRounds([
+        routeStep('1 worker', one, customers, 'signin'),
+        routeStep('pool of 4', four, customers, 'signin'),
+      ]);
+      for (const [row, name] of [
+        ['signin', '1 worker signin'],
+        ['signin-pool4', 'pool of 4 signin'],
+      ] as const) {
+        const got = runs.get(name) ?? [];
+        cell(
+          row,
+          ...summary(
+            got,
+            got.map((m) => m.rps / CORES),
+          ),
+        );
+      }
+      await four.stop();
     }
 
-    if (only.has('data')) {
+    if (routes('workers')) {
+      const many = await start(plain.url, 4);
+      await warmUp(many, customers);
+      const measured = [...READS, 'submit', 'signin'] as Route[];
+      const runs = await inRounds(
+        measured.flatMap((r) => [
+          routeStep('1 worker', one, customers, r),
+          routeStep('4 workers', many, customers, r),
+        ]),
+      );
+      for (const r of measured) {
+        const m = runs.get(`4 workers ${r}`) ?? [];
+        cell(`w4-${r}`, ...summary(m, perRound(m, runs.get(`1 worker ${r}`) ?? [])));
+      }
+      await many.stop();
+    }
+
+    if (crowded && crowdedDb) {
+      const full = await start(crowded.url, 1);
+      // The same customers as on the plain database, and the long ledger's reader.
+      const there = await setUp(full.url, crowdedDb);
+      const longReader = await addLongReader(full.url, crowdedDb);
       log(`  adding ${OTHERS.toLocaleString('en-US')} other customers`);
-      await addOtherCustomers(db.db, OTHERS);
-      if (engine === 'PostgreSQL') await vacuumSeeded(db.db);
-      service = await startService(database.url, 1);
-      await warmUp(service, customers);
-      const crowded = await measureRoutes('100k others', service, customers, baseline);
+      await addOtherCustomers(crowdedDb.db, OTHERS);
+      if (engine === 'PostgreSQL') await vacuumSeeded(crowdedDb.db);
+      await warmUp(full, there);
+      const runs = await inRounds([
+        ...baseline.flatMap((r) => [
+          routeStep('none', one, customers, r),
+          routeStep('100k others', full, there, r),
+        ]),
+        ...(['balance', 'dashboard'] as const).flatMap((r) => [
+          routeStep('10 rows', full, there, r),
+          routeStep('100k rows', full, { ...there, reader: longReader }, r),
+        ]),
+      ]);
       for (const r of baseline) {
-        const m = crowded[r];
-        const base = one[r];
+        const m = runs.get(`100k others ${r}`) ?? [];
         // Time per request with the others over time without: above 1 is slower.
-        if (m && base) cell(`others-${r}`, m, base.rps / m.rps);
+        cell(`others-${r}`, ...summary(m, perRound(runs.get(`none ${r}`) ?? [], m)));
       }
-      log(`  adding ${(LONG_LEDGER - 10).toLocaleString('en-US')} ledger rows to the reader`);
-      await addLedgerRows(db.db, customers.reader.id, 11, LONG_LEDGER);
-      if (engine === 'PostgreSQL') await vacuumSeeded(db.db);
-      const long = await measureRoutes('100k ledger', service, customers, ['balance', 'dashboard']);
       for (const r of ['balance', 'dashboard'] as const) {
-        const m = long[r];
-        const base = crowded[r];
-        if (m && base) cell(`ledger-${r}`, m, base.rps / m.rps);
+        const m = runs.get(`100k rows ${r}`) ?? [];
+        cell(`ledger-${r}`, ...summary(m, perRound(runs.get(`10 rows ${r}`) ?? [], m)));
       }
-      await service.stop();
     }
   } finally {
-    await service?.stop();
-    await db.close();
-    await database.drop();
+    for (const service of services) await service.stop();
+    await plainDb.close();
+    await crowdedDb?.close();
+    await plain.drop();
+    await crowded?.drop();
   }
 }
 
@@ -323,7 +415,8 @@ async function main() {
   const minutes = ((performance.now() - started) / 60_000).toFixed(1);
   process.stdout.write(
     `\n${CONNECTIONS} connections from ${LOAD_PROCESSES} autocannon processes, ${SECONDS} s per row ` +
-      `after ${WARMUP} s of warm-up, ${CORES} cores; run took ${minutes} min\n\n`,
+      `after ${WARMUP} s of warm-up, medians of ${ROUNDS} rounds, ${CORES} cores; ` +
+      `run took ${minutes} min\n\n`,
   );
   printTable(table);
 }

@@ -3,33 +3,78 @@ import type { Measured } from './processes.js';
 
 export type Engine = 'SQLite' | 'PostgreSQL';
 
+/** What a row must reach: its ratio at least `min` or at most `max`, its p99 under `p99`. */
+interface Goal {
+  min?: number;
+  max?: number;
+  p99?: number;
+}
+
+const READ: Goal = { min: 0.5, p99: 20 };
+const FLAT: Goal = { max: 1.2 };
+
+const GOALS: Partial<Record<RowKey, Goal>> = {
+  plans: READ,
+  balance: READ,
+  dashboard: READ,
+  submit: { min: 0.5 },
+  'w4-plans': { min: 3 },
+  'w4-balance': { min: 3 },
+  'w4-dashboard': { min: 3 },
+  'others-plans': FLAT,
+  'others-balance': FLAT,
+  'others-dashboard': FLAT,
+  'others-submit': FLAT,
+  'others-signin': FLAT,
+  'ledger-balance': FLAT,
+  'ledger-dashboard': FLAT,
+};
+
+function goalText(goal: Goal | undefined): string {
+  if (!goal) return '';
+  const parts = [];
+  if (goal.min !== undefined) parts.push(`≥ ${goal.min}`);
+  if (goal.max !== undefined) parts.push(`≤ ${goal.max}`);
+  if (goal.p99 !== undefined) parts.push(`p99 < ${goal.p99} ms`);
+  return parts.join(', ');
+}
+
+/** Whether a measured cell meets its row's goal; undefined for rows without one. */
+export function meets(goal: Goal | undefined, cell: Cell | undefined): boolean | undefined {
+  if (!goal || !cell || cell.ratio === undefined) return undefined;
+  if (goal.min !== undefined && !(cell.ratio >= goal.min)) return false;
+  if (goal.max !== undefined && !(cell.ratio <= goal.max)) return false;
+  if (goal.p99 !== undefined && !(cell.p99 !== undefined && cell.p99 < goal.p99)) return false;
+  return true;
+}
+
 const ROWS = {
-  hello: ['hello-world (plain Fastify 5, own process)', '', ''],
-  plans: ['GET plans', '× hello-world', '≥ 0.5, p99 < 20 ms'],
-  balance: ['GET wallet/balance', '× hello-world', '≥ 0.5, p99 < 20 ms'],
-  dashboard: ['GET dashboard/stats', '× hello-world', '≥ 0.5, p99 < 20 ms'],
-  submit: ['POST payments/submit', '× disk ceiling', '≥ 0.5'],
-  disk: ['disk ceiling (single-row commits/s)', '', ''],
-  signin: ['POST auth/login', 'per core', ''],
-  'signin-pool4': ['POST auth/login, thread pool of 4', 'per core', ''],
-  hash: ['password hash alone, thread pool of one per core', 'per core', ''],
-  'hash-pool4': ['password hash alone, thread pool of 4', 'per core', ''],
-  'w4-plans': ['WORKERS=4: GET plans', '× 1 worker', '≥ 3'],
-  'w4-balance': ['WORKERS=4: GET wallet/balance', '× 1 worker', '≥ 3'],
-  'w4-dashboard': ['WORKERS=4: GET dashboard/stats', '× 1 worker', '≥ 3'],
-  'w4-submit': ['WORKERS=4: POST payments/submit', '× 1 worker', ''],
-  'w4-signin': ['WORKERS=4: POST auth/login', '× 1 worker', ''],
-  'others-plans': ['100k other customers: GET plans', 'time × none', '≤ 1.2'],
-  'others-balance': ['100k other customers: GET wallet/balance', 'time × none', '≤ 1.2'],
-  'others-dashboard': ['100k other customers: GET dashboard/stats', 'time × none', '≤ 1.2'],
-  'others-submit': ['100k other customers: POST payments/submit', 'time × none', '≤ 1.2'],
-  'others-signin': ['100k other customers: POST auth/login', 'time × none', '≤ 1.2'],
-  'ledger-balance': ['100k own ledger rows: GET wallet/balance', 'time × 10 rows', '≤ 1.2'],
-  'ledger-dashboard': ['100k own ledger rows: GET dashboard/stats', 'time × 10 rows', '≤ 1.2'],
+  hello: ['hello-world (plain Fastify 5, own process)', ''],
+  plans: ['GET plans', '× hello-world'],
+  balance: ['GET wallet/balance', '× hello-world'],
+  dashboard: ['GET dashboard/stats', '× hello-world'],
+  submit: ['POST payments/submit', '× disk ceiling'],
+  disk: ['disk ceiling (single-row commits/s)', ''],
+  signin: ['POST auth/login', 'per core'],
+  'signin-pool4': ['POST auth/login, thread pool of 4', 'per core'],
+  hash: ['password hash alone, thread pool of one per core', 'per core'],
+  'hash-pool4': ['password hash alone, thread pool of 4', 'per core'],
+  'w4-plans': ['WORKERS=4: GET plans', '× 1 worker'],
+  'w4-balance': ['WORKERS=4: GET wallet/balance', '× 1 worker'],
+  'w4-dashboard': ['WORKERS=4: GET dashboard/stats', '× 1 worker'],
+  'w4-submit': ['WORKERS=4: POST payments/submit', '× 1 worker'],
+  'w4-signin': ['WORKERS=4: POST auth/login', '× 1 worker'],
+  'others-plans': ['100k other customers: GET plans', 'time × none'],
+  'others-balance': ['100k other customers: GET wallet/balance', 'time × none'],
+  'others-dashboard': ['100k other customers: GET dashboard/stats', 'time × none'],
+  'others-submit': ['100k other customers: POST payments/submit', 'time × none'],
+  'others-signin': ['100k other customers: POST auth/login', 'time × none'],
+  'ledger-balance': ['100k own ledger rows: GET wallet/balance', 'time × 10 rows'],
+  'ledger-dashboard': ['100k own ledger rows: GET dashboard/stats', 'time × 10 rows'],
 } as const;
 export type RowKey = keyof typeof ROWS;
 
-interface Cell {
+export interface Cell {
   rps: number;
   p99?: number;
   ratio?: number;
@@ -64,23 +109,33 @@ const whole = (n: number) => Math.round(n).toLocaleString('en-US');
 
 export function printTable(table: Table): void {
   const head = ['measurement', 'ratio', 'goal'];
-  for (const e of table.engines) head.push(`${e} req/s`, `${e} p99 ms`, `${e} ratio`);
+  for (const e of table.engines) {
+    head.push(`${e} req/s`, `${e} p99 ms`, `${e} ratio`, `${e} met`);
+  }
   const lines = [`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`];
-  for (const [key, [label, ratio, goal]] of Object.entries(ROWS) as [RowKey, readonly string[]][]) {
+  let met = 0;
+  let missed = 0;
+  for (const [key, [label, ratio]] of Object.entries(ROWS) as [RowKey, readonly string[]][]) {
     const cells = table.cells.get(key);
     if (!cells) continue;
-    const row = [label, ratio, goal];
+    const goal = GOALS[key];
+    const row = [label, ratio, goalText(goal)];
     for (const e of table.engines) {
       const c = cells[e];
       row.push(
         c ? whole(c.rps) : '–',
-        c?.p99 !== undefined ? String(c.p99) : '–',
+        c?.p99 !== undefined ? whole(c.p99) : '–',
         c?.ratio === undefined ? '–' : Number.isFinite(c.ratio) ? c.ratio.toFixed(2) : '∞',
       );
+      const verdict = meets(goal, c);
+      if (verdict === true) met++;
+      if (verdict === false) missed++;
+      row.push(verdict === undefined ? '' : verdict ? 'yes' : 'no');
     }
     lines.push(`| ${row.join(' | ')} |`);
   }
   process.stdout.write(`${lines.join('\n')}\n`);
+  process.stdout.write(`\nGoals met: ${met} of ${met + missed}.\n`);
   table.notes.push("∞: not one request finished within the row's run");
   if (table.notes.length > 0)
     process.stdout.write(`\n${table.notes.map((n) => `- ${n}`).join('\n')}\n`);
