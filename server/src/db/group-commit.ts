@@ -7,7 +7,7 @@
 // rows before then: the batch holds the process's only connection from BEGIN to COMMIT, and
 // every other query of the process waits for the connection.
 import type SqliteDatabase from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database, Executor } from './schema.js';
 
 /** Most transactions in one batch, so a caller's wait for its answer stays short. */
@@ -41,16 +41,29 @@ export function groupCommits(
   const busyTimeout = connection.pragma('busy_timeout', { simple: true }) as number;
   const queue: Member[] = [];
   let draining = false;
+  // The batch's own statements go to the connection directly, prepared once: it holds the
+  // connection throughout, and through Kysely each would be built and compiled anew.
+  const control = (text: string) => {
+    const statement = connection.prepare(text);
+    return () => void (statement.reader ? statement.get() : statement.run());
+  };
+  const begin = control('BEGIN IMMEDIATE');
+  const savepoint = control('SAVEPOINT member');
+  const release = control('RELEASE member');
+  const rollbackTo = control('ROLLBACK TO member');
+  const commit = control('COMMIT');
+  const rollback = control('ROLLBACK');
 
   /**
    * BEGIN IMMEDIATE, or false while another process holds the write lock. SQLite's own busy
    * handler would sleep inside the call, and the whole process with it; the caller waits
    * with the event loop and the connection free instead.
    */
-  async function tryBegin(conn: Executor): Promise<boolean> {
+  function tryBegin(): boolean {
+    // Not a kept statement: SQLite applies this pragma when it prepares it.
     connection.pragma('busy_timeout = 0');
     try {
-      await sql`BEGIN IMMEDIATE`.execute(conn);
+      begin();
       return true;
     } catch (error) {
       if (isBusy(error)) return false;
@@ -67,17 +80,17 @@ export function groupCommits(
     try {
       for (let taken = 0; queue.length > 0 && taken < maxBatch; taken++) {
         current = queue.shift() as Member;
-        await sql`SAVEPOINT member`.execute(conn);
+        savepoint();
         let value: unknown;
         try {
           value = await current.fn(conn);
-          await sql`RELEASE member`.execute(conn);
+          release();
         } catch (error) {
           // The engine ends the whole transaction on some errors (a full disk, an I/O error):
           // the batch's earlier members went with it.
           if (!connection.inTransaction) throw error;
-          await sql`ROLLBACK TO member`.execute(conn);
-          await sql`RELEASE member`.execute(conn);
+          rollbackTo();
+          release();
           current.reject(error);
           current = undefined;
           continue;
@@ -85,11 +98,11 @@ export function groupCommits(
         done.push({ member: current, value });
         current = undefined;
       }
-      await sql`COMMIT`.execute(conn);
+      commit();
     } catch (error) {
       current?.reject(error);
       for (const d of done) d.member.reject(error);
-      if (connection.inTransaction) await sql`ROLLBACK`.execute(conn);
+      if (connection.inTransaction) rollback();
       return;
     }
     for (const d of done) d.member.resolve(d.value);
@@ -99,7 +112,7 @@ export function groupCommits(
     const deadline = Date.now() + lockWaitMs;
     for (let wait = 0; ; wait = Math.min(wait + 1, 5)) {
       const ran = await db.connection().execute(async (conn) => {
-        if (!(await tryBegin(conn))) return false;
+        if (!tryBegin()) return false;
         await runMembers(conn);
         return true;
       });
