@@ -121,6 +121,20 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('query plans of customer requests', ()
     expect(lookups.length).toBeGreaterThan(0);
     expect(fullScans(plans)).toEqual([]);
   });
+
+  it('a sign-in that succeeds takes, gives back and clears its throttle rows through their key', async () => {
+    const plans = await plansOf(async () => {
+      const res = await call(app, 'POST', 'auth/login', undefined, {
+        username: friend.username,
+        password: friend.password,
+      });
+      expect(res.status).toBe(200);
+    });
+    const throttle = plans.filter((p) => /"login_throttle"/.test(p.sql));
+    expect(throttle.map((p) => p.sql.split(' ')[0])).toEqual(['update', 'delete']);
+    expect(throttle.every((p) => p.plan.join('\n').includes('(account_key=?)'))).toBe(true);
+    expect(fullScans(plans)).toEqual([]);
+  });
 });
 
 describe("the dashboard's pending count among other customers' submissions", () => {

@@ -18,13 +18,15 @@ import {
 import pg from 'pg';
 import type { Database, Executor } from './schema.js';
 import { cachingStatements } from './statement-cache.js';
+import { groupCommits } from './group-commit.js';
 
 export interface Db {
   readonly engine: 'sqlite' | 'postgres';
   readonly db: Kysely<Database>;
   /**
    * Runs `fn` as one write transaction and commits it. SQLite serialises all writers (one
-   * connection per process, BEGIN IMMEDIATE across processes). PostgreSQL runs it READ
+   * connection per process, BEGIN IMMEDIATE across processes); transactions waiting in one
+   * process share a commit (group-commit.ts). PostgreSQL runs it READ
    * COMMITTED with other writers alongside: a rule that reads and then writes must lock
    * the rows it depends on (`forUpdate`) or rest on a unique index. A transaction that
    * fails on a deadlock or a serialization failure is run again from the start, so `fn`
@@ -125,19 +127,7 @@ function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
   return {
     engine: 'sqlite',
     db,
-    async transaction(fn) {
-      return db.connection().execute(async (conn) => {
-        await sql`BEGIN IMMEDIATE`.execute(conn);
-        try {
-          const result = await fn(conn);
-          await sql`COMMIT`.execute(conn);
-          return result;
-        } catch (error) {
-          if (connection.inTransaction) await sql`ROLLBACK`.execute(conn);
-          throw error;
-        }
-      });
-    },
+    transaction: groupCommits(db, connection),
     forUpdate(query) {
       return query;
     },
