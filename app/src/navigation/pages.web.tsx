@@ -4,6 +4,7 @@
 // would go to a common chunk that the first paint loads too.
 import type { ComponentType } from 'react';
 
+import { loadAxios } from '../data/services/axios_module';
 import { lazyComponent, type LazyComponent } from './lazy_page';
 import type { PageName } from './page_table';
 import type { RouteName } from './routes';
@@ -82,12 +83,14 @@ function afterFirstPaint(run: () => void): void {
 
 let prefetched = false;
 
-/** Fetches the pages' code once the first page has painted, so moving on stays instant. */
+/** Fetches the pages' code (and axios) once the first page has painted, so moving on stays instant. */
 export function prefetchPages(): void {
   if (prefetched) return;
   prefetched = true;
   // A chunk that fails here is asked for again when a page needs it.
   afterFirstPaint(() => {
     for (const part of [hosts, ...Object.values(LAZY)]) part.preload().catch(() => undefined);
+    // The HTTP client too, so the first request does not wait for its code.
+    loadAxios().catch(() => undefined);
   });
 }
