@@ -34,7 +34,8 @@ const SECRET_PATTERNS = [
   ],
 ];
 
-// All JavaScript files of the web export together: a first visit downloads and parses them all.
+// All JavaScript files of the web export together (the first chunk and those fetched after the
+// first paint): a first visit downloads and parses them all.
 export const MAX_JS_BYTES = 1_500_000;
 
 function jsFiles(dir) {
@@ -43,6 +44,16 @@ function jsFiles(dir) {
     if (statSync(full).isDirectory()) return jsFiles(full);
     return /\.(js|hbc|bundle)$/.test(name) ? [full] : [];
   });
+}
+
+/**
+ * The scripts that index.html loads itself, i.e. what the first paint waits for; the other
+ * chunks are fetched by the app later.
+ * @param {string} html
+ * @returns {string[]} paths as written in the page
+ */
+export function pageScripts(html) {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
 }
 
 export function findProblems(source) {
@@ -95,8 +106,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       process.exit(1);
     }
     const total = sizes.reduce((sum, file) => sum + file.bytes, 0);
+    const first = pageScripts(readFileSync(path.join(dir, 'index.html'), 'utf8')).reduce(
+      (sum, src) => sum + statSync(path.join(dir, src.replace(/^\//, ''))).size,
+      0,
+    );
     console.log(
-      `Bundle check passed (${files.length} file(s), ${total} bytes of JavaScript, at most ${MAX_JS_BYTES}).`,
+      `Bundle check passed (${files.length} file(s), ${total} bytes of JavaScript, at most ${MAX_JS_BYTES}; ` +
+        `${first} of them loaded by the page before its first paint).`,
     );
   } finally {
     if (!given) rmSync(dir, { recursive: true, force: true });

@@ -3,22 +3,21 @@ import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from './core/theme/app_theme';
+import { SCAFFOLD_BACKGROUND } from './core/theme/app_colors';
 import { debugLog } from './core/utils/debug_log';
 import { secureStorage } from './core/utils/secure_storage';
 import { AppFrame } from './core/widgets/app_frame';
 import { SnackBar } from './core/widgets/snack_bar';
 import { SessionScope } from './data/providers/session_scope';
-import { AppLockGate } from './features/app_lock/app_lock_gate';
-import { ReminderHost } from './features/reminders/reminder_host';
 import { AppNavigator } from './navigation/app_navigator';
 import { linking } from './navigation/linking';
+import { StackHosts } from './navigation/pages';
 import { PendingReferralContext } from './navigation/referral_context';
 
 // The page stack paints the theme's screen background behind every page.
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: AppTheme.scaffoldBackground },
+  colors: { ...DefaultTheme.colors, background: SCAFFOLD_BACKGROUND },
 };
 
 const REFERRAL_RECEIVED = 'Referral link received! Share this with friends to help them register.';
@@ -117,8 +116,7 @@ export function MyApp() {
               documentTitle={{ formatter: () => 'Kalvora' }}
             >
               <AppNavigator />
-              <ReminderHost />
-              <AppLockGate />
+              <StackHosts />
             </NavigationContainer>
           </PendingReferralContext.Provider>
         </SessionScope>

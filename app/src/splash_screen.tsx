@@ -1,4 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+// The set by its own module: the package's name stands for every set the app draws with.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -15,8 +16,9 @@ import {
 import { useMountedRef } from './core/utils/use_mounted';
 import { useAuthOnce } from './data/providers/session_scope';
 import { launchLinkPath, pageFromPath } from './navigation/linking';
+import { preloadPage } from './navigation/pages';
 import { usePendingReferralCode } from './navigation/referral_context';
-import type { ScreenProps } from './navigation/routes';
+import type { RouteName, ScreenProps } from './navigation/routes';
 
 const ICON_CLOCK_MS = 1200;
 const TEXT_CLOCK_MS = 800;
@@ -72,6 +74,15 @@ function launchLink(): Promise<string | null> {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The code of the page to open, when the web build still has to fetch it: the splash stays up
+ * meanwhile instead of a loader. A page whose code did not come is opened anyway; it shows the
+ * loader and asks again.
+ */
+function pageCode(name: RouteName): Promise<void> | undefined {
+  return preloadPage(name)?.catch(() => undefined);
 }
 
 /** The home page: the brand while the saved session is restored, then the first real page. */
@@ -141,9 +152,19 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
         const path = next ?? launchLinkPath(await launchLink());
         if (!mounted.current) return;
         const page = path === undefined ? undefined : pageFromPath(path);
+        const loading = pageCode(page?.name ?? 'Dashboard');
+        if (loading) {
+          await loading;
+          if (!mounted.current) return;
+        }
         if (page) navigation.replace(page.name, page.params as never);
         else navigation.replace('Dashboard');
         return;
+      }
+      const loading = pageCode(referralCodeRef.current ? 'Register' : 'Login');
+      if (loading) {
+        await loading;
+        if (!mounted.current) return;
       }
       const code = referralCodeRef.current;
       if (code) {

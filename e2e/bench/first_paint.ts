@@ -79,7 +79,20 @@ async function buildBareApp(workDir: string, outDir: string): Promise<void> {
   });
 }
 
-/** Bytes of the export's JavaScript, raw and as the static server sends it to Chromium. */
+/** Bytes of the scripts that the export's index.html loads itself, before the first paint. */
+function firstPaintScripts(dir: string): { raw: number; brotli: number } {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  let raw = 0;
+  let brotli = 0;
+  for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
+    const file = path.join(dir, src.replace(/^\//, ''));
+    raw += statSync(file).size;
+    brotli += brotliCompressSync(readFileSync(file)).length;
+  }
+  return { raw, brotli };
+}
+
+/** Bytes of all the export's JavaScript (later chunks too), raw and as the server sends it. */
 function scriptSizes(dir: string): { raw: number; brotli: number } {
   const files: string[] = [];
   const walk = (at: string) => {
@@ -265,6 +278,8 @@ async function main(): Promise<void> {
 
     const kalvoraSize = scriptSizes(kalvoraDir);
     const bareSize = scriptSizes(bareDir);
+    const kalvoraFirst = firstPaintScripts(kalvoraDir);
+    const bareFirst = firstPaintScripts(bareDir);
     const kalvoraPaint = median(kalvoraPaints);
     const barePaint = median(barePaints);
     const ratio = kalvoraPaint / barePaint;
@@ -273,11 +288,18 @@ async function main(): Promise<void> {
     const rows = [
       ['figure', 'Kalvora', 'blank Expo app', 'ratio', 'goal'],
       [
-        'JavaScript, raw / brotli',
+        'JavaScript, all chunks, raw / brotli',
         `${kb(kalvoraSize.raw)} / ${kb(kalvoraSize.brotli)}`,
         `${kb(bareSize.raw)} / ${kb(bareSize.brotli)}`,
         `×${(kalvoraSize.raw / bareSize.raw).toFixed(1)}`,
         '≤ 1,500 kB raw',
+      ],
+      [
+        'of which before the first paint',
+        `${kb(kalvoraFirst.raw)} / ${kb(kalvoraFirst.brotli)}`,
+        `${kb(bareFirst.raw)} / ${kb(bareFirst.brotli)}`,
+        `×${(kalvoraFirst.raw / bareFirst.raw).toFixed(1)}`,
+        '',
       ],
       [
         `first contentful paint (median of ${RUNS})`,

@@ -1,36 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
-import { LoginScreen } from '../features/auth/login_screen';
-import { RegisterScreen } from '../features/auth/register_screen';
-import { DashboardScreen } from '../features/dashboard/dashboard_screen';
-import { PaymentHistoryScreen } from '../features/history/payment_history_screen';
-import { NotificationsScreen } from '../features/notifications/notifications_screen';
-import { PayScreen } from '../features/payments/pay_screen';
-import { CreatePlanScreen } from '../features/plans/create_plan_screen';
-import { PlanScheduleScreen } from '../features/plans/plan_schedule_screen';
-import { ChangePasswordScreen } from '../features/profile/change_password_screen';
-import { EditProfileScreen } from '../features/profile/edit_profile_screen';
-import { WalletScreen } from '../features/wallet/wallet_screen';
 import { SplashScreen } from '../splash_screen';
+import { PAGES as LATER_PAGES, prefetchPages } from './pages';
 import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const PAGES: Record<RouteName, ComponentType<never>> = {
-  Splash: SplashScreen,
-  Login: LoginScreen,
-  Register: RegisterScreen,
-  Dashboard: DashboardScreen,
-  Notifications: NotificationsScreen,
-  Wallet: WalletScreen,
-  PaymentHistory: PaymentHistoryScreen,
-  Pay: PayScreen,
-  CreatePlan: CreatePlanScreen,
-  PlanSchedule: PlanScheduleScreen,
-  EditProfile: EditProfileScreen,
-  ChangePassword: ChangePasswordScreen,
-};
+const PAGES: Record<RouteName, ComponentType<never>> = { Splash: SplashScreen, ...LATER_PAGES };
 
 type Props = {
   /** Tests start elsewhere than the splash. */
@@ -42,6 +19,7 @@ type Props = {
 
 /** The one page stack. Pages draw their own title bars. */
 export function AppNavigator({ initialRouteName = 'Splash', initialParams, overrides }: Props) {
+  useEffect(prefetchPages, []);
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
       {(Object.keys(PAGES) as RouteName[]).map((name) => (

@@ -1,28 +1,8 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const AppColors = {
-  primary: '#6C5CE7',
-  secondary: '#5851DB',
-  error: '#FF3D71',
-  background: '#F7F9FC',
-  ink: '#2E3A59',
-  grey: '#8F9BB3',
-  green: '#00D68F',
-  amber: '#FFAA00',
-  successNotice: '#27AE60',
-  errorNotice: '#E74C3C',
-  fieldFill: '#FAFAFA',
-  accentBlue: '#2196F3',
-  pageGrey: '#F5F5F5',
-  /** Titles and headings drawn darker than ink: page titles, the wallet's history. */
-  titleInk: '#1A1A1A',
-  /** Disabled buttons: a dark grey at half opacity. */
-  disabled: 'rgba(42, 42, 42, 0.5)',
-  /** The dark withdrawal dialog, its fields and their quieter texts. */
-  darkSurface: '#2A2A2A',
-  darkField: '#1A1A1A',
-  lightGrey: '#B0B0B0',
-} as const;
+import { AppColors, SCAFFOLD_BACKGROUND } from './app_colors';
+
+export { AppColors };
 
 /** A theme colour (#RRGGBB) at the given opacity, as #RRGGBBAA. */
 export function withOpacity(color: string, opacity: number): string {
@@ -79,7 +59,7 @@ const lightTheme: MD3Theme = {
 export const AppTheme = {
   lightTheme,
   /** Background of every screen. */
-  scaffoldBackground: AppColors.background,
+  scaffoldBackground: SCAFFOLD_BACKGROUND,
   appBar: {
     backgroundColor: 'transparent',
     elevation: 0,

@@ -1,4 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+// The set by its own module: the package's name stands for every set the app draws with.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

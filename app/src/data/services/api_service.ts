@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse, CreateAxiosDefaults } from 'axios';
 
 import { serviceBaseUrl } from '../../core/config';
 import { ApiResponse } from '../models/api_response';
@@ -8,6 +8,7 @@ import { Plan } from '../models/plan';
 import { LoginResponse, User } from '../models/user';
 import { WalletBalance } from '../models/wallet_balance';
 import { decodeBody, realNumber, writeJson } from './json_body';
+import { loadAxios } from './axios_module';
 import { logFailure, toRequestFailure, type HttpResponse } from './request_failure';
 import { fetchWithReceiveTimeout, TIMEOUT_MS } from './transport';
 import { tellPlansLoaded } from './plans_feed';
@@ -52,6 +53,24 @@ export function setClientOptionsForTests(options: ClientOptionsForTests | undefi
   optionsForTests = { ...options };
 }
 
+/** The client's settings, read when an `ApiService` is made. */
+function clientSettings(): CreateAxiosDefaults {
+  const receiveTimeoutMs = optionsForTests.receiveTimeoutMs ?? TIMEOUT_MS;
+  return {
+    baseURL: optionsForTests.baseUrl ?? serviceBaseUrl(),
+    // One transport everywhere (device, web and the Node tests): fetch, wrapped with the
+    // receive time-out. axios's own `timeout` would bound the whole exchange instead.
+    adapter: 'fetch',
+    env: { fetch: fetchWithReceiveTimeout },
+    fetchOptions: { receiveTimeoutMs },
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    responseType: 'text',
+    transformRequest: [(data: unknown) => (data === undefined ? data : writeJson(data))],
+    transformResponse: [decodeBody],
+    validateStatus: (status: number) => status >= 200 && status < 300,
+  };
+}
+
 /**
  * The app's only way to the service: one configured HTTP client and the typed operations that
  * the session store and several screens share. Operations never catch; every failure reaches
@@ -62,24 +81,26 @@ export class ApiService {
   /** Read at every send, so a change applies to every later request of this instance. */
   token?: string;
 
-  private readonly client: AxiosInstance;
+  private readonly settings: CreateAxiosDefaults;
+  private clientMade?: Promise<AxiosInstance>;
 
   constructor() {
-    const receiveTimeoutMs = optionsForTests.receiveTimeoutMs ?? TIMEOUT_MS;
-    this.client = axios.create({
-      baseURL: optionsForTests.baseUrl ?? serviceBaseUrl(),
-      // One transport everywhere (device, web and the Node tests): fetch, wrapped with the
-      // receive time-out. axios's own `timeout` would bound the whole exchange instead.
-      adapter: 'fetch',
-      env: { fetch: fetchWithReceiveTimeout },
-      fetchOptions: { receiveTimeoutMs },
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      responseType: 'text',
-      transformRequest: [(data: unknown) => (data === undefined ? data : writeJson(data))],
-      transformResponse: [decodeBody],
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
-    this.client.interceptors.request.use((config) => {
+    this.settings = clientSettings();
+    this.httpClient = {
+      get: (path) => this.client().then((client) => client.get(path).then(toHttpResponse)),
+      post: (path, body) =>
+        this.client().then((client) => client.post(path, body).then(toHttpResponse)),
+    };
+  }
+
+  /** The configured axios client, made at the first request (the web build fetches axios then). */
+  private client(): Promise<AxiosInstance> {
+    this.clientMade ??= loadAxios().then((axios) => this.configure(axios.create(this.settings)));
+    return this.clientMade;
+  }
+
+  private configure(client: AxiosInstance): AxiosInstance {
+    client.interceptors.request.use((config) => {
       if (this.token === undefined) {
         config.headers.delete('Authorization');
       } else {
@@ -87,16 +108,12 @@ export class ApiService {
       }
       return config;
     });
-    this.client.interceptors.response.use(undefined, (error: unknown) => {
+    client.interceptors.response.use(undefined, (error: unknown) => {
       const failure = toRequestFailure(error);
       logFailure(failure);
       return Promise.reject(failure);
     });
-    const client = this.client;
-    this.httpClient = {
-      get: (path) => client.get(path).then(toHttpResponse),
-      post: (path, body) => client.post(path, body).then(toHttpResponse),
-    };
+    return client;
   }
 
   getWalletBalance(): Promise<ApiResponse<WalletBalance>> {
@@ -159,9 +176,11 @@ export class ApiService {
       utr_no: utrNo,
       plan_id: planId ?? undefined,
     });
-    const sent = this.client
-      .post('payments/submit', text, { transformRequest: [(data: unknown) => data] })
-      .then(toHttpResponse);
+    const sent = this.client().then((client) =>
+      client
+        .post('payments/submit', text, { transformRequest: [(data: unknown) => data] })
+        .then(toHttpResponse),
+    );
     return this.read(sent);
   }
 
@@ -182,9 +201,13 @@ export class ApiService {
   }
 
   /** The statement file of the days `from` to `to` (YYYY-MM-DD, both inclusive). */
-  downloadStatement(from: string, to: string, format: 'pdf' | 'csv'): Promise<DownloadedFile> {
+  async downloadStatement(
+    from: string,
+    to: string,
+    format: 'pdf' | 'csv',
+  ): Promise<DownloadedFile> {
     return downloadFile(
-      this.client,
+      await this.client(),
       'statements',
       { from, to, format },
       format === 'pdf' ? 'application/pdf' : 'text/csv',

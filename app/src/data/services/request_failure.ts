@@ -1,4 +1,4 @@
-import axios from 'axios';
+import type { AxiosError } from 'axios';
 
 import { debugLog } from '../../core/utils/debug_log';
 import { isJsonObject } from '../models/json_read';
@@ -30,6 +30,13 @@ export class RequestFailure extends Error {
   }
 }
 
+// axios's own test and code, without the package (the web build fetches it apart).
+const AXIOS_NETWORK_ERROR = 'ERR_NETWORK';
+const isAxiosError = (error: unknown): error is AxiosError =>
+  typeof error === 'object' &&
+  error !== null &&
+  (error as { isAxiosError?: unknown }).isAxiosError === true;
+
 /**
  * How a failure through fetch maps to a kind. fetch cannot tell the connect phase from the wait
  * for the first byte, so:
@@ -45,7 +52,7 @@ export class RequestFailure extends Error {
  */
 export function toRequestFailure(error: unknown): RequestFailure {
   if (error instanceof RequestFailure) return error;
-  if (!axios.isAxiosError(error)) {
+  if (!isAxiosError(error)) {
     return new RequestFailure('other', error instanceof Error ? error.message : String(error));
   }
   const message = error.message || undefined;
@@ -56,7 +63,7 @@ export function toRequestFailure(error: unknown): RequestFailure {
     });
   }
   if (error.code === RECEIVE_TIMEOUT_CODE) return new RequestFailure('receiveTimeout', message);
-  if (error.code === CONNECTION_FAILED_CODE || error.code === axios.AxiosError.ERR_NETWORK) {
+  if (error.code === CONNECTION_FAILED_CODE || error.code === AXIOS_NETWORK_ERROR) {
     return new RequestFailure(
       isConnectTimeout(error) ? 'connectionTimeout' : 'connectionError',
       message,
