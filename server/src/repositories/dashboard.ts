@@ -1,9 +1,10 @@
 // The dashboard's figures in one statement: one trip to the database per view instead of one
 // per figure, each figure still read through its own index.
+import { compiledRead } from '../db/compiled-query.js';
 import type { Executor } from '../db/schema.js';
 
-export async function dashboardFigures(exec: Executor, userId: number) {
-  const row = await exec
+const figures = compiledRead((db, p: { userId: number }) =>
+  db
     .selectFrom('users')
     .leftJoin('customer_totals', 'customer_totals.user_id', 'users.id')
     .select((eb) => {
@@ -46,8 +47,12 @@ export async function dashboardFigures(exec: Executor, userId: number) {
           .as('pending'),
       ];
     })
-    .where('users.id', '=', userId)
-    .executeTakeFirstOrThrow();
+    .where('users.id', '=', p.userId),
+);
+
+export async function dashboardFigures(exec: Executor, userId: number) {
+  const row = await figures.executeTakeFirst(exec, { userId });
+  if (row === undefined) throw new Error(`No customer ${userId}`);
   const n = (value: unknown) => Number(value ?? 0);
   return {
     balancePaise: n(row.balance_paise),
