@@ -17,6 +17,7 @@ import {
   diskCeiling,
   hashRate,
   measure,
+  startFloor,
   startHelloWorld,
   startService,
   type Measured,
@@ -226,6 +227,17 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
     cell('hello', helloRun);
     const one = await measureRoutes('1 worker', service, customers, baseline);
     for (const r of READS) if (one[r]) cell(r, one[r], one[r].rps / helloRun.rps);
+    if (only.has('reads')) {
+      log('  floor');
+      const floor = await startFloor(database.url);
+      try {
+        const job = jobFor('balance', `${floor.url}`, customers);
+        const m = await measure('floor', job, LOAD_PROCESSES);
+        cell('floor', m, m.rps / helloRun.rps);
+      } finally {
+        await floor.stop();
+      }
+    }
     if (only.has('submit') || one.submit) {
       log('  disk ceiling');
       const ceiling = await diskCeiling(database.url, SECONDS);

@@ -8,6 +8,7 @@ const ROWS = {
   plans: ['GET plans', '× hello-world', '≥ 0.5, p99 < 20 ms'],
   balance: ['GET wallet/balance', '× hello-world', '≥ 0.5, p99 < 20 ms'],
   dashboard: ['GET dashboard/stats', '× hello-world', '≥ 0.5, p99 < 20 ms'],
+  floor: ['floor: a balance read as raw prepared statements, same plugins', '× hello-world', ''],
   submit: ['POST payments/submit', '× disk ceiling', '≥ 0.5'],
   disk: ['disk ceiling (single-row commits/s)', '', ''],
   signin: ['POST auth/login', 'per core', ''],
