@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Db } from '../db/dialect.js';
 import type { Executor, PlansTable } from '../db/schema.js';
 import { compiledRead } from '../db/compiled-query.js';
@@ -29,8 +29,14 @@ export async function listPlans(exec: Executor, userId: number, slice?: Slice): 
     : laterPlans.execute(exec, { userId, take, before });
 }
 
+// 'active' written out: SQLite prepares a statement anew on every run when a bound value
+// decides whether a partial index (here plans_one_active) applies.
 const activePlan = compiledRead((db, p: { userId: number }) =>
-  db.selectFrom('plans').selectAll().where('user_id', '=', p.userId).where('status', '=', 'active'),
+  db
+    .selectFrom('plans')
+    .selectAll()
+    .where('user_id', '=', p.userId)
+    .where('status', '=', sql.lit('active')),
 );
 
 export async function findActivePlan(exec: Executor, userId: number): Promise<PlanRow | undefined> {
