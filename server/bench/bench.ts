@@ -17,6 +17,7 @@ import {
   diskCeiling,
   hashRate,
   measure,
+  startFloor,
   startHelloWorld,
   startService,
   type Measured,
@@ -275,9 +276,13 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
     if (routes('reads')) {
       log('  reads beside the hello-world');
       const helloJob = { ...jobFor('plans', hello.url, customers), url: hello.url, headers: {} };
+      // The least a balance read can cost on this stack, beside the service's.
+      const floor = await startFloor(plain.url);
+      services.push(floor);
       const runs = await inRounds([
         ['hello-world', () => measure('hello-world', helloJob, LOAD_PROCESSES)],
         ...READS.map((r) => routeStep('1 worker', one, customers, r)),
+        ['floor', () => measure('floor', jobFor('balance', floor.url, customers), LOAD_PROCESSES)],
       ]);
       const helloRuns = runs.get('hello-world') ?? [];
       cell('hello', ...summary(helloRuns));
@@ -285,6 +290,9 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
         const got = runs.get(`1 worker ${r}`) ?? [];
         cell(r, ...summary(got, perRound(got, helloRuns)));
       }
+      const floorRuns = runs.get('floor') ?? [];
+      cell('floor', ...summary(floorRuns, perRound(floorRuns, helloRuns)));
+      await floor.stop();
     }
     if (routes('submit')) {
       log('  submits beside the disk ceiling');

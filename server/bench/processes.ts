@@ -50,6 +50,9 @@ async function startListening(args: string[], env: Record<string, string>): Prom
 
 export const startHelloWorld = () => startListening([...TSX, 'bench/hello.ts'], {});
 
+export const startFloor = (databaseUrl: string) =>
+  startListening([...TSX, 'bench/floor.ts'], { DATABASE_URL: databaseUrl });
+
 /** The service as `npm run serve -w server` runs it, with the per-customer write limit off. */
 export function startService(
   databaseUrl: string,

@@ -53,6 +53,7 @@ const ROWS = {
   plans: ['GET plans', '× hello-world'],
   balance: ['GET wallet/balance', '× hello-world'],
   dashboard: ['GET dashboard/stats', '× hello-world'],
+  floor: ['floor: a balance read as raw prepared statements, same plugins', '× hello-world'],
   submit: ['POST payments/submit', '× disk ceiling'],
   disk: ['disk ceiling (single-row commits/s)', ''],
   signin: ['POST auth/login', 'per core'],

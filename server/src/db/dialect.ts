@@ -17,6 +17,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Database, Executor } from './schema.js';
+import { namingStatements } from './pg-named-statements.js';
 import { cachingStatements } from './statement-cache.js';
 import { groupCommits } from './group-commit.js';
 
@@ -204,7 +205,10 @@ function openPostgres(url: string, plugins: KyselyPlugin[], poolSize: number): D
   pool.on('error', (error) => {
     console.error(`PostgreSQL connection lost: ${error.message}`);
   });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: namingStatements(pool) }),
+    plugins,
+  });
 
   return {
     engine: 'postgres',

@@ -1,11 +1,36 @@
-// The dashboard's figures in one statement: one trip to the database per view instead of one
-// per figure, each figure still read through its own index.
-import type { Executor } from '../db/schema.js';
+// The dashboard's figures and its active plan in one statement: one trip to the database per
+// view instead of one per figure, each figure still read through its own index.
+import { sql } from 'kysely';
+import { compiledRead } from '../db/compiled-query.js';
+import type { Executor, PlansTable } from '../db/schema.js';
+import type { PlanRow } from './plans.js';
 
-export async function dashboardFigures(exec: Executor, userId: number) {
-  const row = await exec
+const PLAN_COLUMNS = [
+  'id',
+  'user_id',
+  'amount_paise',
+  'duration',
+  'payment_frequency',
+  'instalments',
+  'total_paise',
+  'paid_paise',
+  'status',
+  'start_date',
+  'end_date',
+  'created_at',
+] as const satisfies readonly (keyof PlansTable)[];
+
+const figures = compiledRead((db, p: { userId: number }) =>
+  db
     .selectFrom('users')
     .leftJoin('customer_totals', 'customer_totals.user_id', 'users.id')
+    // At most one: a unique partial index allows one active plan per customer. Its condition
+    // is written out, as SQLite prepares a statement anew on every run when a bound value
+    // decides whether a partial index applies.
+    .leftJoin('plans as active', (join) =>
+      join.onRef('active.user_id', '=', 'users.id').on('active.status', '=', sql.lit('active')),
+    )
+    .select(PLAN_COLUMNS.map((c) => `active.${c} as plan_${c}` as const))
     .select((eb) => {
       const zero = eb.lit(0);
       const count = () => eb.fn.countAll<number>().as('n');
@@ -46,10 +71,16 @@ export async function dashboardFigures(exec: Executor, userId: number) {
           .as('pending'),
       ];
     })
-    .where('users.id', '=', userId)
-    .executeTakeFirstOrThrow();
+    .where('users.id', '=', p.userId),
+);
+
+export async function dashboardFigures(exec: Executor, userId: number) {
+  const row = await figures.executeTakeFirst(exec, { userId });
+  if (row === undefined) throw new Error(`No customer ${userId}`);
   const n = (value: unknown) => Number(value ?? 0);
+  const plan = Object.fromEntries(PLAN_COLUMNS.map((c) => [c, row[`plan_${c}`]]));
   return {
+    activePlan: row.plan_id === null ? undefined : (plan as unknown as PlanRow),
     balancePaise: n(row.balance_paise),
     referralPaise: n(row.referral_paise),
     depositedPaise: n(row.deposited_paise),

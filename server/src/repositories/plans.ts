@@ -1,7 +1,8 @@
-import type { Insertable, Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Db } from '../db/dialect.js';
 import type { Executor, PlansTable } from '../db/schema.js';
-import { sliced, type Slice } from './keyset.js';
+import { compiledRead } from '../db/compiled-query.js';
+import type { Slice } from './keyset.js';
 
 export type PlanRow = Selectable<PlansTable>;
 
@@ -9,23 +10,37 @@ export async function insertPlan(exec: Executor, plan: Insertable<PlansTable>): 
   return exec.insertInto('plans').values(plan).returningAll().executeTakeFirstOrThrow();
 }
 
+// One compiled read per shape of slice: the whole list, the first page, a later page.
+const plansOf = (db: Executor, userId: number) =>
+  db.selectFrom('plans').selectAll().where('user_id', '=', userId).orderBy('id', 'desc');
+const allPlans = compiledRead((db, p: { userId: number }) => plansOf(db, p.userId));
+const firstPlans = compiledRead((db, p: { userId: number; take: number }) =>
+  plansOf(db, p.userId).limit(p.take),
+);
+const laterPlans = compiledRead((db, p: { userId: number; take: number; before: number }) =>
+  plansOf(db, p.userId).where('id', '<', p.before).limit(p.take),
+);
+
 export async function listPlans(exec: Executor, userId: number, slice?: Slice): Promise<PlanRow[]> {
-  return exec
-    .selectFrom('plans')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .$call((q) => sliced(q, 'plans.id', slice))
-    .execute();
+  if (slice === undefined) return allPlans.execute(exec, { userId });
+  const { take, before } = slice;
+  return before === undefined
+    ? firstPlans.execute(exec, { userId, take })
+    : laterPlans.execute(exec, { userId, take, before });
 }
 
-export async function findActivePlan(exec: Executor, userId: number): Promise<PlanRow | undefined> {
-  return exec
+// 'active' written out: SQLite prepares a statement anew on every run when a bound value
+// decides whether a partial index (here plans_one_active) applies.
+const activePlan = compiledRead((db, p: { userId: number }) =>
+  db
     .selectFrom('plans')
     .selectAll()
-    .where('user_id', '=', userId)
-    .where('status', '=', 'active')
-    .executeTakeFirst();
+    .where('user_id', '=', p.userId)
+    .where('status', '=', sql.lit('active')),
+);
+
+export async function findActivePlan(exec: Executor, userId: number): Promise<PlanRow | undefined> {
+  return activePlan.executeTakeFirst(exec, { userId });
 }
 
 export async function findOwnPlan(

@@ -1,5 +1,6 @@
 import type { Executor, UsersTable } from '../db/schema.js';
 import type { Selectable } from 'kysely';
+import { compiledRead } from '../db/compiled-query.js';
 
 export async function insertSession(
   exec: Executor,
@@ -18,20 +19,24 @@ export interface LiveSession {
   user: Selectable<UsersTable>;
 }
 
+// Every signed-in request runs this first.
+const liveSession = compiledRead((db, p: { tokenHash: string; now: string }) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.id as session_id')
+    .where('sessions.token_hash', '=', p.tokenHash)
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', p.now),
+);
+
 export async function findLiveSession(
   exec: Executor,
   tokenHash: string,
   now: string,
 ): Promise<LiveSession | undefined> {
-  const row = await exec
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select('sessions.id as session_id')
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst();
+  const row = await liveSession.executeTakeFirst(exec, { tokenHash, now });
   if (!row) return undefined;
   const { session_id, ...user } = row;
   return { sessionId: session_id, user };

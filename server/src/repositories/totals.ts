@@ -1,6 +1,7 @@
 // Per-customer running totals, moved in the same transaction as the ledger entry or deposit
 // that changes them, so a dashboard or balance read costs the same at any history length.
 import { sql } from 'kysely';
+import { compiledRead } from '../db/compiled-query.js';
 import type { CustomerTotalsTable, Executor } from '../db/schema.js';
 
 type Moves = Partial<Omit<CustomerTotalsTable, 'user_id'>>;
@@ -30,12 +31,12 @@ export async function addToTotals(exec: Executor, userId: number, moves: Moves):
     .execute();
 }
 
+const totalsRow = compiledRead((db, p: { userId: number }) =>
+  db.selectFrom('customer_totals').selectAll().where('user_id', '=', p.userId),
+);
+
 export async function totalsOf(exec: Executor, userId: number): Promise<CustomerTotalsTable> {
-  const row = await exec
-    .selectFrom('customer_totals')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const row = await totalsRow.executeTakeFirst(exec, { userId });
   return (
     row ?? {
       user_id: userId,

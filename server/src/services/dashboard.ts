@@ -1,6 +1,5 @@
 import { toRupees } from '../money.js';
 import * as figures from '../repositories/dashboard.js';
-import * as plans from '../repositories/plans.js';
 import * as totals from '../repositories/totals.js';
 import * as users from '../repositories/users.js';
 import type { DashboardStatsView } from '../schemas.js';
@@ -11,10 +10,8 @@ export function dashboardService(ctx: ServiceContext) {
   const db = ctx.dialect.db;
 
   async function stats(userId: number): Promise<DashboardStatsView> {
-    const [f, active] = await Promise.all([
-      figures.dashboardFigures(db, userId),
-      plans.findActivePlan(db, userId),
-    ]);
+    const f = await figures.dashboardFigures(db, userId);
+    const active = f.activePlan;
     return {
       wallet_balance: toRupees(f.balancePaise),
       total_deposited: toRupees(f.depositedPaise),

@@ -1,0 +1,104 @@
+// Building and compiling a query with Kysely costs more than SQLite takes to run the small
+// ones a customer's read makes. A hot query is built once per database with stand-ins for its
+// inputs; each run only puts the inputs where the stand-ins ended up and sends the kept text.
+import { randomBytes } from 'node:crypto';
+import {
+  createQueryId,
+  type CompiledQuery,
+  type Compilable,
+  type QueryId,
+  type RootOperationNode,
+} from 'kysely';
+import type { Executor } from './schema.js';
+
+/** Unlike any text a query could hold of its own; one per process. */
+const MARK = `\u0001kalvora-input-${randomBytes(6).toString('hex')}:`;
+
+/** Where a compiled parameter's value comes from: an input by name, or the query itself. */
+type Slot = { input: string } | { constant: unknown };
+
+interface Kept {
+  sql: string;
+  node: RootOperationNode;
+  slots: Slot[];
+  queryId: QueryId;
+}
+
+export interface CompiledRead<P, O> {
+  execute(exec: Executor, inputs: P): Promise<O[]>;
+  executeTakeFirst(exec: Executor, inputs: P): Promise<O | undefined>;
+}
+
+function compileOnce<P>(exec: Executor, build: (db: Executor, inputs: P) => Compilable): Kept {
+  const used = new Set<string>();
+  const standIns = new Proxy({} as Record<string, string>, {
+    get(_, name) {
+      if (typeof name !== 'string') return undefined;
+      used.add(name);
+      return `${MARK}${name}`;
+    },
+  });
+  const { sql, parameters, query } = build(exec, standIns as P).compile();
+  if (sql.includes(MARK)) {
+    throw new Error('A compiled query puts an input into its SQL text; pass it as a value');
+  }
+  const seen = new Set<string>();
+  const slots = parameters.map((value): Slot => {
+    if (typeof value !== 'string' || !value.includes(MARK)) return { constant: value };
+    const name = value.slice(MARK.length);
+    if (!value.startsWith(MARK) || !used.has(name)) {
+      throw new Error('A compiled query changes an input before binding it; bind it as given');
+    }
+    seen.add(name);
+    return { input: name };
+  });
+  for (const name of used) {
+    if (!seen.has(name)) throw new Error(`A compiled query reads input "${name}" but binds none`);
+  }
+  return { sql, node: query, slots, queryId: createQueryId() };
+}
+
+/**
+ * A read built by `build` once per database (its SQL text depends on the engine only), run
+ * with new inputs. `build` must take everything that varies from `inputs` and bind each as a
+ * value: a query whose shape depends on an input needs one compiled read per shape.
+ */
+export function compiledRead<P extends Record<string, unknown>, O>(
+  build: (db: Executor, inputs: P) => Compilable<O>,
+): CompiledRead<P, O> {
+  // Keyed by the engine's adapter, which a database shares with its transactions.
+  const byEngine = new WeakMap<object, Kept>();
+
+  async function run(exec: Executor, inputs: P): Promise<O[]> {
+    const executor = exec.getExecutor();
+    // Plugins (the tests' recorders and yielders) get each query built with its real inputs,
+    // as they would without this.
+    if (executor.plugins.length > 0) {
+      const { rows } = await exec.executeQuery(build(exec, inputs));
+      return rows;
+    }
+    let kept = byEngine.get(executor.adapter);
+    if (kept === undefined) {
+      kept = compileOnce(exec, build);
+      byEngine.set(executor.adapter, kept);
+    }
+    const parameters = kept.slots.map((slot) =>
+      'input' in slot ? inputs[slot.input] : slot.constant,
+    );
+    const compiled: CompiledQuery<O> = {
+      sql: kept.sql,
+      parameters,
+      query: kept.node,
+      queryId: kept.queryId,
+    };
+    const { rows } = await exec.executeQuery(compiled);
+    return rows;
+  }
+
+  return {
+    execute: run,
+    async executeTakeFirst(exec, inputs) {
+      return (await run(exec, inputs))[0];
+    },
+  };
+}
