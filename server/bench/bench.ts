@@ -108,11 +108,12 @@ interface Customers {
   signIns: string[];
 }
 
-async function setUp(base: string, db: Db): Promise<Customers> {
+/** A customer registered through the API with a monthly plan, as every reader of the bench is. */
+async function addReader(base: string, username: string, phone: string) {
   const reader = await api(base, 'POST', 'auth/register', undefined, {
-    username: 'benchreader',
-    phone: '9000099991',
-    full_name: 'Bench Reader',
+    username,
+    phone,
+    full_name: `Bench ${username}`,
     password: PASSWORD,
   });
   await api(base, 'POST', 'plans', reader.token, {
@@ -120,6 +121,11 @@ async function setUp(base: string, db: Db): Promise<Customers> {
     duration: '1_year',
     payment_frequency: 'monthly',
   });
+  return reader;
+}
+
+async function setUp(base: string, db: Db): Promise<Customers> {
+  const reader = await addReader(base, 'benchreader', '9000099991');
   const writer = await api(base, 'POST', 'auth/register', undefined, {
     username: 'benchwriter',
     phone: '9000099992',
@@ -232,17 +238,7 @@ async function warmUp(service: Running, c: Customers): Promise<void> {
 
 /** The bench's second reader, on the crowded database: the reader's plan, 100,000 ledger rows. */
 async function addLongReader(base: string, db: Db): Promise<Customers['reader']> {
-  const reader = await api(base, 'POST', 'auth/register', undefined, {
-    username: 'benchlongreader',
-    phone: '9000099993',
-    full_name: 'Bench Long Reader',
-    password: PASSWORD,
-  });
-  await api(base, 'POST', 'plans', reader.token, {
-    amount: 1000,
-    duration: '1_year',
-    payment_frequency: 'monthly',
-  });
+  const reader = await addReader(base, 'benchlongreader', '9000099993');
   // Ledger references are unique: the first 10 are the other reader's.
   await addLedgerRows(db.db, reader.user.id, 11, LONG_LEDGER + 10);
   return { token: reader.token, id: reader.user.id };
