@@ -9,7 +9,7 @@ import { LoginResponse, User } from '../models/user';
 import { WalletBalance } from '../models/wallet_balance';
 import { decodeBody, realNumber, writeJson } from './json_body';
 import { loadAxios } from './axios_module';
-import { logFailure, toRequestFailure, type HttpResponse } from './request_failure';
+import { logFailure, RequestFailure, toRequestFailure, type HttpResponse } from './request_failure';
 import { fetchWithReceiveTimeout, TIMEOUT_MS } from './transport';
 import { tellPlansLoaded } from './plans_feed';
 import { downloadFile, type DownloadedFile } from './file_download';
@@ -95,7 +95,20 @@ export class ApiService {
 
   /** The configured axios client, made at the first request (the web build fetches axios then). */
   private client(): Promise<AxiosInstance> {
-    this.clientMade ??= loadAxios().then((axios) => this.configure(axios.create(this.settings)));
+    this.clientMade ??= loadAxios().then(
+      (axios) => this.configure(axios.create(this.settings)),
+      (error: unknown) => {
+        // Its code could not be fetched (offline on the web): the next request tries again,
+        // and this one fails as any request that cannot reach the service.
+        this.clientMade = undefined;
+        const failure = new RequestFailure(
+          'connectionError',
+          error instanceof Error ? error.message : String(error),
+        );
+        logFailure(failure);
+        throw failure;
+      },
+    );
     return this.clientMade;
   }
 
