@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_theme';
+import type { ListPages } from '../utils/use_list_pages';
 
 export const MORE_ROWS_FAILED = 'Could not load more.';
 
@@ -10,26 +11,22 @@ export const MORE_ROWS_FAILED = 'Could not load more.';
  * with "Try again" when it failed, nothing otherwise. The rows above stay as they are.
  */
 export function MoreRowsFooter({
-  isLoading,
-  failed,
-  onRetry,
+  pages,
 }: {
-  isLoading: boolean;
-  failed: boolean;
-  onRetry: () => void;
+  pages: Pick<ListPages<unknown>, 'isLoadingMore' | 'moreFailed' | 'retryMore'>;
 }) {
-  if (isLoading) {
+  if (pages.isLoadingMore) {
     return (
       <View style={styles.row}>
         <ActivityIndicator size="small" color={AppColors.primary} testID="more-rows-spinner" />
       </View>
     );
   }
-  if (!failed) return null;
+  if (!pages.moreFailed) return null;
   return (
     <View style={styles.row} testID="more-rows-failed">
       <Text style={styles.text}>{MORE_ROWS_FAILED}</Text>
-      <Button mode="text" compact onPress={onRetry} testID="more-rows-retry">
+      <Button mode="text" compact onPress={pages.retryMore} testID="more-rows-retry">
         Try again
       </Button>
     </View>

@@ -50,13 +50,7 @@ export function PaymentHistoryScreen() {
           renderItem={({ item }) => <DepositCard deposit={item} />}
           contentContainerStyle={styles.content}
           onEndReached={payments.loadMore}
-          ListFooterComponent={
-            <MoreRowsFooter
-              isLoading={payments.isLoadingMore}
-              failed={payments.moreFailed}
-              onRetry={payments.retryMore}
-            />
-          }
+          ListFooterComponent={<MoreRowsFooter pages={payments} />}
           refreshControl={
             <RefreshControl refreshing={false} onRefresh={() => void loadPayments()} />
           }

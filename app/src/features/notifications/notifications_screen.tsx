@@ -135,13 +135,7 @@ function NotificationsBody({ isLoading, pages, onPress }: BodyProps) {
         <NotificationTile entry={item} index={index} onPress={onPress} />
       )}
       onEndReached={pages.loadMore}
-      ListFooterComponent={
-        <MoreRowsFooter
-          isLoading={pages.isLoadingMore}
-          failed={pages.moreFailed}
-          onRetry={pages.retryMore}
-        />
-      }
+      ListFooterComponent={<MoreRowsFooter pages={pages} />}
     />
   );
 }

@@ -227,11 +227,7 @@ export function PayScreen() {
         ListHeaderComponent={header}
         ListFooterComponent={
           <SectionCard part="bottom">
-            <MoreRowsFooter
-              isLoading={submissions.isLoadingMore}
-              failed={submissions.moreFailed}
-              onRetry={submissions.retryMore}
-            />
+            <MoreRowsFooter pages={submissions} />
           </SectionCard>
         }
         onEndReached={submissions.loadMore}

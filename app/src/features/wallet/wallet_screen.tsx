@@ -190,15 +190,7 @@ export function WalletScreen() {
             <EmptyState icon="receipt" title="No transactions yet" variant="inList" />
           )
         }
-        ListFooterComponent={
-          isLoading ? null : (
-            <MoreRowsFooter
-              isLoading={transactions.isLoadingMore}
-              failed={transactions.moreFailed}
-              onRetry={transactions.retryMore}
-            />
-          )
-        }
+        ListFooterComponent={isLoading ? null : <MoreRowsFooter pages={transactions} />}
         onEndReached={isLoading ? undefined : transactions.loadMore}
         refreshControl={
           <RefreshControl
