@@ -19,22 +19,31 @@ interface Recorded {
   queryId: { queryId: string };
 }
 
-describe.skipIf(TEST_ENGINE !== 'sqlite')('query plans of customer requests', () => {
-  let recording = false;
-  const seen: Recorded[] = [];
-  const recorder: KyselyPlugin = {
-    transformQuery: (args) => {
-      if (recording) seen.push({ node: args.node, queryId: args.queryId });
-      return args.node;
-    },
-    transformResult: async (args) => args.result,
+/** A query plugin that keeps the queries run while `on` is true. */
+function queryRecorder() {
+  const recorded = {
+    on: false,
+    seen: [] as Recorded[],
+    plugin: {
+      transformQuery: (args) => {
+        if (recorded.on) recorded.seen.push({ node: args.node, queryId: args.queryId });
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    } satisfies KyselyPlugin,
   };
+  return recorded;
+}
+
+describe.skipIf(TEST_ENGINE !== 'sqlite')('query plans of customer requests', () => {
+  const recorder = queryRecorder();
+  const seen = recorder.seen;
 
   let app: FastifyInstance;
   let customer: Customer;
   let friend: Customer;
   beforeAll(async () => {
-    app = await makeApp({ referralBonusPaise: 5000 }, { kyselyPlugins: [recorder] });
+    app = await makeApp({ referralBonusPaise: 5000 }, { kyselyPlugins: [recorder.plugin] });
     const admin = (await makeAdmin(app)).token;
     customer = await register(app, { email: 'asha@example.com' });
     friend = await register(app, { referral_code: customer.username });
@@ -52,11 +61,11 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('query plans of customer requests', ()
     request: () => Promise<unknown>,
   ): Promise<{ sql: string; plan: string[] }[]> {
     seen.length = 0;
-    recording = true;
+    recorder.on = true;
     try {
       await request();
     } finally {
-      recording = false;
+      recorder.on = false;
     }
     const db = app.kalvora.dialect.db;
     const out = [];
@@ -138,26 +147,19 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('query plans of customer requests', ()
 });
 
 describe("the dashboard's pending count among other customers' submissions", () => {
-  let recording = false;
-  const seen: Recorded[] = [];
-  const recorder: KyselyPlugin = {
-    transformQuery: (args) => {
-      if (recording) seen.push({ node: args.node, queryId: args.queryId });
-      return args.node;
-    },
-    transformResult: async (args) => args.result,
-  };
+  const recorder = queryRecorder();
+  const seen = recorder.seen;
   let app: FastifyInstance;
   afterAll(() => app.close());
 
   it('reads only the customer’s own submissions, before the database has statistics', async () => {
-    app = await makeApp({}, { kyselyPlugins: [recorder] });
+    app = await makeApp({}, { kyselyPlugins: [recorder.plugin] });
     const customer = await register(app);
     // Every other customer has a pending submission, so the status index alone matches them all.
     await addOtherCustomers(app.kalvora.dialect.db, 2000);
-    recording = true;
+    recorder.on = true;
     const res = await call(app, 'GET', 'dashboard/stats', customer.token);
-    recording = false;
+    recorder.on = false;
     expect(res.status).toBe(200);
     expect(res.body.data.pending_payments).toBe(0);
 
