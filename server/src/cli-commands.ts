@@ -9,7 +9,13 @@ import {
   type Flags,
 } from './cli-args.js';
 import { formatInterestRun } from './cli-interest.js';
-import { formatMatches, readStatementCsv } from './cli-statement.js';
+import {
+  bankRows,
+  formatReconciliation,
+  readBankExport,
+  readOptions,
+  reconciliationJson,
+} from './cli-reconciliation.js';
 import { pageTable } from './cli-table.js';
 import type { CliIo } from './cli.js';
 import type { Services } from './services/index.js';
@@ -100,14 +106,23 @@ export const COMMANDS: Record<string, Command> = {
     c.io.out(`Submission ${s.id} rejected`);
   },
   'match-statement': async (c) => {
-    const file = need(c.p, 0, 'file.csv');
-    const statement = readStatementCsv(readArgFile(file, 'utf8'));
+    const file = need(c.p, 0, 'file');
+    const reading = await readBankExport(readArgFile(file), file, readOptions(c.flags));
+    if (reading.transactions.length === 0) {
+      throw new UsageError(
+        `${file} has no transactions below its header on line ${reading.header_line}`,
+      );
+    }
     const approve = c.flags.has('approve');
-    const result = await c.services.statement.match(
-      statement.rows,
+    const result = await c.services.reconciliation.reconcile(
+      bankRows(reading),
       approve ? await c.as() : undefined,
     );
-    c.io.out(formatMatches(result, statement.lines));
+    if (c.flags.has('json')) {
+      c.io.out(JSON.stringify(reconciliationJson(reading, result, approve), null, 2));
+      return;
+    }
+    c.io.out(formatReconciliation(reading, result));
     if (approve) {
       c.io.out(
         result.approved.length
@@ -124,8 +139,10 @@ export const COMMANDS: Record<string, Command> = {
     ['id', 'username', 'amount', 'payout_method', 'payout_details', ...decided],
   ),
   'pay-withdrawal': async (c) => {
-    const w = await c.services.wallet.markPaid(c.id(), await c.as());
-    c.io.out(`Withdrawal ${w.id} marked as paid`);
+    const w = await c.services.wallet.markPaid(c.id(), await c.as(), flag(c.flags, 'reference'));
+    c.io.out(
+      `Withdrawal ${w.id} marked as paid${w.payout_reference ? `, reference ${w.payout_reference}` : ''}`,
+    );
   },
   'reject-withdrawal': async (c) => {
     const w = await c.services.wallet.rejectWithdrawal(c.id(), c.reasonText(), await c.as());

@@ -1,9 +1,9 @@
 import { createInterface } from 'node:readline';
+import { ExportError } from '@kalvora/bank-export';
 import { pathToFileURL } from 'node:url';
 import { openServices } from './app.js';
 import { parseArgs, UsageError } from './cli-args.js';
 import { commandInput, COMMANDS } from './cli-commands.js';
-import { StatementFileError } from './cli-statement.js';
 import { loadConfigOrExit, loadSecrets } from './config.js';
 import { AppError } from './errors.js';
 import type { Services } from './services/index.js';
@@ -29,13 +29,17 @@ Deposits
   submissions [--status pending|approved|rejected] [--search TEXT]
   approve-submission <id> [--as USER]
   reject-submission <id> <reason...> [--as USER]
-  match-statement <file.csv> [--approve] [--as USER]
-                                   matches a bank statement (header row with Date,
-                                   Reference or UTR, Credit or Amount) against the pending
-                                   deposits; --approve approves the exact matches
+  match-statement <file> [--approve] [--json] [--as USER] [--header-row N]
+                  [--date COL] [--narration COL] [--reference COL]
+                  [--credit COL] [--debit COL] [--amount COL --direction COL]
+                                   reconciles the bank's export (CSV, delimited text or
+                                   XLSX, as the bank writes it): credits against pending
+                                   deposits, debits against withdrawals; --approve approves
+                                   the exact matches; COL is a header name or a position
 Withdrawals
   withdrawals [--status pending|paid|rejected]
-  pay-withdrawal <id> [--as USER]
+  pay-withdrawal <id> [--reference UTR] [--as USER]
+                                   the bank's reference of the transfer is kept
   reject-withdrawal <id> <reason...> [--as USER]
 Purchase requests
   purchases [--status pending|completed|rejected]
@@ -77,7 +81,7 @@ export async function runCli(argv: string[], services: Services, io: CliIo): Pro
       io.err(`${error.message}\n\n${USAGE}`);
       return 1;
     }
-    if (error instanceof StatementFileError) {
+    if (error instanceof ExportError) {
       io.err(error.message);
       return 1;
     }

@@ -225,7 +225,13 @@ export const AdminSubmissionSchema = Type.Intersect([
   Type.Object({ possible_duplicate: Type.Boolean() }),
 ]);
 export type AdminSubmissionView = Static<typeof AdminSubmissionSchema>;
-export const AdminWithdrawalSchema = Type.Intersect([WithdrawalSchema, Customer, Decided]);
+export const AdminWithdrawalSchema = Type.Intersect([
+  WithdrawalSchema,
+  Customer,
+  Decided,
+  // The bank's reference of the transfer, given when it was marked paid.
+  Type.Object({ payout_reference: Nullable(Type.String()) }),
+]);
 export type AdminWithdrawalView = Static<typeof AdminWithdrawalSchema>;
 export const AdminPurchaseSchema = Type.Intersect([PurchaseSchema, Customer, Decided]);
 export type AdminPurchaseView = Static<typeof AdminPurchaseSchema>;
@@ -281,27 +287,62 @@ export type OverviewView = Static<typeof OverviewSchema>;
 
 export const QrPreviewSchema = Type.Object({ qr_image: Type.String(), upi_url: Type.String() });
 
-export const StatementRowSchema = Type.Object({
+/** A transaction of the bank account as reconciliation reports it back. */
+export const BankRowSchema = Type.Object({
+  line: Type.Integer(),
   date: Type.String(),
   reference: Type.String(),
+  narration: Type.String(),
+  direction: Type.Union([Type.Literal('credit'), Type.Literal('debit')]),
   amount: Type.Number(),
 });
-export type StatementRowView = Static<typeof StatementRowSchema>;
+export type BankRowView = Static<typeof BankRowSchema>;
 const RowMatch = Type.Object({
   row_index: Type.Integer(),
-  row: StatementRowSchema,
+  row: BankRowSchema,
   submission: AdminSubmissionSchema,
 });
-export const StatementMatchSchema = Type.Object({
+const PayoutMatch = Type.Object({
+  row_index: Type.Integer(),
+  row: BankRowSchema,
+  withdrawal: AdminWithdrawalSchema,
+  /** What the bank's line gives as the transfer's reference, to keep when marking it paid. */
+  payout_reference: Type.String(),
+});
+const CustomerName = Type.Object({
+  user_id: Type.Integer(),
+  username: Type.String(),
+  full_name: Type.String(),
+});
+export const ReconciliationSchema = Type.Object({
   exact: Type.Array(RowMatch),
   amount_mismatch: Type.Array(RowMatch),
-  not_submitted: Type.Array(Type.Object({ row_index: Type.Integer(), row: StatementRowSchema })),
+  ambiguous: Type.Array(
+    Type.Object({
+      row_index: Type.Integer(),
+      row: BankRowSchema,
+      submissions: Type.Array(AdminSubmissionSchema),
+    }),
+  ),
+  not_submitted: Type.Array(
+    Type.Object({
+      row_index: Type.Integer(),
+      row: BankRowSchema,
+      /** A customer whose user name the line's narration carries (the payment note names it). */
+      customer: Nullable(CustomerName),
+    }),
+  ),
   not_on_statement: Type.Array(Type.Object({ submission: AdminSubmissionSchema })),
   already_decided: Type.Array(RowMatch),
+  payouts: Type.Object({
+    confirmed: Type.Array(PayoutMatch),
+    to_mark_paid: Type.Array(PayoutMatch),
+    not_on_statement: Type.Array(Type.Object({ withdrawal: AdminWithdrawalSchema })),
+    other_debits: Type.Integer(),
+  }),
   approved: Type.Array(Type.Integer()),
-  ignored_rows: Type.Integer(),
 });
-export type StatementMatchView = Static<typeof StatementMatchSchema>;
+export type ReconciliationView = Static<typeof ReconciliationSchema>;
 
 /** The envelope of every successful answer. */
 export const Envelope = <T extends TSchema>(data: T) =>

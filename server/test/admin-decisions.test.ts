@@ -285,4 +285,21 @@ describe('payee details', () => {
     expect(res.status).toBe(422);
     expect(res.body.errors[0].field).toBe('upi_id');
   });
+
+  it.each([
+    ['PUT', 'admin/scanner', { available: true, upi_id: 'shop@okaxis', payee_name: '  ' }],
+    ['PUT', 'admin/scanner', { available: false, upi_id: 'shop@okaxis' }],
+    ['POST', 'admin/scanner/qr-preview', { upi_id: 'shop@okaxis', payee_name: '' }],
+  ] as const)(
+    '%s %s without the payee name is refused: the UPI app shows it',
+    async (method, path, body) => {
+      const res = await call(app, method, path, admin.token, body);
+      expect(res.status).toBe(422);
+      expect(res.body.errors[0]).toMatchObject({
+        field: 'payee_name',
+        message: "Give the payee's name",
+      });
+      expect((await get('admin/scanner')).body.data.upi_id).toBe('');
+    },
+  );
 });

@@ -620,10 +620,12 @@ describe('bad input is refused with a 4xx envelope and writes nothing', () => {
       HIDDEN,
     ],
     [
-      'statement reference with a lone surrogate',
+      'bank export reference with a lone surrogate',
       'POST',
       'admin/statement-matches',
-      () => ({ rows: [{ date: '2026-12-01', reference: 'UTR\udfff', amount: 10 }] }),
+      () => ({
+        rows: [{ date: '2026-12-01', reference: 'UTR\udfff', direction: 'credit', amount: 10 }],
+      }),
       MALFORMED,
     ],
   ];

@@ -212,7 +212,7 @@ describe('money under concurrent requests', () => {
         utr_no: utr,
       });
       ids.push(sub.body.data.id);
-      rows.push({ date: '2026-12-20', reference: utr, amount: 100 + i });
+      rows.push({ date: '2026-12-20', reference: utr, direction: 'credit', amount: 100 + i });
     }
     const base = await listen(app);
     const [statement, ...singles] = await Promise.all([

@@ -397,7 +397,9 @@ describe('administrators and customer features', () => {
 
   it('statement matching leaves an admin’s own deposit to another admin', async () => {
     const id = await ownRequest('submissions');
-    const statement = { rows: [{ date: '2026-12-01', reference: 'OWNUTR0001', amount: 500 }] };
+    const statement = {
+      rows: [{ date: '2026-12-01', reference: 'OWNUTR0001', direction: 'credit', amount: 500 }],
+    };
     const own = await call(app, 'POST', 'admin/statement-matches', admin.token, {
       ...statement,
       approve: true,

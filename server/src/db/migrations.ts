@@ -404,6 +404,13 @@ export function migrations(dialect: Db): Record<string, Migration> {
           .execute();
       },
     },
+    '0007_payout_reference': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        // The bank's reference of a paid transfer ties the withdrawal to the bank's debit.
+        await exec.schema.alterTable('withdrawals').addColumn('payout_reference', 'text').execute();
+      },
+    },
   };
 }
 

@@ -104,6 +104,8 @@ export interface WithdrawalsTable {
   decided_at: string | null;
   /** The admin who decided it. */
   decided_by: number | null;
+  /** The bank's reference of the transfer, when the admin gave it on marking it paid. */
+  payout_reference: string | null;
 }
 
 export interface PurchasesTable {

@@ -123,6 +123,23 @@ export async function findAdminWithdrawal(exec: Executor, id: number) {
   return withdrawalsSelect(exec, { id }).executeTakeFirst();
 }
 
+/** Withdrawals a bank debit may be: every pending one, and those paid between two times. */
+export async function listPayable(exec: Executor, paidFrom: string, paidTo: string) {
+  return withdrawalsSelect(exec, {})
+    .where((eb) =>
+      eb.or([
+        eb('w.status', '=', 'pending'),
+        eb.and([
+          eb('w.status', '=', 'paid'),
+          eb('w.decided_at', '>=', paidFrom),
+          eb('w.decided_at', '<', paidTo),
+        ]),
+      ]),
+    )
+    .orderBy('w.id')
+    .execute();
+}
+
 export const PURCHASE_ORDER: ListOrder = {
   sorts: { id: 'p.id', created_at: 'p.created_at', status: 'p.status' },
   id: 'p.id',

@@ -13,6 +13,14 @@ export async function insertWithdrawal(
   return exec.insertInto('withdrawals').values(row).returningAll().executeTakeFirstOrThrow();
 }
 
+export async function setPayoutReference(exec: Executor, id: number, reference: string) {
+  await exec
+    .updateTable('withdrawals')
+    .set({ payout_reference: reference })
+    .where('id', '=', id)
+    .execute();
+}
+
 export async function listWithdrawals(
   exec: Executor,
   userId: number,

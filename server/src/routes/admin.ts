@@ -9,16 +9,17 @@ import {
   AdminWithdrawalSchema,
   QrPreviewSchema,
   ScannerSchema,
-  StatementMatchSchema,
+  ReconciliationSchema,
   Text,
 } from '../schemas.js';
 import type { Services } from '../services/index.js';
-import { MAX_STATEMENT_ROWS } from '../services/statement.js';
+import { MAX_BANK_ROWS } from '../services/reconciliation.js';
 import { adminListRoutes, IdParams } from './admin-lists.js';
 
 const ReasonBody = Type.Object({ reason: Text(1000) });
-// A bank statement of a busy month as JSON; every other route keeps the service's limit.
-const STATEMENT_BODY_LIMIT = 8 * 1024 * 1024;
+// A bank export of a busy month as JSON; every other route keeps the service's limit.
+const BANK_ROWS_BODY_LIMIT = 16 * 1024 * 1024;
+const Direction = Type.Union([Type.Literal('credit'), Type.Literal('debit')]);
 
 export function adminRoutes(app: FastifyInstance, s: Services): void {
   const id = (p: { id: string }) => Number(p.id);
@@ -90,20 +91,32 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     method: 'POST',
     url: '/admin/statement-matches',
     access: 'admin',
-    bodyLimit: STATEMENT_BODY_LIMIT,
+    bodyLimit: BANK_ROWS_BODY_LIMIT,
     body: Type.Object({
       rows: Type.Array(
-        Type.Object({ date: Text(40), reference: Text(100), amount: Type.Number() }),
-        { minItems: 1, maxItems: MAX_STATEMENT_ROWS },
+        Type.Object({
+          line: Type.Optional(Type.Integer({ minimum: 1 })),
+          date: Text(40),
+          reference: Text(100),
+          // The reader matches on the whole cell; what comes here is for showing.
+          narration: Type.Optional(Text(500)),
+          direction: Direction,
+          amount: Type.Number(),
+          candidates: Type.Optional(Type.Array(Text(35), { maxItems: 20 })),
+        }),
+        { minItems: 1, maxItems: MAX_BANK_ROWS },
       ),
       approve: Type.Optional(Type.Boolean()),
     }),
-    data: StatementMatchSchema,
+    data: ReconciliationSchema,
     handler: async ({ body, principal }) => {
-      const data = await s.statement.match(body.rows, body.approve ? principal.user.id : undefined);
+      const data = await s.reconciliation.reconcile(
+        body.rows,
+        body.approve ? principal.user.id : undefined,
+      );
       const message = body.approve
         ? `${data.approved.length} exact ${data.approved.length === 1 ? 'match' : 'matches'} approved`
-        : 'Statement matched';
+        : 'Bank export reconciled';
       return { message, data };
     },
   });
@@ -113,10 +126,11 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     url: '/admin/withdrawals/:id/paid',
     access: 'admin',
     params: IdParams,
+    body: Type.Object({ payout_reference: Type.Optional(Text(35)) }),
     data: AdminWithdrawalSchema,
-    handler: async ({ params, principal }) => ({
+    handler: async ({ params, body, principal }) => ({
       message: 'Withdrawal marked as paid',
-      data: await s.wallet.markPaid(id(params), principal.user.id),
+      data: await s.wallet.markPaid(id(params), principal.user.id, body.payout_reference),
     }),
   });
 

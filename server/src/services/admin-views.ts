@@ -52,6 +52,7 @@ export const adminWithdrawalView = (r: AdminWithdrawalRow): AdminWithdrawalView 
   ...withdrawalView(r),
   ...customer(r),
   ...decided(r),
+  payout_reference: r.payout_reference ?? null,
 });
 
 export const adminPurchaseView = (r: AdminPurchaseRow): AdminPurchaseView => ({

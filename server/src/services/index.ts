@@ -11,7 +11,7 @@ import { notificationService } from './notifications.js';
 import { paymentService } from './payments.js';
 import { planService } from './plans.js';
 import { scannerService } from './scanner.js';
-import { statementService } from './statement.js';
+import { reconciliationService } from './reconciliation.js';
 import { walletService } from './wallet.js';
 
 export function createServices(dialect: Db, config: Config, now: () => Date = () => new Date()) {
@@ -29,7 +29,7 @@ export function createServices(dialect: Db, config: Config, now: () => Date = ()
     dashboard: dashboardService(ctx),
     scanner: scannerService(ctx),
     admin: adminService(ctx),
-    statement: statementService(ctx, payments),
+    reconciliation: reconciliationService(ctx, payments),
     accountStatement: accountStatementService(ctx),
   };
 }

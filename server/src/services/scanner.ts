@@ -33,12 +33,16 @@ export interface ScannerInput {
   generate_qr?: unknown;
 }
 
-const payeeNameRule = (value: unknown) =>
-  text('payee_name', value ?? '', {
+// UPI apps show the payee's name before the customer pays, and the bank's line names it too.
+const payeeNameRule = (value: unknown) => {
+  const name = text('payee_name', value ?? '', {
     max: [100, 'Payee name must be at most 100 characters'],
-    message: 'Please enter the payee name',
+    message: "Give the payee's name",
     visible: true,
   });
+  if (name === '') throw new Invalid('payee_name', "Give the payee's name");
+  return name;
+};
 const upiIdRule = (value: unknown) =>
   text('upi_id', value ?? '', {
     pattern: [/^$|^[A-Za-z0-9._-]{2,}@[A-Za-z0-9.-]{2,}$/, 'Please enter a valid UPI ID'],

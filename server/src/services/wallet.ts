@@ -13,6 +13,7 @@ import type {
 import { adminPurchaseView, adminWithdrawalView } from './admin-views.js';
 import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
 import { decide, undecided } from './decisions.js';
+import { PAYOUT_REFERENCE } from './reconciliation.js';
 import { oneOf, text } from './validate.js';
 import { purchaseView, withdrawalView } from './views.js';
 import type { Slice } from '../repositories/keyset.js';
@@ -20,6 +21,19 @@ import type { Slice } from '../repositories/keyset.js';
 const UPI_ID = /^[A-Za-z0-9._-]+@[A-Za-z0-9._-]+$/;
 // Indian account numbers run from 9 to 18 digits; the IFSC is 4 letters, a zero, 6 more.
 const BANK_ACCOUNT = /^(\d{9,18})[\s,/-]*([A-Za-z]{4}0[A-Za-z0-9]{6})$/;
+
+/** The bank's reference of a transfer, when given: a UTR of up to 35 letters and digits. */
+function payoutReference(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' && value.trim() === '') return null;
+  const rule = 'A payout reference is the bank\'s UTR: up to 35 letters, digits, "-" or "/"';
+  return text('payout_reference', value, {
+    max: [35, rule],
+    pattern: [PAYOUT_REFERENCE, rule],
+    message: rule,
+    visible: true,
+  }).toUpperCase();
+}
 
 /** The payout address in the one form the admin pays to: a UPI ID, or account and IFSC. */
 function payoutDetails(method: 'upi' | 'bank', value: unknown): string {
@@ -116,7 +130,9 @@ export function walletService(ctx: ServiceContext) {
     idIn: unknown,
     outcome: 'paid' | 'rejected',
     reasonIn?: unknown,
+    referenceIn?: unknown,
   ): Promise<AdminWithdrawalView> {
+    const reference = payoutReference(referenceIn);
     return decide(
       ctx,
       { kind: 'withdrawal', idIn, adminId, outcome, reasonIn },
@@ -140,19 +156,22 @@ export function walletService(ctx: ServiceContext) {
             `${formatRupees(w.amount_paise)} is back in your wallet: ${reason}`,
           );
         } else {
+          if (reference) await requests.setPayoutReference(trx, w.id, reference);
           await notify(
             ctx,
             trx,
             [w.user_id],
             'wallet',
             'Withdrawal paid',
-            `${formatRupees(w.amount_paise)} was sent to ${w.payout_details}.`,
+            reference
+              ? `Your withdrawal of ${formatRupees(w.amount_paise)} was paid, reference ${reference}.`
+              : `${formatRupees(w.amount_paise)} was sent to ${w.payout_details}.`,
           );
         }
         return record(queues.findAdminWithdrawal(trx, id), adminWithdrawalView, (row) => {
           const what = `${formatRupees(w.amount_paise)} to ${w.payout_method} ${w.payout_details} for ${row.username}`;
           return outcome === 'paid'
-            ? ['withdrawal.paid', `Paid ${what}`]
+            ? ['withdrawal.paid', `Paid ${what}${reference ? `, reference ${reference}` : ''}`]
             : ['withdrawal.reject', `Rejected ${what}: ${reason}`];
         });
       },
@@ -208,7 +227,8 @@ export function walletService(ctx: ServiceContext) {
     transactions,
     withdraw,
     listWithdrawals,
-    markPaid: (id: unknown, adminId: number) => decideWithdrawal(adminId, id, 'paid'),
+    markPaid: (id: unknown, adminId: number, payoutReference?: unknown) =>
+      decideWithdrawal(adminId, id, 'paid', undefined, payoutReference),
     rejectWithdrawal: (id: unknown, reason: unknown, adminId: number) =>
       decideWithdrawal(adminId, id, 'rejected', reason),
     requestPurchase,
