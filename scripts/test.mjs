@@ -49,6 +49,18 @@ run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 run('format', 'npx', ['prettier', '--check', '.']);
 run('typecheck', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']);
 
+const readerReport = path.join(reports, 'bank-export.json');
+run('bank export reader tests', 'npm', [
+  'test',
+  '-w',
+  'bank-export',
+  '--',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${readerReport}`,
+]);
+count(readerReport);
+
 const serverReport = path.join(reports, 'server.json');
 run('server tests', 'npm', [
   'test',
