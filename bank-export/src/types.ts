@@ -7,18 +7,16 @@ export interface Sheet {
   format: 'delimited' | 'xlsx';
   /** The separator found in delimited text (",", ";", "\t", "|", "~"). */
   separator?: string;
+  /**
+   * 1-based file line each row starts on, when rows and lines can differ (a quoted cell that
+   * spans lines); absent means row index + 1.
+   */
+  lines?: number[];
 }
 
 /** The columns reconciliation reads. */
 export type Field =
-  | 'date'
-  | 'value_date'
-  | 'narration'
-  | 'reference'
-  | 'debit'
-  | 'credit'
-  | 'amount'
-  | 'direction';
+  'date' | 'value_date' | 'narration' | 'reference' | 'debit' | 'credit' | 'amount' | 'direction';
 
 /** Column positions (0-based) in the header row. */
 export type Columns = Partial<Record<Field, number>>;
@@ -44,13 +42,7 @@ export interface ReadOptions {
 }
 
 export type SkipKind =
-  | 'blank'
-  | 'separator'
-  | 'header'
-  | 'summary'
-  | 'no_date'
-  | 'no_amount'
-  | 'two_amounts';
+  'blank' | 'separator' | 'header' | 'summary' | 'no_date' | 'no_amount' | 'two_amounts';
 
 export interface Skipped {
   /** 1-based line of the file (row of the sheet). */
