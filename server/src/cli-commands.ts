@@ -9,6 +9,7 @@ import {
   type Flags,
 } from './cli-args.js';
 import { formatInterestRun } from './cli-interest.js';
+import { formatRupees } from './money.js';
 import {
   bankRows,
   formatReconciliation,
@@ -181,6 +182,12 @@ export const COMMANDS: Record<string, Command> = {
       await c.as(),
     );
     c.io.out(`Investment ${inv.id} is now ${inv.status}`);
+  },
+  'repay-cancelled-investment': async (c) => {
+    const inv = await c.services.investments.repayCancelled(c.id(), await c.as());
+    c.io.out(
+      `Returned the ${formatRupees(Math.round(inv.investment_amount * 100))} principal of investment ${inv.id} to ${inv.username}'s wallet`,
+    );
   },
   cancellations: listing(
     (c) => c.services.admin.cancellations(c.listQuery()),

@@ -49,6 +49,9 @@ Investments
   open-investment <username> <amount> <months> <monthly-interest> <return-amount>
                   [--start YYYY-MM-DD] [--as USER]
   investment-status <id> <completed|cancelled> [--as USER]
+  repay-cancelled-investment <id> [--as USER]
+                                   returns the principal of an investment cancelled before
+                                   cancelling did so; once
   cancellations [--status pending|approved|rejected]
   approve-cancellation <id> [--as USER]
   reject-cancellation <id> <reason...> [--as USER]

@@ -83,7 +83,10 @@ async function ledgerOf(w: World, customer: Customer = w.customer) {
     .execute();
 }
 
-/** The balance the customer is shown must be the signed sum of the ledger, paisa for paisa. */
+/**
+ * The balance the customer is shown must be the signed sum of the ledger, paisa for paisa, and
+ * the ledger what the investments paid: interest, maturities and cancelled principals.
+ */
 async function expectLedgerIsBalance(w: World, customer: Customer = w.customer) {
   const rows = await ledgerOf(w, customer);
   const sum = rows.reduce((t, r) => t + (r.type === 'debit' ? -r.amount_paise : r.amount_paise), 0);
@@ -92,8 +95,11 @@ async function expectLedgerIsBalance(w: World, customer: Customer = w.customer) 
     .select(['amount_paise'])
     .where('user_id', '=', customer.id)
     .execute();
+  const principals = rows
+    .filter((r) => r.ref_kind === 'investment_cancel')
+    .reduce((t, r) => t + r.amount_paise, 0);
   expect((await w.s.wallet.balance(customer.id)).balance * 100).toBe(sum);
-  expect(sum).toBe(payments.reduce((t, p) => t + p.amount_paise, 0));
+  expect(sum).toBe(payments.reduce((t, p) => t + p.amount_paise, 0) + principals);
   return sum;
 }
 

@@ -176,6 +176,7 @@ export type AuditAction =
   | 'purchase.reject'
   | 'investment.open'
   | 'investment.status'
+  | 'investment.repay'
   | 'cancellation.approve'
   | 'cancellation.reject'
   | 'notification.send'

@@ -46,6 +46,7 @@ export const AUDIT_ACTIONS: readonly AuditAction[] = [
   'purchase.reject',
   'investment.open',
   'investment.status',
+  'investment.repay',
   'cancellation.approve',
   'cancellation.reject',
   'notification.send',

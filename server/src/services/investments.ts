@@ -3,6 +3,7 @@ import { Conflict, Invalid, NotFound } from '../errors.js';
 import { formatRupees, toPaise } from '../money.js';
 import * as queues from '../repositories/admin-queues.js';
 import * as investments from '../repositories/investments.js';
+import * as ledger from '../repositories/ledger.js';
 import * as users from '../repositories/users.js';
 import type { Executor } from '../db/schema.js';
 import type {
@@ -12,7 +13,14 @@ import type {
   InvestmentView,
 } from '../schemas.js';
 import { adminCancellationView, adminInvestmentView } from './admin-views.js';
-import { audit, iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
+import {
+  audit,
+  iso,
+  notify,
+  refuseOwnRequest,
+  uniqueTransaction,
+  type ServiceContext,
+} from './context.js';
 import { decide, undecided } from './decisions.js';
 import { oneOf, positiveId, text } from './validate.js';
 import { cancellationView, investmentView } from './views.js';
@@ -31,6 +39,31 @@ export interface OpenInvestmentInput {
 }
 
 const MAX_START_YEARS_BACK = 10;
+const PRINCIPAL_RETURN = 'investment_cancel';
+
+/**
+ * Pays a cancelled investment's principal back into the wallet as its own entry; false when it
+ * was paid already. The ledger's unique (ref_kind, ref_id, type) keeps it to once.
+ */
+async function returnPrincipal(
+  trx: Executor,
+  inv: { id: number; user_id: number; investment_paise: number },
+  now: string,
+): Promise<boolean> {
+  if (await ledger.hasEntry(trx, PRINCIPAL_RETURN, inv.id, 'refund')) return false;
+  await ledger.addEntry(trx, {
+    user_id: inv.user_id,
+    type: 'refund',
+    amount_paise: inv.investment_paise,
+    description: `Return of your ${formatRupees(inv.investment_paise)} investment, cancelled`,
+    ref_kind: PRINCIPAL_RETURN,
+    ref_id: inv.id,
+    created_at: now,
+  });
+  return true;
+}
+
+const returnedText = (paise: number) => `${formatRupees(paise)} is back in your wallet`;
 
 export function investmentService(ctx: ServiceContext) {
   const { dialect } = ctx;
@@ -156,16 +189,19 @@ export function investmentService(ctx: ServiceContext) {
         throw new Conflict('An active investment can only be completed or cancelled');
       }
       await payMonthsDue(ctx, trx, row, today());
-      if (!(await investments.closeInvestment(trx, id, status, iso(ctx.now()), adminId))) {
+      const now = iso(ctx.now());
+      if (!(await investments.closeInvestment(trx, id, status, now, adminId))) {
         throw new Conflict('This investment has already been decided');
       }
+      // The principal is the customer's either way: at maturity it comes back with the return.
+      const returned = status === 'cancelled' && (await returnPrincipal(trx, row, now));
       await notify(
         ctx,
         trx,
         [row.user_id],
         'investment',
         'Investment updated',
-        `Your investment of ${formatRupees(row.investment_paise)} is now ${status}.`,
+        `Your investment of ${formatRupees(row.investment_paise)} is now ${status}${returned ? `; ${returnedText(row.investment_paise)}` : ''}.`,
       );
       const view = await adminRow(trx, id);
       await audit(
@@ -235,15 +271,17 @@ export function investmentService(ctx: ServiceContext) {
       async (trx, { id, row: c, reason, now, record }) => {
         if (outcome === 'approved') {
           const inv = await investments.findInvestmentForUpdate(dialect, trx, c.investment_id);
-          if (inv) await payMonthsDue(ctx, trx, inv, today());
+          if (!inv) throw new NotFound('Investment not found');
+          await payMonthsDue(ctx, trx, inv, today());
           await investments.closeInvestment(trx, c.investment_id, 'cancelled', now, adminId);
+          await returnPrincipal(trx, inv, now);
           await notify(
             ctx,
             trx,
             [c.user_id],
             'investment',
             'Investment cancelled',
-            `Your request to cancel investment #${c.investment_id} was approved.`,
+            `Your request to cancel investment #${c.investment_id} was approved: ${returnedText(inv.investment_paise)}.`,
           );
         } else {
           await notify(
@@ -258,16 +296,58 @@ export function investmentService(ctx: ServiceContext) {
         return record(queues.findAdminCancellation(trx, id), adminCancellationView, (row) => {
           const what = `cancellation of investment #${c.investment_id} for ${row.username}`;
           return outcome === 'approved'
-            ? ['cancellation.approve', `Approved the ${what}`]
+            ? [
+                'cancellation.approve',
+                `Approved the ${what}; returned ${formatRupees(Math.round(row.investment_amount * 100))} to the wallet`,
+              ]
             : ['cancellation.reject', `Rejected the ${what}: ${reason}`];
         });
       },
     );
   }
 
+  /**
+   * Pays back the principal of an investment cancelled before cancelling returned it: once,
+   * recorded as the admin's decision.
+   */
+  async function repayCancelled(idIn: unknown, adminId: number): Promise<AdminInvestmentView> {
+    const id = positiveId('id', idIn, 'investment');
+    return dialect.transaction(async (trx) => {
+      const row = await investments.findInvestmentForUpdate(dialect, trx, id);
+      if (!row) throw new NotFound('Investment not found');
+      if (row.status !== 'cancelled') {
+        throw new Conflict(`This investment is ${row.status}, not cancelled`);
+      }
+      refuseOwnRequest(adminId, row.user_id);
+      if (!(await returnPrincipal(trx, row, iso(ctx.now())))) {
+        throw new Conflict('The principal of this investment was returned already');
+      }
+      const amount = formatRupees(row.investment_paise);
+      await notify(
+        ctx,
+        trx,
+        [row.user_id],
+        'investment',
+        'Investment principal returned',
+        `${amount} of your cancelled investment #${id} is back in your wallet.`,
+      );
+      const view = await adminRow(trx, id);
+      await audit(
+        ctx,
+        trx,
+        adminId,
+        'investment.repay',
+        { kind: 'investment', id },
+        `Returned the ${amount} principal of the cancelled investment of ${view.username}`,
+      );
+      return view;
+    });
+  }
+
   return {
     list,
     open,
+    repayCancelled,
     setStatus,
     requestCancellation,
     approveCancellation: (id: unknown, adminId: number) =>
