@@ -11,6 +11,7 @@ const ACTIONS = statusChoices(
   'purchase.reject',
   'investment.open',
   'investment.status',
+  'investment.repay',
   'cancellation.approve',
   'cancellation.reject',
   'notification.send',
