@@ -1,5 +1,6 @@
 // The admin shell's commands, each through the same services as the admin HTTP routes.
 import {
+  fileSize,
   flag,
   need,
   num,
@@ -13,6 +14,7 @@ import { formatRupees } from './money.js';
 import {
   bankRows,
   formatReconciliation,
+  MAX_EXPORT_BYTES,
   readBankExport,
   readOptions,
   reconciliationJson,
@@ -108,7 +110,11 @@ export const COMMANDS: Record<string, Command> = {
   },
   'match-statement': async (c) => {
     const file = need(c.p, 0, 'file');
-    const reading = await readBankExport(readArgFile(file), file, readOptions(c.flags));
+    const options = readOptions(c.flags);
+    if (fileSize(file) > MAX_EXPORT_BYTES) {
+      throw new UsageError(`${file} is larger than 5 MB; export a shorter period`);
+    }
+    const reading = await readBankExport(readArgFile(file), file, options);
     if (reading.transactions.length === 0) {
       throw new UsageError(
         `${file} has no transactions below its header on line ${reading.header_line}`,

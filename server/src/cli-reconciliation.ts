@@ -60,8 +60,19 @@ export const bankRows = (reading: Reading): BankRowInput[] =>
     candidates: t.candidates,
   }));
 
+/** Larger than a month of a busy account's export; the console refuses the same. */
+export const MAX_EXPORT_BYTES = 5 * 1024 * 1024;
+
+// A cell of the bank's file reaches the admin's terminal: control characters could erase or
+// forge lines of the report an approval is made from, so they print as escapes.
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/g;
+export const visible = (text: string) =>
+  text.replace(CONTROL, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
 const rupees = (amount: number) => formatRupees(Math.round(amount * 100));
-const who = (s: { username: string; full_name: string }) => `${s.username} (${s.full_name})`;
+const who = (s: { username: string; full_name: string }) =>
+  visible(`${s.username} (${s.full_name})`);
 
 const jsonRow = (row: BankRowView) => ({
   line: row.line,
@@ -123,9 +134,10 @@ export function reconciliationJson(reading: Reading, result: ReconciliationView,
 /** The groups as a report for the terminal. */
 export function formatReconciliation(reading: Reading, result: ReconciliationView): string {
   const out: string[] = [
-    `Layout: ${reading.layout}, header on line ${reading.header_line}, ${reading.transactions.length} transactions`,
+    `Layout: ${visible(reading.layout)}, header on line ${reading.header_line}, ${reading.transactions.length} transactions`,
   ];
-  const row = (r: BankRowView) => `line ${r.line}  ${r.date}  ${r.reference}  ${rupees(r.amount)}`;
+  const row = (r: BankRowView) =>
+    `line ${r.line}  ${visible(r.date)}  ${visible(r.reference)}  ${rupees(r.amount)}`;
   const group = (title: string, items: string[]) => {
     out.push(`${title} (${items.length})`);
     out.push(...(items.length ? items.map((t) => `  ${t}`) : ['  none']));
@@ -159,7 +171,7 @@ export function formatReconciliation(reading: Reading, result: ReconciliationVie
     'Pending submissions not on the statement',
     result.not_on_statement.map(
       ({ submission: s }) =>
-        `submission ${s.id}  ${s.utr_no}  ${rupees(s.amount)}  ${who(s)}  ${s.created_at}`,
+        `submission ${s.id}  ${visible(s.utr_no)}  ${rupees(s.amount)}  ${who(s)}  ${s.created_at}`,
     ),
   );
   group(

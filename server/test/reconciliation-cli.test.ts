@@ -249,6 +249,23 @@ describe('admin CLI match-statement on the banks’ own exports', () => {
     expect((await call(app, 'GET', 'wallet/balance', customer.token)).body.data.balance).toBe(0);
   });
 
+  it('a cell with terminal controls prints as escapes, and a file over 5 MB is refused unread', async () => {
+    const file = path.join(dir, 'forged.csv');
+    fs.writeFileSync(
+      file,
+      'Date,Narration,Chq./Ref.No.,Withdrawal Amt.,Deposit Amt.\n18/12/2026,GIFT,"X\u001b[2K\rApproved",,5.00\n',
+    );
+    expect(await run('match-statement', file)).toBe(0);
+    const text = out.join('\n');
+    expect(text.includes('\u001b') || text.includes('\r')).toBe(false);
+    expect(text).toMatch(/X\\u001b\[2K\\u000[ad]Approved/);
+
+    const big = path.join(dir, 'big.csv');
+    fs.writeFileSync(big, 'Date,Narration,Deposit Amt.\n' + 'x'.repeat(5 * 1024 * 1024));
+    expect(await run('match-statement', big)).toBe(1);
+    expect(err.join('\n')).toContain('larger than 5 MB');
+  });
+
   it('the header row and the columns can be chosen on the command line', async () => {
     const { ids } = await report([['634512345601', 500]]);
     const file = path.join(dir, 'plain.csv');
