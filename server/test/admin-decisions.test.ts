@@ -33,10 +33,16 @@ async function openInvestment() {
 }
 
 // Each waiting row, made the way customers make it.
+let utrs = 0;
 const make = {
   submission: async () =>
-    (await post('payments/submit', { amount: 75, utr_no: 'DECIDE0001' }, customer.token)).body.data
-      .id as number,
+    (
+      await post(
+        'payments/submit',
+        { amount: 75, utr_no: `DECIDE${String(++utrs).padStart(4, '0')}` },
+        customer.token,
+      )
+    ).body.data.id as number,
   withdrawal: async () =>
     (
       await post(
@@ -176,6 +182,76 @@ describe('every decision records who made it and when, in the row and in the aud
     });
     expect((await get(`admin/audit?subject_kind=${kind}&subject_id=${id}`)).body.data).toEqual([]);
   });
+});
+
+describe('each kind of request has its list, its row and its two decisions', () => {
+  it.each([
+    [
+      'submissions',
+      'submission',
+      'approve',
+      undefined,
+      'Submission approved',
+      'Submission rejected',
+    ],
+    [
+      'withdrawals',
+      'withdrawal',
+      'paid',
+      { payout_reference: 'N52026122011' },
+      'Withdrawal marked as paid',
+      'Withdrawal rejected and refunded',
+    ],
+    [
+      'purchases',
+      'purchase',
+      'complete',
+      undefined,
+      'Purchase request completed',
+      'Purchase request rejected',
+    ],
+    [
+      'investments/cancellations',
+      'cancellation',
+      'approve',
+      undefined,
+      'Cancellation approved',
+      'Cancellation rejected',
+    ],
+  ] as const)(
+    'admin/%s answers an admin and refuses a customer',
+    async (list, kind, verb, body, approved, rejected) => {
+      const first = await make[kind]();
+      const routes = [
+        ['GET', `admin/${list}`, undefined],
+        ['GET', `admin/${list}/${first}`, undefined],
+        ['POST', `admin/${list}/${first}/${verb}`, body],
+        ['POST', `admin/${list}/${first}/reject`, { reason: 'Not this time' }],
+      ] as const;
+      for (const [method, path, payload] of routes) {
+        const res = await call(app, method, path, customer.token, payload);
+        expect([res.status, res.body.message], `${method} ${path}`).toEqual([
+          403,
+          'Admin access required',
+        ]);
+      }
+      const pending = expect.objectContaining({ id: first, status: 'pending' });
+      expect((await get(`admin/${list}?per_page=200`)).body.data).toContainEqual(pending);
+      expect((await get(`admin/${list}/${first}`)).body.data).toEqual(pending);
+
+      expect(await post(`admin/${list}/${first}/${verb}`, body)).toMatchObject({
+        status: 200,
+        body: { success: true, message: approved, data: { id: first, ...body } },
+      });
+      const second = await make[kind]();
+      expect(
+        await post(`admin/${list}/${second}/reject`, { reason: 'Not this time' }),
+      ).toMatchObject({
+        status: 200,
+        body: { success: true, message: rejected, data: { id: second, status: 'rejected' } },
+      });
+    },
+  );
 });
 
 describe('investments', () => {

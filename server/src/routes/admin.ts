@@ -2,11 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { route } from '../http/route.js';
 import {
-  AdminCancellationSchema,
   AdminInvestmentSchema,
-  AdminPurchaseSchema,
-  AdminSubmissionSchema,
-  AdminWithdrawalSchema,
   QrPreviewSchema,
   ScannerSchema,
   ReconciliationSchema,
@@ -14,9 +10,9 @@ import {
 } from '../schemas.js';
 import type { Services } from '../services/index.js';
 import { MAX_BANK_ROWS } from '../services/reconciliation.js';
+import { adminDecisionRoutes } from './admin-decisions.js';
 import { adminListRoutes, IdParams } from './admin-lists.js';
 
-const ReasonBody = Type.Object({ reason: Text(1000) });
 // A bank export of a busy month as JSON; every other route keeps the service's limit.
 const BANK_ROWS_BODY_LIMIT = 16 * 1024 * 1024;
 const Direction = Type.Union([Type.Literal('credit'), Type.Literal('debit')]);
@@ -24,6 +20,7 @@ const Direction = Type.Union([Type.Literal('credit'), Type.Literal('debit')]);
 export function adminRoutes(app: FastifyInstance, s: Services): void {
   const id = (p: { id: string }) => Number(p.id);
   adminListRoutes(app, s);
+  adminDecisionRoutes(app, s);
 
   route(app, s, {
     method: 'GET',
@@ -64,31 +61,6 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
 
   route(app, s, {
     method: 'POST',
-    url: '/admin/submissions/:id/approve',
-    access: 'admin',
-    params: IdParams,
-    data: AdminSubmissionSchema,
-    handler: async ({ params, principal }) => ({
-      message: 'Submission approved',
-      data: await s.payments.approve(id(params), principal.user.id),
-    }),
-  });
-
-  route(app, s, {
-    method: 'POST',
-    url: '/admin/submissions/:id/reject',
-    access: 'admin',
-    params: IdParams,
-    body: ReasonBody,
-    data: AdminSubmissionSchema,
-    handler: async ({ params, body, principal }) => ({
-      message: 'Submission rejected',
-      data: await s.payments.reject(id(params), body.reason, principal.user.id),
-    }),
-  });
-
-  route(app, s, {
-    method: 'POST',
     url: '/admin/statement-matches',
     access: 'admin',
     bodyLimit: BANK_ROWS_BODY_LIMIT,
@@ -123,57 +95,6 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
 
   route(app, s, {
     method: 'POST',
-    url: '/admin/withdrawals/:id/paid',
-    access: 'admin',
-    params: IdParams,
-    body: Type.Object({ payout_reference: Type.Optional(Text(35)) }),
-    data: AdminWithdrawalSchema,
-    handler: async ({ params, body, principal }) => ({
-      message: 'Withdrawal marked as paid',
-      data: await s.wallet.markPaid(id(params), principal.user.id, body.payout_reference),
-    }),
-  });
-
-  route(app, s, {
-    method: 'POST',
-    url: '/admin/withdrawals/:id/reject',
-    access: 'admin',
-    params: IdParams,
-    body: ReasonBody,
-    data: AdminWithdrawalSchema,
-    handler: async ({ params, body, principal }) => ({
-      message: 'Withdrawal rejected and refunded',
-      data: await s.wallet.rejectWithdrawal(id(params), body.reason, principal.user.id),
-    }),
-  });
-
-  route(app, s, {
-    method: 'POST',
-    url: '/admin/purchases/:id/complete',
-    access: 'admin',
-    params: IdParams,
-    data: AdminPurchaseSchema,
-    handler: async ({ params, principal }) => ({
-      message: 'Purchase request completed',
-      data: await s.wallet.completePurchase(id(params), principal.user.id),
-    }),
-  });
-
-  route(app, s, {
-    method: 'POST',
-    url: '/admin/purchases/:id/reject',
-    access: 'admin',
-    params: IdParams,
-    body: ReasonBody,
-    data: AdminPurchaseSchema,
-    handler: async ({ params, body, principal }) => ({
-      message: 'Purchase request rejected',
-      data: await s.wallet.rejectPurchase(id(params), body.reason, principal.user.id),
-    }),
-  });
-
-  route(app, s, {
-    method: 'POST',
     url: '/admin/investments',
     access: 'admin',
     body: Type.Object({
@@ -201,31 +122,6 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
     handler: async ({ params, body, principal }) => ({
       message: 'Investment updated',
       data: await s.investments.setStatus(id(params), body.status, principal.user.id),
-    }),
-  });
-
-  route(app, s, {
-    method: 'POST',
-    url: '/admin/investments/cancellations/:id/approve',
-    access: 'admin',
-    params: IdParams,
-    data: AdminCancellationSchema,
-    handler: async ({ params, principal }) => ({
-      message: 'Cancellation approved',
-      data: await s.investments.approveCancellation(id(params), principal.user.id),
-    }),
-  });
-
-  route(app, s, {
-    method: 'POST',
-    url: '/admin/investments/cancellations/:id/reject',
-    access: 'admin',
-    params: IdParams,
-    body: ReasonBody,
-    data: AdminCancellationSchema,
-    handler: async ({ params, body, principal }) => ({
-      message: 'Cancellation rejected',
-      data: await s.investments.rejectCancellation(id(params), body.reason, principal.user.id),
     }),
   });
 

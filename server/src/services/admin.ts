@@ -80,34 +80,22 @@ export function adminService(ctx: ServiceContext) {
   const { dialect } = ctx;
   const db = dialect.db;
 
-  async function submissions(query: QueueQuery) {
-    const req = pageRequest(query, queues.SUBMISSION_ORDER);
-    const f = queueFilters(query, STATUSES.submissions);
-    return toPage(req, await queues.pageSubmissions(dialect, db, f, req), adminSubmissionView);
+  /** One page of a queue, its status filter checked against the queue's own statuses. */
+  function queuePage<K extends queues.QueueKind, V>(kind: K, view: (r: queues.QueueRow<K>) => V) {
+    return async (query: QueueQuery) => {
+      const req = pageRequest(query, queues.QUEUES[kind].order);
+      const f = queueFilters(query, STATUSES[kind]);
+      return toPage(req, await queues.pageQueue(kind, dialect, db, f, req), view);
+    };
   }
 
-  async function withdrawals(query: QueueQuery) {
-    const req = pageRequest(query, queues.WITHDRAWAL_ORDER);
-    const f = queueFilters(query, STATUSES.withdrawals);
-    return toPage(req, await queues.pageWithdrawals(db, f, req), adminWithdrawalView);
-  }
-
-  async function purchases(query: QueueQuery) {
-    const req = pageRequest(query, queues.PURCHASE_ORDER);
-    const f = queueFilters(query, STATUSES.purchases);
-    return toPage(req, await queues.pagePurchases(db, f, req), adminPurchaseView);
-  }
-
-  async function investments(query: QueueQuery) {
-    const req = pageRequest(query, queues.INVESTMENT_ORDER);
-    const f = queueFilters(query, STATUSES.investments);
-    return toPage(req, await queues.pageInvestments(db, f, req), adminInvestmentView);
-  }
-
-  async function cancellations(query: QueueQuery) {
-    const req = pageRequest(query, queues.CANCELLATION_ORDER);
-    const f = queueFilters(query, STATUSES.cancellations);
-    return toPage(req, await queues.pageCancellations(db, f, req), adminCancellationView);
+  /** One row of a queue, or a 404 naming what was not found. */
+  function queueRow<K extends queues.QueueKind, V>(
+    kind: K,
+    view: (r: queues.QueueRow<K>) => V,
+    what: string,
+  ) {
+    return (id: unknown) => one(queues.findInQueue(kind, dialect, db, byId(id)), view, what);
   }
 
   async function customers(query: ListQuery & { q?: string; role?: string }) {
@@ -199,25 +187,16 @@ export function adminService(ctx: ServiceContext) {
   }
 
   return {
-    submissions,
-    submission: (id: unknown) =>
-      one(queues.findAdminSubmission(dialect, db, byId(id)), adminSubmissionView, 'Submission'),
-    withdrawals,
-    withdrawal: (id: unknown) =>
-      one(queues.findAdminWithdrawal(db, byId(id)), adminWithdrawalView, 'Withdrawal'),
-    purchases,
-    purchase: (id: unknown) =>
-      one(queues.findAdminPurchase(db, byId(id)), adminPurchaseView, 'Purchase request'),
-    investments,
-    investment: (id: unknown) =>
-      one(queues.findAdminInvestment(db, byId(id)), adminInvestmentView, 'Investment'),
-    cancellations,
-    cancellation: (id: unknown) =>
-      one(
-        queues.findAdminCancellation(db, byId(id)),
-        adminCancellationView,
-        'Cancellation request',
-      ),
+    submissions: queuePage('submissions', adminSubmissionView),
+    submission: queueRow('submissions', adminSubmissionView, 'Submission'),
+    withdrawals: queuePage('withdrawals', adminWithdrawalView),
+    withdrawal: queueRow('withdrawals', adminWithdrawalView, 'Withdrawal'),
+    purchases: queuePage('purchases', adminPurchaseView),
+    purchase: queueRow('purchases', adminPurchaseView, 'Purchase request'),
+    investments: queuePage('investments', adminInvestmentView),
+    investment: queueRow('investments', adminInvestmentView, 'Investment'),
+    cancellations: queuePage('cancellations', adminCancellationView),
+    cancellation: queueRow('cancellations', adminCancellationView, 'Cancellation request'),
     customers,
     customer: (id: unknown) => one(records.findAdminUser(db, byId(id)), adminUserView, 'User'),
     ledger,

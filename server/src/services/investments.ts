@@ -101,7 +101,7 @@ export function investmentService(ctx: ServiceContext) {
   }
 
   async function adminRow(trx: Executor, id: number): Promise<AdminInvestmentView> {
-    const row = await queues.findAdminInvestment(trx, id);
+    const row = await queues.findInQueue('investments', dialect, trx, id);
     if (!row) throw new NotFound('Investment not found');
     return adminInvestmentView(row);
   }
@@ -293,15 +293,19 @@ export function investmentService(ctx: ServiceContext) {
             `Your request to cancel investment #${c.investment_id} was declined: ${reason}`,
           );
         }
-        return record(queues.findAdminCancellation(trx, id), adminCancellationView, (row) => {
-          const what = `cancellation of investment #${c.investment_id} for ${row.username}`;
-          return outcome === 'approved'
-            ? [
-                'cancellation.approve',
-                `Approved the ${what}; returned ${formatRupees(Math.round(row.investment_amount * 100))} to the wallet`,
-              ]
-            : ['cancellation.reject', `Rejected the ${what}: ${reason}`];
-        });
+        return record(
+          queues.findInQueue('cancellations', dialect, trx, id),
+          adminCancellationView,
+          (row) => {
+            const what = `cancellation of investment #${c.investment_id} for ${row.username}`;
+            return outcome === 'approved'
+              ? [
+                  'cancellation.approve',
+                  `Approved the ${what}; returned ${formatRupees(Math.round(row.investment_amount * 100))} to the wallet`,
+                ]
+              : ['cancellation.reject', `Rejected the ${what}: ${reason}`];
+          },
+        );
       },
     );
   }

@@ -178,10 +178,11 @@ export function paymentService(ctx: ServiceContext) {
           `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) has been approved.`,
         );
         await payReferralBonus(trx, sub.user_id);
-        return record(queues.findAdminSubmission(dialect, trx, id), adminSubmissionView, (s) => [
-          'submission.approve',
-          `Approved ${describe(sub, s)}`,
-        ]);
+        return record(
+          queues.findInQueue('submissions', dialect, trx, id),
+          adminSubmissionView,
+          (s) => ['submission.approve', `Approved ${describe(sub, s)}`],
+        );
       },
     );
   }
@@ -203,10 +204,11 @@ export function paymentService(ctx: ServiceContext) {
           'Deposit rejected',
           `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) was rejected: ${reason}`,
         );
-        return record(queues.findAdminSubmission(dialect, trx, id), adminSubmissionView, (s) => [
-          'submission.reject',
-          `Rejected ${describe(sub, s)}: ${reason}`,
-        ]);
+        return record(
+          queues.findInQueue('submissions', dialect, trx, id),
+          adminSubmissionView,
+          (s) => ['submission.reject', `Rejected ${describe(sub, s)}: ${reason}`],
+        );
       },
     );
   }

@@ -123,6 +123,7 @@ export function reconciliationService(ctx: ServiceContext, payments: PaymentServ
       debitDates.length === 0
         ? []
         : await queues.listPayable(
+            dialect,
             db,
             shiftDays(debitDates[0], -PAYOUT_DAYS),
             shiftDays(debitDates[debitDates.length - 1], PAYOUT_DAYS + 1),
@@ -164,7 +165,7 @@ export function reconciliationService(ctx: ServiceContext, payments: PaymentServ
         }
         if (!(error instanceof Conflict)) throw error;
         // Decided by someone else since the matching read it: report the row as it is now.
-        const fresh = await queues.findAdminSubmission(dialect, db, m.submission.id);
+        const fresh = await queues.findInQueue('submissions', dialect, db, m.submission.id);
         alreadyDecided.push(view({ ...m, submission: fresh ?? m.submission }));
       }
     }

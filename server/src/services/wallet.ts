@@ -168,12 +168,16 @@ export function walletService(ctx: ServiceContext) {
               : `${formatRupees(w.amount_paise)} was sent to ${w.payout_details}.`,
           );
         }
-        return record(queues.findAdminWithdrawal(trx, id), adminWithdrawalView, (row) => {
-          const what = `${formatRupees(w.amount_paise)} to ${w.payout_method} ${w.payout_details} for ${row.username}`;
-          return outcome === 'paid'
-            ? ['withdrawal.paid', `Paid ${what}${reference ? `, reference ${reference}` : ''}`]
-            : ['withdrawal.reject', `Rejected ${what}: ${reason}`];
-        });
+        return record(
+          queues.findInQueue('withdrawals', dialect, trx, id),
+          adminWithdrawalView,
+          (row) => {
+            const what = `${formatRupees(w.amount_paise)} to ${w.payout_method} ${w.payout_details} for ${row.username}`;
+            return outcome === 'paid'
+              ? ['withdrawal.paid', `Paid ${what}${reference ? `, reference ${reference}` : ''}`]
+              : ['withdrawal.reject', `Rejected ${what}: ${reason}`];
+          },
+        );
       },
     );
   }
@@ -213,10 +217,13 @@ export function walletService(ctx: ServiceContext) {
             ? 'Your purchase request has been completed.'
             : `Your purchase request was rejected: ${reason}`,
         );
-        return record(queues.findAdminPurchase(trx, id), adminPurchaseView, (row) =>
-          outcome === 'completed'
-            ? ['purchase.complete', `Completed the purchase request of ${row.username}`]
-            : ['purchase.reject', `Rejected the purchase request of ${row.username}: ${reason}`],
+        return record(
+          queues.findInQueue('purchases', dialect, trx, id),
+          adminPurchaseView,
+          (row) =>
+            outcome === 'completed'
+              ? ['purchase.complete', `Completed the purchase request of ${row.username}`]
+              : ['purchase.reject', `Rejected the purchase request of ${row.username}: ${reason}`],
         );
       },
     );
