@@ -185,13 +185,15 @@ describe('money under concurrent requests', () => {
       expect(audit.body.data.map((e: { admin_username: string }) => e.admin_username)).toEqual([
         winner.username,
       ]);
-      // Money moved once: a paid or rejected withdrawal, an approved deposit, never both.
+      // Money moved once: a paid or rejected withdrawal, an approved deposit, a cancelled
+      // investment's ₹1,000 back in the wallet, never both outcomes.
       const balance = (await call(app, 'GET', 'wallet/balance', customer.token)).body.data.balance;
       const expected: Record<string, number> = {
         'submissions:approved': 550,
         'submissions:rejected': 500,
         'withdrawals:paid': 300,
         'withdrawals:rejected': 500,
+        'investments/cancellations:approved': 1500,
       };
       expect(balance).toBe(expected[`${list}:${row.status}`] ?? 500);
     },

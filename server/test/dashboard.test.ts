@@ -94,8 +94,9 @@ it('the dashboard counts and sums the customer’s own rows, each kind as it sta
   const stats = await call(app, 'GET', 'dashboard/stats', c.token);
   expect(stats.status).toBe(200);
   expect(stats.body.data).toEqual({
-    // ₹300 funded + ₹50 bonus; the ₹250 went into the plan, the cancelled plan had nothing.
-    wallet_balance: 350,
+    // ₹300 funded + ₹50 bonus + the ₹2,000 of the cancelled investment; the ₹250 went into the
+    // plan, the cancelled plan had nothing.
+    wallet_balance: 2350,
     total_deposited: 550,
     deposits_count: 2,
     referral_earnings: 50,

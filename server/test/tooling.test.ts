@@ -308,7 +308,8 @@ describe('admin CLI', () => {
     expect(await run('approve-cancellation', String(req.body.data.id))).toBe(0);
     expect(await run('notify', c.username, 'general', 'Hi', 'Hello', 'there')).toBe(0);
 
-    expect((await call(app, 'GET', 'wallet/balance', c.token)).body.data.balance).toBe(500);
+    // ₹500 and the cancelled investment's ₹1,000 back.
+    expect((await call(app, 'GET', 'wallet/balance', c.token)).body.data.balance).toBe(1500);
     expect((await call(app, 'GET', 'investments', c.token)).body.data[0].status).toBe('cancelled');
     const notes = (await call(app, 'GET', 'notifications', c.token)).body.data;
     expect(notes[0]).toMatchObject({ title: 'Hi', message: 'Hello there' });
