@@ -416,8 +416,8 @@ describe('payouts: marked paid with the bank reference, confirmed from the expor
   const payoutRow = {
     line: 21,
     date: today,
-    reference: 'N52026122011',
-    narration: 'UPI/N52026122011/ASHA@OKAXIS/KALVORA PAYOUT',
+    reference: '0000636012345610',
+    narration: 'UPI/636012345610/ASHA@OKAXIS/KALVORA PAYOUT',
     direction: 'debit',
     amount: 500,
   };
@@ -432,7 +432,7 @@ describe('payouts: marked paid with the bank reference, confirmed from the expor
       expect.objectContaining({
         row: expect.objectContaining({ line: 21 }),
         withdrawal: expect.objectContaining({ id, status: 'pending', payout_reference: null }),
-        payout_reference: 'N52026122011',
+        payout_reference: '636012345610',
       }),
     ]);
 
@@ -440,12 +440,12 @@ describe('payouts: marked paid with the bank reference, confirmed from the expor
       payout_reference: payouts.to_mark_paid[0].payout_reference,
     });
     expect(paid.status).toBe(200);
-    expect(paid.body.data).toMatchObject({ status: 'paid', payout_reference: 'N52026122011' });
+    expect(paid.body.data).toMatchObject({ status: 'paid', payout_reference: '636012345610' });
     const listed = await call(app, 'GET', 'admin/withdrawals?status=paid', admin.token);
-    expect(listed.body.data[0]).toMatchObject({ id, payout_reference: 'N52026122011' });
+    expect(listed.body.data[0]).toMatchObject({ id, payout_reference: '636012345610' });
     const notes = await call(app, 'GET', 'notifications', asha.token);
     expect(notes.body.data.map((n: { message: string }) => n.message)).toContain(
-      'Your withdrawal of ₹500.00 was paid, reference N52026122011.',
+      'Your withdrawal of ₹500.00 was paid, reference 636012345610.',
     );
 
     const again = await call(app, 'POST', 'admin/statement-matches', admin.token, {

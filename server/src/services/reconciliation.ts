@@ -51,7 +51,9 @@ function nameTokens(narration: string): string[] {
 
 /** The reference to keep on the withdrawal: the line's UTR, else its reference cell. */
 function suggestedReference(row: BankRowInput, candidates: string[]): string {
-  const found = candidates.find((c) => PAYOUT_REFERENCE.test(c));
+  // A UTR as banks give it out (12 digits, or a NEFT/RTGS one), before a padded cell's key.
+  const utr = candidates.find((c) => /^\d{12}$|^[A-Z]{4}[A-Z0-9]{12}(?:[A-Z0-9]{6})?$/.test(c));
+  const found = utr ?? candidates.find((c) => PAYOUT_REFERENCE.test(c));
   if (found) return found;
   const cell = row.reference.replace(/\s+/g, '');
   return PAYOUT_REFERENCE.test(cell) ? cell : '';
