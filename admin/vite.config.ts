@@ -23,6 +23,8 @@ export default defineConfig({
       },
     },
   },
+  // The export reader runs in a module worker; ES output lets it share chunks like the page.
+  worker: { format: 'es' },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },
   },

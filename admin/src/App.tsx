@@ -15,7 +15,7 @@ import { NotificationPage } from './pages/notifications/NotificationPage';
 import { Overview } from './pages/overview/Overview';
 import { PayeePage } from './pages/payee/PayeePage';
 import { PurchaseList } from './pages/purchases/PurchaseList';
-import { StatementPage } from './pages/statement/StatementPage';
+import { ReconciliationPage } from './pages/reconciliation/ReconciliationPage';
 import { WithdrawalList } from './pages/withdrawals/WithdrawalList';
 
 interface Props {
@@ -64,7 +64,7 @@ export function App({ dataProvider, authProvider, basename }: Props) {
         <Resource name="ledger" />
         <Resource name="plans" />
         <CustomRoutes>
-          <Route path="/statement-matching" element={<StatementPage />} />
+          <Route path="/reconciliation" element={<ReconciliationPage />} />
           <Route path="/payee" element={<PayeePage />} />
           <Route path="/notifications" element={<NotificationPage />} />
         </CustomRoutes>

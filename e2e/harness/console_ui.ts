@@ -27,9 +27,9 @@ export async function openMenu(page: Page, entry: string): Promise<void> {
     .click();
 }
 
-/** The table row that shows this text (a UTR, a user name). */
-export function row(page: Page, value: string): Locator {
-  return page.getByRole('row').filter({ hasText: value }).first();
+/** The table row that shows this text (a UTR, a user name), on the page or in one part of it. */
+export function row(scope: Page | Locator, value: string): Locator {
+  return scope.getByRole('row').filter({ hasText: value }).first();
 }
 
 export async function seeIn(scope: Page | Locator, value: string | RegExp): Promise<Locator> {

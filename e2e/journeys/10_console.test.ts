@@ -1,7 +1,8 @@
 // Journey 10: the administrators' console, served by the service. A customer account is refused;
 // the admin approves a UTR the customer reported in the app and the balance grows, rejects
-// another with a reason the customer reads, clears deposits from a bank statement and marks a
-// withdrawal paid; every decision shows who made it.
+// another with a reason the customer reads, clears deposits from a bank statement (after a
+// confirmation) and marks a withdrawal paid with the bank's reference; every decision shows who
+// made it.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -139,12 +140,15 @@ describe.skipIf(browserMissing())("journey 10: the administrators' console", () 
     );
 
     await consoleSignIn(page, 'admin', adminPassword());
-    await openMenu(page, 'Statement matching');
-    await page.getByLabel('Statement file', { exact: true }).setInputFiles(file);
-    await press(page, 'Match statement');
+    await openMenu(page, 'Reconcile statement');
+    await page.getByLabel('Bank export file', { exact: true }).setInputFiles(file);
+    await press(page, 'Match');
     await seeIn(page, spaced(exact[0]));
     await screenshot('statement-groups');
     await page.getByRole('button', { name: 'Approve all exact matches', exact: true }).click();
+    const confirm = page.getByRole('dialog');
+    await seeIn(confirm, 'Approve 2 deposits, ₹3,000.00 in all?');
+    await confirm.getByRole('button', { name: 'Approve', exact: true }).click();
     for (const utr of exact) {
       await expect.poll(async () => (await submissionWith(utr)).status).toBe('approved');
     }
@@ -172,15 +176,24 @@ describe.skipIf(browserMissing())("journey 10: the administrators' console", () 
     );
     await seeIn(row(page, customer.username), 'asha@okbank');
     await rowAction(page, customer.username, 'Mark paid');
+    // It asks first, and keeps the bank's reference of the transfer.
+    const dialog = page.getByRole('dialog');
+    await seeIn(dialog, `Mark ₹1,200.00 to ${customer.username} paid?`);
+    await dialog.getByLabel('Payout reference (bank UTR)', { exact: true }).fill('N352260012345');
+    await dialog.getByRole('button', { name: 'Mark paid', exact: true }).click();
     await expect
       .poll(async () => {
         const [w] = await (
           await admin()
-        ).ok<{ status: string }[]>('GET', `admin/withdrawals?user_id=${customer.id}`);
-        return w?.status;
+        ).ok<{ status: string; payout_reference: string | null }[]>(
+          'GET',
+          `admin/withdrawals?user_id=${customer.id}`,
+        );
+        return w && `${w.status} ${w.payout_reference}`;
       })
-      .toBe('paid');
+      .toBe('paid N352260012345');
     await seeIn(row(page, customer.username), 'admin');
+    await seeIn(row(page, customer.username), 'N352260012345');
     await screenshot('withdrawal-paid');
   });
 });

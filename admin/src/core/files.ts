@@ -1,14 +1,15 @@
-// FileReader rather than Blob.text(): the one way that works in every browser and in tests.
+// FileReader rather than Blob methods: the one way that works in every browser and in tests.
 
-function read(file: Blob, how: 'text' | 'dataUri'): Promise<string> {
+function read(file: Blob, how: 'dataUri' | 'bytes'): Promise<string | ArrayBuffer> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
+    reader.onload = () => resolve(reader.result ?? '');
     reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
-    if (how === 'text') reader.readAsText(file);
+    if (how === 'bytes') reader.readAsArrayBuffer(file);
     else reader.readAsDataURL(file);
   });
 }
 
-export const readText = (file: Blob) => read(file, 'text');
-export const readDataUri = (file: Blob) => read(file, 'dataUri');
+export const readDataUri = async (file: Blob) => String(await read(file, 'dataUri'));
+export const readBytes = async (file: Blob) =>
+  new Uint8Array((await read(file, 'bytes')) as ArrayBuffer);

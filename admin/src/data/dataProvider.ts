@@ -15,8 +15,8 @@ import type {
   QrPreview,
   Scanner,
   ScannerUpdate,
-  StatementMatch,
-  StatementRow,
+  BankRowInput,
+  Reconciliation,
 } from './types';
 
 /** Shown when another administrator decided the row first. */
@@ -34,7 +34,7 @@ export type DecisionResource =
 export type Decision =
   | { action: 'approve' }
   | { action: 'reject'; reason: string }
-  | { action: 'paid' }
+  | { action: 'paid'; payout_reference?: string }
   | { action: 'complete' }
   | { action: 'status'; status: 'completed' | 'cancelled' };
 
@@ -50,7 +50,8 @@ export interface KalvoraDataProvider extends DataProvider {
   saveScanner(update: ScannerUpdate): Promise<Done<Scanner>>;
   previewQr(payee: { upi_id: string; payee_name: string }): Promise<Done<QrPreview>>;
   sendNotification(draft: NotificationDraft): Promise<Done<unknown>>;
-  matchStatement(rows: StatementRow[], approve: boolean): Promise<Done<StatementMatch>>;
+  /** Sorts the bank export's transactions against deposits and payouts; approves when asked. */
+  reconcile(rows: BankRowInput[], approve: boolean): Promise<Done<Reconciliation>>;
 }
 
 function bodyOf(decision: Decision): unknown {
@@ -59,6 +60,10 @@ function bodyOf(decision: Decision): unknown {
       return { reason: decision.reason.trim() };
     case 'status':
       return { status: decision.status };
+    case 'paid': {
+      const reference = decision.payout_reference?.trim();
+      return reference ? { payout_reference: reference } : undefined;
+    }
     default:
       return undefined;
   }
@@ -121,7 +126,7 @@ export function createDataProvider(client: Client): KalvoraDataProvider {
     previewQr: (payee) =>
       done(client<QrPreview>('POST', 'admin/scanner/qr-preview', { body: payee })),
     sendNotification: (draft) => done(client('POST', 'admin/notifications', { body: draft })),
-    matchStatement: (rows, approve) =>
-      done(client<StatementMatch>('POST', 'admin/statement-matches', { body: { rows, approve } })),
+    reconcile: (rows, approve) =>
+      done(client<Reconciliation>('POST', 'admin/statement-matches', { body: { rows, approve } })),
   };
 }

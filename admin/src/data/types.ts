@@ -29,6 +29,8 @@ export interface Withdrawal extends Decided, Customer {
   payout_details: string;
   status: 'pending' | 'paid' | 'rejected';
   reject_reason: string | null;
+  /** The bank's reference of the transfer, kept when it was marked paid. */
+  payout_reference: string | null;
   created_at: string;
 }
 
@@ -109,24 +111,49 @@ export interface NotificationDraft {
   message: string;
 }
 
-export interface StatementRow {
+/** One transaction of the bank export as the console sends it for reconciliation. */
+export interface BankRowInput {
+  line: number;
   date: string;
   reference: string;
+  narration: string;
+  direction: 'credit' | 'debit';
+  /** Rupees, more than zero. */
   amount: number;
+  /** UTRs the row may carry, read from the whole cells (the texts above may be cut). */
+  candidates: string[];
 }
+
+/** A transaction as the service reports it back. */
+export type BankRow = Omit<BankRowInput, 'candidates'>;
 
 export interface RowMatch {
   row_index: number;
-  row: StatementRow;
+  row: BankRow;
   submission: Submission;
 }
 
-export interface StatementMatch {
+export interface PayoutMatch {
+  row_index: number;
+  row: BankRow;
+  withdrawal: Withdrawal;
+  /** The transfer's reference suggested from the bank line; may be empty. */
+  payout_reference: string;
+}
+
+export interface Reconciliation {
   exact: RowMatch[];
   amount_mismatch: RowMatch[];
-  not_submitted: { row_index: number; row: StatementRow }[];
+  /** Credits that fit more than one deposit: never approved in bulk. */
+  ambiguous: { row_index: number; row: BankRow; submissions: Submission[] }[];
+  not_submitted: { row_index: number; row: BankRow; customer: Customer | null }[];
   not_on_statement: { submission: Submission }[];
   already_decided: RowMatch[];
+  payouts: {
+    confirmed: PayoutMatch[];
+    to_mark_paid: PayoutMatch[];
+    not_on_statement: { withdrawal: Withdrawal }[];
+    other_debits: number;
+  };
   approved: number[];
-  ignored_rows: number;
 }

@@ -16,8 +16,8 @@ export function ConsoleMenu() {
       <Menu.DashboardItem primaryText="Overview" />
       <Menu.Item to="/submissions" primaryText="Deposits" leftIcon={<ReceiptLongIcon />} />
       <Menu.Item
-        to="/statement-matching"
-        primaryText="Statement matching"
+        to="/reconciliation"
+        primaryText="Reconcile statement"
         leftIcon={<FactCheckIcon />}
       />
       <Menu.Item to="/withdrawals" primaryText="Withdrawals" leftIcon={<PaymentsIcon />} />

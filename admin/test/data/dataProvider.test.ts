@@ -84,6 +84,18 @@ describe('decisions', () => {
       { reason: 'UTR not on the statement' },
     ],
     ['withdrawals', { action: 'paid' as const }, '/admin/withdrawals/7/paid', undefined],
+    [
+      'withdrawals',
+      { action: 'paid' as const, payout_reference: ' N123456789012 ' },
+      '/admin/withdrawals/7/paid',
+      { payout_reference: 'N123456789012' },
+    ],
+    [
+      'withdrawals',
+      { action: 'paid' as const, payout_reference: '  ' },
+      '/admin/withdrawals/7/paid',
+      undefined,
+    ],
     ['purchases', { action: 'complete' as const }, '/admin/purchases/7/complete', undefined],
     [
       'investments',
@@ -132,19 +144,30 @@ describe('decisions', () => {
 });
 
 describe('other operations', () => {
-  it('sends the statement rows with the approve flag and answers the groups', async () => {
+  it('sends the bank rows with the approve flag and answers the groups', async () => {
     const groups = {
       exact: [],
       amount_mismatch: [],
+      ambiguous: [],
       not_submitted: [],
       not_on_statement: [],
       already_decided: [],
+      payouts: { confirmed: [], to_mark_paid: [], not_on_statement: [], other_debits: 2 },
       approved: [],
-      ignored_rows: 0,
     };
     const { dataProvider, calls } = provider(() => ok(groups));
-    const rows = [{ date: '2026-12-20', reference: 'UTR1', amount: 500 }];
-    expect((await dataProvider.matchStatement(rows, true)).data).toEqual(groups);
+    const rows = [
+      {
+        line: 12,
+        date: '2026-12-20',
+        reference: '0000612345000003',
+        narration: 'UPI-ASHA-612345000003',
+        direction: 'credit' as const,
+        amount: 500,
+        candidates: ['0000612345000003', '612345000003'],
+      },
+    ];
+    expect((await dataProvider.reconcile(rows, true)).data).toEqual(groups);
     expect(sent(calls[0])).toBe('POST /api/v1/admin/statement-matches');
     expect(calls[0].body).toEqual({ rows, approve: true });
   });

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { KalvoraDataProvider } from '../../src/data/dataProvider';
-import type { Submission } from '../../src/data/types';
+import type { Submission, Withdrawal } from '../../src/data/types';
 
 /** A data provider over rows kept in memory; tests replace the methods they look at. */
 export function fakeProvider(
@@ -26,7 +26,7 @@ export function fakeProvider(
     saveScanner: vi.fn(unused),
     previewQr: vi.fn(unused),
     sendNotification: vi.fn(unused),
-    matchStatement: vi.fn(unused),
+    reconcile: vi.fn(unused),
   };
   return provider as never;
 }
@@ -45,5 +45,22 @@ export const submission = (over: Partial<Submission> = {}): Submission => ({
   decided_at: null,
   decided_by: null,
   possible_duplicate: false,
+  ...over,
+});
+
+export const withdrawal = (over: Partial<Withdrawal> = {}): Withdrawal => ({
+  id: 31,
+  amount: 500,
+  payout_method: 'upi',
+  payout_details: 'asha@okbank',
+  status: 'pending',
+  reject_reason: null,
+  payout_reference: null,
+  created_at: '2026-12-20T05:30:00.000Z',
+  user_id: 11,
+  username: 'asha',
+  full_name: 'Asha Verma',
+  decided_at: null,
+  decided_by: null,
   ...over,
 });

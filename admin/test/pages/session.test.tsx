@@ -132,7 +132,7 @@ describe('the session', () => {
     expect(entries).toEqual([
       'Overview',
       'Deposits',
-      'Statement matching',
+      'Reconcile statement',
       'Withdrawals',
       'Purchases',
       'Investments',

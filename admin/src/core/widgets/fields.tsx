@@ -74,9 +74,16 @@ const STATUS_COLOURS: Record<string, 'warning' | 'success' | 'error' | 'info' | 
   cancelled: 'default',
 };
 
-/** The row's status, with the reason the customer was given when it was rejected. */
+/**
+ * The row's status, with the reason the customer was given when it was rejected, or the bank's
+ * reference when a payout was marked paid with one.
+ */
 export function StatusField({ source = 'status' }: Partial<SourceProps>) {
-  const record = useRecordContext<{ id: number; reject_reason?: string | null }>();
+  const record = useRecordContext<{
+    id: number;
+    reject_reason?: string | null;
+    payout_reference?: string | null;
+  }>();
   const status = String(valueOf(record, source) ?? '');
   if (!record || !status) return null;
   return (
@@ -95,6 +102,16 @@ export function StatusField({ source = 'status' }: Partial<SourceProps>) {
           sx={{ minWidth: 160, maxWidth: 260 }}
         >
           {record.reject_reason}
+        </Typography>
+      ) : null}
+      {record.payout_reference ? (
+        <Typography
+          component="span"
+          variant="body2"
+          color="text.secondary"
+          sx={{ fontFamily: 'monospace', whiteSpace: 'nowrap' }}
+        >
+          Ref <SafeText value={record.payout_reference} />
         </Typography>
       ) : null}
     </Box>

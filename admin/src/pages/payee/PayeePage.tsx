@@ -5,6 +5,7 @@ import {
   Form,
   HttpError,
   Loading,
+  required,
   SaveButton,
   TextInput,
   Title,
@@ -67,7 +68,12 @@ export function PayeePage() {
             helperText="Shown to customers in the app"
           />
           <TextInput source="upi_id" label="UPI ID" fullWidth />
-          <TextInput source="payee_name" label="Payee name" fullWidth />
+          <TextInput
+            source="payee_name"
+            label="Payee name"
+            validate={required("Give the payee's name")}
+            fullWidth
+          />
           <TextInput source="payment_phone" label="Phone" fullWidth />
           <TextInput source="instructions" label="Instructions" multiline minRows={3} fullWidth />
           <QrPicture />

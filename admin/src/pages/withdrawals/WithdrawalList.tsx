@@ -2,13 +2,10 @@ import { DataTable, List } from 'react-admin';
 import { visibleEscapes } from '../../core/escape';
 import { SERVICE_ORDER } from '../../core/lists';
 import { DateTimeField, MoneyField } from '../../core/widgets/fields';
-import {
-  queueFilters,
-  statusColumns,
-  decisionColumn,
-  customerColumn,
-} from '../../core/widgets/queue';
+import { RejectButton } from '../../core/decisions/RejectButton';
+import { customerColumn, queueFilters, RowActions, statusColumns } from '../../core/widgets/queue';
 import type { Withdrawal } from '../../data/types';
+import { MarkPaidButton } from './MarkPaidButton';
 import { PayoutField } from './PayoutField';
 
 const filters = queueFilters('Customer', ['pending', 'paid', 'rejected']);
@@ -36,7 +33,12 @@ export function WithdrawalList() {
           <DateTimeField source="created_at" />
         </DataTable.Col>
         {statusColumns}
-        {decisionColumn('withdrawals', { action: 'paid' }, 'Mark paid', 'Reject withdrawal')}
+        <DataTable.Col label="Actions">
+          <RowActions>
+            <MarkPaidButton />
+            <RejectButton resource="withdrawals" title="Reject withdrawal" />
+          </RowActions>
+        </DataTable.Col>
       </DataTable>
     </List>
   );

@@ -1,0 +1,78 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { AdminContext, Notification, ResourceContextProvider } from 'react-admin';
+import { describe, expect, it } from 'vitest';
+import type { Withdrawal } from '../../src/data/types';
+import { i18nProvider } from '../../src/i18n';
+import { WithdrawalList } from '../../src/pages/withdrawals/WithdrawalList';
+import { fakeProvider, withdrawal } from './fakeProvider';
+
+function renderWithdrawals(rows: Withdrawal[]) {
+  const dataProvider = fakeProvider({ withdrawals: rows });
+  render(
+    <AdminContext dataProvider={dataProvider} i18nProvider={i18nProvider}>
+      <ResourceContextProvider value="withdrawals">
+        <WithdrawalList />
+      </ResourceContextProvider>
+      <Notification />
+    </AdminContext>,
+  );
+  return dataProvider;
+}
+
+const rowOf = async (text: string) => (await screen.findByText(text)).closest('tr') as HTMLElement;
+
+describe('Withdrawals', () => {
+  it.each([
+    ['', undefined],
+    ['  N123456789012 ', 'N123456789012'],
+  ])(
+    '"Mark paid" names customer and amount first, and sends the payout reference %j',
+    async (typed, sent) => {
+      const dataProvider = renderWithdrawals([withdrawal({ amount: 1200 })]);
+      dataProvider.decide.mockResolvedValue({ message: 'Withdrawal marked as paid', data: {} });
+      fireEvent.click(
+        within(await rowOf('asha@okbank')).getByRole('button', { name: 'Mark paid' }),
+      );
+      const dialog = within(await screen.findByRole('dialog'));
+      expect(dialog.getByText('Mark ₹1,200.00 to asha paid?')).toBeTruthy();
+      fireEvent.change(dialog.getByLabelText('Payout reference (bank UTR)'), {
+        target: { value: typed },
+      });
+      if (sent)
+        expect(dialog.getByText(`Mark ₹1,200.00 to asha paid, reference ${sent}?`)).toBeTruthy();
+      fireEvent.click(dialog.getByRole('button', { name: 'Mark paid' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(dataProvider.decide).toHaveBeenCalledWith('withdrawals', 31, {
+        action: 'paid',
+        payout_reference: sent ?? '',
+      });
+      expect(await screen.findByText('Withdrawal marked as paid')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['N1234 5678', 'only letters, digits, - and /'],
+    ['N'.repeat(36), 'at most 35 characters'],
+  ])('refuses the payout reference %j before sending', async (typed, problem) => {
+    const dataProvider = renderWithdrawals([withdrawal()]);
+    fireEvent.click(within(await rowOf('asha@okbank')).getByRole('button', { name: 'Mark paid' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    fireEvent.change(dialog.getByLabelText('Payout reference (bank UTR)'), {
+      target: { value: typed },
+    });
+    fireEvent.click(dialog.getByRole('button', { name: 'Mark paid' }));
+    expect(dialog.getByText(problem, { exact: false })).toBeTruthy();
+    fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(dataProvider.decide).not.toHaveBeenCalled();
+  });
+
+  it('shows the kept payout reference on a paid withdrawal, with no actions', async () => {
+    renderWithdrawals([
+      withdrawal({ status: 'paid', payout_reference: 'N123456789012', decided_by: 'meera' }),
+    ]);
+    const row = await rowOf('asha@okbank');
+    expect(within(row).getByText('N123456789012')).toBeTruthy();
+    expect(within(row).queryByRole('button', { name: 'Mark paid' })).toBeNull();
+  });
+});
