@@ -1,87 +1,67 @@
-import type { FastifyInstance } from 'fastify';
+import {
+  AdminCancellationSchema,
+  AdminInvestmentSchema,
+  AdminPlanSchema,
+  AdminPurchaseSchema,
+  AdminSubmissionSchema,
+  AdminUserSchema,
+  AdminWithdrawalSchema,
+  AuditSchema,
+  CancellationSchema,
+  DashboardStatsSchema,
+  DepositSchema,
+  EmptyEnvelope,
+  Envelope,
+  ErrorEnvelope,
+  HealthSchema,
+  InstalmentSchema,
+  InvestmentSchema,
+  ListEnvelope,
+  LoginResponseSchema,
+  NotificationSchema,
+  OverviewSchema,
+  PagedEnvelope,
+  PlanSchema,
+  PurchaseSchema,
+  ReconciliationSchema,
+  ReferralsSchema,
+  ScannerSchema,
+  ServiceInfoSchema,
+  SubmissionSchema,
+  TransactionSchema,
+  UserSchema,
+  WalletBalanceSchema,
+  WithdrawalSchema,
+} from '@kalvora/contract';
+import { Type, type TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, fundWallet, makeAdmin, makeApp, register, type Customer } from './helpers.js';
 
-// What the app reads from each answer: key → JSON type. "a|b" allows either.
-type Shape = { [key: string]: string | Shape };
+/** Where an answer breaks its schema, one line per fault; empty when it keeps it. */
+const faults = (schema: TSchema, body: unknown) =>
+  [...Value.Errors(schema, body)].map((e) => `${e.path || '/'}: ${e.message}`);
 
-const user: Shape = {
-  id: 'integer',
-  username: 'string',
-  email: 'string',
-  full_name: 'string',
-  phone: 'string',
-  role: 'string',
-  created_at: 'string',
-  referral_code: 'string',
-};
-const plan: Shape = {
-  id: 'integer',
-  amount: 'number',
-  duration: 'string',
-  payment_frequency: 'string',
-  total_amount: 'number',
-  paid_amount: 'number',
-  status: 'string',
-  start_date: 'string',
-  end_date: 'string',
-  created_at: 'string',
-  instalments_total: 'integer',
-  instalments_paid: 'integer',
-  overdue_count: 'integer',
-  overdue_amount: 'number',
-  next_due_date: 'string',
-  next_due_amount: 'number',
-};
-const login: Shape = { token: 'string', token_type: 'string', expires_in: 'integer', user };
-const submission: Shape = {
-  id: 'integer',
-  amount: 'number',
-  utr_no: 'string',
-  status: 'string',
-  plan_id: 'integer|null',
-  created_at: 'string',
-  reject_reason: 'string|null',
-};
+// An active plan with instalments to come names the next one; the contract leaves the keys
+// out only for a plan that is paid up or over.
+const DuePlan = Type.Intersect([
+  PlanSchema,
+  Type.Object({
+    next_due_date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+    next_due_amount: Type.Number({ exclusiveMinimum: 0 }),
+  }),
+]);
+const Dashboard = Type.Intersect([DashboardStatsSchema, Type.Object({ active_plan: DuePlan })]);
 
-function typeOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
-  return typeof value;
-}
-
-function checkShape(value: unknown, shape: Shape, path: string): string[] {
-  if (typeOf(value) !== 'object') return [`${path} is ${typeOf(value)}, not an object`];
-  const obj = value as Record<string, unknown>;
-  return Object.entries(shape).flatMap(([key, want]) => {
-    const here = `${path}.${key}`;
-    if (!(key in obj)) return [`${here} is missing`];
-    if (typeof want !== 'string') return checkShape(obj[key], want, here);
-    const got = typeOf(obj[key]);
-    // A JSON number whose value happens to be whole is still a number.
-    const ok = want.split('|').some((w) => w === got || (w === 'number' && got === 'integer'));
-    return ok ? [] : [`${here} is ${got}, expected ${want}`];
-  });
-}
-
-function checkAnswer(body: unknown, data: Shape | [Shape] | 'null'): string[] {
-  const problems = checkShape(body, { success: 'boolean', message: 'string' }, 'body');
-  const d = (body as { data?: unknown }).data;
-  if (data === 'null') return problems;
-  if (Array.isArray(data)) {
-    if (!Array.isArray(d) || d.length === 0) return [...problems, 'data is not a non-empty list'];
-    return [...problems, ...d.flatMap((item, i) => checkShape(item, data[0], `data[${i}]`))];
-  }
-  return [...problems, ...checkShape(d, data, 'data')];
-}
-
-describe('every answer carries the keys and JSON types the app reads', () => {
+describe('every answer keeps the wire contract', () => {
   let app: FastifyInstance;
   let customer: Customer;
   let admin: string;
   let planId: number;
   let investmentId: number;
+  let subId: number;
+  let purchaseId: number;
 
   beforeAll(async () => {
     app = await makeApp();
@@ -112,13 +92,14 @@ describe('every answer carries the keys and JSON types the app reads', () => {
       utr_no: 'PLAN000001',
       plan_id: planId,
     });
-    await call(app, 'POST', `admin/submissions/${sub.body.data.id}/approve`, admin);
+    subId = sub.body.data.id;
+    await call(app, 'POST', `admin/submissions/${subId}/approve`, admin);
     await call(app, 'POST', 'wallet/withdraw', customer.token, {
       amount: 100.0,
       payout_details: 'me@upi',
       payout_method: 'upi',
     });
-    await call(app, 'POST', 'wallet/purchases', customer.token);
+    purchaseId = (await call(app, 'POST', 'wallet/purchases', customer.token)).body.data.id;
     const inv = await call(app, 'POST', 'admin/investments', admin, {
       username: customer.username,
       investment_amount: 25000,
@@ -130,169 +111,179 @@ describe('every answer carries the keys and JSON types the app reads', () => {
   });
   afterAll(() => app.close());
 
-  const cases: [string, 'GET' | 'POST', string, () => unknown, Shape | [Shape] | 'null'][] = [
+  // [name, method, path, body sent, schema of the whole answer]. Lists must not come back
+  // empty: an empty list would keep any row schema.
+  const cases: [string, 'GET' | 'POST', string, () => unknown, TSchema][] = [
     [
       'login',
       'POST',
       'auth/login',
       () => ({ username: customer.username, password: 'secret123' }),
-      login,
+      Envelope(LoginResponseSchema),
     ],
-    ['me', 'GET', 'auth/me', () => undefined, user],
-    ['profile', 'GET', 'profile', () => undefined, user],
+    ['me', 'GET', 'auth/me', () => undefined, Envelope(UserSchema)],
+    ['profile', 'GET', 'profile', () => undefined, Envelope(UserSchema)],
     [
       'profile update',
       'POST',
       'profile',
       () => ({ full_name: 'New Name', email: 'n@example.com' }),
-      user,
+      Envelope(UserSchema),
     ],
-    [
-      'dashboard stats',
-      'GET',
-      'dashboard/stats',
-      () => undefined,
-      {
-        wallet_balance: 'number',
-        total_deposited: 'number',
-        deposits_count: 'integer',
-        referral_earnings: 'number',
-        referrals_count: 'integer',
-        total_invested: 'number',
-        monthly_interest: 'number',
-        plans_count: 'integer',
-        unread_notifications: 'integer',
-        pending_payments: 'integer',
-        active_plan: plan,
-      },
-    ],
-    [
-      'wallet balance',
-      'GET',
-      'wallet/balance',
-      () => undefined,
-      { balance: 'number', formatted: 'string' },
-    ],
+    ['dashboard stats', 'GET', 'dashboard/stats', () => undefined, Envelope(Dashboard)],
+    ['wallet balance', 'GET', 'wallet/balance', () => undefined, Envelope(WalletBalanceSchema)],
     [
       'wallet transactions',
       'GET',
       'wallet/transactions',
       () => undefined,
-      [{ type: 'string', amount: 'number', description: 'string', created_at: 'string' }],
+      ListEnvelope(TransactionSchema),
     ],
-    ['purchases', 'GET', 'wallet/purchases', () => undefined, [{ status: 'string' }]],
-    ['plans', 'GET', 'plans', () => undefined, [plan]],
+    ['purchases', 'GET', 'wallet/purchases', () => undefined, ListEnvelope(PurchaseSchema)],
+    ['plans', 'GET', 'plans', () => undefined, ListEnvelope(DuePlan)],
     [
-      'scanner',
+      'plan schedule',
       'GET',
-      'payments/scanner',
+      'plans/:plan/schedule',
       () => undefined,
-      {
-        available: 'boolean',
-        qr_image: 'string',
-        payee_name: 'string',
-        upi_id: 'string',
-        payment_phone: 'string',
-        instructions: 'string',
-      },
+      Envelope(Type.Array(InstalmentSchema)),
     ],
-    ['submissions', 'GET', 'payments/submit', () => undefined, [submission]],
+    ['scanner', 'GET', 'payments/scanner', () => undefined, Envelope(ScannerSchema)],
+    ['submissions', 'GET', 'payments/submit', () => undefined, ListEnvelope(SubmissionSchema)],
     [
       'submit',
       'POST',
       'payments/submit',
       () => ({ amount: 10.5, utr_no: 'NEWUTR0001' }),
-      submission,
+      Envelope(SubmissionSchema),
     ],
-    [
-      'deposits',
-      'GET',
-      'deposits',
-      () => undefined,
-      [{ amount: 'number', payment_date: 'string' }],
-    ],
-    [
-      'investments',
-      'GET',
-      'investments',
-      () => undefined,
-      [
-        {
-          id: 'integer',
-          investment_amount: 'number',
-          return_amount: 'number',
-          monthly_interest: 'number',
-          duration_months: 'integer',
-          status: 'string',
-          created_at: 'string',
-        },
-      ],
-    ],
-    [
-      'notifications',
-      'GET',
-      'notifications',
-      () => undefined,
-      [
-        {
-          id: 'integer',
-          type: 'string',
-          title: 'string',
-          message: 'string',
-          is_read: 'boolean',
-          created_at: 'string',
-        },
-      ],
-    ],
-    ['mark all read', 'POST', 'notifications', () => ({}), 'null'],
-    [
-      'referrals',
-      'GET',
-      'referrals',
-      () => undefined,
-      { count: 'integer', total_earnings: 'number' },
-    ],
+    ['deposits', 'GET', 'deposits', () => undefined, ListEnvelope(DepositSchema)],
+    ['investments', 'GET', 'investments', () => undefined, ListEnvelope(InvestmentSchema)],
+    ['notifications', 'GET', 'notifications', () => undefined, ListEnvelope(NotificationSchema)],
+    ['mark all read', 'POST', 'notifications', () => ({}), EmptyEnvelope],
+    ['referrals', 'GET', 'referrals', () => undefined, Envelope(ReferralsSchema)],
     [
       'withdraw',
       'POST',
       'wallet/withdraw',
       () => ({ amount: 1.0, payout_details: '123456789012 HDFC0001234', payout_method: 'bank' }),
-      { status: 'string', amount: 'number' },
+      Envelope(WithdrawalSchema),
     ],
     [
       'cancel investment',
       'POST',
       'investments/cancel',
       () => ({ investment_id: investmentId }),
-      {
-        id: 'integer',
-        investment_id: 'integer',
-        status: 'string',
-      },
+      Envelope(CancellationSchema),
     ],
   ];
 
-  it.each(cases)('%s', async (_name, method, path, payload, shape) => {
-    const res = await call(app, method, path, customer.token, payload());
+  const check = (res: { status: number; body: unknown }, schema: TSchema) => {
     expect(res.status).toBe(200);
-    expect(res.body.success).toBe(true);
-    expect(checkAnswer(res.body, shape)).toEqual([]);
+    expect(faults(schema, res.body)).toEqual([]);
+    const data = (res.body as { data?: unknown }).data;
+    if (Array.isArray(data)) expect(data.length).toBeGreaterThan(0);
+  };
+
+  it.each(cases)('%s', async (_name, method, path, payload, schema) => {
+    const url = path.replace(':plan', String(planId));
+    check(await call(app, method, url, customer.token, payload()), schema);
   });
 
-  it('plan schedule', async () => {
-    const res = await call(app, 'GET', `plans/${planId}/schedule`, customer.token);
-    expect(res.status).toBe(200);
-    expect(
-      checkAnswer(res.body, [
-        {
-          number: 'integer',
-          due_date: 'string',
-          amount: 'number',
-          paid_amount: 'number',
-          status: 'string',
-        },
-      ]),
-    ).toEqual([]);
+  // The console's answers; after the customer's cases, so every queue has a row in it.
+  const adminCases: [string, 'GET' | 'POST', string, () => unknown, TSchema][] = [
+    [
+      'deposits queue',
+      'GET',
+      'admin/submissions',
+      () => undefined,
+      PagedEnvelope(AdminSubmissionSchema),
+    ],
+    [
+      'one deposit',
+      'GET',
+      'admin/submissions/:sub',
+      () => undefined,
+      Envelope(AdminSubmissionSchema),
+    ],
+    [
+      'payouts queue',
+      'GET',
+      'admin/withdrawals',
+      () => undefined,
+      PagedEnvelope(AdminWithdrawalSchema),
+    ],
+    [
+      'purchases queue',
+      'GET',
+      'admin/purchases',
+      () => undefined,
+      PagedEnvelope(AdminPurchaseSchema),
+    ],
+    [
+      'investments',
+      'GET',
+      'admin/investments',
+      () => undefined,
+      PagedEnvelope(AdminInvestmentSchema),
+    ],
+    [
+      'cancellations queue',
+      'GET',
+      'admin/investments/cancellations',
+      () => undefined,
+      PagedEnvelope(AdminCancellationSchema),
+    ],
+    ['customers', 'GET', 'admin/users', () => undefined, PagedEnvelope(AdminUserSchema)],
+    [
+      'ledger',
+      'GET',
+      'admin/ledger?user_id=:user',
+      () => undefined,
+      PagedEnvelope(TransactionSchema),
+    ],
+    ['plans', 'GET', 'admin/plans', () => undefined, PagedEnvelope(AdminPlanSchema)],
+    ['audit', 'GET', 'admin/audit', () => undefined, PagedEnvelope(AuditSchema)],
+    ['overview', 'GET', 'admin/overview', () => undefined, Envelope(OverviewSchema)],
+    ['payee', 'GET', 'admin/scanner', () => undefined, Envelope(ScannerSchema)],
+    [
+      'statement matching',
+      'POST',
+      'admin/statement-matches',
+      () => ({
+        rows: [
+          {
+            line: 2,
+            date: '2026-12-20',
+            reference: 'NEWUTR0001',
+            direction: 'credit',
+            amount: 10.5,
+          },
+          { line: 3, date: '2026-12-20', reference: 'ATM-1', direction: 'debit', amount: 5 },
+        ],
+      }),
+      Envelope(ReconciliationSchema),
+    ],
+    [
+      'reject a purchase',
+      'POST',
+      'admin/purchases/:purchase/reject',
+      () => ({ reason: 'Not in stock' }),
+      Envelope(AdminPurchaseSchema),
+    ],
+  ];
+
+  it.each(adminCases)('console: %s', async (_name, method, path, payload, schema) => {
+    const ids: Record<string, number> = { sub: subId, user: customer.id, purchase: purchaseId };
+    const url = path.replace(/:(\w+)/, (_m, key: string) => String(ids[key]));
+    check(await call(app, method, url, admin, payload()), schema);
+  });
+
+  it.each([
+    ['about', '', Envelope(ServiceInfoSchema)],
+    ['health', 'health', Envelope(HealthSchema)],
+  ])('service: %s', async (_name, path, schema) => {
+    check(await call(app, 'GET', path), schema);
   });
 
   it('deposits into a plan name the plan; the amounts and the referral count add up', async () => {
@@ -321,14 +312,14 @@ describe('every answer carries the keys and JSON types the app reads', () => {
       full_name: 'Shape Check',
       password: 'secret123',
     });
-    expect(checkAnswer(other.body, login)).toEqual([]);
+    expect(faults(Envelope(LoginResponseSchema), other.body)).toEqual([]);
     const token = other.body.data.token;
     const created = await call(app, 'POST', 'plans', token, {
       amount: 250.0,
       duration: '9_months',
       payment_frequency: 'manual',
     });
-    expect(checkAnswer(created.body, plan)).toEqual([]);
+    expect(faults(Envelope(DuePlan), created.body)).toEqual([]);
     expect(created.body.message).toBe('Plan created successfully');
     const cancelled = await call(app, 'POST', 'plans/cancel', token, {
       plan_id: created.body.data.id,
@@ -349,10 +340,39 @@ describe('every answer carries the keys and JSON types the app reads', () => {
       payment_frequency: 'monthly',
     });
     expect(refused.status).toBe(409);
+    expect(faults(ErrorEnvelope, refused.body)).toEqual([]);
     expect(refused.body).toEqual({
       success: false,
       message: 'You already have an active plan',
       errors: [],
     });
+  });
+});
+
+describe('a text from a fixed list', () => {
+  // The contract checks the list, but the service's serializer must not: a value outside it
+  // leaves as it is instead of turning the whole answer into a failure.
+  it('leaves the service as it came, even outside the list', async () => {
+    const app = Fastify();
+    app.get('/', { schema: { response: { 200: Envelope(SubmissionSchema) } } }, async () => ({
+      success: true,
+      message: 'OK',
+      data: {
+        id: 1,
+        amount: 5,
+        utr_no: 'U1',
+        status: 'on_hold',
+        plan_id: null,
+        created_at: '2026-12-20T06:00:00.000Z',
+        reject_reason: null,
+      },
+    }));
+    const res = await app.inject({ method: 'GET', url: '/' });
+    await app.close();
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.status).toBe('on_hold');
+    expect(faults(Envelope(SubmissionSchema), res.json())).toEqual([
+      expect.stringMatching(/^\/data\/status: /),
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import type { AuditAction } from '@kalvora/contract';
 import type { Generated, Kysely } from 'kysely';
 
 // Money columns are integer paise; timestamps are ISO 8601 texts (UTC); flags are 0/1.
@@ -167,20 +168,8 @@ export interface ScannerTable {
   updated_at: string;
 }
 
-export type AuditAction =
-  | 'submission.approve'
-  | 'submission.reject'
-  | 'withdrawal.paid'
-  | 'withdrawal.reject'
-  | 'purchase.complete'
-  | 'purchase.reject'
-  | 'investment.open'
-  | 'investment.status'
-  | 'investment.repay'
-  | 'cancellation.approve'
-  | 'cancellation.reject'
-  | 'notification.send'
-  | 'scanner.update';
+// The log's actions are the ones the console filters by.
+export type { AuditAction };
 
 export interface AdminAuditTable {
   id: Generated<number>;

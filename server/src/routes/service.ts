@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../errors.js';
 import { route } from '../http/route.js';
+import { HealthSchema, ServiceInfoSchema } from '../schemas.js';
 import type { Services } from '../services/index.js';
 
 const { version } = JSON.parse(
@@ -17,7 +17,7 @@ export function serviceRoutes(app: FastifyInstance, s: Services): void {
     method: 'GET',
     url: '/',
     access: 'public',
-    data: Type.Object({ name: Type.String(), version: Type.String(), health: Type.String() }),
+    data: ServiceInfoSchema,
     handler: async () => ({
       message: 'OK',
       data: { name: 'Kalvora savings service', version, health: HEALTH },
@@ -29,7 +29,7 @@ export function serviceRoutes(app: FastifyInstance, s: Services): void {
     method: 'GET',
     url: '/health',
     access: 'public',
-    data: Type.Object({ status: Type.String(), database: Type.String() }),
+    data: HealthSchema,
     handler: async () => {
       if (!(await s.ctx.dialect.ping())) {
         throw new AppError(503, 'The database is not reachable');

@@ -6,8 +6,17 @@ import * as queues from '../repositories/admin-queues.js';
 import * as records from '../repositories/admin-records.js';
 import * as auditLog from '../repositories/audit.js';
 import * as users from '../repositories/users.js';
-import type { AuditAction } from '../db/schema.js';
-import type { OverviewView } from '../schemas.js';
+import {
+  AUDIT_ACTIONS,
+  CANCELLATION_STATUSES,
+  INVESTMENT_STATUSES,
+  PLAN_STATUSES,
+  PURCHASE_STATUSES,
+  ROLES,
+  SUBMISSION_STATUSES,
+  WITHDRAWAL_STATUSES,
+  type OverviewView,
+} from '../schemas.js';
 import {
   adminCancellationView,
   adminInvestmentView,
@@ -37,28 +46,12 @@ export interface QueueQuery extends ListQuery {
   user_id?: string;
 }
 
-export const AUDIT_ACTIONS: readonly AuditAction[] = [
-  'submission.approve',
-  'submission.reject',
-  'withdrawal.paid',
-  'withdrawal.reject',
-  'purchase.complete',
-  'purchase.reject',
-  'investment.open',
-  'investment.status',
-  'investment.repay',
-  'cancellation.approve',
-  'cancellation.reject',
-  'notification.send',
-  'scanner.update',
-];
-
 const STATUSES = {
-  submissions: ['pending', 'approved', 'rejected'],
-  withdrawals: ['pending', 'paid', 'rejected'],
-  purchases: ['pending', 'completed', 'rejected'],
-  investments: ['active', 'completed', 'cancelled'],
-  cancellations: ['pending', 'approved', 'rejected'],
+  submissions: SUBMISSION_STATUSES,
+  withdrawals: WITHDRAWAL_STATUSES,
+  purchases: PURCHASE_STATUSES,
+  investments: INVESTMENT_STATUSES,
+  cancellations: CANCELLATION_STATUSES,
 } as const;
 
 function queueFilters<S extends string>(query: QueueQuery, statuses: readonly S[]) {
@@ -102,7 +95,7 @@ export function adminService(ctx: ServiceContext) {
     const req = pageRequest(query, records.USER_ORDER);
     const f = {
       q: searchFilter(query.q),
-      role: choiceFilter('role', query.role, ['user', 'admin'] as const),
+      role: choiceFilter('role', query.role, ROLES),
     };
     return toPage(req, await records.pageUsers(db, f, req), adminUserView);
   }
@@ -118,7 +111,7 @@ export function adminService(ctx: ServiceContext) {
     const req = pageRequest(query, records.PLAN_ORDER);
     const f = {
       user_id: idFilter('user_id', query.user_id),
-      status: choiceFilter('status', query.status, STATUSES.investments),
+      status: choiceFilter('status', query.status, PLAN_STATUSES),
     };
     return toPage(req, await records.pagePlans(db, f, req), adminPlanView);
   }

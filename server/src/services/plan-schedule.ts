@@ -4,12 +4,10 @@
 import { zoneDate } from '../calendar.js';
 import { toRupees } from '../money.js';
 import type { PlanRow } from '../repositories/plans.js';
-import type { InstalmentView, PlanView } from '../schemas.js';
+import type { InstalmentStatus, InstalmentView, PlanView } from '../schemas.js';
 import type { ServiceContext } from './context.js';
 import { dueDate as monthsAfter, startDate } from './interest-schedule.js';
 import { planView } from './views.js';
-
-export type InstalmentStatus = 'paid' | 'due' | 'overdue' | 'upcoming';
 
 interface Instalment {
   number: number;

@@ -9,7 +9,7 @@ import { RejectButton } from '../decisions/RejectButton';
 import { CustomerField, DateTimeField, DecidedByField, StatusField } from './fields';
 
 /** A search box and a status filter, both always shown. */
-export function queueFilters(search: string, statuses: string[]) {
+export function queueFilters(search: string, statuses: readonly string[]) {
   return [
     <SearchInput key="q" source="q" alwaysOn placeholder={search} />,
     <SelectInput

@@ -1,22 +1,9 @@
+import { AUDIT_ACTIONS } from '@kalvora/contract/lists';
 import { DataTable, List, SelectInput, TextInput } from 'react-admin';
 import { DateTimeField, SafeTextField } from '../../core/widgets/fields';
 import { SERVICE_ORDER, statusChoices } from '../../core/lists';
 
-const ACTIONS = statusChoices(
-  'submission.approve',
-  'submission.reject',
-  'withdrawal.paid',
-  'withdrawal.reject',
-  'purchase.complete',
-  'purchase.reject',
-  'investment.open',
-  'investment.status',
-  'investment.repay',
-  'cancellation.approve',
-  'cancellation.reject',
-  'notification.send',
-  'scanner.update',
-);
+const ACTIONS = statusChoices(...AUDIT_ACTIONS);
 
 const filters = [
   <SelectInput

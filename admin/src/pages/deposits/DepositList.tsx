@@ -1,5 +1,6 @@
 import { Box, Chip, Tooltip } from '@mui/material';
 import { DataTable, List, useRecordContext } from 'react-admin';
+import { SUBMISSION_STATUSES } from '@kalvora/contract/lists';
 import { SERVICE_ORDER } from '../../core/lists';
 import { DateTimeField, MoneyField } from '../../core/widgets/fields';
 import {
@@ -11,7 +12,7 @@ import {
 import type { Submission } from '../../data/types';
 import { BulkApproveButton } from './BulkApproveButton';
 
-const filters = queueFilters('UTR or customer', ['pending', 'approved', 'rejected']);
+const filters = queueFilters('UTR or customer', SUBMISSION_STATUSES);
 
 function UtrField() {
   const record = useRecordContext<Submission>();

@@ -1,4 +1,5 @@
 import { DataTable, List } from 'react-admin';
+import { CANCELLATION_STATUSES } from '@kalvora/contract/lists';
 import { SERVICE_ORDER } from '../../core/lists';
 import { DateTimeField, MoneyField } from '../../core/widgets/fields';
 import {
@@ -9,7 +10,7 @@ import {
 } from '../../core/widgets/queue';
 import type { Cancellation } from '../../data/types';
 
-const filters = queueFilters('Customer', ['pending', 'approved', 'rejected']);
+const filters = queueFilters('Customer', CANCELLATION_STATUSES);
 
 /** Customers' requests to end an investment early. */
 export function CancellationList() {

@@ -1,11 +1,12 @@
 import { Button, CreateButton, DataTable, Link, List, TopToolbar } from 'react-admin';
+import { INVESTMENT_STATUSES } from '@kalvora/contract/lists';
 import { listPath, PENDING, SERVICE_ORDER } from '../../core/lists';
 import { CustomerField, DateTimeField, MoneyField, StatusField } from '../../core/widgets/fields';
 import { queueFilters, decidedColumns, RowActions } from '../../core/widgets/queue';
 import type { Investment } from '../../data/types';
 import { InvestmentActions } from './InvestmentActions';
 
-const filters = queueFilters('Customer', ['active', 'completed', 'cancelled']);
+const filters = queueFilters('Customer', INVESTMENT_STATUSES);
 
 function Actions() {
   return (

@@ -1,4 +1,5 @@
 import { DataTable, List } from 'react-admin';
+import { PURCHASE_STATUSES } from '@kalvora/contract/lists';
 import { SERVICE_ORDER } from '../../core/lists';
 import { DateTimeField } from '../../core/widgets/fields';
 import {
@@ -9,7 +10,7 @@ import {
 } from '../../core/widgets/queue';
 import type { Purchase } from '../../data/types';
 
-const filters = queueFilters('Customer', ['pending', 'completed', 'rejected']);
+const filters = queueFilters('Customer', PURCHASE_STATUSES);
 
 /** Purchase requests: "Complete" once handled, or "Reject" with a reason. */
 export function PurchaseList() {

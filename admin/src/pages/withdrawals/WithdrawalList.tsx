@@ -1,4 +1,5 @@
 import { DataTable, List } from 'react-admin';
+import { WITHDRAWAL_STATUSES } from '@kalvora/contract/lists';
 import { visibleEscapes } from '../../core/escape';
 import { SERVICE_ORDER } from '../../core/lists';
 import { DateTimeField, MoneyField } from '../../core/widgets/fields';
@@ -8,7 +9,7 @@ import type { Withdrawal } from '../../data/types';
 import { MarkPaidButton } from './MarkPaidButton';
 import { PayoutField } from './PayoutField';
 
-const filters = queueFilters('Customer', ['pending', 'paid', 'rejected']);
+const filters = queueFilters('Customer', WITHDRAWAL_STATUSES);
 
 const flagged = (r: Withdrawal) =>
   visibleEscapes(r.payout_details).flagged || visibleEscapes(r.payout_method).flagged;

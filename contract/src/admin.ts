@@ -1,0 +1,101 @@
+// What the admins' routes answer. Each request row carries its customer and, once decided, when
+// and by whom (the deciding admin's user name).
+import { Type, type Static } from '@sinclair/typebox';
+import {
+  CancellationSchema,
+  InvestmentSchema,
+  PlanRecordSchema,
+  PurchaseSchema,
+  SubmissionSchema,
+  UserSchema,
+  WithdrawalSchema,
+} from './customer.js';
+import { Nullable, OneOf } from './kinds.js';
+import { AUDIT_ACTIONS } from './lists.js';
+
+export const CustomerSchema = Type.Object({
+  user_id: Type.Integer(),
+  username: Type.String(),
+  full_name: Type.String(),
+});
+export type CustomerView = Static<typeof CustomerSchema>;
+
+export const DecidedSchema = Type.Object({
+  decided_at: Nullable(Type.String()),
+  decided_by: Nullable(Type.String()),
+});
+export type DecidedView = Static<typeof DecidedSchema>;
+
+const OwnedBy = Type.Object({ user_id: Type.Integer(), username: Type.String() });
+
+export const AdminUserSchema = Type.Intersect([
+  UserSchema,
+  Type.Object({ wallet_balance: Type.Number() }),
+]);
+export type AdminUserView = Static<typeof AdminUserSchema>;
+
+export const AdminSubmissionSchema = Type.Intersect([
+  SubmissionSchema,
+  CustomerSchema,
+  DecidedSchema,
+  Type.Object({ possible_duplicate: Type.Boolean() }),
+]);
+export type AdminSubmissionView = Static<typeof AdminSubmissionSchema>;
+
+export const AdminWithdrawalSchema = Type.Intersect([
+  WithdrawalSchema,
+  CustomerSchema,
+  DecidedSchema,
+  // The bank's reference of the transfer, given when it was marked paid.
+  Type.Object({ payout_reference: Nullable(Type.String()) }),
+]);
+export type AdminWithdrawalView = Static<typeof AdminWithdrawalSchema>;
+
+export const AdminPurchaseSchema = Type.Intersect([PurchaseSchema, CustomerSchema, DecidedSchema]);
+export type AdminPurchaseView = Static<typeof AdminPurchaseSchema>;
+
+export const AdminInvestmentSchema = Type.Intersect([
+  InvestmentSchema,
+  CustomerSchema,
+  Type.Object({ opened_by: Nullable(Type.String()) }),
+  DecidedSchema,
+]);
+export type AdminInvestmentView = Static<typeof AdminInvestmentSchema>;
+
+export const AdminCancellationSchema = Type.Intersect([
+  CancellationSchema,
+  CustomerSchema,
+  Type.Object({ investment_amount: Type.Number() }),
+  DecidedSchema,
+]);
+export type AdminCancellationView = Static<typeof AdminCancellationSchema>;
+
+export const AdminPlanSchema = Type.Intersect([PlanRecordSchema, OwnedBy]);
+export type AdminPlanView = Static<typeof AdminPlanSchema>;
+
+export const AuditSchema = Type.Object({
+  id: Type.Integer(),
+  created_at: Type.String(),
+  admin_id: Type.Integer(),
+  admin_username: Type.String(),
+  action: OneOf(AUDIT_ACTIONS),
+  subject_kind: Type.String(),
+  subject_id: Type.Integer(),
+  summary: Type.String(),
+});
+export type AuditView = Static<typeof AuditSchema>;
+
+export const OverviewSchema = Type.Object({
+  pending_submissions: Type.Integer(),
+  pending_withdrawals: Type.Integer(),
+  pending_purchases: Type.Integer(),
+  pending_cancellations: Type.Integer(),
+  approved_today_amount: Type.Number(),
+  approved_today_count: Type.Integer(),
+  paid_out_today_amount: Type.Number(),
+  paid_out_today_count: Type.Integer(),
+});
+export type OverviewView = Static<typeof OverviewSchema>;
+
+export const QrPreviewSchema = Type.Object({ qr_image: Type.String(), upi_url: Type.String() });
+export type QrPreviewView = Static<typeof QrPreviewSchema>;

@@ -1,0 +1,41 @@
+// The fixed lists both sides name, as plain arrays: the console imports them at run time
+// without pulling TypeBox into its bundle.
+
+/** What an admin did, as the audit log records it and the console filters by. */
+export const AUDIT_ACTIONS = [
+  'submission.approve',
+  'submission.reject',
+  'withdrawal.paid',
+  'withdrawal.reject',
+  'purchase.complete',
+  'purchase.reject',
+  'investment.open',
+  'investment.status',
+  'investment.repay',
+  'cancellation.approve',
+  'cancellation.reject',
+  'notification.send',
+  'scanner.update',
+] as const;
+export type AuditAction = (typeof AUDIT_ACTIONS)[number];
+
+export const ROLES = ['user', 'admin'] as const;
+export const PLAN_STATUSES = ['active', 'completed', 'cancelled'] as const;
+/** Judged on the service's today: paid, due today, overdue or still to come. */
+export const INSTALMENT_STATUSES = ['paid', 'due', 'overdue', 'upcoming'] as const;
+export const SUBMISSION_STATUSES = ['pending', 'approved', 'rejected'] as const;
+export const WITHDRAWAL_STATUSES = ['pending', 'paid', 'rejected'] as const;
+export const PURCHASE_STATUSES = ['pending', 'completed', 'rejected'] as const;
+export const INVESTMENT_STATUSES = ['active', 'completed', 'cancelled'] as const;
+export const CANCELLATION_STATUSES = ['pending', 'approved', 'rejected'] as const;
+export const BANK_DIRECTIONS = ['credit', 'debit'] as const;
+
+export type Role = (typeof ROLES)[number];
+export type PlanStatus = (typeof PLAN_STATUSES)[number];
+export type InstalmentStatus = (typeof INSTALMENT_STATUSES)[number];
+export type SubmissionStatus = (typeof SUBMISSION_STATUSES)[number];
+export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
+export type PurchaseStatus = (typeof PURCHASE_STATUSES)[number];
+export type InvestmentStatus = (typeof INVESTMENT_STATUSES)[number];
+export type CancellationStatus = (typeof CANCELLATION_STATUSES)[number];
+export type BankDirection = (typeof BANK_DIRECTIONS)[number];
