@@ -13,7 +13,27 @@ export type UpiPayment = {
   amount?: number;
   /** The plan the payment goes towards, named in the note. */
   planId?: number;
+  /** The customer paying, named in the note so a credit without a UTR still shows whose it is. */
+  username?: string;
 };
+
+/** UPI apps and banks carry a note of about 50 characters; longer ones are cut by them. */
+export const NOTE_LENGTH = 50;
+
+/** "Kalvora deposit by <user>[ for plan N]", cut at a word to fit a bank's narration. */
+export function upiNote(username: string | undefined, planId: number | undefined): string {
+  const words = ['Kalvora', 'deposit'];
+  if (username) words.push('by', username);
+  if (planId !== undefined) words.push('for', 'plan', String(planId));
+  let note = '';
+  for (const word of words) {
+    const next = note === '' ? word : `${note} ${word}`;
+    if (next.length > NOTE_LENGTH) break;
+    note = next;
+  }
+  // "… for plan" without its number would name the wrong thing.
+  return note.replace(/ for( plan)?$/, '');
+}
 
 /**
  * Percent-encodes a value as UTF-8: everything but RFC 3986's unreserved characters and "@",
@@ -27,8 +47,8 @@ export function encodeUpiValue(value: string): string {
 }
 
 /** upi://pay?pa=…&pn=…&am=…&cu=INR&tn=… */
-export function upiPayLink({ upiId, payeeName, amount, planId }: UpiPayment): string {
-  const note = planId === undefined ? 'Kalvora deposit' : `Kalvora deposit for plan ${planId}`;
+export function upiPayLink({ upiId, payeeName, amount, planId, username }: UpiPayment): string {
+  const note = upiNote(username, planId);
   const fields: [string, string][] = [['pa', upiId]];
   if (payeeName !== '') fields.push(['pn', payeeName]);
   if (amount !== undefined) fields.push(['am', amount.toFixed(2)]);
@@ -55,6 +75,7 @@ export function payeeUpiLink(
   scanner: JsonObject,
   amountText: string,
   plan: Plan | undefined,
+  username?: string,
 ): string | undefined {
   const upiId = payeeText(scanner, 'upi_id');
   if (upiId === '') return undefined;
@@ -63,5 +84,6 @@ export function payeeUpiLink(
     payeeName: payeeText(scanner, 'payee_name'),
     amount: upiAmount(amountText, plan),
     planId: plan?.id,
+    username,
   });
 }

@@ -1,5 +1,5 @@
 import { Plan } from '../../../src/data/models/plan';
-import { upiAmount, upiPayLink } from '../../../src/features/payments/upi_link';
+import { upiAmount, upiNote, upiPayLink } from '../../../src/features/payments/upi_link';
 import { plan } from './pay_answers';
 
 describe('the upi://pay link', () => {
@@ -53,6 +53,22 @@ describe('the upi://pay link', () => {
       cu: 'INR',
       tn: 'Kalvora deposit for plan 3',
     });
+  });
+});
+
+describe('the note names the customer, within what a bank keeps', () => {
+  it.each<[string | undefined, number | undefined, string]>([
+    ['asha', undefined, 'Kalvora deposit by asha'],
+    ['asha', 42, 'Kalvora deposit by asha for plan 42'],
+    [undefined, 7, 'Kalvora deposit for plan 7'],
+    // 30 characters, the longest a user name may be: the plan gives way, never the name.
+    ['a_customer.with.a_long_name_30', 123456, 'Kalvora deposit by a_customer.with.a_long_name_30'],
+    ['a_customer_with_name_22', 9, 'Kalvora deposit by a_customer_with_name_22'],
+  ])('%s, plan %s: %s', (username, planId, note) => {
+    expect(upiNote(username, planId)).toBe(note);
+    expect(note.length).toBeLessThanOrEqual(50);
+    const link = upiPayLink({ upiId: 'kalvora@upi', payeeName: 'Kalvora', username, planId });
+    expect(new URLSearchParams(link.split('?')[1]).get('tn')).toBe(note);
   });
 });
 
