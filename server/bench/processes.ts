@@ -71,7 +71,7 @@ export function startService(
   });
 }
 
-async function runJson<T>(args: string[], env: Record<string, string> = {}): Promise<T> {
+export async function runJson<T>(args: string[], env: Record<string, string> = {}): Promise<T> {
   const child = spawn(process.execPath, [...TSX, ...args], {
     cwd: serverRoot,
     env: { ...process.env, ...env },

@@ -109,15 +109,69 @@ describe('customer lists in pages', () => {
   );
 
   it.each(LISTS)(
-    '%s without a limit answers as before: the whole list, nothing else',
+    '%s without a limit answers as before, with the cursor of what is left (none)',
     async (list) => {
       await add[list](customer);
       const res = await get(list);
-      expect(Object.keys(res.body).sort()).toEqual(['data', 'message', 'success']);
+      expect(Object.keys(res.body).sort()).toEqual(['data', 'message', 'next_cursor', 'success']);
       const ids = res.body.data.map((r: { id: number }) => r.id);
       expect(ids).toEqual([...ids].sort((a, b) => b - a));
       const page = await get(`${list}?limit=200`);
       expect(page.body).toEqual({ ...res.body, total: ids.length, next_cursor: null });
+    },
+  );
+
+  // Rows put straight in: 1,001 through the API would take minutes.
+  const many: Record<string, (c: Customer, n: number, from: number) => Promise<unknown>> = {
+    'wallet/transactions': (c, n, from) =>
+      app.kalvora.dialect.db
+        .insertInto('ledger')
+        .values(
+          Array.from({ length: n }, (_, i) => ({
+            user_id: c.id,
+            type: 'credit' as const,
+            amount_paise: 100,
+            description: `Row ${i}`,
+            ref_kind: 'test',
+            ref_id: from + i,
+            created_at: new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString(),
+          })),
+        )
+        .execute(),
+    notifications: (c, n) =>
+      app.kalvora.dialect.db
+        .insertInto('notifications')
+        .values(
+          Array.from({ length: n }, (_, i) => ({
+            user_id: c.id,
+            type: 'general',
+            title: `Note ${i}`,
+            message: 'Hello',
+            is_read: 0,
+            created_at: new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString(),
+          })),
+        )
+        .execute(),
+  };
+  it.each(Object.keys(many))(
+    '%s without a limit answers at most 1,000 rows and the cursor of the rest',
+    async (list) => {
+      for (let i = 0; i < 3; i++) await many[list](customer, 500, 500 * i + 1);
+      const all = (await get(`${list}?limit=200`)).body.total as number;
+      expect(all).toBeGreaterThan(1000);
+
+      const first = await get(list);
+      expect(first.body.data).toHaveLength(1000);
+      expect(first.body.next_cursor).toEqual(expect.any(String));
+      const rest = await get(`${list}?cursor=${first.body.next_cursor}`);
+      expect(rest.body.data).toHaveLength(all - 1000);
+      expect(rest.body.next_cursor).toBeNull();
+      const ids = [...first.body.data, ...rest.body.data].map((r: { id: number }) => r.id);
+      expect(new Set(ids).size).toBe(all);
+      expect(ids).toEqual([...ids].sort((a, b) => b - a));
+      // A client may go on in pages of its own size.
+      const paged = await get(`${list}?limit=5&cursor=${first.body.next_cursor}`);
+      expect(paged.body.data).toEqual(rest.body.data.slice(0, 5));
     },
   );
 
@@ -149,7 +203,7 @@ describe('customer lists in pages', () => {
     [`limit=5&cursor=${cursor({ id: '5' })}`, 'cursor'],
     [`limit=5&cursor=${cursor([5])}`, 'cursor'],
     [`limit=5&cursor=${Buffer.from('hello').toString('base64url')}`, 'cursor'],
-    [`cursor=${cursor({ id: 5 })}`, 'cursor'],
+    ['cursor=not%20a%20cursor', 'cursor'],
   ])('?%s is refused with 422 naming %s', async (query, field) => {
     for (const list of ['wallet/transactions', 'notifications']) {
       const res = await get(`${list}?${query}`);

@@ -148,3 +148,23 @@ export async function depositBatch(
     plan_id: r.plan_id === null ? null : Number(r.plan_id),
   }));
 }
+
+/** How many entries the span holds up to entry `lastId`, counting no further than `cap`. */
+export async function ledgerCountUpTo(
+  exec: Executor,
+  userId: number,
+  span: Span,
+  lastId: number,
+  cap: number,
+): Promise<number> {
+  const rows = await exec
+    .selectFrom('ledger')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('id', '<=', lastId)
+    .where('created_at', '>=', span.from)
+    .where('created_at', '<', span.to)
+    .limit(cap)
+    .execute();
+  return rows.length;
+}

@@ -175,6 +175,8 @@ async function* pdfBytes(s: StatementSource): AsyncGenerator<Buffer> {
       Title: `Kalvora statement ${s.from} to ${s.to}`,
       Author: 'Kalvora',
       Creator: 'Kalvora',
+      // The instant the file says it was generated, not when a thread got to it.
+      CreationDate: new Date(s.generatedAt),
     },
   });
   doc.registerFont(REGULAR, FONT_FILES.regular);

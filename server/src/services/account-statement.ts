@@ -5,18 +5,23 @@ import { dayStart } from '../calendar.js';
 import { Invalid, NotFound } from '../errors.js';
 import * as statement from '../repositories/account-statement.js';
 import { findUserById } from '../repositories/users.js';
+import { opensElsewhere } from '../db/read-only.js';
 import { csvStatement } from './account-statement-csv.js';
 import { pdfStatement } from './account-statement-pdf.js';
+import { statementSource, type StatementPlan } from './account-statement-source.js';
 import type { ServiceContext } from './context.js';
 import { iso } from './context.js';
+import { exportGate, exportPool } from './export-pool.js';
 import { oneOf } from './validate.js';
 
 export const STATEMENT_FORMATS = ['csv', 'pdf'] as const;
 export type StatementFormat = (typeof STATEMENT_FORMATS)[number];
 
 const MAX_YEARS = 3;
-// Rows per query: large enough that the round trips do not matter, small enough to hold.
-const BATCH = 500;
+// A CSV of this many entries is written in a thread; smaller ones cost less than the hand-over.
+const POOLED_CSV_ENTRIES = 2000;
+// Statements that may wait for a thread, per thread, before more are turned away.
+const WAITING_PER_THREAD = 4;
 
 export interface StatementEntry {
   createdAt: string;
@@ -92,6 +97,11 @@ export function period(query: { from?: unknown; to?: unknown }): { from: string;
 
 export function accountStatementService(ctx: ServiceContext) {
   const db = ctx.dialect.db;
+  const { databaseUrl, exportConcurrency } = ctx.config;
+  const pool = exportPool(exportConcurrency);
+  const gate = exportGate(exportConcurrency, WAITING_PER_THREAD * exportConcurrency);
+  // Another thread cannot open a memory database; its statements are written here.
+  const threads = opensElsewhere(databaseUrl);
 
   async function download(
     userId: number,
@@ -104,73 +114,54 @@ export function accountStatementService(ctx: ServiceContext) {
 
     const user = await findUserById(db, userId);
     if (!user) throw new NotFound('Account not found');
-    // Entries booked while the file is written belong to the next statement: both PDF
-    // passes and the totals see the same rows.
-    const last = await statement.lastIds(db, userId);
-    const opening = await statement.balanceBefore(db, userId, span.from, last.ledger);
-
-    async function* entries(): AsyncGenerator<StatementEntry> {
-      let balance = opening;
-      let after = 0;
-      for (;;) {
-        const rows = await statement.ledgerBatch(db, userId, span, after, last.ledger, BATCH);
-        for (const r of rows) {
-          const debit = r.type === 'debit' ? r.amount_paise : 0;
-          const credit = debit === 0 ? r.amount_paise : 0;
-          balance += credit - debit;
-          yield {
-            createdAt: r.created_at,
-            description: r.description,
-            utr: r.utr_no,
-            credit,
-            debit,
-            balance,
-          };
-        }
-        if (rows.length < BATCH) return;
-        after = rows[rows.length - 1].id;
+    const letGo = gate.claim(userId);
+    try {
+      // Entries booked while the file is written belong to the next statement: both PDF
+      // passes and the totals see the same rows.
+      const last = await statement.lastIds(db, userId);
+      const opening = await statement.balanceBefore(db, userId, span.from, last.ledger);
+      const plan: StatementPlan = {
+        userId,
+        customer: { fullName: user.full_name, username: user.username },
+        from,
+        to,
+        timeZone,
+        generatedAt: iso(ctx.now()),
+        opening,
+        span,
+        last,
+      };
+      const filename = `kalvora-statement-${from}-to-${to}.${format}`;
+      const contentType = format === 'csv' ? 'text/csv; charset=utf-8' : 'application/pdf';
+      const pooled =
+        threads &&
+        (format === 'pdf' ||
+          (await statement.ledgerCountUpTo(db, userId, span, last.ledger, POOLED_CSV_ENTRIES)) >=
+            POOLED_CSV_ENTRIES);
+      if (pooled) {
+        const endTurn = await gate.turn();
+        const body = pool.render({ databaseUrl, format, plan }, () => {
+          endTurn();
+          letGo();
+        });
+        return { contentType, filename, body };
       }
+      const source = statementSource(db, plan);
+      const body = format === 'csv' ? csvStatement(source) : pdfStatement(source);
+      body.once('close', letGo);
+      return { contentType, filename, body };
+    } catch (error) {
+      letGo();
+      throw error;
     }
-
-    async function* deposits(): AsyncGenerator<StatementDeposit> {
-      let after = 0;
-      for (;;) {
-        const rows = await statement.depositBatch(db, userId, span, after, last.deposits, BATCH);
-        for (const r of rows) {
-          yield {
-            approvedAt: r.payment_date,
-            utr: r.utr_no,
-            amount: r.amount_paise,
-            plan:
-              r.plan_id === null
-                ? null
-                : {
-                    id: r.plan_id,
-                    duration: r.duration ?? '',
-                    frequency: r.payment_frequency ?? '',
-                  },
-          };
-        }
-        if (rows.length < BATCH) return;
-        after = rows[rows.length - 1].id;
-      }
-    }
-
-    const source: StatementSource = {
-      customer: { fullName: user.full_name, username: user.username },
-      from,
-      to,
-      timeZone,
-      generatedAt: iso(ctx.now()),
-      opening,
-      entries,
-      deposits,
-    };
-    const filename = `kalvora-statement-${from}-to-${to}.${format}`;
-    return format === 'csv'
-      ? { contentType: 'text/csv; charset=utf-8', filename, body: csvStatement(source) }
-      : { contentType: 'application/pdf', filename, body: pdfStatement(source) };
   }
 
-  return { download };
+  return {
+    download,
+    /** Statements written by the threads so far. */
+    get pooled() {
+      return pool.rendered;
+    },
+    close: () => pool.close(),
+  };
 }

@@ -25,20 +25,24 @@ function idOf(cursor: string): number | undefined {
   }
 }
 
-/** The page asked for, or undefined for the whole list (the answer older app builds know). */
-export function pageOf(query: ListQuery): { limit: number; before?: number } | undefined {
+/** Rows a list answers without `limit`: enough for any app build, too few to stall others. */
+export const UNPAGED_LIMIT = 1000;
+
+/**
+ * The page asked for; without `limit`, the first UNPAGED_LIMIT rows (below `cursor`, when
+ * given) and `unpaged`, for the answer older app builds know.
+ */
+export function pageOf(query: ListQuery): { limit: number; before?: number; unpaged?: true } {
   const { limit, cursor } = query;
-  if (limit === undefined) {
-    if (cursor !== undefined) throw new Invalid('cursor', 'A cursor goes with a limit');
-    return undefined;
+  const before = cursor === undefined ? undefined : idOf(cursor);
+  if (cursor !== undefined && before === undefined) {
+    throw new Invalid('cursor', 'This cursor is not one the list gave');
   }
+  if (limit === undefined) return { limit: UNPAGED_LIMIT, before, unpaged: true };
   const n = /^\d{1,3}$/.test(limit) ? Number(limit) : NaN;
   if (!(n >= 1 && n <= MAX_LIMIT)) {
     throw new Invalid('limit', `limit must be a whole number from 1 to ${MAX_LIMIT}`);
   }
-  if (cursor === undefined) return { limit: n };
-  const before = idOf(cursor);
-  if (before === undefined) throw new Invalid('cursor', 'This cursor is not one the list gave');
   return { limit: n, before };
 }
 
