@@ -57,8 +57,13 @@ export default async function setup(project: TestProject) {
     demoPassword: randomBytes(12).toString('base64url'),
     adminPassword: randomBytes(12).toString('base64url'),
     logFile: path.join(workDir, 'service.log'),
-    // The interest job runs when a journey runs it, so what it pays is known.
-    extraEnv: { ADMIN_DIST: path.join(workDir, 'admin'), INTEREST_JOB_INTERVAL_MINUTES: '0' },
+    // The interest job runs when a journey runs it, so what it pays is known. Every journey
+    // signs up from this one address, far more than the registration limit allows.
+    extraEnv: {
+      ADMIN_DIST: path.join(workDir, 'admin'),
+      INTEREST_JOB_INTERVAL_MINUTES: '0',
+      REGISTER_RATE_LIMIT: '0',
+    },
   };
   const pidFile = path.join(workDir, 'service.pid');
 

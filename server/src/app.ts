@@ -6,10 +6,10 @@ import type { Config } from './config.js';
 import { openDatabase, type Db } from './db/dialect.js';
 import { migrate } from './db/migrations.js';
 import { frameworkErrors, installErrorHandling } from './http/errors.js';
-import { firstMalformedText, installSecurityHeaders } from './http/headers.js';
+import { installSecurityHeaders } from './http/headers.js';
 import { installWriteLimit } from './http/write-limit.js';
 import { Invalid } from './errors.js';
-import { MALFORMED_TEXT } from './services/validate.js';
+import { firstUnstorable } from './services/validate.js';
 import { accountStatementRoutes } from './routes/account-statement.js';
 import { adminRoutes } from './routes/admin.js';
 import { consoleRoutes } from './routes/console.js';
@@ -91,6 +91,7 @@ export async function buildApp(
   app.addHook('onReady', async () => interestJob.start());
   app.addHook('onClose', async () => {
     await interestJob.stop();
+    await services.accountStatement.close();
     await dialect.close();
   });
 
@@ -104,9 +105,10 @@ export async function buildApp(
       return;
     }
     parseJson(request, text, (error, parsed) => {
-      // JSON may spell half of a surrogate pair ("\ud800"), which no database can store.
-      const broken = error ? undefined : firstMalformedText(parsed);
-      if (broken !== undefined) done(new Invalid(broken, MALFORMED_TEXT), undefined);
+      // JSON may spell U+0000 or half of a surrogate pair ("\ud800"), which no database can
+      // store; refused here, every text of every body is checked, lists of rows included.
+      const broken = error ? undefined : firstUnstorable(parsed);
+      if (broken !== undefined) done(new Invalid(broken.field, broken.message), undefined);
       else done(error, parsed);
     });
   });
@@ -121,7 +123,12 @@ export async function buildApp(
     globalDecompression: false,
   });
   await installSecurityHeaders(app);
-  await installWriteLimit(app, dialect, config.writeRateLimit, services.ctx.now);
+  await installWriteLimit(
+    app,
+    dialect,
+    { writesPerMinute: config.writeRateLimit, registrationsPerHour: config.registerRateLimit },
+    services.ctx.now,
+  );
 
   const origins = config.corsOrigins;
   await app.register(cors, {

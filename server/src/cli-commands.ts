@@ -10,6 +10,7 @@ import {
   type Flags,
 } from './cli-args.js';
 import { formatInterestRun } from './cli-interest.js';
+import { visible } from './cli-text.js';
 import { formatRupees } from './money.js';
 import {
   bankRows,
@@ -90,7 +91,7 @@ export const COMMANDS: Record<string, Command> = {
       email: flag(flags, 'email'),
       phone: flag(flags, 'phone'),
     });
-    io.out(`Admin "${user.username}" created (id ${user.id})`);
+    io.out(`Admin "${visible(user.username)}" created (id ${user.id})`);
   },
   users: listing(
     (c) => c.services.admin.customers(c.listQuery()),
@@ -148,7 +149,7 @@ export const COMMANDS: Record<string, Command> = {
   'pay-withdrawal': async (c) => {
     const w = await c.services.wallet.markPaid(c.id(), await c.as(), flag(c.flags, 'reference'));
     c.io.out(
-      `Withdrawal ${w.id} marked as paid${w.payout_reference ? `, reference ${w.payout_reference}` : ''}`,
+      `Withdrawal ${w.id} marked as paid${w.payout_reference ? `, reference ${visible(w.payout_reference)}` : ''}`,
     );
   },
   'reject-withdrawal': async (c) => {
@@ -179,7 +180,7 @@ export const COMMANDS: Record<string, Command> = {
       },
       await as(),
     );
-    io.out(`Investment ${inv.id} opened for ${inv.username}`);
+    io.out(`Investment ${inv.id} opened for ${visible(inv.username)}`);
   },
   'investment-status': async (c) => {
     const inv = await c.services.investments.setStatus(
@@ -187,12 +188,12 @@ export const COMMANDS: Record<string, Command> = {
       need(c.p, 1, 'status'),
       await c.as(),
     );
-    c.io.out(`Investment ${inv.id} is now ${inv.status}`);
+    c.io.out(`Investment ${inv.id} is now ${visible(inv.status)}`);
   },
   'repay-cancelled-investment': async (c) => {
     const inv = await c.services.investments.repayCancelled(c.id(), await c.as());
     c.io.out(
-      `Returned the ${formatRupees(Math.round(inv.investment_amount * 100))} principal of investment ${inv.id} to ${inv.username}'s wallet`,
+      `Returned the ${formatRupees(Math.round(inv.investment_amount * 100))} principal of investment ${inv.id} to ${visible(inv.username)}'s wallet`,
     );
   },
   cancellations: listing(

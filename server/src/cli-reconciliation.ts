@@ -8,6 +8,7 @@ import {
   type Reading,
 } from '@kalvora/bank-export';
 import { UsageError, flag, num, type Flags } from './cli-args.js';
+import { visible } from './cli-text.js';
 import { formatRupees } from './money.js';
 import type { AdminSubmissionView, BankRowView, ReconciliationView } from './schemas.js';
 import type { BankRowInput } from './services/reconciliation.js';
@@ -62,13 +63,6 @@ export const bankRows = (reading: Reading): BankRowInput[] =>
 
 /** Larger than a month of a busy account's export; the console refuses the same. */
 export const MAX_EXPORT_BYTES = 5 * 1024 * 1024;
-
-// A cell of the bank's file reaches the admin's terminal: control characters could erase or
-// forge lines of the report an approval is made from, so they print as escapes.
-// eslint-disable-next-line no-control-regex -- control characters are what it finds
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/g;
-export const visible = (text: string) =>
-  text.replace(CONTROL, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 const rupees = (amount: number) => formatRupees(Math.round(amount * 100));
 const who = (s: { username: string; full_name: string }) =>
@@ -178,7 +172,7 @@ export function formatReconciliation(reading: Reading, result: ReconciliationVie
     'Already decided',
     result.already_decided.map(
       (m) =>
-        `${row(m.row)}  → submission ${m.submission.id} ${m.submission.status}${m.submission.decided_by ? ` by ${m.submission.decided_by}` : ''}`,
+        `${row(m.row)}  → submission ${m.submission.id} ${m.submission.status}${m.submission.decided_by ? ` by ${visible(m.submission.decided_by)}` : ''}`,
     ),
   );
   const { payouts } = result;
@@ -192,7 +186,7 @@ export function formatReconciliation(reading: Reading, result: ReconciliationVie
     'Payouts to mark paid',
     payouts.to_mark_paid.map(
       (m) =>
-        `${row(m.row)}  = withdrawal ${m.withdrawal.id} of ${who(m.withdrawal)}, pending${m.payout_reference ? `; pay-withdrawal ${m.withdrawal.id} --reference ${m.payout_reference}` : ''}`,
+        `${row(m.row)}  = withdrawal ${m.withdrawal.id} of ${who(m.withdrawal)}, pending${m.payout_reference ? `; pay-withdrawal ${m.withdrawal.id} --reference ${visible(m.payout_reference)}` : ''}`,
     ),
   );
   group(

@@ -1,8 +1,11 @@
+import { visible } from './cli-text.js';
 import type { Paged } from './services/paging.js';
 
 export function table<T extends object>(rows: T[], columns: (keyof T & string)[]): string {
   if (rows.length === 0) return '(none)';
-  const cells = rows.map((r) => columns.map((c) => (r[c] === null ? '' : String(r[c] ?? ''))));
+  const cells = rows.map((r) =>
+    columns.map((c) => (r[c] === null ? '' : visible(String(r[c] ?? '')))),
+  );
   const widths = columns.map((c, i) => Math.max(c.length, ...cells.map((row) => row[i].length)));
   const fmt = (row: string[]) =>
     row

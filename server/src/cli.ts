@@ -3,7 +3,9 @@ import { ExportError } from '@kalvora/bank-export';
 import { pathToFileURL } from 'node:url';
 import { openServices } from './app.js';
 import { parseArgs, UsageError } from './cli-args.js';
+import { isDatabaseCommand, runDatabaseCommand } from './cli-backup.js';
 import { commandInput, COMMANDS } from './cli-commands.js';
+import { visibleLines } from './cli-text.js';
 import { loadConfigOrExit, loadSecrets } from './config.js';
 import { AppError } from './errors.js';
 import type { Services } from './services/index.js';
@@ -62,10 +64,24 @@ Other
   notify <username> <type> <title> <message...> [--as USER]
   set-scanner --upi-id ID --payee-name NAME [--phone PHONE] [--instructions TEXT]
               [--qr-image FILE] [--off] [--as USER]
-                                   without --qr-image the QR code is made from the UPI ID`;
+                                   without --qr-image the QR code is made from the UPI ID
+Database (SQLite; on PostgreSQL use pg_dump/pg_restore, see server/README.md)
+  backup <file> [--force]          consistent copy of the database while the service runs
+  restore <file>                   replaces the DATABASE_URL database with a checked backup;
+                                   stop the service first
+  verify                           integrity_check and the books: balances = ledger, deposit
+                                   totals, one deposit per approved submission, UTRs once;
+                                   on PostgreSQL too`;
 
 /** Runs one admin command through the same services as the admin HTTP routes. */
-export async function runCli(argv: string[], services: Services, io: CliIo): Promise<number> {
+export async function runCli(argv: string[], services: Services, terminal: CliIo): Promise<number> {
+  // Whatever a command prints of stored data, refusals and JSON included, the terminal only
+  // ever sees the report's own line breaks; "\u009b" stays valid JSON.
+  const io: CliIo = {
+    ...terminal,
+    out: (text) => terminal.out(visibleLines(text)),
+    err: (text) => terminal.err(visibleLines(text)),
+  };
   const [command, ...rest] = argv;
   if (command === undefined || command === 'help' || command === '--help') {
     io.out(USAGE);
@@ -106,8 +122,17 @@ async function readLine(): Promise<string> {
   return '';
 }
 
+const stdio = {
+  out: (line: string) => process.stdout.write(`${line}\n`),
+  err: (line: string) => process.stderr.write(`${line}\n`),
+};
+
 async function main() {
   const config = loadConfigOrExit();
+  if (isDatabaseCommand(process.argv[2])) {
+    process.exitCode = await runDatabaseCommand(process.argv.slice(2), config, stdio, USAGE);
+    return;
+  }
   const secrets = loadSecrets();
   const kalvora = await openServices(config);
   try {

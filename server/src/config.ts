@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isTimeZone } from './calendar.js';
@@ -31,6 +32,8 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** Writes one customer may make per minute; 0 turns the limit off. */
   writeRateLimit: number;
+  /** Accounts one client address may register per hour; 0 turns the limit off. */
+  registerRateLimit: number;
   passwordHashing: PasswordHashing;
   /** Log requests through Fastify's logger. */
   logRequests: boolean;
@@ -48,6 +51,8 @@ export interface Config {
   interestJobIntervalMinutes: number;
   /** Service processes `npm run serve` runs on one port; above 1, a primary supervises them. */
   workers: number;
+  /** Statements laid out at once in worker threads, by this process; more wait their turn. */
+  exportConcurrency: number;
 }
 
 /** OWASP's recommended argon2id parameters. */
@@ -200,6 +205,7 @@ export function loadConfig(env: Env = process.env): Config {
     connectionTimeoutMs: readInt(env, 'CONNECTION_TIMEOUT_MS', requestTimeoutMs, 1000, 600_000),
     keepAliveTimeoutMs: readInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 1000, 600_000),
     writeRateLimit: readInt(env, 'WRITE_RATE_LIMIT', 30, 0, 100_000),
+    registerRateLimit: readInt(env, 'REGISTER_RATE_LIMIT', 5, 0, 100_000),
     passwordHashing: OWASP_ARGON2,
     logRequests: env.LOG_REQUESTS === '1',
     appWebOrigin: readOrigin(env, 'APP_WEB_ORIGIN'),
@@ -209,6 +215,13 @@ export function loadConfig(env: Env = process.env): Config {
     adminDist: env.ADMIN_DIST?.trim() ? path.resolve(env.ADMIN_DIST.trim()) : DEFAULT_ADMIN_DIST,
     interestJobIntervalMinutes: readInt(env, 'INTEREST_JOB_INTERVAL_MINUTES', 60, 0, 1440),
     workers: readInt(env, 'WORKERS', 1, 1, 64),
+    exportConcurrency: readInt(
+      env,
+      'EXPORT_CONCURRENCY',
+      Math.max(1, Math.floor(os.availableParallelism() / 2)),
+      1,
+      256,
+    ),
   };
 }
 

@@ -52,8 +52,9 @@ describe('bad input is refused with a 4xx envelope and writes nothing', () => {
   const submit = { amount: 100, utr_no: 'GOODUTR001' };
   const withdraw = { amount: 10, payout_details: 'me@upi', payout_method: 'upi' };
 
-  const NUL = 'This text contains a character that is not allowed';
+  const NUL = 'Text cannot contain a NUL character';
   const MALFORMED = 'This text is not valid Unicode';
+  const CONTROL = 'Text cannot contain control characters';
   const HIDDEN = 'This text contains invisible or direction-changing characters';
   const UTR = 'Enter the UTR from your UPI app (6 to 22 letters and digits)';
   const UPI = 'Enter a UPI ID such as name@okbank';
@@ -647,5 +648,168 @@ describe('bad input is refused with a 4xx envelope and writes nothing', () => {
       ],
     });
     expect(res.body.errors).toEqual([{ field: 'rows[1].reference', message: MALFORMED }]);
+  });
+
+  const row = { date: '2026-12-01', reference: 'FINE0001', direction: 'credit', amount: 10 };
+  // field, body: every text of a bank export row, the list of candidates included
+  it.each([
+    ['rows[0].reference', { ...row, reference: 'UTR\u0000' }],
+    ['rows[0].narration', { ...row, narration: 'From \u0000 someone' }],
+    ['rows[0].date', { ...row, date: '2026-12-01\u0000' }],
+    ['rows[0].candidates[1]', { ...row, candidates: ['FINE0001', 'UTR\u0000'] }],
+  ])('a bank export with NUL in %s is refused', async (field, bad) => {
+    const before = await counts();
+    const res = await call(app, 'POST', 'admin/statement-matches', admin, { rows: [bad] });
+    expect(res.status).toBe(422);
+    expect(res.body).toEqual({ success: false, message: NUL, errors: [{ field, message: NUL }] });
+    expect(await counts()).toEqual(before);
+  });
+
+  // method, address, who asks, the field named
+  it.each([
+    ...[
+      'submissions',
+      'withdrawals',
+      'purchases',
+      'investments',
+      'investments/cancellations',
+      'users',
+    ].map((list) => ['GET', `admin/${list}?q=%00`, 'admin', 'q'] as const),
+    ['GET', 'admin/audit?action=plan%00', 'admin', 'action'],
+    ['GET', 'admin/users?q=a&q=b%00', 'admin', 'q[1]'],
+    ['GET', 'admin/users/1%00', 'admin', 'id'],
+    ['POST', 'admin/submissions/%00/approve', 'admin', 'id'],
+    ['GET', 'wallet/transactions?limit=5&cursor=%00', 'customer', 'cursor'],
+    ['GET', 'plans/1%00/schedule', 'customer', 'id'],
+  ] as const)('%s %s: a NUL in the address is refused', async (method, path, who, field) => {
+    const res = await call(app, method, path, who === 'admin' ? admin : customer.token);
+    expect(res.status).toBe(422);
+    expect(res.body).toEqual({ success: false, message: NUL, errors: [{ field, message: NUL }] });
+  });
+
+  // name, who asks, method, route, body, the field named: one-line texts hold no control
+  // character, so a stored one can never erase or forge a line of what an admin reads.
+  const controls: [string, 'customer' | 'admin', 'POST' | 'PUT', string, () => unknown, string][] =
+    [
+      [
+        'ESC in a full name',
+        'customer',
+        'POST',
+        'auth/register',
+        () => ({ ...register_, full_name: 'A\u001b[2KB' }),
+        'full_name',
+      ],
+      [
+        'a newline in a full name',
+        'customer',
+        'POST',
+        'auth/register',
+        () => ({ ...register_, full_name: 'A\nAPPROVED' }),
+        'full_name',
+      ],
+      [
+        'BEL in a user name',
+        'customer',
+        'POST',
+        'auth/register',
+        () => ({ ...register_, username: 'bell\u0007' }),
+        'username',
+      ],
+      [
+        'a C1 CSI in a profile name',
+        'customer',
+        'POST',
+        'profile',
+        () => ({ full_name: 'A\u009b2K' }),
+        'full_name',
+      ],
+      ['a tab in an e-mail', 'customer', 'POST', 'profile', () => ({ email: 'a\t@b.in' }), 'email'],
+      [
+        'a carriage return in payout details',
+        'customer',
+        'POST',
+        'wallet/withdraw',
+        () => ({ ...withdraw, payout_details: 'me@upi\r' }),
+        'payout_details',
+      ],
+      [
+        'DEL in a payee name',
+        'admin',
+        'PUT',
+        'admin/scanner',
+        () => ({ ...payee, payee_name: 'Shop\u007f' }),
+        'payee_name',
+      ],
+      [
+        'a newline in a UPI ID',
+        'admin',
+        'PUT',
+        'admin/scanner',
+        () => ({ ...payee, upi_id: 'shop@okbank\n' }),
+        'upi_id',
+      ],
+      [
+        'ESC in instructions',
+        'admin',
+        'PUT',
+        'admin/scanner',
+        () => ({ ...payee, instructions: 'Pay\u001b[1A' }),
+        'instructions',
+      ],
+      [
+        'a newline in a notification title',
+        'admin',
+        'POST',
+        'admin/notifications',
+        () => ({ username: customer.username, title: 'Hi\nthere', message: 'x' }),
+        'title',
+      ],
+      [
+        'ESC in a notification message',
+        'admin',
+        'POST',
+        'admin/notifications',
+        () => ({ username: customer.username, title: 'Hi', message: 'x\u001b]0;x\u0007' }),
+        'message',
+      ],
+      [
+        'ESC in a reason',
+        'admin',
+        'POST',
+        'admin/submissions/1/reject',
+        () => ({ reason: 'no\u001b[2K' }),
+        'reason',
+      ],
+    ];
+  it.each(controls)('%s is refused', async (_name, who, method, path, body, field) => {
+    const before = await counts();
+    const token = who === 'admin' ? admin : path.startsWith('auth/') ? undefined : customer.token;
+    const res = await call(app, method, path, token, body());
+    expect(res.status).toBe(422);
+    expect(res.body).toEqual({
+      success: false,
+      message: CONTROL,
+      errors: [{ field, message: CONTROL }],
+    });
+    expect(await counts()).toEqual(before);
+  });
+
+  it('texts shown on several lines keep their line breaks', async () => {
+    const message = 'Your plan is ready.\r\nSee the app.';
+    const sent = await call(app, 'POST', 'admin/notifications', admin, {
+      username: customer.username,
+      title: 'Hi',
+      message,
+    });
+    expect(sent.status).toBe(200);
+    const inbox = await call(app, 'GET', 'notifications', customer.token);
+    expect(inbox.body.data[0]).toMatchObject({ title: 'Hi', message });
+    const instructions = 'Scan the code.\nThen report the UTR.';
+    const saved = await call(app, 'PUT', 'admin/scanner', admin, {
+      ...payee,
+      available: false,
+      instructions,
+    });
+    expect(saved.body.data.instructions).toBe(instructions);
   });
 });

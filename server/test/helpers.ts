@@ -24,6 +24,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     databasePoolSize: 5,
     // Tests make many writes per customer at once; the limit's own tests turn it on.
     writeRateLimit: 0,
+    // Tests register many customers from one address; the limit's own tests turn it on.
+    registerRateLimit: 0,
     // Tests run the interest job themselves, never on a timer.
     interestJobIntervalMinutes: 0,
     ...overrides,
@@ -211,6 +213,7 @@ export async function startService(
     env: {
       ...process.env,
       WRITE_RATE_LIMIT: '0',
+      REGISTER_RATE_LIMIT: '0',
       INTEREST_JOB_INTERVAL_MINUTES: '0',
       ...env,
       DATABASE_URL: databaseUrl,

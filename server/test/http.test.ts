@@ -52,6 +52,25 @@ describe('headers of every API answer', () => {
   });
 
   it.each([
+    '/%61pi/v1/wallet/balance',
+    '/api/%761/wallet/balance',
+    '/%61%70%69/v1/wallet/balance',
+    '/api/v1/wallet/%62alance',
+    '/api/v1/wallet/balance?x=1',
+  ])('%s, a way of spelling a read, is never cached either', async (url) => {
+    const app = await start();
+    const customer = await register(app);
+    const res = await app.inject({
+      method: 'GET',
+      url,
+      headers: { authorization: `Bearer ${customer.token}` },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ balance: expect.any(Number) });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
     ['plain http', [], {}, false],
     ['a client claiming https itself', [], { 'x-forwarded-proto': 'https' }, false],
     ['the named proxy saying http', ['127.0.0.1'], { 'x-forwarded-proto': 'http' }, false],

@@ -33,6 +33,7 @@ describe('settings', () => {
       connectionTimeoutMs: 30_000,
       keepAliveTimeoutMs: 5000,
       writeRateLimit: 30,
+      registerRateLimit: 5,
     });
     expect(DEFAULT_DATABASE_URL).toMatch(/^sqlite:.*server\/data\/kalvora\.db$/);
   });
@@ -51,6 +52,7 @@ describe('settings', () => {
         REQUEST_TIMEOUT_MS: '10000',
         KEEP_ALIVE_TIMEOUT_MS: '2000',
         WRITE_RATE_LIMIT: '0',
+        REGISTER_RATE_LIMIT: '0',
       }),
     ).toMatchObject({
       port: 9000,
@@ -66,6 +68,7 @@ describe('settings', () => {
       connectionTimeoutMs: 10_000,
       keepAliveTimeoutMs: 2000,
       writeRateLimit: 0,
+      registerRateLimit: 0,
     });
     expect(loadConfig({ CONNECTION_TIMEOUT_MS: '45000' }).connectionTimeoutMs).toBe(45_000);
   });
@@ -91,6 +94,7 @@ describe('settings', () => {
     [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS must be between 1000 and 600000/],
     [{ KEEP_ALIVE_TIMEOUT_MS: '5s' }, /KEEP_ALIVE_TIMEOUT_MS must be a whole number/],
     [{ WRITE_RATE_LIMIT: '-1' }, /WRITE_RATE_LIMIT must be a whole number/],
+    [{ REGISTER_RATE_LIMIT: 'five' }, /REGISTER_RATE_LIMIT must be a whole number/],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

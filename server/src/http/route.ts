@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Forbidden, Unauthorized } from '../errors.js';
+import { Forbidden, Invalid, Unauthorized } from '../errors.js';
 import { countOwn, type OwnTable, type Slice } from '../repositories/keyset.js';
 import {
   EmptyEnvelope,
@@ -11,9 +11,12 @@ import {
   PagedEnvelope,
   type PaginationView,
 } from '../schemas.js';
+import type { Config } from '../config.js';
 import type { Principal } from '../services/auth.js';
 import type { Services } from '../services/index.js';
 import { cursorOf, pageOf, sliceOf } from '../services/keyset-paging.js';
+import { REGISTER_WINDOW_MS } from './write-limit.js';
+import { firstUnstorable } from '../services/validate.js';
 import { Type } from '@sinclair/typebox';
 
 /** Who may call: anyone, any signed-in account, customers only, or admins only. */
@@ -38,6 +41,8 @@ interface Common<B extends TSchema, Q extends TSchema, P extends TSchema> {
   bodyLimit?: number;
   /** A customer's write, counted against the per-customer write limit. */
   write?: boolean;
+  /** A sign-up, counted against the limit of accounts one client address may register. */
+  registration?: boolean;
 }
 
 interface RouteDefinition<
@@ -104,6 +109,26 @@ async function principalOf(services: Services, request: FastifyRequest): Promise
   return principal;
 }
 
+/** The limit a route counts against, if any and if it is on. */
+function rateLimitOf(def: Common<TSchema, TSchema, TSchema>, config: Config) {
+  // Counted after the sign-in check, per customer and for all their writes together.
+  if (def.write === true && config.writeRateLimit > 0) {
+    return {
+      keyGenerator: (request: FastifyRequest) =>
+        `writes:${(principals.get(request) as Principal).user.id}`,
+    };
+  }
+  // The address is the socket's, or the one a proxy named in TRUST_PROXY forwarded.
+  if (def.registration === true && config.registerRateLimit > 0) {
+    return {
+      max: config.registerRateLimit,
+      timeWindow: REGISTER_WINDOW_MS,
+      keyGenerator: (request: FastifyRequest) => `registrations:${request.ip}`,
+    };
+  }
+  return undefined;
+}
+
 function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
   app: FastifyInstance,
   services: Services,
@@ -112,22 +137,12 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
   answer: TSchema | null,
   handle: (ctx: Request<B, Q, P>) => Promise<Record<string, unknown>>,
 ): void {
-  const limited = def.write === true && services.ctx.config.writeRateLimit > 0;
+  const rateLimit = rateLimitOf(def, services.ctx.config);
   app.route({
     method: def.method,
     url: def.url,
     ...(def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}),
-    // Counted after the sign-in check, per customer and for all their writes together.
-    ...(limited
-      ? {
-          config: {
-            rateLimit: {
-              keyGenerator: (request: FastifyRequest) =>
-                `writes:${(principals.get(request) as Principal).user.id}`,
-            },
-          },
-        }
-      : {}),
+    ...(rateLimit ? { config: { rateLimit } } : {}),
     schema: {
       ...(def.body ? { body: def.body } : {}),
       ...(def.querystring ? { querystring: def.querystring } : {}),
@@ -136,15 +151,19 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
     },
     // Who is asking is settled first: no one learns a route's rules before being allowed in.
     onRequest: async (request) => {
-      if (def.access === 'public') return;
-      const principal = await principalOf(services, request);
-      if (def.access === 'admin' && principal.user.role !== 'admin') throw new Forbidden();
-      // An admin account that could deposit, withdraw and then approve itself would need no
-      // second pair of eyes for anything.
-      if (def.access === 'customer' && principal.user.role === 'admin') {
-        throw new Forbidden('Administrators cannot use customer features');
+      if (def.access !== 'public') {
+        const principal = await principalOf(services, request);
+        if (def.access === 'admin' && principal.user.role !== 'admin') throw new Forbidden();
+        // An admin account that could deposit, withdraw and then approve itself would need no
+        // second pair of eyes for anything.
+        if (def.access === 'customer' && principal.user.role === 'admin') {
+          throw new Forbidden('Administrators cannot use customer features');
+        }
+        principals.set(request, principal);
       }
-      principals.set(request, principal);
+      // "%00" decodes to a character no database column takes (bodies are checked as parsed).
+      const broken = firstUnstorable(request.query) ?? firstUnstorable(request.params);
+      if (broken !== undefined) throw new Invalid(broken.field, broken.message);
     },
     // A bodiless POST is checked as an empty object, so missing keys are named. Routes
     // without a body go without the hook: every hook costs each request a turn.
@@ -221,8 +240,9 @@ const ListQuerySchema = Type.Object({
 });
 
 /**
- * Registers a customer list: the whole list as older app builds read it, or with `limit` one
- * page below the `cursor`, with the total and the cursor of the next page (null on the last).
+ * Registers a customer list: without `limit` its first 1,000 rows below the `cursor`, as older
+ * app builds read it, or with `limit` one page below the `cursor` with the total; both with the
+ * cursor of the next page (null on the last).
  */
 export function listRoute<R extends TSchema>(
   app: FastifyInstance,
@@ -239,15 +259,15 @@ export function listRoute<R extends TSchema>(
     async ({ principal, query }) => {
       const page = pageOf(query);
       const userId = principal.user.id;
-      if (page === undefined) return { message: 'OK', data: await def.list(userId, undefined) };
       const [rows, total] = await Promise.all([
         def.list(userId, sliceOf(page)),
-        countOwn(db, def.table, userId),
+        page.unpaged ? undefined : countOwn(db, def.table, userId),
       ]);
       const data = rows.slice(0, page.limit);
       const last = data[data.length - 1];
       const more = rows.length > page.limit && last !== undefined;
-      return { message: 'OK', data, total, next_cursor: more ? cursorOf(last.id) : null };
+      const next_cursor = more ? cursorOf(last.id) : null;
+      return { message: 'OK', data, ...(total === undefined ? {} : { total }), next_cursor };
     },
   );
 }

@@ -1,12 +1,13 @@
-// The per-customer limit on writes. Its counts live in the database, so every service
-// process on it counts the same customer's writes together.
+// The limits on writes: per customer for their writes, per client address for sign-ups. Their
+// counts live in the database, so every service process on it counts together.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/dialect.js';
 import { Throttled } from '../errors.js';
 import { countWrite } from '../repositories/write-limits.js';
 
-const WINDOW_MS = 60_000;
+export const WRITE_WINDOW_MS = 60_000;
+export const REGISTER_WINDOW_MS = 60 * 60_000;
 
 interface Counted {
   current: number;
@@ -35,29 +36,33 @@ function databaseStore(dialect: Db, now: () => Date) {
   };
 }
 
+const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
+
+/** "40 seconds", or in minutes beyond one, as an hour's window is waited in. */
+function wait(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return seconds <= 60 ? plural(seconds, 'second') : plural(Math.ceil(seconds / 60), 'minute');
+}
+
 /**
- * Lets each customer make `perMinute` writes a minute; routes take part by their own
- * `config.rateLimit`, so reads, sign-in and admin work are never counted.
+ * Installs the limits when either is on; routes take part by their own `config.rateLimit`
+ * (see route.ts), so reads, sign-in and admin work are never counted.
  */
 export async function installWriteLimit(
   app: FastifyInstance,
   dialect: Db,
-  perMinute: number,
+  limits: { writesPerMinute: number; registrationsPerHour: number },
   now: () => Date,
 ): Promise<void> {
-  if (perMinute <= 0) return;
+  if (limits.writesPerMinute <= 0 && limits.registrationsPerHour <= 0) return;
   await app.register(rateLimit, {
     global: false,
     // After the route's sign-in check, which names the customer.
     hook: 'preHandler',
-    max: perMinute,
-    timeWindow: WINDOW_MS,
+    max: limits.writesPerMinute,
+    timeWindow: WRITE_WINDOW_MS,
     store: databaseStore(dialect, now),
-    errorResponseBuilder: (_request, context) => {
-      const seconds = Math.max(1, Math.ceil(context.ttl / 1000));
-      return new Throttled(
-        `Too many requests. Please try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
-      );
-    },
+    errorResponseBuilder: (_request, context) =>
+      new Throttled(`Too many requests. Please try again in ${wait(context.ttl)}.`),
   });
 }

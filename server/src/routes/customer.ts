@@ -28,6 +28,7 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     method: 'POST',
     url: '/auth/register',
     access: 'public',
+    registration: true,
     body: Type.Object({
       username: Text(1000),
       email: OptionalText(),
@@ -84,6 +85,8 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     method: 'POST',
     url: '/profile',
     access: 'account',
+    // Names, e-mails and password changes: each costs a hash or a row, like any write.
+    write: true,
     body: Type.Object({
       full_name: Type.Optional(Text(1000)),
       email: OptionalText(),

@@ -33,6 +33,7 @@ export const passwordRule = (field: string, v: unknown) =>
     min: 6,
     max: [128, 'Password must be at most 128 characters'],
     trim: false,
+    controls: 'any',
     message: 'Password must be at least 6 characters',
   });
 

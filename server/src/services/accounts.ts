@@ -159,6 +159,7 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
         min: 1,
         max: [128, 'Password must be at most 128 characters'],
         trim: false,
+        controls: 'any',
         message: 'Please enter current password',
       });
       const next = passwordRule('new_password', body.new_password);

@@ -61,6 +61,7 @@ export function notificationService(ctx: ServiceContext) {
       min: 1,
       max: [1000, 'Message must be at most 1000 characters'],
       message: 'Please give a message',
+      controls: 'lines',
     });
     const user = await users.findUserByUsername(db, username);
     if (!user) throw new NotFound('User not found');

@@ -104,6 +104,7 @@ export function scannerService(ctx: ServiceContext) {
     const instructions = text('instructions', input.instructions ?? '', {
       max: [1000, 'Instructions must be at most 1000 characters'],
       message: 'Please enter the instructions',
+      controls: 'lines',
     });
     let qr_image = text('qr_image', input.generate_qr ? '' : (input.qr_image ?? ''), {
       max: [200_000, 'The QR image must be at most 200,000 characters'],

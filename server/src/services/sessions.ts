@@ -57,6 +57,7 @@ export function sessionService(ctx: ServiceContext) {
       min: 1,
       max: [128, 'Password must be at most 128 characters'],
       trim: false,
+      controls: 'any',
       message: 'Please enter your password',
     });
     const account = await users.findSignInAccount(db, identifier, normalPhone(identifier));
