@@ -134,6 +134,8 @@ describe('statements in the export threads', () => {
         return file;
       }),
     );
+    // Each reads its customer before it queues: the sixth comes once the four wait.
+    await expect.poll(() => app.kalvora.services.accountStatement.waiting).toBe(4);
     const refused = await download(app, customers[5].token, `${YEAR}&format=pdf`);
     expect(refused.status).toBe(429);
     expect(JSON.parse(refused.body).message).toBe(

@@ -159,6 +159,9 @@ export function accountStatementService(ctx: ServiceContext) {
   return {
     download,
     /** Statements written by the threads so far. */
+    get waiting() {
+      return gate.waiting;
+    },
     get pooled() {
       return pool.rendered;
     },

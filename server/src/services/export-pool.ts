@@ -104,5 +104,12 @@ export function exportGate(concurrency: number, waiting: number) {
     };
   }
 
-  return { claim, turn };
+  return {
+    claim,
+    turn,
+    /** Statements waiting for a thread, for tests that must know the queue is full. */
+    get waiting() {
+      return queue.length;
+    },
+  };
 }
