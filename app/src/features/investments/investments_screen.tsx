@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppTheme } from '../../core/theme/app_theme';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { apiErrorMessage } from '../../data/services/service_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { useScreenLoad } from '../../core/utils/use_screen_load';

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { apiErrorMessage } from '../../data/services/service_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { useListPages, type ListPages } from '../../core/utils/use_list_pages';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';

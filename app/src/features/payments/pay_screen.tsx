@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 
 import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { parseAmount } from '../../core/utils/amount';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { apiErrorMessage } from '../../data/services/service_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { useListPages } from '../../core/utils/use_list_pages';
 import { useScreenLoad } from '../../core/utils/use_screen_load';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import { AppColors, AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { parseAmount } from '../../core/utils/amount';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { apiErrorMessage } from '../../data/services/service_error';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { PageAppBar } from '../../core/widgets/page_app_bar';

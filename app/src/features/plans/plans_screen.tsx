@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, FAB, Portal } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { parseAmount } from '../../core/utils/amount';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { apiErrorMessage } from '../../data/services/service_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { useScreenLoad } from '../../core/utils/use_screen_load';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { apiErrorMessage } from '../../data/services/service_error';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';

@@ -1,0 +1,28 @@
+import { QueryCache, QueryClient } from '@tanstack/react-query';
+
+import { debugLog } from '../../core/utils/debug_log';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The app's one cache of service data. Queries try once and fail at once (a failed load shows
+ * its error, with the last figures where there are some); writes are never held back until the
+ * network returns, so one made offline fails straight away and changes nothing.
+ */
+export function makeQueryClient(): QueryClient {
+  return new QueryClient({
+    queryCache: new QueryCache({
+      onError: (error, query) => debugLog(`Error loading ${query.queryKey.join('/')}: `, error),
+    }),
+    defaultOptions: {
+      queries: {
+        retry: false,
+        networkMode: 'always',
+        // Kept long enough to be the last figures shown offline and written to the phone.
+        gcTime: DAY_MS,
+        staleTime: 0,
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
