@@ -11,14 +11,7 @@ export interface Sheet {
 
 /** The columns reconciliation reads. */
 export type Field =
-  | 'date'
-  | 'value_date'
-  | 'narration'
-  | 'reference'
-  | 'debit'
-  | 'credit'
-  | 'amount'
-  | 'direction';
+  'date' | 'value_date' | 'narration' | 'reference' | 'debit' | 'credit' | 'amount' | 'direction';
 
 /** Column positions (0-based) in the header row. */
 export type Columns = Partial<Record<Field, number>>;
@@ -44,13 +37,7 @@ export interface ReadOptions {
 }
 
 export type SkipKind =
-  | 'blank'
-  | 'separator'
-  | 'header'
-  | 'summary'
-  | 'no_date'
-  | 'no_amount'
-  | 'two_amounts';
+  'blank' | 'separator' | 'header' | 'summary' | 'no_date' | 'no_amount' | 'two_amounts';
 
 export interface Skipped {
   /** 1-based line of the file (row of the sheet). */
