@@ -1,8 +1,12 @@
-import { QueryCache, QueryClient } from '@tanstack/react-query';
+import { notifyManager, QueryCache, QueryClient } from '@tanstack/react-query';
 
 import { debugLog } from '../../core/utils/debug_log';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+// Answers reach the pages in the turn they arrive, as a screen's own state change would, rather
+// than behind a timer.
+notifyManager.setScheduler(queueMicrotask);
 
 /**
  * The app's one cache of service data. Queries try once and fail at once (a failed load shows

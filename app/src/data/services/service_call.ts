@@ -34,6 +34,7 @@ export async function callService<T>(api: ApiService, request: ServiceRequest<T>
       isJsonObject(body) ? 'refused' : 'unreadable',
       messageIn(body),
       new Error(`${request.path} answered ${answer.status}`),
+      answer,
     );
   }
   try {

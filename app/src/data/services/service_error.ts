@@ -20,6 +20,8 @@ export class ServiceError extends Error {
     readonly serviceMessage: string | undefined,
     /** What went wrong underneath, for the log. */
     readonly reason?: unknown,
+    /** The answer, when the service gave one: its status and decoded body. */
+    readonly answer?: { status: number; data: unknown },
   ) {
     super(serviceMessage ?? describe(reason) ?? kind);
     Object.setPrototypeOf(this, new.target.prototype);
@@ -34,7 +36,7 @@ export class ServiceError extends Error {
     if (error instanceof ServiceError) return error;
     if (error instanceof RequestFailure) {
       if (error.response) {
-        return new ServiceError('refused', messageIn(error.response.data), error);
+        return new ServiceError('refused', messageIn(error.response.data), error, error.response);
       }
       return new ServiceError(isNoAnswer(error) ? 'connection' : 'unreadable', undefined, error);
     }
@@ -79,4 +81,26 @@ export function apiErrorMessage(error: unknown, fallback: string): string {
     return CONNECTION_PROBLEM_TEXT;
   }
   return fallback;
+}
+
+/** The answer's "message" exactly as sent (blanks included), when it is text. */
+export function rawMessage(error: ServiceError): string | undefined {
+  const body = error.answer?.data;
+  return isJsonObject(body) && typeof body.message === 'string' ? body.message : undefined;
+}
+
+/**
+ * The "message" (possibly empty) of a 200 answer whose "success" is not true: the service
+ * declined the write rather than failing it. Undefined for every other failure.
+ */
+export function declinedWith(error: unknown): string | undefined {
+  if (!(error instanceof ServiceError) || error.kind !== 'refused') return undefined;
+  if (error.answer?.status !== 200) return undefined;
+  return rawMessage(error) ?? '';
+}
+
+/** A 2xx answer that was still not accepted (another status, or "success" not true). */
+export function isQuietRefusal(error: unknown): boolean {
+  const status = error instanceof ServiceError ? error.answer?.status : undefined;
+  return status !== undefined && status >= 200 && status < 300;
 }

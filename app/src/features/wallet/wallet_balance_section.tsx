@@ -9,7 +9,7 @@ import { useLoadState } from '../../core/utils/load_state';
 import { StaleNote } from '../../core/widgets/load_states';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuthOnce } from '../../data/providers/session_scope';
-import { apiErrorMessage } from '../../data/services/service_error';
+import { apiErrorMessage, isQuietRefusal } from '../../data/services/service_error';
 import { StatementSheet } from './statement_sheet';
 import {
   usePendingPurchase,
@@ -66,8 +66,11 @@ function WalletActions({ balance }: { balance: number }) {
   const withdraw = (request: WithdrawalRequest) =>
     withdrawal.mutate(request, {
       onSuccess: (message) => TopNotification.show(false, message),
-      onError: (error) =>
-        TopNotification.show(true, apiErrorMessage(error, 'Failed to process withdrawal')),
+      // A 2xx answer that is not accepted says nothing and changes nothing.
+      onError: (error) => {
+        if (isQuietRefusal(error)) return;
+        TopNotification.show(true, apiErrorMessage(error, 'Failed to process withdrawal'));
+      },
     });
 
   const requestPurchase = () => {
@@ -80,8 +83,10 @@ function WalletActions({ balance }: { balance: number }) {
     purchase.mutate(undefined, {
       onSettled: () => (purchaseSending.current = false),
       onSuccess: (message) => TopNotification.show(false, message),
-      onError: (error) =>
-        TopNotification.show(true, apiErrorMessage(error, 'Failed to submit request')),
+      onError: (error) => {
+        if (isQuietRefusal(error)) return;
+        TopNotification.show(true, apiErrorMessage(error, 'Failed to submit request'));
+      },
     });
   };
 

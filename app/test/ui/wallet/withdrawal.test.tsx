@@ -216,25 +216,20 @@ describe('sending a withdrawal', () => {
   );
 
   it.each([
-    ['status 201', { status: 201, json: { success: true, message: 'Created' } }, 'Created'],
-    ['"success" false', { json: { success: false, message: 'Not now' } }, 'Not now'],
-    [
-      '"success" false without a message',
-      { json: { success: false } },
-      'Failed to process withdrawal',
-    ],
-  ] as [string, FakeAnswer, string][])(
-    'takes %s as a refusal: tells it and changes nothing',
-    async (_name, reply, message) => {
-      service.on('POST', 'wallet/withdraw', reply);
-      await openDialog();
-      fill('500', 'asha@okaxis');
-      confirm();
+    ['status 201', { status: 201, json: { success: true, message: 'Created' } }],
+    ['"success" false', { json: { success: false, message: 'Not now' } }],
+  ] as [string, FakeAnswer][])('stays silent on %s', async (_name, reply) => {
+    service.on('POST', 'wallet/withdraw', reply);
+    await openDialog();
+    fill('500', 'asha@okaxis');
+    confirm();
 
-      await expectNotice('error', message);
-      expect(screen.queryByText('Withdrawal request submitted!')).toBeNull();
-      expect(service.sent('GET', 'wallet/balance')).toHaveLength(1);
-      expect(service.sent('GET', 'wallet/transactions')).toHaveLength(1);
-    },
-  );
+    await waitFor(() => expect(service.sent('POST', 'wallet/withdraw')).toHaveLength(1));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(screen.queryByText('Created')).toBeNull();
+    expect(screen.queryByText('Not now')).toBeNull();
+    expect(screen.queryByText('Withdrawal request submitted!')).toBeNull();
+    expect(service.sent('GET', 'wallet/balance')).toHaveLength(1);
+    expect(service.sent('GET', 'wallet/transactions')).toHaveLength(1);
+  });
 });
