@@ -5,6 +5,7 @@ export const queryKeys = {
   walletBalance: ['wallet', 'balance'],
   transactions: ['wallet', 'transactions'],
   purchases: ['wallet', 'purchases'],
+  /** The dashboard's figures, the unread notifications among them. */
   dashboardStats: ['dashboard', 'stats'],
   plans: ['plans'],
   /** Every plan's instalment schedule: ['plans', 'schedule', id]. */
@@ -13,7 +14,6 @@ export const queryKeys = {
   scanner: ['payments', 'scanner'],
   deposits: ['deposits'],
   notifications: ['notifications'],
-  unreadCount: ['notifications', 'unread'],
   investments: ['investments'],
   interest: ['investments', 'interest'],
   referrals: ['referrals'],

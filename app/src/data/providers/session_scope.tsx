@@ -67,6 +67,8 @@ class Session {
   private followOwner(provider: AuthProvider): void {
     const { token, user } = provider;
     if (token === undefined && !provider.isLoading) {
+      // Signed out: a customer's figures leave with them (nobody's were shown before).
+      if (this.owner === undefined) return;
       this.owner = undefined;
       this.dropCache();
       void this.persistence?.drop().catch(() => undefined);
