@@ -1,6 +1,7 @@
 import { notifyManager, QueryCache, QueryClient } from '@tanstack/react-query';
 
 import { debugLog } from '../../core/utils/debug_log';
+import { ServiceError } from '../services/service_error';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -16,7 +17,12 @@ notifyManager.setScheduler(queueMicrotask);
 export function makeQueryClient(): QueryClient {
   return new QueryClient({
     queryCache: new QueryCache({
-      onError: (error, query) => debugLog(`Error loading ${query.queryKey.join('/')}: `, error),
+      // What went wrong underneath: the log keeps the reader's or the transport's own words.
+      onError: (error, query) =>
+        debugLog(
+          `Error loading ${query.queryKey.join('/')}: `,
+          error instanceof ServiceError && error.reason !== undefined ? error.reason : error,
+        ),
     }),
     defaultOptions: {
       queries: {
