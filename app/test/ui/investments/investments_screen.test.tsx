@@ -185,7 +185,7 @@ it('logs a bad answer that arrives after the page closed, and touches nothing', 
   const errors = jest.spyOn(console, 'error');
   const feedback = watchFeedback();
 
-  app.unmount();
+  await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'Wallet' }] }));
   await act(async () => answer(ok([investment({ investment_amount: '9000' })])));
 
   expect(log.mock.calls.map((parts) => parts.join(''))).toContain(
