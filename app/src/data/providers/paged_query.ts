@@ -36,7 +36,8 @@ export function usePagedQuery<T>({
     queryFn: ({ pageParam }) =>
       call({
         method: 'GET',
-        path: pagePath(path, pageParam),
+        // A first page read back from the phone has lost its undefined to JSON's null.
+        path: pagePath(path, pageParam ?? undefined),
         read: (env) => pageOf(env, what, read),
       }),
     initialPageParam: undefined as string | undefined,
