@@ -12,11 +12,18 @@ export const dashboardStatsRequest: ServiceRequest<DashboardStats> = {
   read: (envelope) => DashboardStats.fromJson(dataOf(envelope)),
 };
 
-/** The home page's figures; every write that moves them invalidates this query. */
-export function useDashboardStats() {
+/**
+ * How long the home page takes its figures as fresh: switching between the dashboard's pages
+ * does not ask again, since every write that moves them invalidates them at once.
+ */
+export const HOME_FIGURES = { staleTime: 60_000 };
+
+/** The home page's figures, the unread notifications among them. */
+export function useDashboardStats(options: { staleTime?: number } = {}) {
   const call = useServiceCall();
   return useQuery({
     queryKey: queryKeys.dashboardStats,
     queryFn: () => call(dashboardStatsRequest),
+    ...options,
   });
 }

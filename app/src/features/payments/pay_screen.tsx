@@ -1,4 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +14,7 @@ import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import type { JsonObject } from '../../data/models/json_read';
 import type { Plan } from '../../data/models/plan';
+import { queryKeys } from '../../data/providers/query_keys';
 import { useAuthOnce } from '../../data/providers/session_scope';
 import type { RootStackParamList } from '../../navigation/routes';
 import { RequestFailure } from '../../data/services/api_service';
@@ -46,6 +48,7 @@ export function PayScreen() {
   // The session's own client: it always carries the current token.
   const auth = useAuthOnce();
   const [api] = useState(() => auth.apiService);
+  const queries = useQueryClient();
   const wantedPlanId = useRoute<RouteProp<RootStackParamList, 'Pay'>>().params?.planId;
   // No screenshot block here: the QR code and UPI ID are public payee details, and saving the QR
   // to scan it from the gallery is how many customers pay from this same phone.
@@ -139,6 +142,9 @@ export function PayScreen() {
       const response = await api.submitPayment(selectedPlan?.id, utr.trim(), value);
       if (!mounted.current) return;
       if (response.success) {
+        // A report changes the submissions and the dashboard's pending count and figures.
+        void queries.invalidateQueries({ queryKey: queryKeys.submissions });
+        void queries.invalidateQueries({ queryKey: queryKeys.dashboardStats });
         setUtr('');
         setBackFromUpiApp(false);
         SnackBar.show({

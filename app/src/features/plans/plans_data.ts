@@ -41,10 +41,11 @@ export function cancelPlanRequest(planId: number): ServiceRequest<string> {
 }
 
 /** The customer's plans; every list that arrives is also told to the phone's reminders. */
-export function usePlans() {
+export function usePlans(options: { staleTime?: number } = {}) {
   const call = useServiceCall();
   const auth = useAuthOnce();
   return useQuery({
+    ...options,
     queryKey: queryKeys.plans,
     queryFn: async () => {
       const token = auth.token;

@@ -81,12 +81,14 @@ export const purchaseRequest: ServiceRequest<string> = {
   read: acceptedMessage('Purchase request submitted!'),
 };
 
-export function useWalletBalance() {
+/** `staleTime` lets a page that does not load on every showing say so (the home page). */
+export function useWalletBalance(options: { staleTime?: number } = {}) {
   const call = useServiceCall();
   return useQuery({
     queryKey: queryKeys.walletBalance,
     queryFn: () => call(walletBalanceRequest),
     meta: KEPT,
+    ...options,
   });
 }
 
