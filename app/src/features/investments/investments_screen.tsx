@@ -56,11 +56,14 @@ export function InvestmentsScreen() {
     );
   } else if (investments.data.length === 0) {
     body = (
-      <EmptyState
-        icon="trending-up"
-        title="No investments yet"
-        line="Contact admin to create an investment"
-      />
+      <View style={styles.page}>
+        <StaleNote since={investments.staleSince} />
+        <EmptyState
+          icon="trending-up"
+          title="No investments yet"
+          line="Contact admin to create an investment"
+        />
+      </View>
     );
   } else {
     body = (

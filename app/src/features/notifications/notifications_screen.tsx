@@ -82,7 +82,12 @@ function NotificationsBody({ state, query, onPress }: BodyProps) {
   }
   const pages = pagedRows(query, state.data);
   if (pages.rows.length === 0) {
-    return <EmptyState icon="bell-outline" title="No notifications" line="You're all caught up!" />;
+    return (
+      <View style={styles.page}>
+        <StaleNote since={state.staleSince} />
+        <EmptyState icon="bell-outline" title="No notifications" line="You're all caught up!" />
+      </View>
+    );
   }
   return (
     <FlatList

@@ -104,16 +104,19 @@ export function PlansScreen() {
           onRetry={plansState.retry}
         />
       ) : plans.length === 0 ? (
-        <EmptyState
-          icon="calendar-blank-outline"
-          title="No plans yet"
-          line="Create your first plan to get started"
-          action={
-            <Button mode="contained" icon="plus" onPress={() => setCreateDialogOpen(true)}>
-              Create Plan
-            </Button>
-          }
-        />
+        <View style={styles.screen}>
+          <StaleNote since={plansState.staleSince} />
+          <EmptyState
+            icon="calendar-blank-outline"
+            title="No plans yet"
+            line="Create your first plan to get started"
+            action={
+              <Button mode="contained" icon="plus" onPress={() => setCreateDialogOpen(true)}>
+                Create Plan
+              </Button>
+            }
+          />
+        </View>
       ) : (
         <FlatList
           testID="plans-list"

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { rupeesIndian2 } from '../../core/utils/format';
@@ -133,13 +133,16 @@ function WalletActions({ balance }: { balance: number }) {
       >
         Statement
       </Button>
-      {isWithdrawOpen ? (
-        <WithdrawDialog
-          balance={balance}
-          onDismiss={() => setIsWithdrawOpen(false)}
-          onSubmit={withdraw}
-        />
-      ) : null}
+      {/* Above the list, not inside its header, where the rows would be drawn over it. */}
+      <Portal>
+        {isWithdrawOpen ? (
+          <WithdrawDialog
+            balance={balance}
+            onDismiss={() => setIsWithdrawOpen(false)}
+            onSubmit={withdraw}
+          />
+        ) : null}
+      </Portal>
       {isStatementOpen ? (
         <StatementSheet api={api} onDismiss={() => setIsStatementOpen(false)} />
       ) : null}
