@@ -7,7 +7,6 @@ import {
 
 import type { JsonObject } from '../models/json_read';
 import { pagePath, type ListPage } from '../models/list_page';
-import { pageOf } from '../services/envelope';
 import { useServiceCall } from './session_scope';
 
 export type PagedQuery<T> = UseInfiniteQueryResult<InfiniteData<ListPage<T>, string | undefined>>;
@@ -16,9 +15,8 @@ type PagedOptions<T> = {
   queryKey: readonly unknown[];
   /** The list's path without its paging query, e.g. "wallet/transactions". */
   path: string;
-  /** Names the list in the failures of its reading. */
-  what: string;
-  read: (json: JsonObject) => T;
+  /** Reads one accepted page (e.g. with `pageOf`); a throw fails the page as unreadable. */
+  readPage: (envelope: JsonObject) => ListPage<T>;
   meta?: Record<string, unknown>;
 };
 
@@ -26,8 +24,7 @@ type PagedOptions<T> = {
 export function usePagedQuery<T>({
   queryKey,
   path,
-  what,
-  read,
+  readPage,
   meta,
 }: PagedOptions<T>): PagedQuery<T> {
   const call = useServiceCall();
@@ -38,7 +35,7 @@ export function usePagedQuery<T>({
         method: 'GET',
         // A first page read back from the phone has lost its undefined to JSON's null.
         path: pagePath(path, pageParam ?? undefined),
-        read: (env) => pageOf(env, what, read),
+        read: readPage,
       }),
     initialPageParam: undefined as string | undefined,
     // A service that hands back the cursor it was given would loop: that is the end.

@@ -20,7 +20,9 @@ export function makeQueryClient(): QueryClient {
       // What went wrong underneath: the log keeps the reader's or the transport's own words.
       onError: (error, query) =>
         debugLog(
-          `Error loading ${query.queryKey.join('/')}: `,
+          typeof query.meta?.failureLog === 'string'
+            ? query.meta.failureLog
+            : `Error loading ${query.queryKey.join('/')}: `,
           error instanceof ServiceError && error.reason !== undefined ? error.reason : error,
         ),
     }),

@@ -10,6 +10,7 @@ import { KEPT } from '../../data/providers/cache_persistence';
 import { usePagedQuery } from '../../data/providers/paged_query';
 import { queryKeys } from '../../data/providers/query_keys';
 import { useServiceCall } from '../../data/providers/session_scope';
+import { pageOf } from '../../data/services/envelope';
 import type { ServiceRequest } from '../../data/services/service_call';
 import type { NotificationEntry } from './notification_tile';
 
@@ -35,8 +36,7 @@ export function useNotifications() {
   return usePagedQuery<NotificationEntry>({
     queryKey: queryKeys.notifications,
     path: 'notifications',
-    what: 'Notifications',
-    read: (json) => json,
+    readPage: (envelope) => pageOf(envelope, 'Notifications', (json) => json),
     meta: KEPT,
   });
 }

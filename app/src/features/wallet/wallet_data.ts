@@ -7,7 +7,7 @@ import { usePagedQuery } from '../../data/providers/paged_query';
 import { queryKeys } from '../../data/providers/query_keys';
 import { useServiceCall } from '../../data/providers/session_scope';
 import { realNumber } from '../../data/services/json_body';
-import { dataOf, listOf } from '../../data/services/envelope';
+import { dataOf, listOf, pageOf } from '../../data/services/envelope';
 import { acceptedMessage, type ServiceRequest } from '../../data/services/service_call';
 import type { WithdrawalRequest } from './withdraw_dialog';
 
@@ -96,8 +96,7 @@ export function useTransactions() {
   return usePagedQuery({
     queryKey: queryKeys.transactions,
     path: 'wallet/transactions',
-    what: 'Transactions',
-    read: readTransaction,
+    readPage: (envelope) => pageOf(envelope, 'Transactions', readTransaction),
     meta: KEPT,
   });
 }
