@@ -101,6 +101,7 @@ export function declinedWith(error: unknown): string | undefined {
 
 /** A 2xx answer that was still not accepted (another status, or "success" not true). */
 export function isQuietRefusal(error: unknown): boolean {
-  const status = error instanceof ServiceError ? error.answer?.status : undefined;
+  if (!(error instanceof ServiceError) || error.kind !== 'refused') return false;
+  const status = error.answer?.status;
   return status !== undefined && status >= 200 && status < 300;
 }

@@ -188,13 +188,13 @@ describe('plans list', () => {
 
   it('"Add Deposit" pushes the pay page and does not reload on return', async () => {
     const app = await openPlans(plansAnswer([planJson({ id: 5, status: 'active' })]));
-    // With its payee refused the pay page reads no plans itself, so every plans request counted
-    // here is the plans page's own.
-    service.on('GET', 'payments/scanner', refused('Payments are paused', 503));
     await act(async () => fireEvent.press(screen.getByText('Add Deposit')));
     expect(currentRoute(app)).toBe('Pay');
+    // The pay page loads the plans it offers; coming back asks for none.
+    await waitFor(() => expect(plansRequests()).toBe(2));
     await act(async () => app.navigation.goBack());
-    expect(plansRequests()).toBe(1);
+    await act(async () => {});
+    expect(plansRequests()).toBe(2);
   });
 });
 

@@ -218,6 +218,27 @@ describe('loading the wallet', () => {
     errors.mockRestore();
   });
 
+  it.each([
+    ['the first', 0],
+    ['the second', 1],
+  ])('shows only the newest of two loads when %s answers last', async (_name, lastIndex) => {
+    answerWallet();
+    await openWallet();
+    const waiting: ((answer: FakeAnswer) => void)[] = [];
+    service.on('GET', 'wallet/balance', () => new Promise<FakeAnswer>((r) => waiting.push(r)));
+    const { refreshControl } = screen.getByTestId('wallet-list').props;
+    await act(async () => refreshControl.props.onRefresh());
+    await act(async () => refreshControl.props.onRefresh());
+    await waitFor(() => expect(waiting).toHaveLength(2));
+
+    const order = lastIndex === 0 ? [1, 0] : [0, 1];
+    for (const at of order) {
+      await act(async () => waiting[at](ok({ balance: at === 0 ? 111 : 222 })));
+    }
+    await act(async () => {});
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹222.00');
+  });
+
   it('keeps thousands of transactions virtualized inside the page scroll', async () => {
     const many = Array.from({ length: 3000 }, (_, i) =>
       tx({ description: `Payment ${i + 1}`, amount: i + 1 }),
