@@ -8,6 +8,13 @@ import { queryKeys } from '../../data/providers/query_keys';
 import { useServiceCall } from '../../data/providers/session_scope';
 import { realNumber } from '../../data/services/json_body';
 import { acceptedMessage, type ServiceRequest } from '../../data/services/service_call';
+import {
+  apiErrorMessage,
+  declinedWith,
+  isQuietRefusal,
+  rawMessage,
+  ServiceError,
+} from '../../data/services/service_error';
 import { readScanner, readSubmissions, type Submission } from './payee';
 
 /** GET payments/scanner: the payee details, or undefined when none are set up. */
@@ -62,4 +69,20 @@ export function useSubmitPaymentMutation() {
         ),
       ),
   });
+}
+
+const SUBMIT_UNREACHED = 'Could not submit. Check your connection and try again.';
+
+/**
+ * The refusal text of a failed submission: the service's own words when it answered; the
+ * connection text only when no answer of the service came back.
+ */
+export function submitFailureText(failure: unknown): string {
+  if (declinedWith(failure) !== undefined || isQuietRefusal(failure)) {
+    return (failure instanceof ServiceError && rawMessage(failure)) || 'Submission failed';
+  }
+  if (failure instanceof ServiceError && failure.kind === 'refused') {
+    return apiErrorMessage(failure, 'Submission failed');
+  }
+  return SUBMIT_UNREACHED;
 }

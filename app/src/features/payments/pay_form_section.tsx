@@ -7,36 +7,14 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import type { JsonObject } from '../../data/models/json_read';
 import type { Plan } from '../../data/models/plan';
-import {
-  apiErrorMessage,
-  declinedWith,
-  isQuietRefusal,
-  rawMessage,
-  ServiceError,
-} from '../../data/services/service_error';
-import { useSubmitPaymentMutation } from './pay_data';
+import { submitFailureText, useSubmitPaymentMutation } from './pay_data';
 import { prefillAmount, validateAmount, validateUtr } from './pay_rules';
 import { PaymentForm, type UtrFieldHandle } from './payment_form';
 import { ScannerCard } from './scanner_card';
 import { payeeUpiLink } from './upi_link';
 import { useReturnToApp } from './use_return_to_app';
 
-const SUBMIT_UNREACHED = 'Could not submit. Check your connection and try again.';
 const BACK_FROM_UPI_APP = 'Enter the UTR shown in your UPI app';
-
-/**
- * The refusal text of a failed submission: the service's own words when it answered; the
- * connection text only when no answer of the service came back.
- */
-function submitFailureText(failure: unknown): string {
-  if (declinedWith(failure) !== undefined || isQuietRefusal(failure)) {
-    return (failure instanceof ServiceError && rawMessage(failure)) || 'Submission failed';
-  }
-  if (failure instanceof ServiceError && failure.kind === 'refused') {
-    return apiErrorMessage(failure, 'Submission failed');
-  }
-  return SUBMIT_UNREACHED;
-}
 
 type Props = {
   scanner: JsonObject;
