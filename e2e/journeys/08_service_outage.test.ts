@@ -34,8 +34,9 @@ describe.skipIf(browserMissing())('journey 8: the service goes away and comes ba
 
     await press(page, 'Add Deposit');
     await see(page, 'Could not load payment details. Pull down to retry.');
-    await see(page, 'Nothing submitted yet.');
-    // Offline the service said nothing about its payee: the red banner stands alone.
+    // Offline the service said nothing about its payee or the submissions: the red banner stands
+    // alone, with no "Nothing submitted yet." for a list it never gave.
+    expect(await text(page, 'Nothing submitted yet.').count()).toBe(0);
     expect(
       await text(
         page,

@@ -4,11 +4,12 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { createCustomer, creditWallet, sendNotification } from '../harness/api.js';
-import { back, fillLabelled, openTab, press, see, seeNo, signIn } from '../harness/app_ui.js';
+import { back, fillLabelled, openTab, press, see, seeNo, signIn, text } from '../harness/app_ui.js';
 import { browserMissing, useJourneyBrowser } from '../harness/browser.js';
 import { serviceIsUp, startTheService, stopTheService } from '../harness/service_control.js';
 
 const MARK = /^Offline · updated \d\d:\d\d$/;
+const OFFLINE_TEXT = "You're offline. Figures shown are the last ones on this phone.";
 
 describe.skipIf(browserMissing())('journey 15: the last figures while the service is away', () => {
   const browser = useJourneyBrowser('15-offline-figures');
@@ -67,11 +68,23 @@ describe.skipIf(browserMissing())('journey 15: the last figures while the servic
     await back(page);
     expect(await serviceIsUp()).toBe(false);
 
-    await startTheService();
-
-    // The next action works, and the figures it changes are fresh without the mark.
+    // The phone itself loses the network: one banner for the whole app.
+    await page.context().setOffline(true);
+    await see(page, OFFLINE_TEXT);
     await openTab(page, 'Dashboard');
     await press(page, 'View Wallet');
+    await see(page, MARK);
+    await screenshot('offline-banner');
+    expect(await text(page, OFFLINE_TEXT).count()).toBe(1);
+
+    // The service and the network return: the wallet loads again by itself.
+    await startTheService();
+    await page.context().setOffline(false);
+    await seeNo(page, OFFLINE_TEXT);
+    await seeNo(page, MARK);
+    await see(page, '₹1,750.00');
+
+    // The next action works, and the figures it changes are fresh without the mark.
     await press(page, 'Withdraw');
     await fillLabelled(page, 'Amount', '250');
     await fillLabelled(page, 'UPI ID or account number', 'asha@okaxis');

@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 
@@ -251,6 +251,26 @@ describe('offline', () => {
     });
     await waitFor(() => fresh.seen.current?.data !== undefined);
     expect(fresh.seen.current?.data).toEqual([]);
+  });
+
+  it('asks again by itself when the network returns, and the mark goes', async () => {
+    const { auth, queries } = await signedIn();
+    const shown = page(() => ({ ...useWalletBalance() }));
+    await show(auth, queries, <shown.Page />);
+    await waitFor(() => shown.seen.current?.data !== undefined);
+
+    onlineManager.setOnline(false);
+    service.stopped = true;
+    await act(() => queries.refetchQueries());
+    await waitFor(() => shown.seen.current?.isError === true);
+    expect(loadStateOf(shown.seen.current!, false).kind).toBe('data');
+
+    service.stopped = false;
+    service.customers.get('tok-asha')!.balance = 1900;
+    onlineManager.setOnline(true);
+    await waitFor(() => shown.seen.current?.data?.balance === 1900);
+    const state = loadStateOf(shown.seen.current!, true);
+    expect(state.kind === 'data' && state.staleSince).toBeUndefined();
   });
 
   it('fails a write at once while the service is away and changes nothing', async () => {

@@ -33,6 +33,9 @@ export function makeQueryClient(): QueryClient {
         // Kept long enough to be the last figures shown offline and written to the phone.
         gcTime: DAY_MS,
         staleTime: 0,
+        // Said outright: with networkMode "always" the query layer would otherwise not ask
+        // again when the network returns.
+        refetchOnReconnect: true,
       },
       mutations: { retry: false, networkMode: 'always' },
     },
