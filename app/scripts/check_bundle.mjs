@@ -36,8 +36,9 @@ const SECRET_PATTERNS = [
 ];
 
 // All JavaScript files of the web export together (the first chunk and those fetched after the
-// first paint): a first visit downloads and parses them all.
-export const MAX_JS_BYTES = 1_500_000;
+// first paint): a first visit downloads and parses them all. 1.43 MB before the query layer;
+// TanStack Query adds about 90 kB as Metro builds it (no tree shaking, private fields lowered).
+export const MAX_JS_BYTES = 1_650_000;
 
 function jsFiles(dir) {
   return readdirSync(dir).flatMap((name) => {

@@ -3,16 +3,15 @@ import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { keepCache } from './cache_storage';
 import { SCAFFOLD_BACKGROUND } from './core/theme/app_colors';
 import { debugLog } from './core/utils/debug_log';
-import { keepsCacheOnDisk, phoneRandomBytes, phoneTextFile } from './core/utils/phone_cache_files';
 import { followPhoneState } from './core/utils/query_platform';
 import { secureStorage } from './core/utils/secure_storage';
 import { AppFrame } from './core/widgets/app_frame';
 import { OfflineBanner } from './core/widgets/offline_banner';
 import { SnackBar } from './core/widgets/snack_bar';
 import { SessionScope } from './data/providers/session_scope';
-import { sealedStorage } from './data/services/sealed_storage';
 import { AppNavigator } from './navigation/app_navigator';
 import { linking } from './navigation/linking';
 import { StackHosts } from './navigation/pages';
@@ -106,23 +105,15 @@ function usePendingReferralLinks(): string | undefined {
   return pendingReferralCode;
 }
 
-// The customer's figures are kept on the phone sealed with a key from the secure store; the web
-// build has no secure store and keeps them in memory only.
-function makeCacheStorage() {
-  followPhoneState();
-  return keepsCacheOnDisk
-    ? sealedStorage({ keys: secureStorage(), file: phoneTextFile, randomBytes: phoneRandomBytes })
-    : undefined;
-}
-
 /** The application root: session scope, theme, page stack, notice hosts and referral links. */
 export function MyApp() {
   const pendingReferralCode = usePendingReferralLinks();
-  const [cacheStorage] = useState(makeCacheStorage);
+  // The query layer follows the phone's network and foreground state while the app runs.
+  useEffect(followPhoneState, []);
   return (
     <SafeAreaProvider>
       <AppFrame>
-        <SessionScope storage={secureStorage()} cacheStorage={cacheStorage}>
+        <SessionScope storage={secureStorage()} keepCache={keepCache}>
           <OfflineBanner />
           <PendingReferralContext.Provider value={pendingReferralCode}>
             <NavigationContainer

@@ -1,11 +1,11 @@
 // Keeps the customer's own figures across restarts: the queries marked `meta.keep`, written
 // through a sealed storage and read back only for the customer they belong to.
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { QueryClient } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSubscribe,
   type PersistedClient,
+  type Persister,
 } from '@tanstack/react-query-persist-client';
 
 import type { SealedStorage } from '../services/sealed_storage';
@@ -36,26 +36,39 @@ function firstPagesOnly(client: PersistedClient): PersistedClient {
 }
 
 export class CachePersistence {
-  private readonly persister;
+  private readonly persister: Persister;
   private unsubscribe?: () => void;
   private owner?: string;
+  private pending?: PersistedClient;
+  private timer?: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly client: QueryClient,
-    storage: SealedStorage,
-    throttleTime = 1000,
+    private readonly storage: SealedStorage,
+    private readonly throttleTime = 1000,
   ) {
-    this.persister = createAsyncStoragePersister({
-      // A write still pending when the customer signs out must not bring the file back.
-      storage: {
-        getItem: (key) => storage.getItem(key),
-        setItem: (key, value) => (this.owner ? storage.setItem(key, value) : Promise.resolve()),
-        removeItem: (key) => storage.removeItem(key),
+    // Every change of the cache asks for a write; the latest one is written once per
+    // `throttleTime`, so a page of answers costs one sealing, not one each.
+    this.persister = {
+      persistClient: (persisted) => {
+        this.pending = persisted;
+        this.timer ??= setTimeout(() => void this.writePending(), this.throttleTime);
       },
-      key: CACHE_FILE_KEY,
-      throttleTime,
-      serialize: (persisted) => JSON.stringify(firstPagesOnly(persisted)),
-    });
+      restoreClient: async () => {
+        const text = await this.storage.getItem(CACHE_FILE_KEY);
+        return text === null ? undefined : (JSON.parse(text) as PersistedClient);
+      },
+      removeClient: () => this.storage.removeItem(CACHE_FILE_KEY),
+    };
+  }
+
+  private async writePending(): Promise<void> {
+    this.timer = undefined;
+    const persisted = this.pending;
+    this.pending = undefined;
+    // A write still pending when the customer signs out must not bring the file back.
+    if (!persisted || !this.owner) return;
+    await this.storage.setItem(CACHE_FILE_KEY, JSON.stringify(firstPagesOnly(persisted)));
   }
 
   /**
@@ -87,6 +100,7 @@ export class CachePersistence {
   /** Stops writing and deletes what was kept. */
   async drop(): Promise<void> {
     this.owner = undefined;
+    this.pending = undefined;
     this.stopWriting();
     await this.persister.removeClient();
   }

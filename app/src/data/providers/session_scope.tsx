@@ -11,10 +11,16 @@ import {
 
 import { ApiService } from '../services/api_service';
 import { callService, type ServiceRequest } from '../services/service_call';
-import type { SealedStorage } from '../services/sealed_storage';
 import { AuthProvider, type SecureStorage } from './auth_provider';
-import { CachePersistence } from './cache_persistence';
 import { makeQueryClient } from './query_client';
+
+/** The cache kept across restarts (`CachePersistence` on the phone). */
+export type KeptCache = {
+  /** Reads back what was kept for this customer and keeps writing from then on. */
+  start(owner: string): Promise<void>;
+  /** Stops writing and deletes what was kept. */
+  drop(): Promise<void>;
+};
 
 /**
  * Holds the one AuthProvider of a scope, made on first use, a version that counts its changes,
@@ -26,15 +32,15 @@ class Session {
   private version = 0;
   private readonly subscribers = new Set<() => void>();
   private owner?: number;
-  private readonly persistence?: CachePersistence;
+  private readonly persistence?: KeptCache;
   disposed = false;
 
   constructor(
     private readonly create: () => AuthProvider,
     readonly queries: QueryClient,
-    cacheStorage?: SealedStorage,
+    keepCache?: (queries: QueryClient) => KeptCache | undefined,
   ) {
-    if (cacheStorage) this.persistence = new CachePersistence(queries, cacheStorage);
+    this.persistence = keepCache?.(queries);
   }
 
   get(): AuthProvider {
@@ -100,8 +106,8 @@ export type SessionScopeProps = {
   storage?: SecureStorage;
   /** Tests only: makes the provider instead of the usual `ApiService` + `AuthProvider`. */
   createAuthProvider?: () => AuthProvider;
-  /** Where the cache is kept across restarts; without one it lives in memory only. */
-  cacheStorage?: SealedStorage;
+  /** Keeps the cache across restarts; without it the cache lives in memory only. */
+  keepCache?: (queries: QueryClient) => KeptCache | undefined;
   /** Tests only: the cache to use, to look into it afterwards. */
   queryClient?: QueryClient;
 };
@@ -115,14 +121,14 @@ export function SessionScope({
   children,
   storage,
   createAuthProvider,
-  cacheStorage,
+  keepCache,
   queryClient,
 }: SessionScopeProps) {
   const makeSession = () =>
     new Session(
       createAuthProvider ?? (() => new AuthProvider(new ApiService(), storage)),
       queryClient ?? makeQueryClient(),
-      cacheStorage,
+      keepCache,
     );
   const [session, setSession] = useState(makeSession);
 
