@@ -9,13 +9,24 @@ export function staleText(updatedAt: number): string {
   return `Offline · updated ${format(updatedAt, 'HH:mm')}`;
 }
 
-export function StaleNote({ since, tone = 'dark' }: { since?: number; tone?: 'dark' | 'light' }) {
+type StaleNoteProps = {
+  since?: number;
+  tone?: 'dark' | 'light';
+  /** Inside a container that already has the page's side margins. */
+  flush?: boolean;
+};
+
+export function StaleNote({ since, tone = 'dark', flush = false }: StaleNoteProps) {
   if (since === undefined) return null;
   return (
     <Text
       testID="stale-note"
       accessibilityRole="text"
-      style={[styles.stale, tone === 'light' && styles.staleLight]}
+      style={[
+        styles.stale,
+        (flush || tone === 'light') && styles.flush,
+        tone === 'light' && styles.light,
+      ]}
     >
       {staleText(since)}
     </Text>
@@ -36,7 +47,8 @@ export function LoadFailed({ message, onRetry }: { message: string; onRetry: () 
 
 const styles = StyleSheet.create({
   stale: { fontSize: 12, color: AppColors.ink, marginHorizontal: 16, marginTop: 8 },
-  staleLight: { color: 'rgba(255, 255, 255, 0.9)', marginHorizontal: 0 },
+  flush: { marginHorizontal: 0, marginTop: 0, marginBottom: 8 },
+  light: { color: 'rgba(255, 255, 255, 0.9)', marginTop: 8, marginBottom: 0 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   failedText: { fontSize: 15, color: AppColors.ink, textAlign: 'center' },
 });

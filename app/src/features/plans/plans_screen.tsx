@@ -123,7 +123,7 @@ export function PlansScreen() {
           data={plans}
           keyExtractor={(plan, index) => `${plan.id}-${index}`}
           contentContainerStyle={styles.list}
-          ListHeaderComponent={<StaleNote since={plansState.staleSince} />}
+          ListHeaderComponent={<StaleNote since={plansState.staleSince} flush />}
           ItemSeparatorComponent={Separator}
           ListFooterComponent={
             // The service refuses a second active plan; the missing "New Plan" button says why.
