@@ -28,7 +28,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/ui/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/test/ui/ui_setup.ts', '<rootDir>/test/log_watch_setup.ts'],
     },

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Checks a built JavaScript bundle of the app: it may name no plain-http origin but the
-// development default, no literal that looks like a secret, and its JavaScript stays within
-// MAX_JS_BYTES. Usage:
-//   node scripts/check_bundle.mjs [exported-dir]   (without a folder, exports the web target first)
+// Checks the built bundles of the app: they may name no plain-http origin but the development
+// default and no literal that looks like a secret, and the web's JavaScript stays within
+// MAX_JS_BYTES. Without a folder it exports the web and Android targets first, so an import that
+// resolves on only one platform fails here. Usage:
+//   node scripts/check_bundle.mjs [exported-dir]
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,8 +36,9 @@ const SECRET_PATTERNS = [
 ];
 
 // All JavaScript files of the web export together (the first chunk and those fetched after the
-// first paint): a first visit downloads and parses them all.
-export const MAX_JS_BYTES = 1_500_000;
+// first paint): a first visit downloads and parses them all. 1.43 MB before the query layer;
+// TanStack Query adds about 90 kB as Metro builds it (no tree shaking, private fields lowered).
+export const MAX_JS_BYTES = 1_650_000;
 
 function jsFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -44,6 +46,24 @@ function jsFiles(dir) {
     if (statSync(full).isDirectory()) return jsFiles(full);
     return /\.(js|hbc|bundle)$/.test(name) ? [full] : [];
   });
+}
+
+/** The targets exported when no folder is given; each must come out with a bundle. */
+export const PLATFORMS = ['web', 'android'];
+
+/** The platform of an exported bundle, from its folder (`_expo/static/js/android/…`). */
+export function platformOf(file) {
+  return file.split(/[\\/]/).at(-2);
+}
+
+/**
+ * @param {string[]} files
+ * @param {string[]} platforms
+ * @returns {string[]}
+ */
+export function missingPlatforms(files, platforms) {
+  const found = new Set(files.map(platformOf));
+  return platforms.filter((p) => !found.has(p)).map((p) => `no ${p} bundle was exported`);
 }
 
 /**
@@ -81,23 +101,37 @@ export function sizeProblems(files) {
   ];
 }
 
-// The development default origin: the one plain-http address the bundle may name.
-async function exportWeb() {
+// The development default origin: the one plain-http address the bundle may name. The Android
+// bundle stays JavaScript: Hermes bytecode packs its strings without separators, so an address
+// could not be told from the text after it (and the run is shorter without the compiler).
+async function exportApp() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'kalvora-bundle-'));
-  await buildWebExport({ outDir: out, serviceOrigin: 'http://localhost:8080', quiet: true });
+  await buildWebExport({
+    outDir: out,
+    serviceOrigin: 'http://localhost:8080',
+    quiet: true,
+    platforms: PLATFORMS,
+    bytecode: false,
+  });
   return out;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const given = process.argv[2];
-  const dir = given ? path.resolve(given) : await exportWeb();
+  const dir = given ? path.resolve(given) : await exportApp();
   try {
     const files = jsFiles(dir);
     if (files.length === 0) throw new Error(`no JavaScript bundle under ${dir}`);
-    const sizes = files.map((file) => ({ name: path.basename(file), bytes: statSync(file).size }));
+    // A folder given by hand may hold the web export alone.
+    const platforms = given ? ['web'] : PLATFORMS;
+    const web = files.filter((file) => platformOf(file) === 'web');
+    const sizes = web.map((file) => ({ name: path.basename(file), bytes: statSync(file).size }));
     const problems = [
+      ...missingPlatforms(files, platforms),
       ...files.flatMap((file) =>
-        findProblems(readFileSync(file, 'latin1')).map((p) => `${path.basename(file)}: ${p}`),
+        findProblems(readFileSync(file, 'latin1')).map(
+          (p) => `${platformOf(file)}/${path.basename(file)}: ${p}`,
+        ),
       ),
       ...sizeProblems(sizes),
     ];
@@ -110,9 +144,15 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       (sum, src) => sum + statSync(path.join(dir, src.replace(/^\//, ''))).size,
       0,
     );
+    const others = files.filter((file) => platformOf(file) !== 'web');
+    const otherBytes = others.reduce((sum, file) => sum + statSync(file).size, 0);
     console.log(
-      `Bundle check passed (${files.length} file(s), ${total} bytes of JavaScript, at most ${MAX_JS_BYTES}; ` +
-        `${first} of them loaded by the page before its first paint).`,
+      `Bundle check passed (web: ${web.length} file(s), ${total} bytes of JavaScript, at most ${MAX_JS_BYTES}; ` +
+        `${first} of them loaded by the page before its first paint` +
+        (others.length > 0
+          ? `; ${platforms.filter((p) => p !== 'web').join(', ')}: ${otherBytes} bytes`
+          : '') +
+        ').',
     );
   } finally {
     if (!given) rmSync(dir, { recursive: true, force: true });

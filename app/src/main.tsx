@@ -3,10 +3,13 @@ import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { keepCache } from './cache_storage';
 import { SCAFFOLD_BACKGROUND } from './core/theme/app_colors';
 import { debugLog } from './core/utils/debug_log';
+import { followPhoneState } from './core/utils/query_platform';
 import { secureStorage } from './core/utils/secure_storage';
 import { AppFrame } from './core/widgets/app_frame';
+import { OfflineBanner } from './core/widgets/offline_banner';
 import { SnackBar } from './core/widgets/snack_bar';
 import { SessionScope } from './data/providers/session_scope';
 import { AppNavigator } from './navigation/app_navigator';
@@ -105,10 +108,13 @@ function usePendingReferralLinks(): string | undefined {
 /** The application root: session scope, theme, page stack, notice hosts and referral links. */
 export function MyApp() {
   const pendingReferralCode = usePendingReferralLinks();
+  // The query layer follows the phone's network and foreground state while the app runs.
+  useEffect(followPhoneState, []);
   return (
     <SafeAreaProvider>
       <AppFrame>
-        <SessionScope storage={secureStorage()}>
+        <SessionScope storage={secureStorage()} keepCache={keepCache}>
+          <OfflineBanner />
           <PendingReferralContext.Provider value={pendingReferralCode}>
             <NavigationContainer
               theme={navigationTheme}

@@ -24,16 +24,19 @@ describe.skipIf(browserMissing())('journey 8: the service goes away and comes ba
 
     await stopTheService();
 
+    // Nothing was loaded before: the page says why, never that there is nothing.
     await press(page, 'Notifications');
     await see(page, CONNECTION_TEXT);
-    await see(page, 'No notifications');
+    await see(page, 'Try again');
+    expect(await text(page, 'No notifications').count()).toBe(0);
     await screenshot('notifications-offline');
     await back(page);
 
     await press(page, 'Add Deposit');
     await see(page, 'Could not load payment details. Pull down to retry.');
-    await see(page, 'Nothing submitted yet.');
-    // Offline the service said nothing about its payee: the red banner stands alone.
+    // Offline the service said nothing about its payee or the submissions: the red banner stands
+    // alone, with no "Nothing submitted yet." for a list it never gave.
+    expect(await text(page, 'Nothing submitted yet.').count()).toBe(0);
     expect(
       await text(
         page,
@@ -43,8 +46,10 @@ describe.skipIf(browserMissing())('journey 8: the service goes away and comes ba
     await screenshot('pay-offline');
     await back(page);
 
-    // "Add Deposit" left the dashboard on its plans page, whose load failed too.
+    // "Add Deposit" left the dashboard on its plans page, whose load failed too: it shows the
+    // empty list the service gave at sign-in, marked as the last one held.
     await see(page, 'No plans yet');
+    await see(page, /^Offline · updated \d\d:\d\d$/);
     await press(page, 'New Plan');
     await fill(page, '0.00', '750');
     await press(page, 'Create Plan');

@@ -88,7 +88,10 @@ describe.skipIf(browserMissing())('journey 9: deposit reasons and the UPI app li
     const link = upiLink(page);
     await link.waitFor({ state: 'visible' });
     const base = 'upi://pay?pa=kalvora.savings@upi&pn=Kalvora%20Savings';
-    const note = `cu=INR&tn=Kalvora%20deposit%20for%20plan%20${plan.id}`;
+    // The note names the customer, and the plan while it fits the 50 characters banks keep.
+    const words = `Kalvora deposit by ${customer.username} for plan ${plan.id}`;
+    const kept = words.length <= 50 ? words : `Kalvora deposit by ${customer.username}`;
+    const note = `cu=INR&tn=${encodeURIComponent(kept)}`;
     // A real link the phone's browser hands to a UPI app, above the QR code.
     expect(await link.evaluate((el) => el.tagName)).toBe('A');
     expect(await link.getAttribute('href')).toBe(`${base}&am=1000.00&${note}`);

@@ -29,16 +29,33 @@ export function exportFingerprint(serviceOrigin) {
 export const exportIsCurrent = buildIsCurrent;
 
 /**
- * Runs `expo export -p web` offline, without prompts or telemetry.
- * @param {{ outDir: string, serviceOrigin: string, stampFile?: string, quiet?: boolean }} options
+ * Runs `expo export -p web` offline, without prompts or telemetry. More platforms go into the
+ * same run (one Metro start), each under `_expo/static/js/<platform>/`; `bytecode: false` leaves
+ * the phones' bundles as JavaScript instead of Hermes bytecode.
+ * @param {{ outDir: string, serviceOrigin: string, stampFile?: string, quiet?: boolean,
+ *   platforms?: string[], bytecode?: boolean }} options
  * @returns {Promise<void>}
  */
-export async function buildWebExport({ outDir, serviceOrigin, stampFile, quiet = false }) {
+export async function buildWebExport({
+  outDir,
+  serviceOrigin,
+  stampFile,
+  quiet = false,
+  platforms = ['web'],
+  bytecode = true,
+}) {
   const fingerprint = stampFile ? await exportFingerprint(serviceOrigin) : undefined;
   await runBuild({
     bin: path.join(repoRoot, 'node_modules', '.bin', 'expo'),
     // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.
-    args: ['export', '-p', 'web', '--output-dir', outDir, '--clear'],
+    args: [
+      'export',
+      ...platforms.flatMap((p) => ['-p', p]),
+      ...(bytecode ? [] : ['--no-bytecode']),
+      '--output-dir',
+      outDir,
+      '--clear',
+    ],
     cwd: appDir,
     env: {
       ...process.env,

@@ -1,5 +1,6 @@
-// Calendar days of a time zone as spans of stored UTC instants, so "today" can be compared
-// with the ISO texts in the database without the engine's own date functions.
+// The service's one calendar. Dates are YYYY-MM-DD texts, compared as text; the days of a time
+// zone are spans of stored UTC instants, so "today" can be compared with the ISO texts in the
+// database without the engine's own date functions.
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
@@ -95,4 +96,63 @@ export function zoneDate(now: Date, timeZone: string): string {
 export function dayStart(date: string, timeZone: string): string {
   const [y, m, d] = date.split('-').map(Number);
   return new Date(midnight(y, m - 1, d, timeZone)).toISOString();
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function parts(date: string): [year: number, month: number, day: number] {
+  const [y, m, d] = date.split('-').map(Number);
+  return [y, m, d];
+}
+
+const utc = (year: number, monthIndex: number, day: number) =>
+  new Date(Date.UTC(year, monthIndex, day));
+
+const text = (date: Date) => date.toISOString().slice(0, 10);
+
+/**
+ * True for a real calendar date written YYYY-MM-DD. Years 0–99 are not: Date.UTC reads them
+ * as 19xx.
+ */
+export function isCalendarDate(value: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
+  const [y, m, d] = parts(value);
+  const date = utc(y, m - 1, d);
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/** The date `days` days after (before, when negative) this one. */
+export function addDays(date: string, days: number): string {
+  const [y, m, d] = parts(date);
+  return text(utc(y, m - 1, d + days));
+}
+
+/**
+ * The same day `months` months later, or that month's last day when it is shorter: 31 January
+ * plus one month is the last day of February, so a monthly date never drifts.
+ */
+export function addMonths(date: string, months: number): string {
+  const [y, m, d] = parts(date);
+  const index = y * 12 + (m - 1) + months;
+  const year = Math.floor(index / 12);
+  const monthIndex = index - year * 12;
+  // Day 0 of the next month is this month's last day.
+  const lastDay = utc(year, monthIndex + 1, 0).getUTCDate();
+  return `${year}-${pad(monthIndex + 1)}-${pad(Math.min(d, lastDay))}`;
+}
+
+/** The same date `years` years later; 29 February rolls to 1 March in a year without one. */
+export function addYears(date: string, years: number): string {
+  const [y, m, d] = parts(date);
+  return text(utc(y + years, m - 1, d));
+}
+
+/** "March 2027" for a YYYY-MM-DD date. */
+export function monthName(date: string): string {
+  const [y, m] = parts(date);
+  return utc(y, m - 1, 1).toLocaleString('en-US', {
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
 }

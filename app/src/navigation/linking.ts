@@ -14,7 +14,12 @@ import type { RootStackParamList, RouteName } from './routes';
 export const DASHBOARD_TABS = ['home', 'plans', 'investments', 'referrals', 'profile'] as const;
 export type DashboardTab = (typeof DASHBOARD_TABS)[number];
 
-const SCREENS: PathConfigMap<RootStackParamList> = {
+/** Every route's path: a route added to the list without one fails to compile. */
+export type RouteTable = {
+  [Name in RouteName]-?: NonNullable<PathConfigMap<RootStackParamList>[Name]>;
+};
+
+const SCREENS: RouteTable = {
   Splash: '',
   Login: 'login',
   Register: 'register',
@@ -23,7 +28,9 @@ const SCREENS: PathConfigMap<RootStackParamList> = {
     parse: { tab: (tab: string) => (DASHBOARD_TABS.includes(tab as DashboardTab) ? tab : 'home') },
   },
   Wallet: 'wallet',
-  Pay: 'pay',
+  // Ids in a URL arrive as text; the pages take numbers.
+  Pay: { path: 'pay', parse: { planId: Number } },
+  PlanSchedule: { path: 'plans/:planId/schedule', parse: { planId: Number } },
   PaymentHistory: 'history',
   Notifications: 'notifications',
   CreatePlan: 'plans/new',

@@ -19,19 +19,22 @@ function loadChunk(): Promise<typeof import('./later_chunk')> {
   return chunk;
 }
 
-const NAMES: PageName[] = [
-  'Login',
-  'Register',
-  'Dashboard',
-  'Notifications',
-  'Wallet',
-  'PaymentHistory',
-  'Pay',
-  'CreatePlan',
-  'PlanSchedule',
-  'EditProfile',
-  'ChangePassword',
-];
+// Keys of a record over every page, so a page added to the route list but not here fails to
+// compile (the page table itself would pull every page into the first chunk).
+const LISTED: Record<PageName, true> = {
+  Login: true,
+  Register: true,
+  Dashboard: true,
+  Notifications: true,
+  Wallet: true,
+  PaymentHistory: true,
+  Pay: true,
+  CreatePlan: true,
+  PlanSchedule: true,
+  EditProfile: true,
+  ChangePassword: true,
+};
+const NAMES = Object.keys(LISTED) as PageName[];
 
 const LAZY = Object.fromEntries(
   NAMES.map((name) => [name, lazyComponent(() => loadChunk().then((m) => m.PAGES[name]))]),

@@ -1,6 +1,6 @@
 // The web build fetches axios as a chunk of its own at the first request; a fetch that fails
 // (offline) must read as a connection failure and must not stay failed once the network is back.
-import { apiErrorMessage } from '../../src/core/utils/api_error';
+import { apiErrorMessage } from '../../src/data/services/service_error';
 import {
   ApiService,
   RequestFailure,

@@ -1,4 +1,4 @@
-import { apiErrorMessage } from '../../src/core/utils/api_error';
+import { apiErrorMessage } from '../../src/data/services/service_error';
 import {
   ApiService,
   RequestFailure,

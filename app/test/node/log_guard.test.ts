@@ -61,8 +61,9 @@ describe('the debug-log secret guard', () => {
     }
     const muting =
       /(spyOn\(\s*console,\s*'(log|error)'\s*\)|mocked\(\s*console\.(log|error)\s*\))\s*\.mock(Implementation|ReturnValue)|console\.(log|error)\s*=[^=]/;
-    const allowed = ['console_helpers.ts', 'log_watch_setup.ts'].map((f) =>
-      path.join(appDir, 'test', f),
+    // console_lint.test.ts holds the muting shapes as texts for the linter, never runs them.
+    const allowed = ['console_helpers.ts', 'log_watch_setup.ts', 'node/console_lint.test.ts'].map(
+      (f) => path.join(appDir, 'test', f),
     );
     const offenders = testSources(path.join(appDir, 'test')).filter(
       (file) => !allowed.includes(file) && muting.test(readFileSync(file, 'utf8')),

@@ -25,3 +25,7 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // set it up and read it through the same module.
 jest.mock('expo-notifications', () => require('./reminders/fake_notifications').expoNotifications);
 afterEach(() => phone.reset());
+// The network state module is native; its own stand-in reports a connected phone.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

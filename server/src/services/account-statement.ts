@@ -1,7 +1,7 @@
 // A customer's own statement of wallet and deposits for a period of calendar days in the
 // service's zone, written as CSV or PDF while it is read.
 import type { Readable } from 'node:stream';
-import { dayStart } from '../calendar.js';
+import { addDays, addYears, dayStart, isCalendarDate } from '../calendar.js';
 import { Invalid, NotFound } from '../errors.js';
 import * as statement from '../repositories/account-statement.js';
 import { findUserById } from '../repositories/users.js';
@@ -62,27 +62,11 @@ export interface StatementFile {
 
 /** The date, when the text is a real calendar day of the years the service can store. */
 function calendarDate(field: string, value: unknown, message: string): string {
-  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
-  if (!m) throw new Invalid(field, message);
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (typeof value !== 'string' || !isCalendarDate(value)) throw new Invalid(field, message);
+  const year = Number(value.slice(0, 4));
   // Stored instants are ISO texts compared as text: a five-digit year would sort wrongly.
-  if (y < 1970 || y > 9998 || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) {
-    throw new Invalid(field, message);
-  }
-  return value as string;
-}
-
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
-
-function addYears(date: string, years: number): string {
-  const [y, m, d] = date.split('-').map(Number);
-  // 29 February plus a year is 1 March, as Date.UTC rolls it.
-  return new Date(Date.UTC(y + years, m - 1, d)).toISOString().slice(0, 10);
+  if (year < 1970 || year > 9998) throw new Invalid(field, message);
+  return value;
 }
 
 export function period(query: { from?: unknown; to?: unknown }): { from: string; to: string } {

@@ -1,5 +1,6 @@
 // Paying one month of one investment: its interest and, after the last month, the rest of its
 // return. Shared by the job and by the closing of an investment, inside the caller's transaction.
+import { monthName } from '../calendar.js';
 import { Conflict } from '../errors.js';
 import { formatRupees } from '../money.js';
 import * as interest from '../repositories/interest.js';
@@ -9,7 +10,7 @@ import type { Executor } from '../db/schema.js';
 import type { InvestmentRow } from '../repositories/investments.js';
 import type { PaymentRow } from '../repositories/interest.js';
 import { iso, notify, type ServiceContext } from './context.js';
-import { dueDate, monthName, startDate } from './interest-schedule.js';
+import { dueDate, startDate } from './interest-schedule.js';
 
 /** The ledger rows of payments point at their investment_payments row. */
 export const PAYMENT_REF = 'investment_payment';

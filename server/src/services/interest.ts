@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { zoneDate } from '../calendar.js';
+import { isCalendarDate, zoneDate } from '../calendar.js';
 import { AppError, Invalid, NotFound } from '../errors.js';
 import { toRupees } from '../money.js';
 import * as interest from '../repositories/interest.js';
@@ -7,7 +7,7 @@ import * as investments from '../repositories/investments.js';
 import type { PaymentRow } from '../repositories/interest.js';
 import { iso, type ServiceContext } from './context.js';
 import { payMonth } from './interest-payments.js';
-import { dueDate, isCalendarDate, startDate } from './interest-schedule.js';
+import { dueDate, startDate } from './interest-schedule.js';
 import { positiveId } from './validate.js';
 
 export interface InterestPaymentView {

@@ -1,4 +1,4 @@
-import { dayStart, zoneDate } from '../calendar.js';
+import { addYears, dayStart, isCalendarDate, zoneDate } from '../calendar.js';
 import { Conflict, Invalid, NotFound } from '../errors.js';
 import { formatRupees, toPaise } from '../money.js';
 import * as queues from '../repositories/admin-queues.js';
@@ -25,7 +25,7 @@ import { decide, undecided } from './decisions.js';
 import { oneOf, positiveId, text } from './validate.js';
 import { cancellationView, investmentView } from './views.js';
 import { payMonthsDue } from './interest-payments.js';
-import { dueDate, isCalendarDate, startDate } from './interest-schedule.js';
+import { dueDate, startDate } from './interest-schedule.js';
 import type { Slice } from '../repositories/keyset.js';
 
 export interface OpenInvestmentInput {
@@ -94,8 +94,7 @@ export function investmentService(ctx: ServiceContext) {
     if (typeof value !== 'string' || !isCalendarDate(value)) {
       throw new Invalid('start_date', message);
     }
-    const [y, m, d] = today().split('-').map(Number);
-    const earliest = `${y - MAX_START_YEARS_BACK}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    const earliest = addYears(today(), -MAX_START_YEARS_BACK);
     if (value > today() || value < earliest) throw new Invalid('start_date', message);
     return value === today() ? iso(ctx.now()) : dayStart(value, zone);
   }

@@ -1,12 +1,12 @@
 // When a plan's instalments fall due and how much of each its payments cover. Instalment 1 is
 // due on the start day (the plan's created_at as a day in the service's zone), instalment k
 // (k − 1) periods later, each counted from the start so a month end never drifts.
-import { zoneDate } from '../calendar.js';
+import { addDays, addMonths, zoneDate } from '../calendar.js';
 import { toRupees } from '../money.js';
 import type { PlanRow } from '../repositories/plans.js';
 import type { InstalmentStatus, InstalmentView, PlanView } from '../schemas.js';
 import type { ServiceContext } from './context.js';
-import { dueDate as monthsAfter, startDate } from './interest-schedule.js';
+import { startDate } from './interest-schedule.js';
 import { planView } from './views.js';
 
 interface Instalment {
@@ -22,21 +22,16 @@ type SchedulePlan = Pick<
   'amount_paise' | 'payment_frequency' | 'instalments' | 'paid_paise' | 'created_at'
 >;
 
-function daysAfter(start: string, days: number): string {
-  const [y, m, d] = start.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
-}
-
 /** The due date of instalment `k` (1 for the first) of a plan starting on `start`. */
 export function instalmentDate(start: string, frequency: string, k: number): string {
   switch (frequency) {
     case 'daily':
-      return daysAfter(start, k - 1);
+      return addDays(start, k - 1);
     case 'weekly':
-      return daysAfter(start, 7 * (k - 1));
+      return addDays(start, 7 * (k - 1));
     default:
       // Monthly, and manual plans, whose instalment count is their number of months.
-      return monthsAfter(start, k - 1);
+      return addMonths(start, k - 1);
   }
 }
 

@@ -1,3 +1,4 @@
+import { addMonths } from '../calendar.js';
 import { Conflict, Invalid, NotFound } from '../errors.js';
 import { formatRupees, toPaise } from '../money.js';
 import * as ledger from '../repositories/ledger.js';
@@ -33,17 +34,6 @@ export function instalmentCount(frequency: Frequency, months: number): number {
 
 export const durationLabel = (d: string) => d.replace(/_/g, ' ');
 
-function addMonths(date: Date, months: number): Date {
-  const d = new Date(
-    Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + months, date.getUTCDate()),
-  );
-  // 31 January + 1 month lands on the last day of February, not in March.
-  if (d.getUTCDate() !== date.getUTCDate()) d.setUTCDate(0);
-  return d;
-}
-
-const dateOnly = (d: Date) => iso(d).slice(0, 10);
-
 export function planService(ctx: ServiceContext) {
   const { dialect } = ctx;
   const db = dialect.db;
@@ -78,6 +68,8 @@ export function planService(ctx: ServiceContext) {
       throw new Invalid('amount', 'Amount is too large');
     }
     const now = ctx.now();
+    // The UTC date of the moment the plan is made.
+    const startDay = iso(now).slice(0, 10);
     return uniqueTransaction(ctx, activePlanTaken, async (trx) => {
       if (await plans.findActivePlan(trx, userId)) throw activePlanTaken();
       const plan = await plans.insertPlan(trx, {
@@ -89,8 +81,8 @@ export function planService(ctx: ServiceContext) {
         total_paise: total,
         paid_paise: 0,
         status: 'active',
-        start_date: dateOnly(now),
-        end_date: dateOnly(addMonths(now, months)),
+        start_date: startDay,
+        end_date: addMonths(startDay, months),
         created_at: iso(now),
       });
       await notify(

@@ -1,7 +1,13 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import type { SecureStorage } from '../../data/providers/auth_provider';
+/** Read, write and delete of one text entry: the shape the session store takes (by shape, so
+ * this platform edge needs nothing from the data layer). */
+type SecureStorage = {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+};
 
 /** The platform's secure store (Android Keystore, iOS Keychain) with its default options. */
 const nativeSecureStorage: SecureStorage = {

@@ -2,19 +2,22 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_theme';
-import type { ListPages } from '../utils/use_list_pages';
 
 export const MORE_ROWS_FAILED = 'Could not load more.';
+
+/** Where a list read a page at a time stands with its next page. */
+export type MoreRows = {
+  isLoadingMore: boolean;
+  /** The last next page failed; scrolling asks no more until `retryMore`. */
+  moreFailed: boolean;
+  retryMore: () => void;
+};
 
 /**
  * The end of a list read a page at a time: a spinner while the next page comes, a quiet line
  * with "Try again" when it failed, nothing otherwise. The rows above stay as they are.
  */
-export function MoreRowsFooter({
-  pages,
-}: {
-  pages: Pick<ListPages<unknown>, 'isLoadingMore' | 'moreFailed' | 'retryMore'>;
-}) {
+export function MoreRowsFooter({ pages }: { pages: MoreRows }) {
   if (pages.isLoadingMore) {
     return (
       <View style={styles.row}>

@@ -17,19 +17,7 @@ import { downloadFile, type DownloadedFile } from './file_download';
 export { jsonReal, RealNumber, realNumber, writeJson } from './json_body';
 export { RequestFailure, type FailureKind, type HttpResponse } from './request_failure';
 
-/** A direct call counts only when it answers exactly 200 with "success" true. */
-export function isAccepted(answer: HttpResponse): answer is { status: 200; data: JsonObject } {
-  return answer.status === 200 && isJsonObject(answer.data) && answer.data.success === true;
-}
-
-/** The answer's "message" when it carries one that is not blank. */
-export function answerMessage(answer: { data: unknown }): string | undefined {
-  if (!isJsonObject(answer.data)) return undefined;
-  const message = answer.data.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
-
-/** The configured client that screens call for the requests only they send. */
+/** The configured client under every call (`callService` sends each endpoint through it). */
 export interface HttpClient {
   get(path: string): Promise<HttpResponse>;
   /** `body` goes out as JSON text; without one, no body is sent at all. */

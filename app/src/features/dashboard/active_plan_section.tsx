@@ -1,39 +1,23 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../core/theme/app_theme';
 import { oneDecimal, rupeesGrouped0 } from '../../core/utils/format';
 import { durationTitle, progressPercent, remainingAmount } from '../../core/utils/plan_display';
-import { useScreenLoad } from '../../core/utils/use_screen_load';
-import type { Plan } from '../../data/models/plan';
-import type { ApiService } from '../../data/services/api_service';
+import { useLoadState } from '../../core/utils/load_state';
+import { StaleNote } from '../../core/widgets/load_states';
 import { InstalmentLine } from '../plans/instalment_line_view';
 import { PlanAmountColumn, PlanProgressBar } from '../plans/plan_figures';
+import { usePlans } from '../plans/plans_data';
+import { HOME_FIGURES } from './dashboard_data';
 import { overviewStyles } from './overview_styles';
 
 const BADGE_GREEN = '#27AE60';
 const BLUE = AppColors.accentBlue;
 
-/**
- * The first active plan. Every redraw of the home page (`requestId`) asks for the plans again;
- * only the newest answer counts, and until it arrives the previous one stays shown.
- */
-export function ActivePlanSection({ api, requestId }: { api: ApiService; requestId: number }) {
-  const [plans, setPlans] = useState<readonly Plan[] | undefined>(undefined);
-
-  const { reload } = useScreenLoad(
-    async (turn) => {
-      const response = await api.getPlans();
-      turn.apply(() => setPlans(response.data));
-    },
-    { onMount: false, onFailure: (_error, turn) => turn.apply(() => setPlans(undefined)) },
-  );
-
-  useEffect(() => {
-    void reload();
-  }, [reload, requestId]);
-
-  const plan = plans?.find((item) => item.isActive);
+/** The first active plan; nothing when there is none or none could be loaded. */
+export function ActivePlanSection() {
+  const plans = useLoadState(usePlans(HOME_FIGURES));
+  const plan = plans.kind === 'data' ? plans.data.find((item) => item.isActive) : undefined;
   if (!plan) return null;
 
   const progress = progressPercent(plan);
@@ -70,6 +54,7 @@ export function ActivePlanSection({ api, requestId }: { api: ApiService; request
         </View>
         <PlanProgressBar percent={progress} color={BLUE} trackColor="#EEEEEE" />
         <InstalmentLine plan={plan} />
+        <StaleNote since={plans.kind === 'data' ? plans.staleSince : undefined} />
       </View>
     </View>
   );

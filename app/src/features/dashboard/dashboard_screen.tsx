@@ -1,79 +1,26 @@
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, BottomNavigation, useTheme } from 'react-native-paper';
 
 import { AppColors, AppTheme } from '../../core/theme/app_theme';
-import { debugLog } from '../../core/utils/debug_log';
+import { useMountedRef } from '../../core/utils/use_mounted';
 import { useSnackBarClearance } from '../../core/widgets/snack_bar';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
-import { useScreenLoad } from '../../core/utils/use_screen_load';
-import type { DashboardStats } from '../../data/models/dashboard_stats';
-import { jsonReal } from '../../data/services/api_service';
 import type { DashboardTab } from '../../navigation/linking';
 import type { RootStackParamList } from '../../navigation/routes';
 import { InvestmentsScreen } from '../investments/investments_screen';
 import { PlansScreen } from '../plans/plans_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ReferralsScreen } from '../referrals/referrals_screen';
-import { DashboardPage, DashboardTabsContext, type DashboardPageIndex } from './dashboard_tabs';
+import {
+  DashboardPage,
+  DashboardTabsContext,
+  PAGES,
+  type DashboardPageIndex,
+  type DashboardRoute,
+} from './dashboard_tabs';
 import { HomeOverview } from './home_overview';
-import { useMoneyReturn } from './use_money_return';
-
-type DashboardRoute = {
-  key: string;
-  title: string;
-  /** The top bar title; differs from the bottom label only for "Refer". */
-  pageTitle: string;
-  focusedIcon: string;
-  unfocusedIcon: string;
-  testID: string;
-};
-
-const PAGES: readonly DashboardRoute[] = [
-  {
-    key: 'home',
-    title: 'Dashboard',
-    pageTitle: 'Dashboard',
-    focusedIcon: 'view-dashboard',
-    unfocusedIcon: 'view-dashboard-outline',
-    testID: 'tab-dashboard',
-  },
-  {
-    key: 'plans',
-    title: 'Plans',
-    pageTitle: 'Plans',
-    focusedIcon: 'calendar-blank',
-    unfocusedIcon: 'calendar-blank-outline',
-    testID: 'tab-plans',
-  },
-  {
-    key: 'investments',
-    title: 'Investments',
-    pageTitle: 'Investments',
-    // The trending-up arrow has one form only.
-    focusedIcon: 'trending-up',
-    unfocusedIcon: 'trending-up',
-    testID: 'tab-investments',
-  },
-  {
-    key: 'referrals',
-    title: 'Refer',
-    pageTitle: 'Refer & Earn',
-    focusedIcon: 'gift',
-    unfocusedIcon: 'gift-outline',
-    testID: 'tab-referrals',
-  },
-  {
-    key: 'profile',
-    title: 'Profile',
-    pageTitle: 'Profile',
-    focusedIcon: 'account',
-    unfocusedIcon: 'account-outline',
-    testID: 'tab-profile',
-  },
-];
 
 const INK = '#1A1A1A';
 const ADD_DEPOSIT_DELAY_MS = 300;
@@ -82,7 +29,6 @@ const ADD_DEPOSIT_DELAY_MS = 300;
 export function DashboardScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
-  const api = useScreenApiService();
 
   // The page named in the URL (/dashboard/plans) on a reload; the home page otherwise.
   const tab = useRoute<RouteProp<RootStackParamList, 'Dashboard'>>().params?.tab;
@@ -93,78 +39,7 @@ export function DashboardScreen() {
         PAGES.findIndex((page) => page.key === tab),
       ) as DashboardPageIndex,
   );
-  const [stats, setStats] = useState<DashboardStats | undefined>(undefined);
-  const [refreshKey, setRefreshKey] = useState(0);
-  const [walletBalance, setWalletBalance] = useState(0);
-  // Counts the dashboard's rebuilds that redraw the home page; each one asks the active plan
-  // section for a fresh plans request.
-  const [overviewBuild, setOverviewBuild] = useState(0);
-  const rebuildOverview = useCallback(() => setOverviewBuild((n) => n + 1), []);
-
-  const {
-    isLoading,
-    reload: loadDashboardData,
-    mounted,
-  } = useScreenLoad(
-    async (turn) => {
-      turn.apply(() => setRefreshKey((key) => key + 1));
-      void loadWalletBalance();
-      try {
-        const response = await api.getDashboardStats();
-        if (response.success && response.data) {
-          const loaded = response.data;
-          turn.apply(() => setStats(loaded));
-        }
-      } catch {
-        // Statistics that fail to load keep the last ones; the customer sees no message.
-      }
-      turn.apply(rebuildOverview);
-    },
-    // Set-up loads the statistics (and the balance) here, then the balance once more below.
-  );
-
-  const loadWalletBalance = useCallback(async () => {
-    debugLog('Loading wallet balance...');
-    try {
-      const response = await api.getWalletBalance();
-      debugLog(
-        'Wallet balance response: success=',
-        String(response.success),
-        ', data=',
-        response.data ?? null,
-      );
-      if (response.success && response.data) {
-        debugLog('Setting wallet balance to: ', jsonReal(response.data.balance));
-        if (!mounted.current) return;
-        setWalletBalance(response.data.balance);
-        rebuildOverview();
-      } else {
-        debugLog('Wallet balance API failed: ', response.message);
-      }
-    } catch (error) {
-      debugLog('Error loading wallet balance: ', error);
-    }
-  }, [api, mounted, rebuildOverview]);
-
-  useEffect(() => {
-    void loadWalletBalance();
-  }, [loadWalletBalance]);
-
-  // After the customer's own money action the figures must not stay stale, but the page keeps
-  // what it shows while they load and when they fail.
-  const reloadQuietly = useCallback(async () => {
-    void loadWalletBalance();
-    try {
-      const response = await api.getDashboardStats();
-      if (!mounted.current || !response.success || !response.data) return;
-      setStats(response.data);
-      rebuildOverview();
-    } catch {
-      // Silent, as every statistics load is.
-    }
-  }, [api, loadWalletBalance, mounted, rebuildOverview]);
-
-  useMoneyReturn(currentIndex, () => void reloadQuietly());
+  const mounted = useMountedRef();
 
   // Messages of the dashboard's pages float above the bottom navigation; a page pushed over the
   // dashboard has the bottom to itself.
@@ -175,10 +50,9 @@ export function DashboardScreen() {
   const selectPage = useCallback(
     (index: DashboardPageIndex) => {
       setCurrentIndex(index);
-      rebuildOverview();
       navigation.setParams({ tab: PAGES[index].key as DashboardTab });
     },
-    [navigation, rebuildOverview],
+    [navigation],
   );
   const tabs = useMemo(() => ({ selectPage }), [selectPage]);
 
@@ -192,18 +66,7 @@ export function DashboardScreen() {
   const page = (() => {
     switch (currentIndex) {
       case DashboardPage.home:
-        return (
-          <HomeOverview
-            isLoading={isLoading}
-            stats={stats}
-            walletBalance={walletBalance}
-            refreshKey={refreshKey}
-            overviewBuild={overviewBuild}
-            api={api}
-            onRefresh={loadDashboardData}
-            onAddDeposit={addDeposit}
-          />
-        );
+        return <HomeOverview onAddDeposit={addDeposit} />;
       case DashboardPage.plans:
         return <PlansScreen />;
       case DashboardPage.investments:

@@ -4,31 +4,27 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
-import type { DashboardStats } from '../../data/models/dashboard_stats';
+import { useLoadState } from '../../core/utils/load_state';
+import { StaleNote } from '../../core/widgets/load_states';
 import { useAuth } from '../../data/providers/session_scope';
-import type { ApiService } from '../../data/services/api_service';
 import type { RootStackParamList } from '../../navigation/routes';
+import { usePlans } from '../plans/plans_data';
+import { useWalletBalance } from '../wallet/wallet_data';
 import { ActivePlanSection } from './active_plan_section';
+import { HOME_FIGURES, useDashboardStats } from './dashboard_data';
 import { QuickActions } from './quick_actions';
 import { StatsSection } from './stats_section';
 import { WalletBalanceCard } from './wallet_balance_card';
 
-type Props = {
-  isLoading: boolean;
-  stats: DashboardStats | undefined;
-  walletBalance: number;
-  refreshKey: number;
-  overviewBuild: number;
-  api: ApiService;
-  onRefresh: () => Promise<void>;
-  onAddDeposit: () => void;
-};
-
 /** Page 0 of the dashboard: greeting, wallet, statistics, active plan and quick actions. */
-export function HomeOverview(props: Props) {
+export function HomeOverview({ onAddDeposit }: { onAddDeposit: () => void }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const statsQuery = useDashboardStats(HOME_FIGURES);
+  const balance = useWalletBalance(HOME_FIGURES);
+  const plans = usePlans(HOME_FIGURES);
+  const stats = useLoadState(statsQuery);
 
-  if (props.isLoading) {
+  if (stats.kind === 'loading') {
     return (
       <View style={styles.centered}>
         <ActivityIndicator testID="dashboard-loading" />
@@ -36,26 +32,31 @@ export function HomeOverview(props: Props) {
     );
   }
 
+  const refresh = () =>
+    void Promise.all([statsQuery.refetch(), balance.refetch(), plans.refetch()]);
   return (
     <ScrollView
       testID="dashboard-home"
       contentContainerStyle={styles.content}
       refreshControl={
-        // The page turns into a spinner as soon as a load starts, so the control never spins.
-        <RefreshControl refreshing={false} onRefresh={() => void props.onRefresh()} />
+        // The figures shown stay while they load again, so the control itself never spins.
+        <RefreshControl refreshing={false} onRefresh={refresh} />
       }
     >
       <Greeting />
-      <WalletBalanceCard
-        balance={props.walletBalance}
-        onViewWallet={() => navigation.push('Wallet')}
-      />
-      {props.stats ? <StatsSection stats={props.stats} /> : null}
-      <ActivePlanSection key={props.refreshKey} api={props.api} requestId={props.overviewBuild} />
+      <WalletBalanceCard onViewWallet={() => navigation.push('Wallet')} />
+      {/* Statistics that fail with none held are left out; the customer sees no message. */}
+      {stats.kind === 'data' ? (
+        <View>
+          <StatsSection stats={stats.data} />
+          <StaleNote since={stats.staleSince} />
+        </View>
+      ) : null}
+      <ActivePlanSection />
       <Text style={styles.sectionTitle}>Quick Actions</Text>
       <QuickActions
         onPaymentHistory={() => navigation.push('PaymentHistory')}
-        onAddDeposit={props.onAddDeposit}
+        onAddDeposit={onAddDeposit}
       />
     </ScrollView>
   );

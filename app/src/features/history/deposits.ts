@@ -2,8 +2,9 @@
 import { dateTimeLine } from '../../core/utils/dates';
 import { rupeesPlain0 } from '../../core/utils/format';
 import { isJsonObject } from '../../data/models/json_read';
-import { pagePath, readListPage, type ListPage } from '../../data/models/list_page';
-import { isAccepted, type ApiService } from '../../data/services/api_service';
+import { readListPage } from '../../data/models/list_page';
+import { usePagedQuery } from '../../data/providers/paged_query';
+import { queryKeys } from '../../data/providers/query_keys';
 
 export type DepositRow = {
   /** The plan's duration, a space, its frequency in capitals: "6_months MONTHLY". */
@@ -41,14 +42,12 @@ export function readDeposits(data: unknown): DepositRow[] {
   });
 }
 
-/**
- * GET deposits, the page at `cursor` (the first without one), or undefined unless the answer was
- * accepted (200, "success" true).
- */
-export async function fetchDeposits(
-  api: ApiService,
-  cursor?: string,
-): Promise<ListPage<DepositRow> | undefined> {
-  const answer = await api.httpClient.get(pagePath('deposits', cursor));
-  return isAccepted(answer) ? readListPage(answer.data, readDeposits(answer.data.data)) : undefined;
+/** The customer's deposits, a page at a time; "data" absent is an empty page. */
+export function useDeposits() {
+  return usePagedQuery({
+    queryKey: queryKeys.deposits,
+    path: 'deposits',
+    readPage: (envelope) => readListPage(envelope, readDeposits(envelope.data)),
+    meta: { failureLog: 'Error loading payments: ' },
+  });
 }

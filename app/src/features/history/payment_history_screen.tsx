@@ -1,47 +1,49 @@
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
-import { debugLog } from '../../core/utils/debug_log';
-import { useListPages } from '../../core/utils/use_list_pages';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
-import { useScreenLoad } from '../../core/utils/use_screen_load';
+import { useLoadState } from '../../core/utils/load_state';
 import { EmptyState } from '../../core/widgets/empty_state';
+import { LoadFailed, StaleNote } from '../../core/widgets/load_states';
 import { MoreRowsFooter } from '../../core/widgets/more_rows_footer';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
+import { pagedRows, useRefreshFromFirstPage } from '../../data/providers/paged_query';
+import { queryKeys } from '../../data/providers/query_keys';
+import { apiErrorMessage } from '../../data/services/service_error';
 import { DepositCard } from './deposit_card';
-import { fetchDeposits } from './deposits';
+import { useDeposits } from './deposits';
 
 /** The customer's deposits as the service reports them, page by page as the list scrolls. */
 export function PaymentHistoryScreen() {
-  const api = useScreenApiService();
-  const payments = useListPages(
-    (cursor) => fetchDeposits(api, cursor),
-    'Error loading more payments: ',
-  );
+  const query = useDeposits();
+  const state = useLoadState(query);
+  const refresh = useRefreshFromFirstPage(queryKeys.deposits);
 
-  const { isLoading, reload: loadPayments } = useScreenLoad(
-    async (turn) => {
-      // Only a 200 with "success" true replaces the list; anything else keeps what is shown.
-      // Read even after the page closed, so a bad answer is still logged.
-      const first = await fetchDeposits(api);
-      if (first !== undefined) turn.apply(() => payments.showFirst(first));
-    },
-    { onFailure: (error) => debugLog('Error loading payments: ', error) },
-  );
-
-  return (
-    <View style={styles.page}>
-      <PageAppBar title="Payment History" />
-      {isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={AppColors.primary} testID="history-loading" />
+  let body;
+  if (state.kind === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={AppColors.primary} testID="history-loading" />
+      </View>
+    );
+  } else if (state.kind === 'failed') {
+    body = (
+      <LoadFailed
+        message={apiErrorMessage(state.error, 'Could not load your payments')}
+        onRetry={state.retry}
+      />
+    );
+  } else {
+    const payments = pagedRows(query, state.data);
+    body =
+      payments.rows.length === 0 ? (
+        <View style={styles.page}>
+          <StaleNote since={state.staleSince} />
+          <EmptyState
+            icon="receipt"
+            title="No Payment History"
+            line="Your payment transactions will appear here"
+          />
         </View>
-      ) : payments.rows.length === 0 ? (
-        <EmptyState
-          icon="receipt"
-          title="No Payment History"
-          line="Your payment transactions will appear here"
-        />
       ) : (
         <FlatList
           testID="history-list"
@@ -49,13 +51,18 @@ export function PaymentHistoryScreen() {
           keyExtractor={(_item, index) => String(index)}
           renderItem={({ item }) => <DepositCard deposit={item} />}
           contentContainerStyle={styles.content}
+          ListHeaderComponent={<StaleNote since={state.staleSince} />}
           onEndReached={payments.loadMore}
           ListFooterComponent={<MoreRowsFooter pages={payments} />}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => void loadPayments()} />
-          }
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}
         />
-      )}
+      );
+  }
+
+  return (
+    <View style={styles.page}>
+      <PageAppBar title="Payment History" />
+      {body}
     </View>
   );
 }

@@ -1,18 +1,17 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+
 import {
-  asJsonObject,
-  asList,
   readInt,
   readOptionalText,
   readReal,
   readText,
   type JsonObject,
 } from '../../data/models/json_read';
-import {
-  answerMessage,
-  isAccepted,
-  type ApiService,
-  type HttpResponse,
-} from '../../data/services/api_service';
+import { KEPT } from '../../data/providers/cache_persistence';
+import { queryKeys } from '../../data/providers/query_keys';
+import { useServiceCall } from '../../data/providers/session_scope';
+import { listOf } from '../../data/services/envelope';
+import { acceptedMessage, type ServiceRequest } from '../../data/services/service_call';
 
 /** One investment as shown: numbers and texts read from the service's JSON. */
 export type Investment = {
@@ -52,37 +51,64 @@ export type InterestPayment = {
   isMaturity: boolean;
 };
 
-/**
- * GET investments/:id/interest, newest first as the service orders them. Anything but an
- * accepted answer of payments throws, so the sheet shows its failure.
- */
-export async function fetchInterestPayments(
-  api: ApiService,
-  investmentId: unknown,
-): Promise<InterestPayment[]> {
-  const answer = await api.httpClient.get(
-    `investments/${encodeURIComponent(String(investmentId))}/interest`,
-  );
-  if (!isAccepted(answer)) {
-    throw new Error(answerMessage(answer) ?? `Interest payments answered ${answer.status}`);
-  }
-  return asList(answer.data.data, 'Interest payments "data"').map((element) => {
-    const json = asJsonObject(element, 'An interest payment');
-    return {
-      date: readText(json, 'date', ''),
-      monthNumber: readInt(json, 'month_number', 0),
-      amount: readReal(json, 'amount'),
-      isMaturity: readText(json, 'kind', 'interest') === 'maturity',
-    };
-  });
+export const investmentsRequest: ServiceRequest<Investment[]> = {
+  method: 'GET',
+  path: 'investments',
+  read: (envelope) => orderInvestments(listOf(envelope, 'Investments', readInvestment)),
+};
+
+/** GET investments/:id/interest, newest first as the service orders them. */
+export function interestPaymentsRequest(investmentId: unknown): ServiceRequest<InterestPayment[]> {
+  return {
+    method: 'GET',
+    path: `investments/${encodeURIComponent(String(investmentId))}/interest`,
+    read: (envelope) =>
+      listOf(envelope, 'Interest payments', (json) => ({
+        date: readText(json, 'date', ''),
+        monthNumber: readInt(json, 'month_number', 0),
+        amount: readReal(json, 'amount'),
+        isMaturity: readText(json, 'kind', 'interest') === 'maturity',
+      })),
+  };
 }
 
 /** POST investments/cancel: asks the admin to cancel it, with the id as the service sent it. */
-export function sendCancellationRequest(
-  api: ApiService,
-  investmentId: unknown,
-): Promise<HttpResponse> {
-  return api.httpClient.post('investments/cancel', { investment_id: investmentId });
+export function cancellationRequest(investmentId: unknown): ServiceRequest<string> {
+  return {
+    method: 'POST',
+    path: 'investments/cancel',
+    body: { investment_id: investmentId },
+    read: acceptedMessage('Cancellation request submitted'),
+  };
+}
+
+/** The customer's investments, active ones first. */
+export function useInvestments() {
+  const call = useServiceCall();
+  return useQuery({
+    queryKey: queryKeys.investments,
+    queryFn: () => call(investmentsRequest),
+    meta: KEPT,
+  });
+}
+
+export function useInterestPayments(investmentId: unknown) {
+  const call = useServiceCall();
+  return useQuery({
+    queryKey: [...queryKeys.interest, investmentId],
+    queryFn: () => call(interestPaymentsRequest(investmentId)),
+  });
+}
+
+/**
+ * Only asks: the admin decides, and the investment changes only then, so nothing shown is
+ * invalidated.
+ */
+export function useCancellationMutation() {
+  const call = useServiceCall();
+  return useMutation({
+    mutationFn: (investmentId: unknown) => call(cancellationRequest(investmentId)),
+  });
 }
 
 /** The status the chip and the actions go by. */

@@ -1,64 +1,45 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { dayMonthYear } from '../../core/utils/dates';
-import { debugLog } from '../../core/utils/debug_log';
 import { rupeesGrouped2 } from '../../core/utils/format';
-import { useScreenLoad } from '../../core/utils/use_screen_load';
+import { useLoadState } from '../../core/utils/load_state';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
-import type { ApiService } from '../../data/services/api_service';
-import { fetchInterestPayments, type Investment, type InterestPayment } from './investment_data';
-
-type Loaded =
-  { state: 'loading' } | { state: 'failed' } | { state: 'shown'; rows: InterestPayment[] };
+import { StaleNote } from '../../core/widgets/load_states';
+import { useInterestPayments, type Investment, type InterestPayment } from './investment_data';
 
 /** The interest history sheet: the investment's payments, asked for each time it opens. */
 export function InterestHistorySheet({
-  api,
   investment,
   onDismiss,
 }: {
-  api: ApiService;
   investment: Investment;
   onDismiss: () => void;
 }) {
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
-
-  const { reload: load } = useScreenLoad(
-    async (turn) => {
-      turn.apply(() => setLoaded({ state: 'loading' }));
-      const rows = await fetchInterestPayments(api, investment.id);
-      turn.apply(() => setLoaded({ state: 'shown', rows }));
-    },
-    {
-      onFailure: (error, turn) => {
-        debugLog('Error loading interest payments: ', error);
-        turn.apply(() => setLoaded({ state: 'failed' }));
-      },
-    },
-  );
+  const payments = useInterestPayments(investment.id);
+  const loaded = useLoadState(payments);
 
   let body;
-  if (loaded.state === 'loading') {
+  if (loaded.kind === 'loading') {
     body = <ActivityIndicator color={AppColors.primary} testID="interest-history-spinner" />;
-  } else if (loaded.state === 'failed') {
+  } else if (loaded.kind === 'failed') {
     body = (
       <View style={styles.failure}>
         <Text style={styles.sheetEmpty}>Could not load interest payments</Text>
-        <Button mode="outlined" onPress={() => void load()}>
+        <Button mode="outlined" onPress={loaded.retry}>
           Retry
         </Button>
       </View>
     );
-  } else if (loaded.rows.length === 0) {
+  } else if (loaded.data.length === 0) {
     body = <Text style={styles.sheetEmpty}>No interest payments yet</Text>;
   } else {
     body = (
       <ScrollView style={styles.rows}>
-        {loaded.rows.map((row) => (
+        <StaleNote since={loaded.staleSince} />
+        {loaded.data.map((row) => (
           <PaymentRow
             key={`${row.monthNumber}-${row.isMaturity ? 'm' : 'i'}`}
             payment={row}

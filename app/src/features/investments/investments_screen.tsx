@@ -2,68 +2,37 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppTheme } from '../../core/theme/app_theme';
-import { apiErrorMessage } from '../../core/utils/api_error';
-import { debugLog } from '../../core/utils/debug_log';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
-import { useScreenLoad } from '../../core/utils/use_screen_load';
+import { useLoadState } from '../../core/utils/load_state';
 import { EmptyState } from '../../core/widgets/empty_state';
+import { LoadFailed, StaleNote } from '../../core/widgets/load_states';
 import { SnackBar } from '../../core/widgets/snack_bar';
-import { answerMessage, isAccepted } from '../../data/services/api_service';
+import { apiErrorMessage, declinedWith } from '../../data/services/service_error';
 import { InvestmentCard } from './investment_card';
-import {
-  orderInvestments,
-  readInvestment,
-  sendCancellationRequest,
-  type Investment,
-} from './investment_data';
+import { useCancellationMutation, useInvestments, type Investment } from './investment_data';
 import { CancellationDialog, InterestHistorySheet } from './investment_sheets';
 
 const CANCEL_FALLBACK = 'Failed to submit cancellation request';
 
 /** Page 2 of the dashboard: the investments an admin opened for the customer. */
 export function InvestmentsScreen() {
-  const api = useScreenApiService();
-
-  const [investments, setInvestments] = useState<Investment[]>([]);
+  const query = useInvestments();
+  const investments = useLoadState(query);
+  const cancellation = useCancellationMutation();
   const [historyOf, setHistoryOf] = useState<Investment | undefined>(undefined);
   const [cancelling, setCancelling] = useState<Investment | undefined>(undefined);
 
-  const {
-    isLoading,
-    reload: loadInvestments,
-    mounted,
-  } = useScreenLoad(
-    async (turn) => {
-      const answer = await api.getInvestments();
-      if (!answer.success || !answer.data) return;
-      // Read even when the page has closed meanwhile, so a bad answer is still logged.
-      const ordered = orderInvestments(answer.data.map(readInvestment));
-      turn.apply(() => setInvestments(ordered));
-    },
-    { onFailure: (error) => debugLog('Error loading investments: ', error) },
-  );
-
   // The list is left as it is: the admin decides, and the status changes only then.
   const submitCancellation = useCallback(
-    async (investment: Investment) => {
-      try {
-        const answer = await sendCancellationRequest(api, investment.id);
-        if (!mounted.current) return;
-        if (isAccepted(answer)) {
-          SnackBar.show('Cancellation request submitted');
-        } else {
-          const message = answerMessage(answer) ?? CANCEL_FALLBACK;
-          SnackBar.show({ message, backgroundColor: AppColors.errorNotice });
-        }
-      } catch (error) {
-        if (!mounted.current) return;
-        SnackBar.show({
-          message: apiErrorMessage(error, CANCEL_FALLBACK),
-          backgroundColor: AppColors.errorNotice,
-        });
-      }
-    },
-    [api, mounted],
+    (investment: Investment) =>
+      cancellation.mutate(investment.id, {
+        onSuccess: () => SnackBar.show('Cancellation request submitted'),
+        onError: (error) =>
+          SnackBar.show({
+            message: declinedWith(error) || apiErrorMessage(error, CANCEL_FALLBACK),
+            backgroundColor: AppColors.errorNotice,
+          }),
+      }),
+    [cancellation],
   );
 
   const showInterestHistory = useCallback((investment: Investment) => setHistoryOf(investment), []);
@@ -72,25 +41,36 @@ export function InvestmentsScreen() {
   }, []);
 
   let body;
-  if (isLoading) {
+  if (investments.kind === 'loading') {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={AppColors.primary} testID="investments-spinner" />
       </View>
     );
-  } else if (investments.length === 0) {
+  } else if (investments.kind === 'failed') {
     body = (
-      <EmptyState
-        icon="trending-up"
-        title="No investments yet"
-        line="Contact admin to create an investment"
+      <LoadFailed
+        message={apiErrorMessage(investments.error, 'Could not load investments')}
+        onRetry={investments.retry}
       />
+    );
+  } else if (investments.data.length === 0) {
+    body = (
+      <View style={styles.page}>
+        <StaleNote since={investments.staleSince} />
+        <EmptyState
+          icon="trending-up"
+          title="No investments yet"
+          line="Contact admin to create an investment"
+        />
+      </View>
     );
   } else {
     body = (
       <FlatList
         testID="investments-list"
-        data={investments}
+        data={investments.data}
+        ListHeaderComponent={<StaleNote since={investments.staleSince} />}
         keyExtractor={(_item, index) => String(index)}
         renderItem={({ item }) => (
           <InvestmentCard
@@ -102,7 +82,7 @@ export function InvestmentsScreen() {
         refreshControl={
           <RefreshControl
             refreshing={false}
-            onRefresh={() => void loadInvestments()}
+            onRefresh={() => void query.refetch()}
             colors={[AppColors.primary]}
           />
         }
@@ -115,16 +95,12 @@ export function InvestmentsScreen() {
     <View style={styles.page}>
       {body}
       {historyOf ? (
-        <InterestHistorySheet
-          api={api}
-          investment={historyOf}
-          onDismiss={() => setHistoryOf(undefined)}
-        />
+        <InterestHistorySheet investment={historyOf} onDismiss={() => setHistoryOf(undefined)} />
       ) : null}
       {cancelling ? (
         <CancellationDialog
           onDismiss={() => setCancelling(undefined)}
-          onSubmit={() => void submitCancellation(cancelling)}
+          onSubmit={() => submitCancellation(cancelling)}
         />
       ) : null}
     </View>

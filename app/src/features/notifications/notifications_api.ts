@@ -1,44 +1,105 @@
-import { isJsonObject, type JsonObject } from '../../data/models/json_read';
-import { pagePath, readListPage, type ListPage } from '../../data/models/list_page';
-import type { ApiService } from '../../data/services/api_service';
+import {
+  useMutation,
+  useQueryClient,
+  type InfiniteData,
+  type QueryClient,
+} from '@tanstack/react-query';
+
+import type { ListPage } from '../../data/models/list_page';
+import { KEPT } from '../../data/providers/cache_persistence';
+import { usePagedQuery } from '../../data/providers/paged_query';
+import { queryKeys } from '../../data/providers/query_keys';
+import { useServiceCall } from '../../data/providers/session_scope';
+import { pageOf } from '../../data/services/envelope';
+import type { ServiceRequest } from '../../data/services/service_call';
 import type { NotificationEntry } from './notification_tile';
 
-/**
- * GET notifications, the page at `cursor` (the first without one): the accepted answer, still
- * unread, or undefined when the answer is not a 200 with "success" true. A 200 whose body is not
- * an object throws.
- */
-export async function fetchNotifications(
-  api: ApiService,
-  cursor?: string,
-): Promise<{ body: JsonObject } | undefined> {
-  const response = await api.httpClient.get(pagePath('notifications', cursor));
-  if (response.status !== 200) return undefined;
-  const body = response.data;
-  if (!isJsonObject(body)) throw new TypeError('notifications answer is not an object');
-  return body.success === true ? { body } : undefined;
-}
+type Pages = InfiniteData<ListPage<NotificationEntry>, string | undefined>;
 
-/** The page of an accepted answer; every element of "data" must be an object. */
-export function readNotificationPage(body: JsonObject): ListPage<NotificationEntry> {
-  return readListPage(body, readNotifications(body.data));
-}
-
-/** Reads the "data" array of a successful load; every element must be an object. */
-export function readNotifications(data: unknown): NotificationEntry[] {
-  if (!Array.isArray(data)) throw new TypeError('notifications "data" is not a list');
-  return data.map((element) => {
-    if (!isJsonObject(element)) throw new TypeError('a notification is not an object');
-    return element;
-  });
-}
+const asRead = (entry: NotificationEntry): NotificationEntry => ({ ...entry, is_read: true });
 
 /** POST notifications with the entry's id (null when it has none): marks that one read. */
-export async function markNotificationRead(api: ApiService, id: unknown): Promise<void> {
-  await api.httpClient.post('notifications', { id: id ?? null });
+export function markReadRequest(id: unknown): ServiceRequest<void> {
+  return { method: 'POST', path: 'notifications', body: { id: id ?? null }, read: () => undefined };
 }
 
 /** POST notifications with an empty object: marks every one read. */
-export async function markAllNotificationsRead(api: ApiService): Promise<void> {
-  await api.httpClient.post('notifications', {});
+export const markAllReadRequest: ServiceRequest<void> = {
+  method: 'POST',
+  path: 'notifications',
+  body: {},
+  read: () => undefined,
+};
+
+/** The notifications, a page at a time, each entry kept exactly as the service sent it. */
+export function useNotifications() {
+  return usePagedQuery<NotificationEntry>({
+    queryKey: queryKeys.notifications,
+    path: 'notifications',
+    readPage: (envelope) => pageOf(envelope, 'Notifications', (json) => json),
+    meta: KEPT,
+  });
+}
+
+/**
+ * A read mark changes the list (the entry, changed here at once as the service now holds it) and
+ * the unread count on the dashboard; the list is asked again at its next showing.
+ */
+function useReadMark<A>(
+  request: (argument: A) => ServiceRequest<void>,
+  change: (argument: A) => (entry: NotificationEntry, at: number) => NotificationEntry,
+) {
+  const call = useServiceCall();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (argument: A) => call(request(argument)),
+    onSuccess: async (_nothing, argument) => {
+      const changed = change(argument);
+      const apply = () =>
+        client.setQueryData<Pages>(queryKeys.notifications, (data) => {
+          if (!data) return data;
+          let at = 0;
+          const pages = data.pages.map((page) => ({
+            ...page,
+            rows: page.rows.map((entry) => changed(entry, at++)),
+          }));
+          return { ...data, pages };
+        });
+      apply();
+      void client.invalidateQueries({ queryKey: queryKeys.notifications, refetchType: 'none' });
+      await client.invalidateQueries({ queryKey: queryKeys.dashboardStats });
+      // A page on its way was asked before the mark and lands on the rows as they were then:
+      // the mark covers it too.
+      if (await fetchSettled(client)) apply();
+    },
+  });
+}
+
+export function useMarkReadMutation() {
+  return useReadMark(
+    ({ entry }: { entry: NotificationEntry; index: number }) => markReadRequest(entry.id),
+    ({ index }) =>
+      (entry, at) =>
+        at === index ? asRead(entry) : entry,
+  );
+}
+
+export function useMarkAllReadMutation() {
+  return useReadMark(
+    () => markAllReadRequest,
+    () => asRead,
+  );
+}
+
+/** Waits for a fetch of the list under way; true when there was one. */
+function fetchSettled(client: QueryClient): Promise<boolean> {
+  const busy = () => client.isFetching({ queryKey: queryKeys.notifications }) > 0;
+  if (!busy()) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const stop = client.getQueryCache().subscribe(() => {
+      if (busy()) return;
+      stop();
+      resolve(true);
+    });
+  });
 }

@@ -1,9 +1,6 @@
 // What the pay screen reads from the scanner and submissions answers. A value of the wrong kind
 // throws a TypeError, which fails the whole load so the last good data stays on screen.
-import { ApiResponse } from '../../data/models/api_response';
-import { asJsonObject, isJsonObject, type JsonObject } from '../../data/models/json_read';
-import { pagePath, readListPage, type ListPage } from '../../data/models/list_page';
-import type { ApiService } from '../../data/services/api_service';
+import { isJsonObject, type JsonObject } from '../../data/models/json_read';
 
 export type Submission = {
   amount: number;
@@ -58,17 +55,4 @@ export function readSubmissions(data: unknown): Submission[] {
       rejectReason: typeof reason === 'string' && reason.trim() !== '' ? reason : undefined,
     };
   });
-}
-
-/**
- * GET payments/submit, the page at `cursor` (the first without one). As every typed call, any
- * 2xx answer is read whatever its "success"; a body that is not an envelope throws.
- */
-export async function fetchSubmissions(
-  api: ApiService,
-  cursor?: string,
-): Promise<ListPage<Submission>> {
-  const { data: body } = await api.httpClient.get(pagePath('payments/submit', cursor));
-  const envelope = asJsonObject(body, 'The submissions answer');
-  return readListPage(envelope, readSubmissions(ApiResponse.fromJson(envelope).data));
 }

@@ -4,15 +4,14 @@ import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import { AppColors, AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { parseAmount } from '../../core/utils/amount';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { apiErrorMessage, declinedWith } from '../../data/services/service_error';
 import { useMountedRef } from '../../core/utils/use_mounted';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
-import { realNumber } from '../../data/services/api_service';
 import { useCloseWithResult } from '../../navigation/results';
 import { OptionSelect } from './option_select';
 import { PAGE_DURATIONS, PAGE_FREQUENCIES } from './plan_options';
+import { useCreatePlanMutation } from './plans_data';
 
 const PURPLE = AppColors.primary;
 
@@ -20,7 +19,7 @@ const PURPLE = AppColors.primary;
 export function CreatePlanScreen() {
   const close = useCloseWithResult<'CreatePlan'>();
   const mounted = useMountedRef();
-  const api = useScreenApiService();
+  const create = useCreatePlanMutation();
   const [amountText, setAmountText] = useState('');
   const [selectedDuration, setSelectedDuration] = useState('3_months');
   const [selectedFrequency, setSelectedFrequency] = useState('monthly');
@@ -35,21 +34,20 @@ export function CreatePlanScreen() {
     }
     setIsLoading(true);
     try {
-      const response = await api.createPlan({
-        amount: realNumber(amount),
+      await create.mutateAsync({
+        amount,
         duration: selectedDuration,
-        payment_frequency: selectedFrequency,
+        frequency: selectedFrequency,
       });
       if (!mounted.current) return;
-      if (response.success) {
-        TopNotification.show(false, 'Plan created successfully!');
-        close(true);
-      } else {
-        TopNotification.show(true, response.message);
-      }
+      TopNotification.show(false, 'Plan created successfully!');
+      close(true);
     } catch (error) {
       if (!mounted.current) return;
-      TopNotification.show(true, apiErrorMessage(error, 'Failed to create plan'));
+      TopNotification.show(
+        true,
+        declinedWith(error) ?? apiErrorMessage(error, 'Failed to create plan'),
+      );
     }
     if (mounted.current) setIsLoading(false);
   };

@@ -1,18 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { dayMonthYear } from '../../core/utils/dates';
-import { debugLog } from '../../core/utils/debug_log';
 import { rupeesGrouped0 } from '../../core/utils/format';
-import { useMountedRef } from '../../core/utils/use_mounted';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { StatusChip } from '../../core/widgets/status_chip';
 import type { Instalment, InstalmentStatus } from '../../data/models/instalments';
 import type { ScreenProps } from '../../navigation/routes';
-import { loadPlanSchedule } from './plan_schedule_data';
+import { usePlanSchedule } from './plan_schedule_data';
 
 const LOAD_FAILED = 'Could not load the schedule. Pull down to retry.';
 
@@ -26,36 +22,12 @@ const STATUS_LOOK: Record<InstalmentStatus, { label: string; color: string }> = 
 /** Every instalment of one plan with its due date and status; a plan may have hundreds. */
 export function PlanScheduleScreen({ route }: ScreenProps<'PlanSchedule'>) {
   const { planId } = route.params;
-  const api = useScreenApiService();
-  const mounted = useMountedRef();
-  const newest = useRef(0);
-  const [instalments, setInstalments] = useState<Instalment[] | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-
-  const load = useCallback(async () => {
-    const request = ++newest.current;
-    const isNewest = () => mounted.current && request === newest.current;
-    setIsLoading(true);
-    try {
-      const loaded = await loadPlanSchedule(api, planId);
-      if (!isNewest()) return;
-      setInstalments(loaded);
-      setFailed(false);
-    } catch (error) {
-      debugLog('Error loading the schedule: ', error);
-      if (!isNewest()) return;
-      setFailed(true);
-    }
-    setIsLoading(false);
-  }, [api, mounted, planId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const query = usePlanSchedule(planId);
+  const instalments = query.data;
+  const failed = query.isError;
 
   const body = (() => {
-    if (isLoading && instalments === undefined) {
+    if (query.isPending) {
       return (
         <View style={styles.centre}>
           <ActivityIndicator testID="schedule-loading" />
@@ -74,7 +46,9 @@ export function PlanScheduleScreen({ route }: ScreenProps<'PlanSchedule'>) {
           failed ? null : <Text style={styles.note}>This plan has no instalments.</Text>
         }
         ListFooterComponent={failed ? <Text style={styles.failed}>{LOAD_FAILED}</Text> : null}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void query.refetch()} />
+        }
       />
     );
   })();

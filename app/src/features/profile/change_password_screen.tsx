@@ -3,15 +3,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { apiErrorMessage } from '../../data/services/service_error';
 import { useMountedRef } from '../../core/utils/use_mounted';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
-import { isAccepted } from '../../data/services/api_service';
-import { FormBadge, FormField, refusalMessage, SubmitButton } from './form_parts';
-import { sendPasswordChange } from './profile_api';
+import { FormBadge, FormField, SubmitButton } from './form_parts';
+import { formRefusal, usePasswordChangeMutation } from './profile_api';
 
 const FALLBACK = 'Failed to change password';
 const MIN_LENGTH = 6;
@@ -33,7 +31,7 @@ export function ChangePasswordScreen() {
   const navigation = useNavigation();
   const mounted = useMountedRef();
   useSensitiveScreen();
-  const api = useScreenApiService();
+  const change = usePasswordChangeMutation();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
@@ -50,17 +48,13 @@ export function ChangePasswordScreen() {
 
     setIsLoading(true);
     try {
-      const response = await sendPasswordChange(api, currentPassword, newPassword);
+      await change.mutateAsync({ current: currentPassword, next: newPassword });
       if (!mounted.current) return;
-      const body = response.data;
-      if (isAccepted(response)) {
-        TopNotification.show(false, 'Password changed successfully');
-        if (navigation.canGoBack()) navigation.goBack();
-      } else {
-        TopNotification.show(true, refusalMessage(body, FALLBACK));
-      }
+      TopNotification.show(false, 'Password changed successfully');
+      if (navigation.canGoBack()) navigation.goBack();
     } catch (error) {
-      if (mounted.current) TopNotification.show(true, apiErrorMessage(error, FALLBACK));
+      if (!mounted.current) return;
+      TopNotification.show(true, formRefusal(error, FALLBACK) ?? apiErrorMessage(error, FALLBACK));
     } finally {
       if (mounted.current) setIsLoading(false);
     }

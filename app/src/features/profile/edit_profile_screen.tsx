@@ -2,16 +2,14 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { apiErrorMessage } from '../../data/services/service_error';
 import { useMountedRef } from '../../core/utils/use_mounted';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuthOnce } from '../../data/providers/session_scope';
-import { isAccepted } from '../../data/services/api_service';
 import { useCloseWithResult } from '../../navigation/results';
-import { FormBadge, FormField, refusalMessage, SubmitButton } from './form_parts';
-import { sendProfileUpdate } from './profile_api';
+import { FormBadge, FormField, SubmitButton } from './form_parts';
+import { formRefusal, useProfileUpdateMutation } from './profile_api';
 
 const FALLBACK = 'Failed to update profile';
 
@@ -27,9 +25,9 @@ export function validateProfile(fullName: string, email: string): Errors {
 
 export function EditProfileScreen() {
   const auth = useAuthOnce();
+  const update = useProfileUpdateMutation();
   const close = useCloseWithResult<'EditProfile'>();
   const mounted = useMountedRef();
-  const api = useScreenApiService();
   const [fullName, setFullName] = useState(() => auth.user?.fullName ?? '');
   const [email, setEmail] = useState(() => auth.user?.email ?? '');
   const [errors, setErrors] = useState<Errors>({});
@@ -42,19 +40,13 @@ export function EditProfileScreen() {
 
     setIsLoading(true);
     try {
-      const response = await sendProfileUpdate(api, fullName.trim(), email.trim());
+      await update.mutateAsync({ fullName: fullName.trim(), email: email.trim() });
       if (!mounted.current) return;
-      const body = response.data;
-      if (isAccepted(response)) {
-        await auth.refreshUser();
-        if (!mounted.current) return;
-        TopNotification.show(false, 'Profile updated successfully');
-        close(true);
-      } else {
-        TopNotification.show(true, refusalMessage(body, FALLBACK));
-      }
+      TopNotification.show(false, 'Profile updated successfully');
+      close(true);
     } catch (error) {
-      if (mounted.current) TopNotification.show(true, apiErrorMessage(error, FALLBACK));
+      if (!mounted.current) return;
+      TopNotification.show(true, formRefusal(error, FALLBACK) ?? apiErrorMessage(error, FALLBACK));
     } finally {
       if (mounted.current) setIsLoading(false);
     }

@@ -1,17 +1,19 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { supportEmail } from '../../core/config';
 import { AppColors } from '../../core/theme/app_theme';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
-import { useScreenLoad } from '../../core/utils/use_screen_load';
+import { useLoadState } from '../../core/utils/load_state';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { StaleNote } from '../../core/widgets/load_states';
 import type { User } from '../../data/models/user';
 import { useAuthOnce } from '../../data/providers/session_scope';
+import { apiErrorMessage } from '../../data/services/service_error';
 import { pushForResult } from '../../navigation/results';
 import { DashboardPage, useDashboardTabs } from '../dashboard/dashboard_tabs';
 import { PhonePreferences } from './phone_preferences';
+import { useProfile } from './profile_api';
 import { MenuBlock, MenuDivider, MenuItem } from './profile_menu';
 
 /** Shown until a profile has been loaded; obviously not a real address. */
@@ -29,29 +31,14 @@ export function ProfileScreen() {
   // The dashboard route this page lives in.
   const dashboardKey = useRoute().key;
   const tabs = useDashboardTabs();
-  const api = useScreenApiService();
-  // The profile this page fetched, not the session's copy of the user.
-  const [user, setUser] = useState<User | undefined>(undefined);
-
-  const {
-    isLoading,
-    reload: loadProfile,
-    mounted,
-  } = useScreenLoad(
-    async (turn) => {
-      const response = await api.getProfile();
-      if (response.success && response.data) {
-        const loaded = response.data;
-        turn.apply(() => setUser(loaded));
-      }
-    },
-    // Silent: the page keeps the last loaded profile or the placeholders.
-    { onFailure: () => undefined },
-  );
+  const query = useProfile();
+  const profile = useLoadState(query);
+  const mounted = useMountedRef();
+  const user = profile.kind === 'data' ? profile.data : undefined;
 
   const navigateToEditProfile = async () => {
-    const result = await pushForResult(navigation, 'EditProfile');
-    if (result === true && mounted.current) void loadProfile();
+    // A saved change refreshes the profile through the cache.
+    await pushForResult(navigation, 'EditProfile');
   };
 
   const navigateToChangePassword = () => navigation.navigate('ChangePassword');
@@ -76,7 +63,7 @@ export function ProfileScreen() {
     }
   };
 
-  if (isLoading) {
+  if (profile.kind === 'loading') {
     return (
       <View style={styles.center}>
         <ActivityIndicator testID="loading-indicator" />
@@ -98,6 +85,18 @@ export function ProfileScreen() {
         <Text testID="profile-email" style={styles.email}>
           {user ? user.email : PLACEHOLDER_EMAIL}
         </Text>
+        {profile.kind === 'failed' ? (
+          <View style={styles.failedRow} testID="profile-failed">
+            <Text style={styles.failedText}>
+              {apiErrorMessage(profile.error, 'Could not load your profile')}
+            </Text>
+            <Button mode="text" compact onPress={profile.retry} testID="load-retry">
+              Try again
+            </Button>
+          </View>
+        ) : (
+          <StaleNote since={profile.staleSince} />
+        )}
         <Button
           mode="contained"
           buttonColor={AppColors.accentBlue}
@@ -130,6 +129,8 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
+  failedRow: { alignItems: 'center', marginTop: 8 },
+  failedText: { fontSize: 13, color: AppColors.ink, textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: AppColors.pageGrey },
   // The page margins hold for a long name or address too: they wrap inside them.

@@ -1,18 +1,18 @@
 import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
 import { RefreshControl, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Tooltip } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { rupeesPlain0 } from '../../core/utils/format';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
-import { useScreenLoad } from '../../core/utils/use_screen_load';
+import { useLoadState } from '../../core/utils/load_state';
+import { StaleNote } from '../../core/widgets/load_states';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { useAuth } from '../../data/providers/session_scope';
+import { apiErrorMessage } from '../../data/services/service_error';
 import { BenefitCard, StatCard } from './referral_cards';
 import { referralLink, SHARE_SUBJECT, shareMessage } from './referral_link';
-import { fetchReferralStats, readReferralCount, readReferralEarnings } from './referrals_api';
+import { useReferralStats } from './referrals_api';
 import { isDismissal, shareSheetAvailable } from './share_sheet';
 
 const PALETTE = { green: '#4CAF50', orange: '#FF9800', blue: '#2196F3', purple: '#9C27B0' };
@@ -27,21 +27,8 @@ const copyLinkInstead = (link: string) => copyToClipboard(link, 'Link copied to 
 export function ReferralsScreen() {
   // Watched: the code follows the session (sign-out, a refreshed user).
   const session = useAuth();
-  const api = useScreenApiService();
-  const [totalReferrals, setTotalReferrals] = useState(0);
-  const [totalEarnings, setTotalEarnings] = useState(0);
-
-  const { isLoading, reload: loadReferralStats } = useScreenLoad(
-    async (turn) => {
-      const data = await fetchReferralStats(api);
-      if (!data) return;
-      // Taken one after the other: a bad earnings value still leaves the new count in place.
-      turn.apply(() => setTotalReferrals(readReferralCount(data)));
-      turn.apply(() => setTotalEarnings(readReferralEarnings(data)));
-    },
-    // Silent: the page keeps the last known figures.
-    { onFailure: () => undefined },
-  );
+  const query = useReferralStats();
+  const stats = useLoadState(query);
 
   const code = session.user?.username ?? '';
   const link = referralLink(code);
@@ -62,20 +49,22 @@ export function ReferralsScreen() {
     });
   };
 
-  if (isLoading) {
+  if (stats.kind === 'loading') {
     return (
       <View style={styles.center}>
         <ActivityIndicator testID="loading-indicator" />
       </View>
     );
   }
+  // Figures that could not be loaded are not shown as zeros.
+  const figures = stats.kind === 'data' ? stats.data : undefined;
 
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={false} onRefresh={loadReferralStats} />}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void query.refetch()} />}
       testID="referrals-scroll"
     >
       <Text style={styles.heading}>Refer & Earn</Text>
@@ -83,7 +72,7 @@ export function ReferralsScreen() {
       <View style={styles.statRow}>
         <StatCard
           label="Total Referrals"
-          value={String(totalReferrals)}
+          value={figures ? String(figures.count) : '—'}
           icon="account-group"
           color={AppColors.primary}
           testID="total-referrals"
@@ -91,12 +80,24 @@ export function ReferralsScreen() {
         <View style={styles.statGap} />
         <StatCard
           label="Total Earnings"
-          value={rupeesPlain0(totalEarnings)}
+          value={figures ? rupeesPlain0(figures.earnings) : '—'}
           icon="wallet"
           color={PALETTE.green}
           testID="total-earnings"
         />
       </View>
+      {stats.kind === 'failed' ? (
+        <View style={styles.statsFailed} testID="referrals-failed">
+          <Text style={styles.statsFailedText}>
+            {apiErrorMessage(stats.error, 'Could not load your referrals')}
+          </Text>
+          <Button mode="text" compact onPress={stats.retry} testID="load-retry">
+            Try again
+          </Button>
+        </View>
+      ) : (
+        <StaleNote since={stats.staleSince} />
+      )}
 
       <LinearGradient
         colors={[AppColors.primary, AppColors.primary + 'CC']}
@@ -167,6 +168,8 @@ export function ReferralsScreen() {
 }
 
 const styles = StyleSheet.create({
+  statsFailed: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  statsFailedText: { flex: 1, fontSize: 13, color: AppColors.ink },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: AppColors.pageGrey },
   content: { padding: 16, flexGrow: 1 },

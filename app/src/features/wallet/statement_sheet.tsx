@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Button } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { apiErrorMessage } from '../../data/services/service_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';

@@ -1,11 +1,14 @@
-import { asJsonObject, asList, readReal, readText } from '../../data/models/json_read';
-import { pagePath, readListPage, type ListPage } from '../../data/models/list_page';
-import {
-  isAccepted,
-  realNumber,
-  type ApiService,
-  type HttpResponse,
-} from '../../data/services/api_service';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { readReal, readText, type JsonObject } from '../../data/models/json_read';
+import { WalletBalance } from '../../data/models/wallet_balance';
+import { KEPT } from '../../data/providers/cache_persistence';
+import { usePagedQuery } from '../../data/providers/paged_query';
+import { queryKeys } from '../../data/providers/query_keys';
+import { useServiceCall } from '../../data/providers/session_scope';
+import { realNumber } from '../../data/services/json_body';
+import { dataOf, listOf, pageOf } from '../../data/services/envelope';
+import { acceptedMessage, type ServiceRequest } from '../../data/services/service_call';
 import type { WithdrawalRequest } from './withdraw_dialog';
 
 /** One row of the wallet's transaction list, read from the service's JSON. */
@@ -20,25 +23,17 @@ export type WalletTransaction = {
   investmentKind?: 'interest' | 'maturity';
 };
 
-/**
- * The "data" list of GET wallet/transactions. Every element must be an object with text and
- * numbers where they belong; anything else throws, so the list keeps what it showed before.
- */
-export function readTransactions(body: unknown): WalletTransaction[] {
-  const list = asList(asJsonObject(body, 'Transactions answer').data, 'Transactions "data"');
-  return list.map((element) => {
-    const json = asJsonObject(element, 'A transaction');
-    const type = readText(json, 'type', 'debit');
-    const lower = type.toLowerCase();
-    return {
-      type,
-      amount: readReal(json, 'amount', 0),
-      description: readText(json, 'description', 'Transaction'),
-      createdAt: readText(json, 'created_at', ''),
-      isCredit: lower === 'credit' || lower === 'refund',
-      investmentKind: investmentKind(json.kind),
-    };
-  });
+export function readTransaction(json: JsonObject): WalletTransaction {
+  const type = readText(json, 'type', 'debit');
+  const lower = type.toLowerCase();
+  return {
+    type,
+    amount: readReal(json, 'amount', 0),
+    description: readText(json, 'description', 'Transaction'),
+    createdAt: readText(json, 'created_at', ''),
+    isCredit: lower === 'credit' || lower === 'refund',
+    investmentKind: investmentKind(json.kind),
+  };
 }
 
 // Interest and maturity travel as credits with their own "kind", so older builds still show
@@ -47,43 +42,90 @@ function investmentKind(kind: unknown): WalletTransaction['investmentKind'] {
   return kind === 'interest' || kind === 'maturity' ? kind : undefined;
 }
 
-/** Whether the "data" list of GET wallet/purchases holds a request still "pending". */
-export function readHasPendingPurchase(body: unknown): boolean {
-  const list = asList(asJsonObject(body, 'Purchases answer').data, 'Purchases "data"');
-  return list.some((element) => asJsonObject(element, 'A purchase request').status === 'pending');
-}
+export const walletBalanceRequest: ServiceRequest<WalletBalance> = {
+  method: 'GET',
+  path: 'wallet/balance',
+  read: (envelope) => WalletBalance.fromJson(dataOf(envelope)),
+};
 
-/**
- * GET wallet/transactions, the page at `cursor` (the first without one), or undefined unless the
- * answer was accepted.
- */
-export async function fetchTransactions(
-  api: ApiService,
-  cursor?: string,
-): Promise<ListPage<WalletTransaction> | undefined> {
-  const answer = await api.httpClient.get(pagePath('wallet/transactions', cursor));
-  return isAccepted(answer) ? readListPage(answer.data, readTransactions(answer.data)) : undefined;
-}
-
-/** GET wallet/purchases: whether one is pending, or undefined unless the answer was accepted. */
-export async function fetchHasPendingPurchase(api: ApiService): Promise<boolean | undefined> {
-  const answer = await api.httpClient.get('wallet/purchases');
-  return isAccepted(answer) ? readHasPendingPurchase(answer.data) : undefined;
-}
+/** GET wallet/purchases: whether a request is still "pending". */
+export const pendingPurchaseRequest: ServiceRequest<boolean> = {
+  method: 'GET',
+  path: 'wallet/purchases',
+  read: (envelope) =>
+    listOf(envelope, 'Purchases', (json) => json.status).some((status) => status === 'pending'),
+};
 
 /** POST wallet/withdraw; the amount goes out as a real number (500 as 500.0). */
-export function sendWithdrawal(
-  api: ApiService,
-  { amount, payoutDetails, payoutMethod }: WithdrawalRequest,
-): Promise<HttpResponse> {
-  return api.httpClient.post('wallet/withdraw', {
-    amount: realNumber(amount),
-    payout_details: payoutDetails,
-    payout_method: payoutMethod,
-  });
+export function withdrawalRequest({
+  amount,
+  payoutDetails,
+  payoutMethod,
+}: WithdrawalRequest): ServiceRequest<string> {
+  return {
+    method: 'POST',
+    path: 'wallet/withdraw',
+    body: {
+      amount: realNumber(amount),
+      payout_details: payoutDetails,
+      payout_method: payoutMethod,
+    },
+    read: acceptedMessage('Withdrawal request submitted!'),
+  };
 }
 
 /** POST wallet/purchases, without a body. */
-export function sendPurchaseRequest(api: ApiService): Promise<HttpResponse> {
-  return api.httpClient.post('wallet/purchases');
+export const purchaseRequest: ServiceRequest<string> = {
+  method: 'POST',
+  path: 'wallet/purchases',
+  read: acceptedMessage('Purchase request submitted!'),
+};
+
+/** `staleTime` lets a page that does not load on every showing say so (the home page). */
+export function useWalletBalance(options: { staleTime?: number } = {}) {
+  const call = useServiceCall();
+  return useQuery({
+    queryKey: queryKeys.walletBalance,
+    queryFn: () => call(walletBalanceRequest),
+    meta: KEPT,
+    ...options,
+  });
+}
+
+export function useTransactions() {
+  return usePagedQuery({
+    queryKey: queryKeys.transactions,
+    path: 'wallet/transactions',
+    readPage: (envelope) => pageOf(envelope, 'Transactions', readTransaction),
+    meta: KEPT,
+  });
+}
+
+export function usePendingPurchase() {
+  const call = useServiceCall();
+  return useQuery({ queryKey: queryKeys.purchases, queryFn: () => call(pendingPurchaseRequest) });
+}
+
+/** A withdrawal moves the balance, adds a transaction and changes the dashboard's figures. */
+export function useWithdrawalMutation() {
+  const call = useServiceCall();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (request: WithdrawalRequest) => call(withdrawalRequest(request)),
+    onSuccess: () =>
+      Promise.all(
+        [queryKeys.walletBalance, queryKeys.transactions, queryKeys.dashboardStats].map(
+          (queryKey) => client.invalidateQueries({ queryKey }),
+        ),
+      ),
+  });
+}
+
+export function usePurchaseRequestMutation() {
+  const call = useServiceCall();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: () => call(purchaseRequest),
+    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.purchases }),
+  });
 }

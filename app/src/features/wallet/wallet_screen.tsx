@@ -1,177 +1,65 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppColors, AppTheme } from '../../core/theme/app_theme';
-import { apiErrorMessage } from '../../core/utils/api_error';
-import { debugLog } from '../../core/utils/debug_log';
-import { rupeesIndian2 } from '../../core/utils/format';
-import { useListPages } from '../../core/utils/use_list_pages';
-import { useScreenApiService } from '../../core/utils/use_screen_api_service';
-import { useScreenLoad } from '../../core/utils/use_screen_load';
+import { useLoadState } from '../../core/utils/load_state';
 import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { EmptyState } from '../../core/widgets/empty_state';
+import { LoadFailed, StaleNote } from '../../core/widgets/load_states';
 import { MoreRowsFooter } from '../../core/widgets/more_rows_footer';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
-import { TopNotification } from '../../core/widgets/top_notification';
-import { answerMessage, isAccepted } from '../../data/services/api_service';
+import { pagedRows, useRefreshFromFirstPage } from '../../data/providers/paged_query';
+import { queryKeys } from '../../data/providers/query_keys';
+import { apiErrorMessage } from '../../data/services/service_error';
 import { TransactionRow } from './transaction_row';
-import {
-  fetchHasPendingPurchase,
-  fetchTransactions,
-  sendPurchaseRequest,
-  sendWithdrawal,
-} from './wallet_data';
-import { WithdrawDialog, type WithdrawalRequest } from './withdraw_dialog';
-import { StatementSheet } from './statement_sheet';
+import { WalletBalanceSection } from './wallet_balance_section';
+import { usePendingPurchase, useTransactions, useWalletBalance } from './wallet_data';
 
 /** The wallet: balance, withdrawal and purchase requests, and the transactions page by page. */
 export function WalletScreen() {
-  const api = useScreenApiService();
   useSensitiveScreen();
+  const query = useTransactions();
+  const transactions = useLoadState(query);
+  const balance = useWalletBalance();
+  const purchases = usePendingPurchase();
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const refreshTransactions = useRefreshFromFirstPage(queryKeys.transactions);
 
-  const [balance, setBalance] = useState(0);
-  const transactions = useListPages(
-    (cursor) => fetchTransactions(api, cursor),
-    'Error loading more transactions: ',
-  );
-  const [hasPendingPurchase, setHasPendingPurchase] = useState(false);
-  const [isWithdrawOpen, setIsWithdrawOpen] = useState(false);
-  const [isStatementOpen, setIsStatementOpen] = useState(false);
-  // A ref as well as state: two taps in the same frame must still send one request.
-  const purchaseSending = useRef(false);
-  const [isPurchaseSending, setIsPurchaseSending] = useState(false);
+  const refresh = async () => {
+    setIsRefreshing(true);
+    await Promise.all([balance.refetch(), refreshTransactions(), purchases.refetch()]);
+    setIsRefreshing(false);
+  };
 
-  // Each step applies its result at once; a failure ends the load and keeps what earlier steps set.
-  // A load under way when the page closes still runs to its end; only the state changes are
-  // skipped.
-  const {
-    isLoading,
-    isRefreshing,
-    reload: loadWalletData,
-    refresh,
-    mounted,
-  } = useScreenLoad(
-    async (turn) => {
-      const balanceAnswer = await api.getWalletBalance();
-      if (balanceAnswer.success && balanceAnswer.data) {
-        const loaded = balanceAnswer.data.balance;
-        turn.apply(() => setBalance(loaded));
-      }
-      const first = await fetchTransactions(api);
-      if (first) turn.apply(() => transactions.showFirst(first));
-      const pending = await fetchHasPendingPurchase(api);
-      if (pending !== undefined) turn.apply(() => setHasPendingPurchase(pending));
-    },
-    { onFailure: (error) => debugLog('Error loading wallet data: ', error) },
-  );
-
-  const processWithdrawal = useCallback(
-    async (request: WithdrawalRequest) => {
-      try {
-        const answer = await sendWithdrawal(api, request);
-        if (!mounted.current) return;
-        // Other 2xx answers say nothing and change nothing.
-        if (isAccepted(answer)) {
-          TopNotification.show(false, answerMessage(answer) ?? 'Withdrawal request submitted!');
-          void loadWalletData();
-        }
-      } catch (error) {
-        if (!mounted.current) return;
-        TopNotification.show(true, apiErrorMessage(error, 'Failed to process withdrawal'));
-      }
-    },
-    [api, loadWalletData, mounted],
-  );
-
-  const requestPurchase = useCallback(async () => {
-    if (hasPendingPurchase) {
-      TopNotification.show(true, 'You already have a pending purchase request');
-      return;
-    }
-    if (purchaseSending.current) return;
-    purchaseSending.current = true;
-    setIsPurchaseSending(true);
-    try {
-      const answer = await sendPurchaseRequest(api);
-      if (!mounted.current) return;
-      if (isAccepted(answer)) {
-        TopNotification.show(false, answerMessage(answer) ?? 'Purchase request submitted!');
-        setHasPendingPurchase(true);
-      }
-    } catch (error) {
-      if (!mounted.current) return;
-      TopNotification.show(true, apiErrorMessage(error, 'Failed to submit request'));
-    } finally {
-      purchaseSending.current = false;
-      if (mounted.current) setIsPurchaseSending(false);
-    }
-  }, [api, hasPendingPurchase, mounted]);
-
-  const canWithdraw = balance > 0;
-  const purchaseEnabled = !hasPendingPurchase && !isPurchaseSending;
-
+  const paged = transactions.kind === 'data' ? pagedRows(query, transactions.data) : undefined;
   const header = (
     <View>
-      <View style={styles.balanceCard}>
-        <View style={styles.balanceTop}>
-          <Text style={styles.balanceLabel}>Total Balance</Text>
-          {isLoading ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="balance-spinner" />
-          ) : null}
-        </View>
-        <Text style={styles.balance} testID="wallet-balance">
-          {rupeesIndian2(balance)}
-        </Text>
-      </View>
-
-      <View style={styles.actions}>
-        <Button
-          mode="contained"
-          testID="withdraw-button"
-          disabled={!canWithdraw}
-          onPress={() => setIsWithdrawOpen(true)}
-          icon={({ size }) => <MaterialIcons name="arrow-upward" size={size} color="#FFFFFF" />}
-          style={[
-            styles.action,
-            { backgroundColor: canWithdraw ? AppColors.successNotice : AppColors.disabled },
-          ]}
-          labelStyle={styles.actionLabel}
-        >
-          Withdraw
-        </Button>
-        <Button
-          mode="contained"
-          testID="purchase-button"
-          disabled={!purchaseEnabled}
-          onPress={() => void requestPurchase()}
-          icon={({ size }) => <MaterialIcons name="shopping-bag" size={size} color="#FFFFFF" />}
-          style={[
-            styles.action,
-            { backgroundColor: purchaseEnabled ? AppColors.accentBlue : AppColors.disabled },
-          ]}
-          labelStyle={styles.actionLabel}
-        >
-          {hasPendingPurchase ? 'Pending' : 'Purchase'}
-        </Button>
-      </View>
-      <Button
-        mode="outlined"
-        testID="statement-button"
-        onPress={() => setIsStatementOpen(true)}
-        icon={({ size, color }) => <MaterialIcons name="description" size={size} color={color} />}
-        style={styles.statement}
-      >
-        Statement
-      </Button>
-
+      <WalletBalanceSection />
       <View style={styles.historyHeading}>
         <Text style={styles.historyTitle}>Transaction History</Text>
-        <Text style={styles.historyCount}>{transactions.total} total</Text>
+        {paged ? <Text style={styles.historyCount}>{paged.total} total</Text> : null}
       </View>
+      {transactions.kind === 'data' ? <StaleNote since={transactions.staleSince} /> : null}
     </View>
   );
+
+  let empty;
+  if (transactions.kind === 'loading') {
+    empty = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={AppColors.primary} testID="transactions-spinner" />
+      </View>
+    );
+  } else if (transactions.kind === 'failed') {
+    empty = (
+      <LoadFailed
+        message={apiErrorMessage(transactions.error, 'Could not load transactions')}
+        onRetry={transactions.retry}
+      />
+    );
+  } else {
+    empty = <EmptyState icon="receipt" title="No transactions yet" variant="inList" />;
+  }
 
   return (
     <View style={styles.page}>
@@ -179,19 +67,13 @@ export function WalletScreen() {
       {/* One list for the whole page, so thousands of rows stay virtualized inside its scroll. */}
       <FlatList
         testID="wallet-list"
-        data={isLoading ? [] : transactions.rows}
+        data={paged?.rows ?? []}
         keyExtractor={(_item, index) => String(index)}
         renderItem={({ item }) => <TransactionRow transaction={item} />}
         ListHeaderComponent={header}
-        ListEmptyComponent={
-          isLoading ? (
-            <LoadingRows />
-          ) : (
-            <EmptyState icon="receipt" title="No transactions yet" variant="inList" />
-          )
-        }
-        ListFooterComponent={isLoading ? null : <MoreRowsFooter pages={transactions} />}
-        onEndReached={isLoading ? undefined : transactions.loadMore}
+        ListEmptyComponent={empty}
+        ListFooterComponent={paged ? <MoreRowsFooter pages={paged} /> : null}
+        onEndReached={paged?.loadMore}
         refreshControl={
           <RefreshControl
             refreshing={isRefreshing}
@@ -205,24 +87,6 @@ export function WalletScreen() {
         maxToRenderPerBatch={20}
         windowSize={11}
       />
-      {isWithdrawOpen ? (
-        <WithdrawDialog
-          balance={balance}
-          onDismiss={() => setIsWithdrawOpen(false)}
-          onSubmit={(request) => void processWithdrawal(request)}
-        />
-      ) : null}
-      {isStatementOpen ? (
-        <StatementSheet api={api} onDismiss={() => setIsStatementOpen(false)} />
-      ) : null}
-    </View>
-  );
-}
-
-function LoadingRows() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator color={AppColors.primary} testID="transactions-spinner" />
     </View>
   );
 }
@@ -230,19 +94,6 @@ function LoadingRows() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.scaffoldBackground },
   listContent: { flexGrow: 1, paddingBottom: 24 },
-  balanceCard: {
-    margin: 16,
-    padding: 20,
-    borderRadius: 16,
-    backgroundColor: AppColors.primary,
-  },
-  balanceTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  balanceLabel: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 14 },
-  balance: { color: '#FFFFFF', fontSize: 32, fontWeight: '700', marginTop: 8 },
-  actions: { flexDirection: 'row', gap: 12, marginHorizontal: 16 },
-  action: { flex: 1, borderRadius: 12 },
-  actionLabel: { color: '#FFFFFF', fontWeight: '600' },
-  statement: { marginHorizontal: 16, marginTop: 12, borderRadius: 12 },
   historyHeading: {
     flexDirection: 'row',
     alignItems: 'center',

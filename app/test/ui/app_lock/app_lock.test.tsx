@@ -7,6 +7,7 @@ import { ProfileScreen } from '../../../src/features/profile/profile_screen';
 import { silenceLog } from '../../console_helpers';
 import { FakeService, ok } from '../fake_service';
 import { currentRoute, renderApp, restoredAuth } from '../render_app';
+import { isOn } from '../switch_state';
 
 const biometrics = {
   hardware: true,
@@ -142,16 +143,16 @@ describe('the "Unlock with fingerprint or face" switch', () => {
     const { storage } = await openProfile();
     const toggle = await screen.findByLabelText(LABEL);
     await act(async () => fireEvent(toggle, 'valueChange', true));
-    expect(screen.getByLabelText(LABEL).props.value).toBe(false);
+    expect(isOn(screen.getByLabelText(LABEL))).toBe(false);
     expect(await storage.read('app_lock')).toBeNull();
 
     biometrics.answers.push({ success: true });
     await act(async () => fireEvent(screen.getByLabelText(LABEL), 'valueChange', true));
-    expect(screen.getByLabelText(LABEL).props.value).toBe(true);
+    expect(isOn(screen.getByLabelText(LABEL))).toBe(true);
     expect(await storage.read('app_lock')).toBe('on');
 
     await act(async () => fireEvent(screen.getByLabelText(LABEL), 'valueChange', false));
-    expect(screen.getByLabelText(LABEL).props.value).toBe(false);
+    expect(isOn(screen.getByLabelText(LABEL))).toBe(false);
     expect(await storage.read('app_lock')).toBeNull();
   });
 });

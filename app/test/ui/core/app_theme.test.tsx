@@ -16,7 +16,7 @@ describe('AppTheme.lightTheme', () => {
     expect(StyleSheet.flatten(screen.getByTestId('raised-container').props.style)).toMatchObject({
       backgroundColor: '#6C5CE7',
       borderRadius: 12,
-      shadowOpacity: 0,
+      elevation: 0,
     });
     expect(screen.getByText('Save')).toHaveStyle({ color: '#FFFFFF' });
   });

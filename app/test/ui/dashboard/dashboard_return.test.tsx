@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { FakeService, ok, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth, type AppRender } from '../render_app';
-import { deferred, plansAnswer } from '../plans/plan_fixtures';
+import { planJson, plansAnswer } from '../plans/plan_fixtures';
 import { STATS, tap } from './dashboard_fixtures';
 
 let service: FakeService;
@@ -38,6 +38,7 @@ async function openDashboard(): Promise<AppRender> {
 
 async function back(app: AppRender) {
   await act(async () => app.navigation.goBack());
+  await act(async () => {});
 }
 
 async function withdrawOnTheWallet(amount: string) {
@@ -49,29 +50,26 @@ async function withdrawOnTheWallet(amount: string) {
   fireEvent.changeText(within(dialog).getByLabelText('UPI ID or account number'), 'asha@okaxis');
   fireEvent.press(within(dialog).getByText('Withdraw'));
   await waitFor(() => expect(service.sent('POST', 'wallet/withdraw')).toHaveLength(1));
+  await act(async () => {});
 }
 
-describe('coming back to the home page', () => {
-  it('shows the balance left after a withdrawal on the wallet page, without a pull or a spinner', async () => {
+describe('the home page after a write elsewhere', () => {
+  it('shows the balance and statistics left after a withdrawal, without a pull or a spinner', async () => {
     service.on('POST', 'wallet/withdraw', () => {
-      service.on('GET', 'wallet/balance', ok({ balance: 1750 }));
+      service
+        .on('GET', 'wallet/balance', ok({ balance: 1750 }))
+        .on('GET', 'dashboard/stats', ok({ ...STATS, total_deposited: 5000 }));
       return ok(undefined, 'Withdrawal requested');
     });
     const app = await openDashboard();
     const stats = count('dashboard/stats');
 
     await withdrawOnTheWallet('500');
-    const held = deferred();
-    service.on('GET', 'dashboard/stats', () => held.promise);
     await back(app);
 
-    // While the statistics load, the page stays as it was instead of turning into a spinner.
     expect(app.navigation.getCurrentRoute()?.name).toBe('Dashboard');
     expect(screen.queryByTestId('dashboard-loading')).toBeNull();
-    expect(screen.getByText('₹1,23,457')).toBeOnTheScreen();
     await waitFor(() => expect(balanceText()).toHaveTextContent('₹1,750.00'));
-
-    await act(async () => held.resolve(ok({ ...STATS, total_deposited: 5000 })));
     expect(await screen.findByText('₹5,000')).toBeOnTheScreen();
     expect(count('dashboard/stats')).toBe(stats + 1);
   });
@@ -80,23 +78,52 @@ describe('coming back to the home page', () => {
     ['unreachable', { networkError: true }, { networkError: true }],
     ['refused', { json: { success: false, message: 'Busy' } }, { status: 503, json: {} }],
     ['without data', ok(), ok()],
-  ])('keeps what it shows when the reload is %s', async (_case, statsAnswer, balanceAnswer) => {
+  ])(
+    'keeps what it shows, marked as the last figures, when the reload is %s',
+    async (_case, statsAnswer, balanceAnswer) => {
+      service.on('POST', 'wallet/withdraw', () => {
+        service
+          .on('GET', 'dashboard/stats', statsAnswer)
+          .on('GET', 'wallet/balance', balanceAnswer);
+        return ok();
+      });
+      const app = await openDashboard();
+      await withdrawOnTheWallet('500');
+      await back(app);
+
+      expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+      expect(screen.getByText('Your savings')).toBeOnTheScreen();
+      expect(screen.getByText('₹1,23,457')).toBeOnTheScreen();
+      expect(balanceText()).toHaveTextContent('₹2,250.00');
+      expect(screen.getAllByTestId('stale-note').length).toBeGreaterThan(0);
+      expect(screen.queryByText('₹0.00')).toBeNull();
+      expect(screen.queryByTestId('snack-bar')).toBeNull();
+    },
+  );
+
+  it('shows a plan opened on the create page, and the statistics asked once', async () => {
     const app = await openDashboard();
-    fireEvent.press(screen.getByText('View Wallet'));
-    await act(async () => {});
-    service.on('GET', 'dashboard/stats', statsAnswer).on('GET', 'wallet/balance', balanceAnswer);
     const stats = count('dashboard/stats');
-    await back(app);
+    await tap('tab-plans');
+    fireEvent.press(await screen.findByText('New Plan'));
     await act(async () => {});
+    service
+      .on('POST', 'plans', () => {
+        service.on('GET', 'plans', plansAnswer([planJson({ id: 3, status: 'active' })]));
+        return ok(planJson());
+      })
+      .on('GET', 'plans/3/schedule', ok([]));
+    fireEvent.changeText(screen.getByLabelText('Amount'), '100');
+    await act(async () => fireEvent.press(screen.getByTestId('create-plan-button')));
+    await waitFor(() => expect(app.navigation.getCurrentRoute()?.name).toBe('Dashboard'));
+    await tap('tab-dashboard');
 
+    expect(await screen.findByTestId('active-plan-section')).toBeOnTheScreen();
     expect(count('dashboard/stats')).toBe(stats + 1);
-    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
-    expect(screen.getByText('Your savings')).toBeOnTheScreen();
-    expect(screen.getByText('₹1,23,457')).toBeOnTheScreen();
-    expect(balanceText()).toHaveTextContent('₹2,250.00');
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
+});
 
+describe('coming back without a write', () => {
   const wallet = async (app: AppRender) => {
     fireEvent.press(screen.getByText('View Wallet'));
     await act(async () => {});
@@ -115,16 +142,6 @@ describe('coming back to the home page', () => {
     await back(app);
     await tap('tab-dashboard');
   };
-  const payPage = async (app: AppRender) => {
-    // "Add Deposit" leaves the dashboard on Plans; the reload waits until the home page shows.
-    fireEvent.press(screen.getByText('Add Deposit'));
-    await act(() => jest.advanceTimersByTimeAsync(300));
-    expect(app.navigation.getCurrentRoute()?.name).toBe('Pay');
-    await back(app);
-    await act(async () => {});
-    expect(count('dashboard/stats')).toBe(1);
-    await tap('tab-dashboard');
-  };
   const otherTabs = async () => {
     for (const tab of ['tab-investments', 'tab-referrals', 'tab-profile']) {
       await tap(tab);
@@ -139,37 +156,22 @@ describe('coming back to the home page', () => {
     }
   };
 
-  it.each<[string, (app: AppRender) => Promise<void>]>([
-    ['the wallet page', wallet],
-    ['the Plans page', plansPage],
-    ['the create plan page', createPlanPage],
-    ['the pay page', payPage],
-  ])('back from %s it reloads the statistics once', async (_case, go) => {
-    const app = await openDashboard();
-    const stats = count('dashboard/stats');
-    await go(app);
-    await act(async () => {});
-
-    expect(app.navigation.getCurrentRoute()?.name).toBe('Dashboard');
-    expect(screen.getByTestId('dashboard-home')).toBeOnTheScreen();
-    expect(count('dashboard/stats')).toBe(stats + 1);
-    // Tapping the selected home item again reloads nothing more.
-    await tap('tab-dashboard');
-    expect(count('dashboard/stats')).toBe(stats + 1);
-  });
-
-  it.each<[string, (app: AppRender) => Promise<void>]>([
-    ['the other dashboard pages', otherTabs],
-    ['payment history and notifications', pagesThatChangeNoMoney],
-  ])('back from %s it reloads nothing', async (_case, go) => {
+  // The wallet page loads its own balance when it opens; the home page asks for nothing more.
+  it.each<[string, (app: AppRender) => Promise<void>, number]>([
+    ['the wallet page', wallet, 1],
+    ['the Plans page', plansPage, 0],
+    ['the create plan page', createPlanPage, 0],
+    ['the other dashboard pages', otherTabs, 0],
+    ['payment history and notifications', pagesThatChangeNoMoney, 0],
+  ])('back from %s the home page asks for none of its figures again', async (_case, go, own) => {
     const app = await openDashboard();
     const stats = count('dashboard/stats');
     const balances = count('wallet/balance');
     await go(app);
-    await act(async () => {});
 
     expect(screen.getByTestId('dashboard-home')).toBeOnTheScreen();
     expect(count('dashboard/stats')).toBe(stats);
-    expect(count('wallet/balance')).toBe(balances);
+    expect(count('wallet/balance')).toBe(balances + own);
+    expect(balanceText()).toHaveTextContent('₹2,250.00');
   });
 });

@@ -32,7 +32,7 @@ async function openDashboard(): Promise<AppRender> {
 const count = (method: string, path: string) => service.sent(method, path).length;
 
 describe('dashboard set-up', () => {
-  it('sends one statistics and two balance requests and shows a spinner until the statistics end', async () => {
+  it('sends one statistics and one balance request and shows a spinner until the statistics end', async () => {
     const stats = deferred();
     const balance = deferred();
     service.on('GET', 'dashboard/stats', () => stats.promise);
@@ -43,7 +43,7 @@ describe('dashboard set-up', () => {
     expect(await screen.findByTestId('dashboard-loading')).toBeTruthy();
     await act(async () => {});
     expect(count('GET', 'dashboard/stats')).toBe(1);
-    expect(count('GET', 'wallet/balance')).toBe(2);
+    expect(count('GET', 'wallet/balance')).toBe(1);
     expect(service.sent('GET', 'dashboard/stats')[0].headers.authorization).toBe(
       'Bearer test-token-123',
     );
@@ -51,46 +51,41 @@ describe('dashboard set-up', () => {
     await act(async () => stats.resolve(ok(STATS)));
     expect(await screen.findByText('Your savings')).toBeTruthy();
     expect(screen.queryByTestId('dashboard-loading')).toBeNull();
-    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹0.00');
+    // The balance still on its way is a spinner, not a figure.
+    expect(screen.getByTestId('dashboard-balance-spinner')).toBeTruthy();
+    expect(screen.queryByText('₹0.00')).toBeNull();
 
     await act(async () => balance.resolve(ok({ balance: 0.5 })));
     expect(await screen.findByText('₹0.50')).toBeTruthy();
     expect(count('GET', 'dashboard/stats')).toBe(1);
+    expect(count('GET', 'wallet/balance')).toBe(1);
   });
 
-  it('writes the balance steps to the debug log', async () => {
-    const log = silenceLog();
-    try {
-      await openDashboard();
-      await screen.findByText('₹250.00');
-      const lines = log.mock.calls.map((call) => String(call[0]));
-      expect(lines.filter((line) => line === 'Loading wallet balance...')).toHaveLength(2);
-      expect(lines).toContain('Setting wallet balance to: 250.0');
-      expect(
-        lines.some((line) => line.startsWith('Wallet balance response: success=true, data=')),
-      ).toBe(true);
-    } finally {
-      log.mockRestore();
-    }
-  });
-
-  it.each<[string, FakeAnswer, RegExp]>([
-    ['refused', { json: { success: false, message: 'Busy' } }, /^Wallet balance API failed: Busy$/],
-    ['answered without data', ok(undefined, 'No wallet'), /^Wallet balance API failed: No wallet$/],
-    ['unreachable', { networkError: true }, /^Error loading wallet balance: RequestFailure/],
-    ['unreadable', { text: '<html></html>' }, /^Error loading wallet balance: TypeError/],
-  ])('a balance %s is only logged and leaves ₹0.00', async (_case, answer, line) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['refused', { json: { success: false, message: 'Busy' } }, 'Busy'],
+    ['answered without data', ok(undefined, 'No wallet'), 'Could not load the balance'],
+    [
+      'unreachable',
+      { networkError: true },
+      'Could not reach the server. Check your connection and try again.',
+    ],
+    ['unreadable', { text: '<html></html>' }, 'Could not load the balance'],
+  ])('a balance %s shows why with "Try again", never ₹0.00', async (_case, answer, text) => {
     const log = silenceLog();
     try {
       service.on('GET', 'wallet/balance', answer);
       await openDashboard();
       await screen.findByText('Your savings');
-      await act(async () => {});
-      const lines = log.mock.calls.map((call) => String(call[0]));
-      expect(lines.filter((text) => line.test(text))).toHaveLength(2);
-      expect(lines.some((text) => text.startsWith('Setting wallet balance to: '))).toBe(false);
-      expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹0.00');
+      expect(await screen.findByTestId('balance-failed')).toHaveTextContent(text);
+      expect(screen.queryByTestId('wallet-balance')).toBeNull();
+      expect(screen.queryByText('₹0.00')).toBeNull();
       expect(screen.queryByTestId('snack-bar')).toBeNull();
+      const lines = log.mock.calls.map((call) => String(call[0]));
+      expect(lines.some((line) => line.startsWith('Error loading wallet/balance: '))).toBe(true);
+
+      service.on('GET', 'wallet/balance', ok({ balance: 40 }));
+      await act(async () => fireEvent.press(screen.getByTestId('balance-retry')));
+      expect(await screen.findByText('₹40.00')).toBeTruthy();
     } finally {
       log.mockRestore();
     }
@@ -112,7 +107,7 @@ describe('dashboard set-up', () => {
     expect(screen.queryByTestId('dashboard-loading')).toBeNull();
   });
 
-  it('keeps the last statistics and balance when a refresh fails', async () => {
+  it('keeps the last statistics and balance, marked, when a refresh fails', async () => {
     await openDashboard();
     expect(await screen.findByText('₹1,23,457')).toBeTruthy();
     await screen.findByText('₹250.00');
@@ -126,8 +121,9 @@ describe('dashboard set-up', () => {
     expect(screen.getByText('₹1,23,457')).toBeTruthy();
     expect(screen.getByText('₹1,000')).toBeTruthy();
     expect(screen.getByText('₹250.00')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('stale-note')).toHaveLength(2));
     expect(count('GET', 'dashboard/stats')).toBe(2);
-    expect(count('GET', 'wallet/balance')).toBe(3);
+    expect(count('GET', 'wallet/balance')).toBe(2);
   });
 });
 
@@ -222,56 +218,32 @@ describe('active plan section', () => {
     expect(screen.queryByText('Active Plan')).toBeNull();
   });
 
-  it.each<[string, () => Promise<void>]>([
-    ['the same section asks again', () => tap('tab-dashboard')],
-    [
-      'the home page is pulled',
-      async () => {
-        const home = screen.getByTestId('dashboard-home');
-        await act(async () => home.props.refreshControl.props.onRefresh());
-      },
-    ],
-  ])('hides a shown plan when %s and the plans request then fails', async (_case, again) => {
+  it('keeps a shown plan, marked, when the home page is pulled and the plans request fails', async () => {
     service.on('GET', 'plans', plansAnswer([planJson({ status: 'active', duration: '1_year' })]));
     await openDashboard();
     await screen.findByText('₹250.00');
     expect(await screen.findByText('1 YEAR')).toBeTruthy();
 
-    const before = count('GET', 'plans');
     service.on('GET', 'plans', { networkError: true });
-    await again();
-    await waitFor(() => expect(count('GET', 'plans')).toBeGreaterThan(before));
-    await waitFor(() => expect(screen.queryByText('Active Plan')).toBeNull());
-    // Once every answer is in, it stays hidden.
-    await act(async () => {});
-    expect(screen.queryByText('Active Plan')).toBeNull();
-    expect(screen.queryByText('1 YEAR')).toBeNull();
+    const home = screen.getByTestId('dashboard-home');
+    await act(async () => home.props.refreshControl.props.onRefresh());
+
+    await waitFor(() => expect(screen.getAllByTestId('stale-note').length).toBeGreaterThan(0));
+    expect(screen.getByText('1 YEAR')).toBeTruthy();
   });
 
-  it('shows only the newest answer when requests overlap', async () => {
-    const answers: ReturnType<typeof deferred>[] = [];
-    service.on('GET', 'plans', () => {
-      const answer = deferred();
-      answers.push(answer);
-      return answer.promise;
-    });
+  it('draws the plans the plans page loaded, with no request of its own', async () => {
+    service.on('GET', 'plans', plansAnswer([planJson({ status: 'active', duration: '1_year' })]));
     await openDashboard();
-    await screen.findByText('₹250.00');
-    await act(async () => {});
-    const before = answers.length;
-    await tap('tab-dashboard');
-    expect(answers.length).toBe(before + 1);
-
-    const newest = answers[answers.length - 1];
-    await act(async () => newest.resolve(plansAnswer([planJson({ duration: '1_year' })])));
     expect(await screen.findByText('1 YEAR')).toBeTruthy();
-    await act(async () => {
-      for (const older of answers.slice(0, -1)) {
-        older.resolve(plansAnswer([planJson({ duration: '3_months' })]));
-      }
-    });
-    expect(screen.getByText('1 YEAR')).toBeTruthy();
-    expect(screen.queryByText('3 MONTHS')).toBeNull();
+    await tap('tab-plans');
+    await screen.findByTestId('plans-list');
+    const plans = count('GET', 'plans');
+    service.on('GET', 'plans', plansAnswer([planJson({ status: 'active', duration: '3_months' })]));
+
+    await tap('tab-dashboard');
+    expect(await screen.findByText('1 YEAR')).toBeTruthy();
+    expect(count('GET', 'plans')).toBe(plans);
   });
 });
 
@@ -291,23 +263,18 @@ describe('bottom navigation', () => {
     await tap('tab-plans');
     expect(count('GET', 'plans')).toBe(plans);
 
-    // Back from Plans the home page reloads its figures quietly, and each answer redraws it.
+    // Back on the home page its figures are still fresh: nothing is asked again.
     await tap('tab-dashboard');
     expect(await screen.findByText('Welcome back,')).toBeTruthy();
     await act(async () => {});
-    expect(count('GET', 'dashboard/stats')).toBe(stats + 1);
-    expect(count('GET', 'wallet/balance')).toBe(balances + 1);
-    plans = count('GET', 'plans');
-
     await tap('tab-dashboard');
-    expect(count('GET', 'plans')).toBe(++plans);
 
     await tap('tab-plans');
     expect(await screen.findByText('No plans yet')).toBeTruthy();
     expect(count('GET', 'plans')).toBe(++plans);
 
-    expect(count('GET', 'dashboard/stats')).toBe(stats + 1);
-    expect(count('GET', 'wallet/balance')).toBe(balances + 1);
+    expect(count('GET', 'dashboard/stats')).toBe(stats);
+    expect(count('GET', 'wallet/balance')).toBe(balances);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { watchFeedback } from '../feedback_watch';
 import { silenceLog } from '../../console_helpers';
@@ -91,11 +91,16 @@ describe('payment history', () => {
     ['another 2xx status', { status: 201, json: { success: true, data: [deposit()] } }],
     ['"success" as text', { json: { success: 'true', data: [deposit()] } }],
     ['an HTML page', { text: '<html></html>' }],
-  ])('%s on the first load: the empty view, no message', async (_case, answer) => {
+  ])('%s on the first load: why, with "Try again", never the empty view', async (_case, answer) => {
     await openHistory(answer as FakeAnswer);
-    expect(screen.getByText(EMPTY)).toBeTruthy();
-    expect(screen.getByText('Your payment transactions will appear here')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    expect(screen.queryByText('Your payment transactions will appear here')).toBeNull();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+
+    service.on('GET', 'deposits', ok([deposit()]));
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(await screen.findByText('6_months MONTHLY')).toBeTruthy();
   });
 
   it('an empty or absent list shows the empty view', async () => {
@@ -104,18 +109,19 @@ describe('payment history', () => {
   });
 
   it.each([
-    ['refused', { json: { success: false, message: 'Later' } }, false],
-    ['failed', { status: 500, json: { success: false, message: 'Down' } }, true],
-    ['of the wrong shape', ok({ amount: 1 }), true],
-    ['with a text amount', ok([deposit({ amount: '500' })]), true],
-  ])('a reload that is %s keeps the list', async (_case, answer, logged) => {
+    ['refused', { json: { success: false, message: 'Later' } }],
+    ['failed', { status: 500, json: { success: false, message: 'Down' } }],
+    ['of the wrong shape', ok({ amount: 1 })],
+    ['with a text amount', ok([deposit({ amount: '500' })])],
+  ])('a reload that is %s keeps the list, marked, and is logged', async (_case, answer) => {
     await openHistory(ok([deposit()]));
     service.on('GET', 'deposits', answer as FakeAnswer);
     await pullToRefresh();
     expect(service.sent('GET', 'deposits')).toHaveLength(2);
     expect(screen.getByText('6_months MONTHLY')).toBeTruthy();
+    expect(await screen.findByTestId('stale-note')).toBeTruthy();
     const lines = log.mock.calls.map((call) => String(call[0]));
-    expect(lines.some((line) => line.startsWith('Error loading payments: '))).toBe(logged);
+    expect(lines.some((line) => line.startsWith('Error loading payments: '))).toBe(true);
   });
 
   it('pulling down shows the fresh list', async () => {
@@ -139,7 +145,7 @@ describe('payment history', () => {
       await waitFor(() => expect(service.sent('GET', 'deposits')).toHaveLength(1));
       const errors = jest.spyOn(console, 'error');
       const feedback = watchFeedback();
-      app.unmount();
+      await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'Wallet' }] }));
       await act(async () => answer(failure as FakeAnswer));
       await act(() => new Promise((r) => setTimeout(r, 20)));
       const lines = log.mock.calls.map((call) => String(call[0]));

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { watchFeedback } from '../feedback_watch';
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
 import { InvestmentsScreen } from '../../../src/features/investments/investments_screen';
+import { silenceLog } from '../../console_helpers';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth, TEST_TOKEN } from '../render_app';
 
@@ -181,11 +182,11 @@ it('logs a bad answer that arrives after the page closed, and touches nothing', 
   const { auth } = await restoredAuth(service);
   const app = renderApp(auth, { page: <InvestmentsScreen /> });
   await waitFor(() => expect(service.sent('GET', 'investments')).toHaveLength(1));
-  const log = jest.spyOn(console, 'log');
+  const log = silenceLog();
   const errors = jest.spyOn(console, 'error');
   const feedback = watchFeedback();
 
-  app.unmount();
+  await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'Wallet' }] }));
   await act(async () => answer(ok([investment({ investment_amount: '9000' })])));
 
   expect(log.mock.calls.map((parts) => parts.join(''))).toContain(

@@ -33,9 +33,6 @@ async function openWith(answer: FakeAnswer, { token }: { token?: string | null }
 
 const unread = (index: number) => screen.queryByTestId(`notification-${index}-dot`) !== null;
 
-const expectSnackBar = (text: string) =>
-  expect(screen.getByTestId('snack-bar')).toHaveTextContent(text, { exact: true });
-
 describe('loading', () => {
   it('shows the empty state without "Mark all read" for an empty list', async () => {
     await openWith(ok([]));
@@ -44,11 +41,10 @@ describe('loading', () => {
     expect(screen.queryByText('Mark all read')).not.toBeOnTheScreen();
   });
 
-  it('sends the bearer header with an empty token when nobody is signed in', async () => {
+  it('sends no bearer header when nobody is signed in: every page uses the session client', async () => {
     await openWith(ok([]), { token: null });
     const [request] = service.sent('GET', 'notifications');
-    // fetch trims header values, so "Bearer " may arrive as "Bearer"; it is there all the same.
-    expect(request.headers.authorization).toMatch(/^Bearer ?$/);
+    expect(request.headers.authorization).toBeUndefined();
   });
 
   it('sends the session token when signed in', async () => {
@@ -58,14 +54,12 @@ describe('loading', () => {
     );
   });
 
-  it('fails on {"success": true} without "data": empty list, log line and the fallback text', async () => {
-    await openWith({ json: { success: true } });
-    expect(screen.getByText('No notifications')).toBeTruthy();
-    expectSnackBar('Failed to load notifications');
-    expect(logged().some((line) => line.startsWith('Error loading notifications: '))).toBe(true);
-  });
-
   it.each<[string, FakeAnswer, string]>([
+    [
+      '{"success": true} without "data"',
+      { json: { success: true } },
+      'Failed to load notifications',
+    ],
     [
       'the service is unreachable',
       { networkError: true },
@@ -78,22 +72,48 @@ describe('loading', () => {
       'Failed to load notifications',
     ],
     ['the answer is a web page', { text: '<html></html>' }, 'Failed to load notifications'],
-  ])('shows a snack bar when %s', async (_case, answer, text) => {
-    await openWith(answer);
-    expectSnackBar(text);
-    expect(screen.getByText('No notifications')).toBeTruthy();
-  });
-
-  it.each<[string, FakeAnswer]>([
-    ['status 201', { status: 201, json: { success: true, data: [{ id: 1, title: 'Hidden' }] } }],
+    [
+      'status 201',
+      { status: 201, json: { success: true, data: [{ id: 1, title: 'Hidden' }] } },
+      'Failed to load notifications',
+    ],
     [
       '"success" false',
       { json: { success: false, message: 'No', data: [{ id: 1, title: 'Hidden' }] } },
+      'No',
     ],
-  ])('ignores an answer with %s silently', async (_case, answer) => {
-    await openWith(answer);
-    expect(screen.queryByText('Hidden')).not.toBeOnTheScreen();
-    expect(screen.getByText('No notifications')).toBeTruthy();
+  ])(
+    'when %s, shows why with "Try again" and never the empty list',
+    async (_case, answer, text) => {
+      await openWith(answer);
+      expect(screen.getByTestId('load-failed')).toHaveTextContent(`${text}Try again`, {
+        exact: true,
+      });
+      expect(screen.queryByText('No notifications')).not.toBeOnTheScreen();
+      expect(screen.queryByText("You're all caught up!")).not.toBeOnTheScreen();
+      expect(screen.queryByText('Hidden')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('snack-bar')).not.toBeOnTheScreen();
+      expect(logged().some((line) => line.startsWith('Error loading notifications: '))).toBe(true);
+    },
+  );
+
+  it('"Try again" loads the list afresh', async () => {
+    await openWith({ networkError: true });
+    service.on('GET', 'notifications', ok([{ id: 1, title: 'Back again' }]));
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Back again')).toBeOnTheScreen();
+    expect(screen.queryByTestId('load-failed')).not.toBeOnTheScreen();
+  });
+
+  it('keeps the last list, marked, when a later load fails', async () => {
+    const app = await openWith(ok([{ id: 1, title: 'Seen before' }]));
+    service.on('GET', 'notifications', { networkError: true });
+    await act(async () => app.navigation.navigate('Wallet'));
+    await act(async () => app.navigation.navigate('Notifications'));
+
+    expect(await screen.findByTestId('stale-note')).toHaveTextContent(/^Offline · updated /);
+    expect(screen.getByText('Seen before')).toBeOnTheScreen();
+    expect(screen.queryByText("You're all caught up!")).not.toBeOnTheScreen();
     expect(screen.queryByTestId('snack-bar')).not.toBeOnTheScreen();
   });
 });

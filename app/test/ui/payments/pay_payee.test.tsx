@@ -6,6 +6,7 @@ import { SnackBar } from '../../../src/core/widgets/snack_bar';
 import { FakeService, ok, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth } from '../render_app';
 import { PNG_BASE64, colorOf, openPay, payee, plan, pullToRefresh } from './pay_fixtures';
+import type { PaySetup } from './pay_fixtures';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
@@ -99,7 +100,7 @@ describe('payee details', () => {
 });
 
 describe('loading', () => {
-  it('sends the three requests one after another with the session token', async () => {
+  it('asks for payee, plans and submissions together with the session token, and waits for all', async () => {
     let answerScanner: (answer: FakeAnswer) => void = () => undefined;
     service
       .on('GET', 'payments/scanner', () => new Promise<FakeAnswer>((r) => (answerScanner = r)))
@@ -112,29 +113,38 @@ describe('loading', () => {
       await new Promise((r) => setTimeout(r, 20));
     });
     const paths = () => service.requests.map((r) => r.path).filter((p) => p !== 'auth/me');
-    expect(paths()).toEqual(['payments/scanner']);
+    expect(paths().sort()).toEqual(['payments/scanner', 'payments/submit', 'plans']);
+    expect(screen.getByTestId('pay-loading')).toBeTruthy();
     await act(async () => answerScanner(ok(payee())));
     await screen.findByText('Your recent submissions');
-    expect(paths()).toEqual(['payments/scanner', 'plans', 'payments/submit']);
+    expect(paths()).toHaveLength(3);
     expect(service.sent('GET', 'plans')[0].headers.authorization).toBe('Bearer test-token-123');
   });
 
-  it.each([
-    ['the submissions are not a list', { submissions: ok({ amount: 5 }) }],
-    ['a submission amount is text', { submissions: ok([{ amount: '500', utr_no: 'ABC123' }]) }],
-    ['the payee details are a list', { scanner: ok([payee()]) }],
-    ['a plan amount is text', { plans: ok([plan({ amount: '500' })]) }],
-    ['the service is down', { plans: { networkError: true } as FakeAnswer }],
+  // "Nothing submitted yet." only when the service answered an empty list of submissions.
+  // The form needs the payee and the plans; the submissions below it do not hold it back.
+  it.each<[string, PaySetup, boolean, boolean]>([
+    ['the submissions are not a list', { submissions: ok({ amount: 5 }) }, false, true],
+    [
+      'a submission amount is text',
+      { submissions: ok([{ amount: '500', utr_no: 'ABC123' }]) },
+      false,
+      true,
+    ],
+    ['the payee details are a list', { scanner: ok([payee()]) }, true, false],
+    ['a plan amount is text', { plans: ok([plan({ amount: '500' })]) }, true, false],
+    ['the service is down', { plans: { networkError: true } as FakeAnswer }, true, false],
   ])(
-    'a first load that fails (%s) shows the red banner alone and the empty submissions card',
-    async (_case, setup) => {
+    'a first load that fails (%s) shows the red banner',
+    async (_case, setup, answeredEmpty, formShown) => {
       await openPay(service, setup);
       expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
       expect(colorOf(screen.getByText(LOAD_FAILED))).toBe('#FF3D71');
-      // Nothing was heard about the payee, so nothing is said about it.
+      // A payee that failed to load is not said to be missing; without the plans the form could
+      // not tell where the money goes.
       expect(screen.queryByText(NO_SCANNER)).toBeNull();
-      expect(screen.queryByText('2 · Submit your UTR')).toBeNull();
-      expect(screen.getByText('Nothing submitted yet.')).toBeTruthy();
+      expect(screen.queryByText('2 · Submit your UTR') !== null).toBe(formShown);
+      expect(screen.queryByText('Nothing submitted yet.') !== null).toBe(answeredEmpty);
     },
   );
 

@@ -9,7 +9,7 @@ const BUTTON = 'Pay with a UPI app';
 const NO_UPI_APP = 'No UPI app found on this phone. Scan the QR code or copy the UPI ID.';
 const BACK_HELP = 'Enter the UTR shown in your UPI app';
 const LINK_FOR_500 =
-  'upi://pay?pa=kalvora@upi&pn=Kalvora%20Savings&am=500.00&cu=INR&tn=Kalvora%20deposit%20for%20plan%2011';
+  'upi://pay?pa=kalvora@upi&pn=Kalvora%20Savings&am=500.00&cu=INR&tn=Kalvora%20deposit%20by%20asha%20for%20plan%2011';
 
 let service: FakeService;
 beforeEach(() => {
@@ -71,7 +71,7 @@ describe('the UPI app button', () => {
     fireEvent.changeText(screen.getByLabelText('Amount paid'), '150000');
     await pressUpiButton();
     expect(Linking.openURL).toHaveBeenCalledWith(
-      'upi://pay?pa=kalvora@upi&pn=Kalvora%20Savings&am=150000.00&cu=INR&tn=Kalvora%20deposit',
+      'upi://pay?pa=kalvora@upi&pn=Kalvora%20Savings&am=150000.00&cu=INR&tn=Kalvora%20deposit%20by%20asha',
     );
   });
 

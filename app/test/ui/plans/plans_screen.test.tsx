@@ -132,12 +132,12 @@ describe('plans list', () => {
     expect(within(screen.getByTestId('plan-card-4')).queryByText(/MONTHS|YEAR/)).toBeNull();
   });
 
-  it.each<[string, FakeAnswer, boolean]>([
-    ['fails', { networkError: true }, true],
-    ['is unreadable', { text: '<html></html>' }, true],
-    ['is refused', { json: { success: false, message: 'Try later' } }, false],
-    ['has no data', ok(), false],
-  ])('keeps the shown plans when a reload %s', async (_case, answer, errorLogged) => {
+  it.each<[string, FakeAnswer]>([
+    ['fails', { networkError: true }],
+    ['is unreadable', { text: '<html></html>' }],
+    ['is refused', { json: { success: false, message: 'Try later' } }],
+    ['has no data', ok()],
+  ])('keeps the shown plans, marked as the last ones, when a reload %s', async (_case, answer) => {
     const log = silenceLog();
     try {
       await openPlans(plansAnswer([planJson({ id: 9, status: 'completed' })]));
@@ -152,7 +152,9 @@ describe('plans list', () => {
       expect(screen.queryByTestId('snack-bar')).toBeNull();
       expect(plansRequests()).toBe(2);
       const lines = log.mock.calls.map((call) => String(call[0]));
-      expect(lines.some((line) => line.startsWith('Error loading plans: '))).toBe(errorLogged);
+      expect(lines.some((line) => line.startsWith('Error loading plans: '))).toBe(true);
+      expect(await screen.findByTestId('stale-note')).toBeOnTheScreen();
+      expect(screen.queryByText('No plans yet')).toBeNull();
       expect(lines.filter((line) => line.startsWith('Loaded '))).toHaveLength(1);
     } finally {
       log.mockRestore();
@@ -186,13 +188,13 @@ describe('plans list', () => {
 
   it('"Add Deposit" pushes the pay page and does not reload on return', async () => {
     const app = await openPlans(plansAnswer([planJson({ id: 5, status: 'active' })]));
-    // With its payee refused the pay page reads no plans itself, so every plans request counted
-    // here is the plans page's own.
-    service.on('GET', 'payments/scanner', refused('Payments are paused', 503));
     await act(async () => fireEvent.press(screen.getByText('Add Deposit')));
     expect(currentRoute(app)).toBe('Pay');
+    // The pay page loads the plans it offers; coming back asks for none.
+    await waitFor(() => expect(plansRequests()).toBe(2));
     await act(async () => app.navigation.goBack());
-    expect(plansRequests()).toBe(1);
+    await act(async () => {});
+    expect(plansRequests()).toBe(2);
   });
 });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { silenceLog } from '../../console_helpers';
-import { CONNECTION_PROBLEM_TEXT } from '../../../src/core/utils/api_error';
+import { CONNECTION_PROBLEM_TEXT } from '../../../src/data/services/service_error';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
 import { currentRoute, renderApp, restoredAuth, TEST_TOKEN, TEST_USER } from '../render_app';
 import { openProfile, type, watchNotices } from './profile_helpers';

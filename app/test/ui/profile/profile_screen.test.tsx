@@ -104,11 +104,10 @@ describe('edit profile', () => {
     fireEvent.press(screen.getByTestId('update-profile-button'));
 
     await waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
-    expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
+    // The profile shown stays while the fresh one loads.
+    expect(header().name).toBe('Asha Rao');
     await act(async () => answerReload(profile({ full_name: 'Asha R' })));
-    await loaded();
-
-    expect(header().name).toBe('Asha R');
+    await waitFor(() => expect(header().name).toBe('Asha R'));
     expect(noticeSpy.mock.calls).toEqual([[false, 'Profile updated successfully']]);
     expect(
       within(screen.getByTestId('top-notice-success')).getByText('Profile updated successfully'),
@@ -141,8 +140,9 @@ describe('edit profile', () => {
 });
 
 describe('a sub-page left while its request runs', () => {
-  it.each<[string, string, string, Record<string, string>]>([
-    ['Edit profile', 'EditProfile', 'update-profile-button', {}],
+  // What a late answer still does is refresh what its write changed.
+  it.each<[string, string, string, Record<string, string>, string[]]>([
+    ['Edit profile', 'EditProfile', 'update-profile-button', {}, ['GET auth/me', 'GET profile']],
     [
       'Change Password',
       'ChangePassword',
@@ -152,10 +152,11 @@ describe('a sub-page left while its request runs', () => {
         'New Password': 'newpass1',
         'Confirm New Password': 'newpass1',
       },
+      [],
     ],
   ])(
     '"%s": the late answer shows nothing and closes nothing',
-    async (entry, route, button, fields) => {
+    async (entry, route, button, fields, refreshed) => {
       service.on('GET', 'profile', profile());
       const { auth } = await restoredAuth(service);
       const app = await openProfile(auth);
@@ -175,7 +176,11 @@ describe('a sub-page left while its request runs', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(noticeSpy).not.toHaveBeenCalled();
       expect(app.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Dashboard']);
-      expect(service.requests).toHaveLength(before);
+      await waitFor(() =>
+        expect(service.requests.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual(
+          refreshed,
+        ),
+      );
     },
   );
 });

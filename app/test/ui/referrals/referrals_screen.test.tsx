@@ -67,21 +67,46 @@ describe('statistics', () => {
     ],
     ['an empty "data"', ok({}), ['0', '₹0']],
     ['nulls', ok({ count: null, total_earnings: null }), ['0', '₹0']],
-    ['status 201', { status: 201, json: { success: true, data: { count: 9 } } }, ['0', '₹0']],
-    ['"success" false', { json: { success: false, data: { count: 9 } } }, ['0', '₹0']],
-    ['no connection', { networkError: true }, ['0', '₹0']],
   ])('shows %s', async (_case, answer, expected) => {
     await openWith(answer);
     expect(figures()).toEqual(expected);
     expect(screen.queryByTestId('snack-bar')).not.toBeOnTheScreen();
   });
 
-  it('takes the new count but keeps the old earnings when "total_earnings" comes as text', async () => {
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'status 201',
+      { status: 201, json: { success: true, data: { count: 9 } } },
+      'Could not load your referrals',
+    ],
+    [
+      '"success" false',
+      { json: { success: false, data: { count: 9 } } },
+      'Could not load your referrals',
+    ],
+    [
+      'no connection',
+      { networkError: true },
+      'Could not reach the server. Check your connection and try again.',
+    ],
+  ])('after %s shows why with "Try again", never zeros', async (_case, answer, text) => {
+    await openWith(answer);
+    expect(figures()).toEqual(['—', '—']);
+    expect(screen.getByTestId('referrals-failed')).toHaveTextContent(`${text}Try again`);
+    expect(screen.queryByTestId('snack-bar')).not.toBeOnTheScreen();
+
+    service.on('GET', 'referrals', ok({ count: 2, total_earnings: 40 }));
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    await waitFor(() => expect(figures()).toEqual(['2', '₹40']));
+  });
+
+  it('keeps both figures, marked, when "total_earnings" comes as text', async () => {
     await openWith(ok({ count: 1, total_earnings: 50 }));
     service.on('GET', 'referrals', ok({ count: 4, total_earnings: '75' }));
     await pullToRefresh();
     expect(service.sent('GET', 'referrals')).toHaveLength(2);
-    expect(figures()).toEqual(['4', '₹50']);
+    expect(figures()).toEqual(['1', '₹50']);
+    expect(await screen.findByTestId('stale-note')).toBeOnTheScreen();
   });
 
   it('keeps both figures when "count" is not a whole number', async () => {

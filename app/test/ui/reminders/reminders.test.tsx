@@ -8,6 +8,7 @@ import { ProfileScreen } from '../../../src/features/profile/profile_screen';
 import { ReminderHost } from '../../../src/features/reminders/reminder_host';
 import { silenceLog } from '../../console_helpers';
 import { FakeService, ok } from '../fake_service';
+import { isOn } from '../switch_state';
 import { payee, plan } from '../payments/pay_answers';
 import { currentRoute, renderApp, restoredAuth } from '../render_app';
 import { DENIED, GRANTED, UNDETERMINED, phone } from './fake_notifications';
@@ -204,7 +205,7 @@ describe('the "Instalment reminders" switch', () => {
   ])('is %s', async (_case, permission, stored, on) => {
     phone.permission = permission;
     const { toggle } = await openProfile(stored);
-    expect(toggle().props.value).toBe(on);
+    expect(isOn(toggle())).toBe(on);
   });
 
   it('turned on asks for the permission; a refusal turns it off with a hint', async () => {
@@ -214,7 +215,7 @@ describe('the "Instalment reminders" switch', () => {
     await act(async () => fireEvent(toggle(), 'valueChange', true));
     expect(phone.prompts).toBe(1);
     expect(await screen.findByText(HINT)).toBeTruthy();
-    expect(toggle().props.value).toBe(false);
+    expect(isOn(toggle())).toBe(false);
     expect(await storage.read('instalment_reminders')).toBe('off');
   });
 
@@ -223,7 +224,7 @@ describe('the "Instalment reminders" switch', () => {
     phone.promptAnswer = GRANTED;
     const { storage, toggle } = await openProfile('off');
     await act(async () => fireEvent(toggle(), 'valueChange', true));
-    await waitFor(() => expect(toggle().props.value).toBe(true));
+    await waitFor(() => expect(isOn(toggle())).toBe(true));
     expect(screen.queryByText(HINT)).toBeNull();
     expect(await storage.read('instalment_reminders')).toBe('on');
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { watchFeedback } from '../feedback_watch';
+import { CONNECTION_PROBLEM_TEXT } from '../../../src/data/services/service_error';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth, TEST_TOKEN } from '../render_app';
 import { expectNotice } from './wallet_helpers';
@@ -60,7 +61,7 @@ const walletRequests = () =>
 const tx = (fields: object) => ({ type: 'credit', amount: 250, description: 'Row', ...fields });
 
 describe('loading the wallet', () => {
-  it('asks for balance, transactions and purchases in order with the session token', async () => {
+  it('asks for balance, transactions and purchases with the session token', async () => {
     answerWallet({
       balance: ok({ balance: 123456.5 }),
       transactions: ok([
@@ -70,10 +71,10 @@ describe('loading the wallet', () => {
     });
     await openWallet();
 
-    expect(walletRequests()).toEqual([
+    expect(walletRequests().sort()).toEqual([
       'GET wallet/balance',
-      'GET wallet/transactions',
       'GET wallet/purchases',
+      'GET wallet/transactions',
     ]);
     expect(service.sent('GET', 'wallet/transactions')[0].headers.authorization).toBe(
       `Bearer ${TEST_TOKEN}`,
@@ -130,20 +131,49 @@ describe('loading the wallet', () => {
   });
 
   it.each([
-    ['a connection failure', { networkError: true } as FakeAnswer],
-    ['a server error', refused('Database down', 500)],
-    ['an HTML page', { text: '<html>maintenance</html>' } as FakeAnswer],
-  ])('fetches nothing else after %s of the balance and shows no message', async (_name, answer) => {
-    answerWallet({ balance: answer });
-    await openWallet();
+    ['a connection failure', { networkError: true } as FakeAnswer, CONNECTION_PROBLEM_TEXT],
+    ['a server error', refused('Database down', 500), 'Database down'],
+    [
+      'an HTML page',
+      { text: '<html>maintenance</html>' } as FakeAnswer,
+      'Could not load the balance',
+    ],
+  ])(
+    'after %s of the balance shows why with "Try again", never ₹0.00, and the rest loads',
+    async (_name, answer, message) => {
+      answerWallet({ balance: answer, transactions: ok([tx({ description: 'Salary' })]) });
+      await openWallet();
 
-    expect(walletRequests()).toEqual(['GET wallet/balance']);
-    expect(screen.queryByTestId('transactions-spinner')).toBeNull();
-    expect(screen.getByText('No transactions yet')).toBeOnTheScreen();
-    expect(screen.getByText('0 total')).toBeOnTheScreen();
-    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹0.00');
-    expect(screen.queryByTestId('top-notice-error')).toBeNull();
-  });
+      expect(screen.getByTestId('balance-failed')).toHaveTextContent(message);
+      expect(screen.queryByTestId('wallet-balance')).toBeNull();
+      expect(screen.queryByText('₹0.00')).toBeNull();
+      expect(screen.getByText('Salary')).toBeOnTheScreen();
+      expect(screen.getByTestId('withdraw-button')).toBeDisabled();
+
+      answerWallet({ balance: ok({ balance: 1750 }) });
+      fireEvent.press(screen.getByTestId('load-retry'));
+      await waitFor(() =>
+        expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹1,750.00'),
+      );
+    },
+  );
+
+  it.each([
+    ['a connection failure', { networkError: true } as FakeAnswer, CONNECTION_PROBLEM_TEXT],
+    ['"success" false', { json: { success: false, message: 'Try later' } }, 'Try later'],
+    ['a malformed row', ok(['oops']), 'Could not load transactions'],
+  ] as [string, FakeAnswer, string][])(
+    'after %s of the transactions shows why, not "No transactions yet" or "0 total"',
+    async (_name, answer, message) => {
+      answerWallet({ transactions: answer });
+      await openWallet();
+
+      expect(within(await screen.findByTestId('load-failed')).getByText(message)).toBeOnTheScreen();
+      expect(screen.queryByText('No transactions yet')).toBeNull();
+      expect(screen.queryByText('0 total')).toBeNull();
+      expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹1,500.00');
+    },
+  );
 
   it.each([
     ['status 201', { status: 201, json: { success: true, data: [tx({ description: 'New' })] } }],
@@ -161,50 +191,53 @@ describe('loading the wallet', () => {
     expect(screen.queryByText('New')).toBeNull();
   });
 
+  it('keeps an answer that arrives after the page closed, and shows it on the next visit', async () => {
+    const waiting: ((value: FakeAnswer) => void)[] = [];
+    answerWallet();
+    service.on('GET', 'wallet/balance', () => new Promise<FakeAnswer>((r) => waiting.push(r)));
+    const { auth } = await restoredAuth(service);
+    const app = renderApp(auth, { route: 'Wallet' });
+    await waitFor(() => expect(service.sent('GET', 'wallet/balance')).toHaveLength(1));
+    const errors = jest.spyOn(console, 'error');
+    const feedback = watchFeedback();
+
+    await act(async () => app.navigation.navigate('Dashboard'));
+    await act(async () => waiting.forEach((answer) => answer(ok({ balance: 900 }))));
+    answerWallet({ balance: { networkError: true } });
+    await act(async () => app.navigation.navigate('Wallet'));
+
+    // Drawn from the cache at once; the failed refetch marks it as the last figures held.
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹900.00');
+    expect(await screen.findByTestId('stale-note')).toHaveTextContent(
+      /^Offline · updated \d\d:\d\d$/,
+    );
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹900.00');
+    expect(feedback.asked()).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+    feedback.restore();
+    errors.mockRestore();
+  });
+
   it.each([
-    ['good answers', ok([tx({})]), ['GET wallet/purchases'], undefined],
-    [
-      'a bad transaction',
-      ok(['oops']),
-      [],
-      'Error loading wallet data: TypeError: A transaction must be a JSON object, got string',
-    ],
-  ] as [string, FakeAnswer, string[], string | undefined][])(
-    'runs a load under way to its end after the page closed, on %s, touching nothing',
-    async (_name, transactions, laterRequests, logLine) => {
-      let answerBalance: (value: FakeAnswer) => void = () => {};
-      answerWallet({ transactions });
-      service.on(
-        'GET',
-        'wallet/balance',
-        () => new Promise<FakeAnswer>((r) => (answerBalance = r)),
-      );
-      const { auth } = await restoredAuth(service);
-      const app = renderApp(auth, { route: 'Wallet' });
-      await waitFor(() => expect(service.sent('GET', 'wallet/balance')).toHaveLength(1));
-      const log = jest.spyOn(console, 'log');
-      const errors = jest.spyOn(console, 'error');
-      const feedback = watchFeedback();
+    ['the first', 0],
+    ['the second', 1],
+  ])('shows only the newest of two loads when %s answers last', async (_name, lastIndex) => {
+    answerWallet();
+    await openWallet();
+    const waiting: ((answer: FakeAnswer) => void)[] = [];
+    service.on('GET', 'wallet/balance', () => new Promise<FakeAnswer>((r) => waiting.push(r)));
+    const { refreshControl } = screen.getByTestId('wallet-list').props;
+    await act(async () => refreshControl.props.onRefresh());
+    await act(async () => refreshControl.props.onRefresh());
+    await waitFor(() => expect(waiting).toHaveLength(2));
 
-      app.unmount();
-      await act(async () => answerBalance(ok({ balance: 900 })));
-      await act(() => jest.advanceTimersByTimeAsync(50));
-
-      expect(walletRequests()).toEqual([
-        'GET wallet/balance',
-        'GET wallet/transactions',
-        ...laterRequests,
-      ]);
-      const lines = log.mock.calls.map((parts) => parts.join(''));
-      if (logLine) expect(lines).toContain(logLine);
-      else expect(lines.filter((line) => line.startsWith('Error loading'))).toEqual([]);
-      expect(feedback.asked()).toEqual([]);
-      expect(errors).not.toHaveBeenCalled();
-      feedback.restore();
-      log.mockRestore();
-      errors.mockRestore();
-    },
-  );
+    const order = lastIndex === 0 ? [1, 0] : [0, 1];
+    for (const at of order) {
+      await act(async () => waiting[at](ok({ balance: at === 0 ? 111 : 222 })));
+    }
+    await act(async () => {});
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹222.00');
+  });
 
   it('keeps thousands of transactions virtualized inside the page scroll', async () => {
     const many = Array.from({ length: 3000 }, (_, i) =>
@@ -313,14 +346,15 @@ describe('the action buttons', () => {
     expect(colourOf('withdraw-button')).toBe(colour);
   });
 
-  it('shows Withdraw grey on the first frame, before any answer', async () => {
+  it('shows Withdraw grey and no figure on the first frame, before any answer', async () => {
     service.on('GET', 'wallet/balance', () => new Promise<FakeAnswer>(() => {}));
     const { auth } = await restoredAuth(service);
     renderApp(auth, { route: 'Wallet' });
 
     expect(await screen.findByTestId('withdraw-button')).toBeDisabled();
     expect(colourOf('withdraw-button')).toBe(GREY);
-    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹0.00');
+    expect(screen.getByTestId('balance-spinner')).toBeOnTheScreen();
+    expect(screen.queryByText('₹0.00')).toBeNull();
   });
 
   it.each([
@@ -353,12 +387,18 @@ describe('the purchase request', () => {
     expect(screen.getByTestId('purchase-button')).toBeDisabled();
     expect(service.sent('POST', 'wallet/purchases')[0].bodyText).toBeUndefined();
 
+    service.on('GET', 'wallet/purchases', ok([{ status: 'pending' }]));
     await act(async () => answer({ json: { success: true } }));
 
     await expectNotice('success', 'Purchase request submitted!');
-    expect(within(screen.getByTestId('purchase-button')).getByText('Pending')).toBeOnTheScreen();
+    // The request list is asked again; nothing else a purchase request does not change.
+    await waitFor(() =>
+      expect(within(screen.getByTestId('purchase-button')).getByText('Pending')).toBeOnTheScreen(),
+    );
     expect(screen.getByTestId('purchase-button')).toBeDisabled();
+    expect(service.sent('GET', 'wallet/purchases')).toHaveLength(2);
     expect(service.sent('GET', 'wallet/balance')).toHaveLength(1);
+    expect(service.sent('GET', 'wallet/transactions')).toHaveLength(1);
     expect(service.sent('POST', 'wallet/purchases')).toHaveLength(1);
   });
 

@@ -230,5 +230,6 @@ describe('sending a withdrawal', () => {
     expect(screen.queryByText('Not now')).toBeNull();
     expect(screen.queryByText('Withdrawal request submitted!')).toBeNull();
     expect(service.sent('GET', 'wallet/balance')).toHaveLength(1);
+    expect(service.sent('GET', 'wallet/transactions')).toHaveLength(1);
   });
 });

@@ -1,0 +1,54 @@
+import { format } from 'date-fns/format';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppColors } from '../theme/app_theme';
+
+/** The mark on figures that are the last ones held, not fresh from the service. */
+export function staleText(updatedAt: number): string {
+  return `Offline · updated ${format(updatedAt, 'HH:mm')}`;
+}
+
+type StaleNoteProps = {
+  since?: number;
+  tone?: 'dark' | 'light';
+  /** Inside a container that already has the page's side margins. */
+  flush?: boolean;
+};
+
+export function StaleNote({ since, tone = 'dark', flush = false }: StaleNoteProps) {
+  if (since === undefined) return null;
+  return (
+    <Text
+      testID="stale-note"
+      accessibilityRole="text"
+      style={[
+        styles.stale,
+        (flush || tone === 'light') && styles.flush,
+        tone === 'light' && styles.light,
+      ]}
+    >
+      {staleText(since)}
+    </Text>
+  );
+}
+
+/** A page (or a section) whose data could not be loaded and that holds none: why, and a retry. */
+export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failed} testID="load-failed">
+      <Text style={styles.failedText}>{message}</Text>
+      <Button mode="outlined" onPress={onRetry} testID="load-retry">
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stale: { fontSize: 12, color: AppColors.ink, marginHorizontal: 16, marginTop: 8 },
+  flush: { marginHorizontal: 0, marginTop: 0, marginBottom: 8 },
+  light: { color: 'rgba(255, 255, 255, 0.9)', marginTop: 8, marginBottom: 0 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failedText: { fontSize: 15, color: AppColors.ink, textAlign: 'center' },
+});
