@@ -88,6 +88,10 @@ describe.skipIf(browserMissing())("journey 10: the administrators' console", () 
     await seeIn(row(page, approvedUtr), customer.username);
     await screenshot('deposits');
     await rowAction(page, approvedUtr, 'Approve');
+    // It asks first, naming the customer, the amount and the UTR.
+    const confirm = page.getByRole('dialog');
+    await seeIn(confirm, `Approve ₹750.00 from ${customer.username} (UTR ${approvedUtr})?`);
+    await confirm.getByRole('button', { name: 'Approve', exact: true }).click();
     await expect.poll(async () => (await submissionWith(approvedUtr)).status).toBe('approved');
     expect(await balanceOf(customer)).toBe(before + 750);
 

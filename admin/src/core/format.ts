@@ -30,3 +30,29 @@ export function localDateTime(iso: string | null | undefined, timeZone?: string)
     ...(timeZone ? { timeZone } : {}),
   }).format(date);
 }
+
+/** The zone the service keeps its calendar in: statements and exports read their times there. */
+export const SERVICE_TIME_ZONE = 'Asia/Kolkata';
+
+const isoParts = new Intl.DateTimeFormat('en-US', {
+  timeZone: SERVICE_TIME_ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  timeZoneName: 'longOffset',
+});
+
+/** "2026-12-20T11:00:00+05:30": the instant as the service's clocks read it, as its statements write it. */
+export function serviceZoneIso(iso: string | null | undefined): string {
+  if (!iso) return '';
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  const p: Record<string, string> = {};
+  for (const part of isoParts.formatToParts(date)) p[part.type] = part.value;
+  const offset = p.timeZoneName === 'GMT' ? '+00:00' : p.timeZoneName.replace('GMT', '');
+  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}${offset}`;
+}

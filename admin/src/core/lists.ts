@@ -1,5 +1,8 @@
-/** No sort parameter: the service's own order (decision queues list pending rows first). */
+/** No sort parameter: the service's own order, newest first. */
 export const SERVICE_ORDER = { field: '', order: 'DESC' as const };
+
+/** A decision queue in the service's order (pending rows first), oldest first: what waits longest. */
+export const WAITING_FIRST = { field: '', order: 'ASC' as const };
 
 /** The path of a react-admin list opened with these filters, e.g. pending deposits. */
 export function listPath(resource: string, filter: Record<string, unknown>): string {

@@ -8,7 +8,7 @@ import {
 } from 'react-admin';
 import type { Client } from './client';
 import { totalOf } from './envelope';
-import { listQuery, type ListParams } from './query';
+import { listQuery, MAX_PER_PAGE, type ListParams } from './query';
 import type {
   NotificationDraft,
   Overview,
@@ -77,6 +77,25 @@ export function createDataProvider(client: Client): KalvoraDataProvider {
     const answer = await client<R[]>('GET', pathOf(resource), { query });
     return { data: answer.data, total: totalOf(answer) };
   };
+  // An export asks for thousands of rows at once; the service gives at most MAX_PER_PAGE a page.
+  const listLong = async <R extends RaRecord>(resource: string, params: ListParams) => {
+    const { page = 1, perPage = 25 } = params.pagination ?? {};
+    if (perPage <= MAX_PER_PAGE) return list<R>(resource, listQuery(params));
+    const start = (Math.max(1, page) - 1) * perPage;
+    const first = Math.floor(start / MAX_PER_PAGE) + 1;
+    const skip = start - (first - 1) * MAX_PER_PAGE;
+    const rows: R[] = [];
+    let total = 0;
+    for (let p = first; ; p += 1) {
+      const pagination = { page: p, perPage: MAX_PER_PAGE };
+      const answer = await list<R>(resource, listQuery({ ...params, pagination }));
+      rows.push(...answer.data);
+      total = answer.total;
+      const short = answer.data.length < MAX_PER_PAGE || p * MAX_PER_PAGE >= total;
+      if (short || rows.length >= skip + perPage) break;
+    }
+    return { data: rows.slice(skip, skip + perPage), total };
+  };
   const one = async <R extends RaRecord>(resource: string, id: Identifier) => {
     const answer = await client<R>('GET', `${pathOf(resource)}/${encodeURIComponent(String(id))}`);
     return { data: answer.data };
@@ -88,7 +107,7 @@ export function createDataProvider(client: Client): KalvoraDataProvider {
 
   return {
     getList: <R extends RaRecord>(resource: string, params: ListParams) =>
-      list<R>(resource, listQuery(params)),
+      listLong<R>(resource, params),
     getOne: <R extends RaRecord>(resource: string, params: { id: Identifier }) =>
       one<R>(resource, params.id),
     // No list takes a set of ids, and the console asks for few at a time.

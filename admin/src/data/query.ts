@@ -3,7 +3,10 @@ export const MAX_PER_PAGE = 200;
 
 export interface ListParams {
   pagination?: { page: number; perPage: number };
-  /** An empty field leaves the order to the service (decision queues: pending first). */
+  /**
+   * An empty field leaves the order to the service (decision queues: pending first); its
+   * order still says whether the oldest or the newest rows come first.
+   */
   sort?: { field: string; order: string };
   filter?: Record<string, unknown>;
 }
@@ -22,9 +25,12 @@ export function listQuery({ pagination, sort, filter = {} }: ListParams): string
   const perPage = Math.min(MAX_PER_PAGE, Math.max(1, Math.floor(pagination?.perPage ?? 25)));
   params.set('page', String(page));
   params.set('per_page', String(perPage));
+  const ascending = sort?.order?.toUpperCase() === 'ASC';
   if (sort?.field) {
     params.set('sort', sort.field);
-    params.set('order', sort.order.toUpperCase() === 'ASC' ? 'asc' : 'desc');
+    params.set('order', ascending ? 'asc' : 'desc');
+  } else if (ascending) {
+    params.set('order', 'asc');
   }
   for (const key of Object.keys(filter).sort()) {
     const value = filterValue(filter[key]);

@@ -29,6 +29,38 @@ describe('lists', () => {
   });
 
   it.each([
+    ['all 450 rows of an export asking for 1,000', 1, 1000, 450, [1, 2, 3], [1, 450]],
+    ['a page of 250 starting at row 251', 2, 250, 900, [2, 3], [251, 500]],
+  ])(
+    'reads %s from pages of 200, the most the service gives',
+    async (_case, pageNo, perPage, total, pagesAsked, [firstId, lastId]) => {
+      const { dataProvider, calls } = provider((call) => {
+        const query = new URLSearchParams(call.url.split('?')[1]);
+        const from = (Number(query.get('page')) - 1) * 200;
+        const ids = Array.from(
+          { length: Math.max(0, Math.min(200, total - from)) },
+          (_, i) => from + i + 1,
+        );
+        return page(
+          ids.map((id) => ({ id })),
+          total,
+        );
+      });
+      const result = await dataProvider.getList('audit', {
+        pagination: { page: pageNo, perPage },
+        filter: { action: 'approve' },
+      });
+      expect(calls.map((c) => new URLSearchParams(c.url.split('?')[1]).get('page'))).toEqual(
+        pagesAsked.map(String),
+      );
+      expect(calls.every((c) => c.url.includes('per_page=200&action=approve'))).toBe(true);
+      expect(result.total).toBe(total);
+      expect(result.data).toHaveLength(lastId - firstId + 1);
+      expect([result.data[0].id, result.data.at(-1)?.id]).toEqual([firstId, lastId]);
+    },
+  );
+
+  it.each([
     ['cancellations', '/api/v1/admin/investments/cancellations'],
     ['users', '/api/v1/admin/users'],
     ['audit', '/api/v1/admin/audit'],

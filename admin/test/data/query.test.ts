@@ -9,6 +9,11 @@ describe('listQuery', () => {
       'page=1&per_page=25',
     ],
     [
+      'the service order, oldest first',
+      { pagination: { page: 1, perPage: 25 }, sort: { field: '', order: 'ASC' } },
+      'page=1&per_page=25&order=asc',
+    ],
+    [
       'a sorted column, order in lower case',
       { pagination: { page: 3, perPage: 50 }, sort: { field: 'amount', order: 'ASC' } },
       'page=3&per_page=50&sort=amount&order=asc',

@@ -62,6 +62,9 @@ describe('Deposits', () => {
     fireEvent.click(
       within(await rowOf('UTR401277881002')).getByRole('button', { name: 'Approve' }),
     );
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Approve' }),
+    );
     expect(await screen.findByText('Already decided')).toBeTruthy();
     const row = await rowOf('UTR401277881002');
     await waitFor(() => expect(within(row).getByText('ravi')).toBeTruthy());

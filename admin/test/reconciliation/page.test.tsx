@@ -292,13 +292,13 @@ describe('Reconcile statement: the groups and what the operator does with them',
     await match();
     const region = (name: string) => within(screen.getByRole('region', { name }));
     await screen.findByRole('region', { name: 'Exact matches' });
-    expect(region('Exact matches').getByRole('cell', { name: '10' })).toBeTruthy();
-    expect(region('Ambiguous').getByRole('cell', { name: '12' })).toBeTruthy();
+    expect(region('Exact matches').getByRole('cell', { name: /^10\b/ })).toBeTruthy();
+    expect(region('Ambiguous').getByRole('cell', { name: /^12\b/ })).toBeTruthy();
     expect(region('Ambiguous').getByText(/decide these one by one in Deposits/)).toBeTruthy();
     expect(region('Ambiguous').getByText('ravi (Ravi Kumar)')).toBeTruthy();
-    expect(region('Credits no one submitted').getByRole('cell', { name: '13' })).toBeTruthy();
+    expect(region('Credits no one submitted').getByRole('cell', { name: /^13\b/ })).toBeTruthy();
     expect(region('Credits no one submitted').getByText('demo (Demo Customer)')).toBeTruthy();
-    expect(region('To mark paid').getByRole('cell', { name: '14' })).toBeTruthy();
+    expect(region('To mark paid').getByRole('cell', { name: /^14\b/ })).toBeTruthy();
     expect(region('Paid withdrawals not in the export').getByText('N99')).toBeTruthy();
     expect(screen.getByText('3 other debits (charges, transfers) fit no withdrawal.')).toBeTruthy();
   });

@@ -54,9 +54,12 @@ export function SafeTextField({ source }: SourceProps) {
 export function CustomerField(_props: { label?: string }) {
   const record = useRecordContext<{ id: number; username?: string; full_name?: string }>();
   if (!record) return null;
+  // A long full name wraps between its words, so it does not push the row's actions away.
   return (
-    <Box component="span" sx={{ display: 'flex', flexDirection: 'column', whiteSpace: 'nowrap' }}>
-      <SafeText value={record.username} />
+    <Box component="span" sx={{ display: 'flex', flexDirection: 'column', maxWidth: 200 }}>
+      <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+        <SafeText value={record.username} />
+      </Box>
       <Typography component="span" variant="body2" color="text.secondary">
         <SafeText value={record.full_name} />
       </Typography>

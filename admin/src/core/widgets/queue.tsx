@@ -2,25 +2,14 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Decision, DecisionResource } from '../../data/dataProvider';
-import { DataTable, SearchInput, SelectInput, useRecordContext } from 'react-admin';
-import { statusChoices } from '../lists';
-import { DecisionButton } from '../decisions/DecisionButton';
+import { DataTable, SearchInput, useRecordContext, type RaRecord } from 'react-admin';
+import { DecisionButton, type Question } from '../decisions/DecisionButton';
 import { RejectButton } from '../decisions/RejectButton';
 import { CustomerField, DateTimeField, DecidedByField, StatusField } from './fields';
 
-/** A search box and a status filter, both always shown. */
-export function queueFilters(search: string, statuses: readonly string[]) {
-  return [
-    <SearchInput key="q" source="q" alwaysOn placeholder={search} />,
-    <SelectInput
-      key="status"
-      source="status"
-      label="Status"
-      choices={statusChoices(...statuses)}
-      emptyText="All"
-      alwaysOn
-    />,
-  ];
+/** A search box, always shown; the status is chosen in the tabs above the table. */
+export function queueFilters(search: string) {
+  return [<SearchInput key="q" source="q" alwaysOn placeholder={search} />];
 }
 
 function DecidedField() {
@@ -37,23 +26,40 @@ function DecidedField() {
   );
 }
 
-/**
- * Who decided a row, and when under it: one column, so that the row's actions stay in view on
- * a laptop screen. DataTable takes these as columns of its own.
- */
+/** Who decided a row, and when under it, as one column (the customer's own lists). */
 export const decidedColumns = [
   <DataTable.Col key="decided" label="Decided by">
     <DecidedField />
   </DataTable.Col>,
 ];
 
-/** The status (with a rejection's reason) and who decided it. */
-export const statusColumns = [
+/** The status (with a rejection's reason) and, under it, who decided it and when. */
+function StatusDecidedField() {
+  const record = useRecordContext<{ id: number; decided_by?: string | null }>();
+  return (
+    <Box sx={{ display: 'grid', gap: 0.5 }}>
+      <StatusField />
+      {record?.decided_by ? (
+        <Typography variant="caption" color="text.secondary" sx={{ display: 'grid' }}>
+          <span>
+            by <DecidedByField />
+          </span>
+          <DateTimeField source="decided_at" />
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+/**
+ * The status and who decided it in one column, so that a queue fits a laptop screen with the
+ * row's actions in view.
+ */
+export const statusColumn = (
   <DataTable.Col key="status" label="Status" source="status">
-    <StatusField />
-  </DataTable.Col>,
-  ...decidedColumns,
-];
+    <StatusDecidedField />
+  </DataTable.Col>
+);
 
 /** The customer who asked, by user name and full name. */
 export const customerColumn = (
@@ -62,17 +68,21 @@ export const customerColumn = (
   </DataTable.Col>
 );
 
-/** A pending row's decision and its rejection (which asks for a reason), side by side. */
-export function decisionColumn(
+/**
+ * A pending row's decision (after a question naming who and how much) and its rejection (which
+ * asks for a reason), side by side.
+ */
+export function decisionColumn<R extends RaRecord & { status: string }>(
   resource: DecisionResource,
   decision: Decision,
   label: string,
+  question: Question<R>,
   rejectTitle: string,
 ) {
   return (
     <DataTable.Col key="actions" label="Actions">
       <RowActions>
-        <DecisionButton resource={resource} decision={decision} label={label} />
+        <DecisionButton resource={resource} decision={decision} label={label} question={question} />
         <RejectButton resource={resource} title={rejectTitle} />
       </RowActions>
     </DataTable.Col>

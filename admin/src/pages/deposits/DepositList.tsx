@@ -1,18 +1,33 @@
-import { Box, Chip, Tooltip } from '@mui/material';
+import { Box, Chip, Tooltip, Typography } from '@mui/material';
 import { DataTable, List, useRecordContext } from 'react-admin';
 import { SUBMISSION_STATUSES } from '@kalvora/contract/lists';
-import { SERVICE_ORDER } from '../../core/lists';
+import { visibleEscapes } from '../../core/escape';
+import { askedColumns, csvExporter, decidedColumns } from '../../core/exporter';
+import { rupeesIndian2 } from '../../core/format';
+import { PENDING, WAITING_FIRST } from '../../core/lists';
+import { ListActions } from '../../core/widgets/ListActions';
+import { StatusTabs } from '../../core/widgets/StatusTabs';
 import { DateTimeField, MoneyField } from '../../core/widgets/fields';
 import {
   queueFilters,
-  statusColumns,
+  statusColumn,
   decisionColumn,
   customerColumn,
 } from '../../core/widgets/queue';
 import type { Submission } from '../../data/types';
 import { BulkApproveButton } from './BulkApproveButton';
 
-const filters = queueFilters('UTR or customer', SUBMISSION_STATUSES);
+const filters = queueFilters('UTR or customer');
+
+const exporter = csvExporter<Submission>('deposits', {
+  Deposit: (r) => r.id,
+  UTR: (r) => r.utr_no,
+  Amount: (r) => r.amount,
+  Plan: (r) => r.plan_id,
+  ...askedColumns('Submitted at'),
+  ...decidedColumns(),
+  'Possible duplicate': (r) => (r.possible_duplicate ? 'yes' : ''),
+});
 
 function UtrField() {
   const record = useRecordContext<Submission>();
@@ -31,12 +46,44 @@ function UtrField() {
   );
 }
 
+/** The amount, and the plan it pays into under it. */
+function AmountField() {
+  const record = useRecordContext<Submission>();
+  if (!record) return null;
+  return (
+    <Box sx={{ display: 'grid' }}>
+      <MoneyField source="amount" />
+      <Typography variant="caption" color="text.secondary">
+        {record.plan_id ? `Plan #${record.plan_id}` : 'Wallet'}
+      </Typography>
+    </Box>
+  );
+}
+
 const isPending = (record: Submission) => record.status === 'pending';
 
-/** UTR submissions waiting for a look at the bank account, pending first. */
+const approveQuestion = {
+  title: (r: Submission) =>
+    `Approve ${rupeesIndian2(r.amount)} from ${visibleEscapes(r.username).text} (UTR ${r.utr_no})?`,
+  content: (r: Submission) =>
+    `Only once the money is in the bank account: it is credited to ${
+      r.plan_id ? `plan #${r.plan_id}` : 'the wallet'
+    }.`,
+};
+
+/** UTR submissions waiting for a look at the bank account: pending ones, oldest first. */
 export function DepositList() {
   return (
-    <List title="Deposits" filters={filters} sort={SERVICE_ORDER} perPage={25} exporter={false}>
+    <List
+      title="Deposits"
+      filters={filters}
+      filterDefaultValues={PENDING}
+      sort={WAITING_FIRST}
+      perPage={25}
+      exporter={exporter}
+      actions={<ListActions />}
+    >
+      <StatusTabs statuses={SUBMISSION_STATUSES} />
       <DataTable<Submission>
         rowClick={false}
         bulkActionButtons={<BulkApproveButton />}
@@ -46,15 +93,20 @@ export function DepositList() {
           <UtrField />
         </DataTable.Col>
         <DataTable.Col label="Amount" source="amount">
-          <MoneyField source="amount" />
+          <AmountField />
         </DataTable.Col>
         {customerColumn}
-        <DataTable.Col label="Plan" render={(r) => (r.plan_id ? `#${r.plan_id}` : '—')} />
         <DataTable.Col label="Submitted at" source="created_at">
           <DateTimeField source="created_at" />
         </DataTable.Col>
-        {statusColumns}
-        {decisionColumn('submissions', { action: 'approve' }, 'Approve', 'Reject deposit')}
+        {statusColumn}
+        {decisionColumn(
+          'submissions',
+          { action: 'approve' },
+          'Approve',
+          approveQuestion,
+          'Reject deposit',
+        )}
       </DataTable>
     </List>
   );

@@ -1,27 +1,50 @@
 import { DataTable, List } from 'react-admin';
 import { CANCELLATION_STATUSES } from '@kalvora/contract/lists';
-import { SERVICE_ORDER } from '../../core/lists';
+import { visibleEscapes } from '../../core/escape';
+import { askedColumns, csvExporter, decidedColumns } from '../../core/exporter';
+import { rupeesIndian2 } from '../../core/format';
+import { PENDING, WAITING_FIRST } from '../../core/lists';
+import { ListActions } from '../../core/widgets/ListActions';
+import { StatusTabs } from '../../core/widgets/StatusTabs';
 import { DateTimeField, MoneyField } from '../../core/widgets/fields';
 import {
   queueFilters,
-  statusColumns,
+  statusColumn,
   decisionColumn,
   customerColumn,
 } from '../../core/widgets/queue';
 import type { Cancellation } from '../../data/types';
 
-const filters = queueFilters('Customer', CANCELLATION_STATUSES);
+const filters = queueFilters('Customer');
 
-/** Customers' requests to end an investment early. */
+const exporter = csvExporter<Cancellation>('cancellation-requests', {
+  Request: (r) => r.id,
+  Investment: (r) => r.investment_id,
+  Amount: (r) => r.investment_amount,
+  ...askedColumns('Requested at'),
+  ...decidedColumns(),
+});
+
+const approveQuestion = {
+  title: (r: Cancellation) =>
+    `Approve cancelling ${visibleEscapes(r.username).text}'s investment #${r.investment_id} of ${rupeesIndian2(r.investment_amount)}?`,
+  content: (r: Cancellation) =>
+    `The investment ends now, interest due so far is paid, and ${rupeesIndian2(r.investment_amount)} goes back to the customer's wallet.`,
+};
+
+/** Customers' requests to end an investment early, oldest pending first. */
 export function CancellationList() {
   return (
     <List
       title="Cancellation requests"
       filters={filters}
-      sort={SERVICE_ORDER}
+      filterDefaultValues={PENDING}
+      sort={WAITING_FIRST}
       perPage={25}
-      exporter={false}
+      exporter={exporter}
+      actions={<ListActions />}
     >
+      <StatusTabs statuses={CANCELLATION_STATUSES} />
       <DataTable<Cancellation> rowClick={false} bulkActionButtons={false}>
         <DataTable.Col label="Request" source="id" render={(r) => `#${r.id}`} />
         <DataTable.Col label="Investment" render={(r) => `#${r.investment_id}`} />
@@ -32,11 +55,12 @@ export function CancellationList() {
         <DataTable.Col label="Requested at" source="created_at">
           <DateTimeField source="created_at" />
         </DataTable.Col>
-        {statusColumns}
+        {statusColumn}
         {decisionColumn(
           'cancellations',
           { action: 'approve' },
           'Approve',
+          approveQuestion,
           'Reject cancellation request',
         )}
       </DataTable>

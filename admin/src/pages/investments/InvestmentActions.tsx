@@ -1,46 +1,23 @@
-import { useState } from 'react';
-import { Button, Confirm, useRecordContext } from 'react-admin';
 import { DecisionButton } from '../../core/decisions/DecisionButton';
-import { useDecide } from '../../core/decisions/useDecide';
+import { visibleEscapes } from '../../core/escape';
+import { rupeesIndian2 } from '../../core/format';
 import type { Investment } from '../../data/types';
 
-/** Cancelling ends the customer's investment early, so it asks first. */
-function CancelInvestmentButton() {
-  const record = useRecordContext<Investment>();
-  const [open, setOpen] = useState(false);
-  const { mutate, isPending } = useDecide({ onDone: () => setOpen(false) });
-  if (!record || record.status !== 'active') return null;
-  return (
-    <>
-      <Button
-        label="Cancel"
-        color="error"
-        onClick={(event) => {
-          event.stopPropagation();
-          setOpen(true);
-        }}
-      />
-      <Confirm
-        isOpen={open}
-        loading={isPending}
-        title={`Cancel investment #${record.id}?`}
-        content={`${record.username}'s investment ends now and is marked cancelled.`}
-        confirm="Cancel investment"
-        cancel="Keep it"
-        onConfirm={() =>
-          mutate({
-            resource: 'investments',
-            id: record.id,
-            decision: { action: 'status', status: 'cancelled' },
-          })
-        }
-        onClose={() => setOpen(false)}
-      />
-    </>
-  );
-}
+const whose = (r: Investment) =>
+  `${visibleEscapes(r.username).text}'s investment #${r.id} of ${rupeesIndian2(r.investment_amount)}`;
 
-/** Only an active investment changes: to completed or to cancelled. */
+const completeQuestion = {
+  title: (r: Investment) => `Mark ${whose(r)} completed?`,
+  content: () => 'Interest due so far is paid and the investment is closed as matured.',
+};
+
+const cancelQuestion = {
+  title: (r: Investment) => `Cancel ${whose(r)}?`,
+  content: (r: Investment) =>
+    `The investment ends now, interest due so far is paid, and ${rupeesIndian2(r.investment_amount)} goes back to the customer's wallet.`,
+};
+
+/** Only an active investment changes, to completed or to cancelled; each asks first. */
 export function InvestmentActions() {
   return (
     <>
@@ -49,8 +26,18 @@ export function InvestmentActions() {
         decision={{ action: 'status', status: 'completed' }}
         from="active"
         label="Complete"
+        question={completeQuestion}
       />
-      <CancelInvestmentButton />
+      <DecisionButton
+        resource="investments"
+        decision={{ action: 'status', status: 'cancelled' }}
+        from="active"
+        label="Cancel"
+        confirm="Cancel investment"
+        keep="Keep it"
+        color="error"
+        question={cancelQuestion}
+      />
     </>
   );
 }

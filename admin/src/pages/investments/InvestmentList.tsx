@@ -1,38 +1,99 @@
-import { Button, CreateButton, DataTable, Link, List, TopToolbar } from 'react-admin';
+import { Box, Typography } from '@mui/material';
+import { Button, CreateButton, DataTable, Link, List, useRecordContext } from 'react-admin';
 import { INVESTMENT_STATUSES } from '@kalvora/contract/lists';
-import { listPath, PENDING, SERVICE_ORDER } from '../../core/lists';
+import { csvExporter } from '../../core/exporter';
+import { rupeesIndian2, serviceZoneIso } from '../../core/format';
+import { listPath, PENDING, WAITING_FIRST } from '../../core/lists';
+import { DetailPanel } from '../../core/widgets/DetailPanel';
+import { ListActions } from '../../core/widgets/ListActions';
+import { StatusTabs } from '../../core/widgets/StatusTabs';
 import { CustomerField, DateTimeField, MoneyField, StatusField } from '../../core/widgets/fields';
-import { queueFilters, decidedColumns, RowActions } from '../../core/widgets/queue';
+import { queueFilters, RowActions } from '../../core/widgets/queue';
 import type { Investment } from '../../data/types';
 import { InvestmentActions } from './InvestmentActions';
 
-const filters = queueFilters('Customer', INVESTMENT_STATUSES);
+const filters = queueFilters('Customer');
+
+const exporter = csvExporter<Investment>('investments', {
+  Investment: (r) => r.id,
+  'User name': (r) => r.username,
+  'Full name': (r) => r.full_name,
+  Amount: (r) => r.investment_amount,
+  'Monthly interest': (r) => r.monthly_interest,
+  Returns: (r) => r.return_amount,
+  Months: (r) => r.duration_months,
+  'Opened at': (r) => serviceZoneIso(r.created_at),
+  'Opened by': (r) => r.opened_by ?? '',
+  Status: (r) => r.status,
+  Cancellation: (r) => r.cancellation_status ?? '',
+  'Decided by': (r) => r.decided_by ?? '',
+  'Decided at': (r) => serviceZoneIso(r.decided_at),
+});
+
+/** The status, and a customer's request to cancel under it. */
+function StatusCell() {
+  const record = useRecordContext<Investment>();
+  if (!record) return null;
+  return (
+    <Box sx={{ display: 'grid', gap: 0.5 }}>
+      <StatusField />
+      {record.cancellation_status ? (
+        <Typography variant="caption" color="text.secondary">
+          Cancellation {record.cancellation_status}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+/** What the table leaves out, in the row's expanded panel. */
+function InvestmentDetails() {
+  const record = useRecordContext<Investment>();
+  if (!record) return null;
+  return (
+    <DetailPanel
+      items={[
+        ['Monthly interest', rupeesIndian2(record.monthly_interest)],
+        ['Opened at', <DateTimeField key="opened" source="created_at" />],
+        ['Opened by', record.opened_by ?? '—'],
+        ['Decided by', record.decided_by ?? '—'],
+        ['Decided at', <DateTimeField key="decided" source="decided_at" />],
+      ]}
+    />
+  );
+}
 
 function Actions() {
   return (
-    <TopToolbar>
+    <ListActions>
       <Button
         component={Link}
         to={listPath('cancellations', PENDING)}
         label="Cancellation requests"
       />
       <CreateButton label="Open investment" />
-    </TopToolbar>
+    </ListActions>
   );
 }
 
-/** Investments opened for customers, and their allowed status changes. */
+/** Investments opened for customers, active ones first, and their allowed status changes. */
 export function InvestmentList() {
   return (
     <List
       title="Investments"
       filters={filters}
-      sort={SERVICE_ORDER}
+      filterDefaultValues={{ status: 'active' }}
+      sort={WAITING_FIRST}
       perPage={25}
       actions={<Actions />}
-      exporter={false}
+      exporter={exporter}
     >
-      <DataTable<Investment> rowClick={false} bulkActionButtons={false}>
+      <StatusTabs statuses={INVESTMENT_STATUSES} />
+      <DataTable<Investment>
+        rowClick="expand"
+        expand={<InvestmentDetails />}
+        bulkActionButtons={false}
+      >
         <DataTable.Col label="Investment" source="id" render={(r) => `#${r.id}`} />
         <DataTable.Col label="Customer">
           <CustomerField />
@@ -40,25 +101,13 @@ export function InvestmentList() {
         <DataTable.Col label="Amount" source="investment_amount">
           <MoneyField source="investment_amount" />
         </DataTable.Col>
-        <DataTable.Col label="Monthly interest">
-          <MoneyField source="monthly_interest" />
-        </DataTable.Col>
         <DataTable.Col label="Returns">
           <MoneyField source="return_amount" />
         </DataTable.Col>
         <DataTable.Col label="Months" source="duration_months" />
-        <DataTable.Col label="Opened at" source="created_at">
-          <DateTimeField source="created_at" />
-        </DataTable.Col>
-        <DataTable.Col label="Opened by" render={(r) => r.opened_by ?? '—'} />
         <DataTable.Col label="Status" source="status">
-          <StatusField />
+          <StatusCell />
         </DataTable.Col>
-        <DataTable.Col
-          label="Cancellation"
-          render={(r) => (r.cancellation_status ? `requested: ${r.cancellation_status}` : '—')}
-        />
-        {decidedColumns}
         <DataTable.Col label="Actions">
           <RowActions>
             <InvestmentActions />

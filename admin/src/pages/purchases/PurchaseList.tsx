@@ -1,29 +1,61 @@
 import { DataTable, List } from 'react-admin';
 import { PURCHASE_STATUSES } from '@kalvora/contract/lists';
-import { SERVICE_ORDER } from '../../core/lists';
+import { visibleEscapes } from '../../core/escape';
+import { askedColumns, csvExporter, decidedColumns } from '../../core/exporter';
+import { PENDING, WAITING_FIRST } from '../../core/lists';
+import { ListActions } from '../../core/widgets/ListActions';
+import { StatusTabs } from '../../core/widgets/StatusTabs';
 import { DateTimeField } from '../../core/widgets/fields';
 import {
   queueFilters,
-  statusColumns,
+  statusColumn,
   decisionColumn,
   customerColumn,
 } from '../../core/widgets/queue';
 import type { Purchase } from '../../data/types';
 
-const filters = queueFilters('Customer', PURCHASE_STATUSES);
+const filters = queueFilters('Customer');
 
-/** Purchase requests: "Complete" once handled, or "Reject" with a reason. */
+const exporter = csvExporter<Purchase>('purchases', {
+  Request: (r) => r.id,
+  ...askedColumns('Requested at'),
+  ...decidedColumns(),
+});
+
+// A purchase request carries no amount of its own: the question names the request and who.
+const completeQuestion = {
+  title: (r: Purchase) =>
+    `Complete purchase request #${r.id} from ${visibleEscapes(r.username).text}?`,
+  content: () => 'Only once the purchase has been handled: the customer is told it is complete.',
+};
+
+/** Purchase requests, oldest pending first: "Complete" once handled, or "Reject" with a reason. */
 export function PurchaseList() {
   return (
-    <List title="Purchases" filters={filters} sort={SERVICE_ORDER} perPage={25} exporter={false}>
+    <List
+      title="Purchases"
+      filters={filters}
+      filterDefaultValues={PENDING}
+      sort={WAITING_FIRST}
+      perPage={25}
+      exporter={exporter}
+      actions={<ListActions />}
+    >
+      <StatusTabs statuses={PURCHASE_STATUSES} />
       <DataTable<Purchase> rowClick={false} bulkActionButtons={false}>
         <DataTable.Col label="Request" source="id" render={(r) => `#${r.id}`} />
         {customerColumn}
         <DataTable.Col label="Requested at" source="created_at">
           <DateTimeField source="created_at" />
         </DataTable.Col>
-        {statusColumns}
-        {decisionColumn('purchases', { action: 'complete' }, 'Complete', 'Reject purchase')}
+        {statusColumn}
+        {decisionColumn(
+          'purchases',
+          { action: 'complete' },
+          'Complete',
+          completeQuestion,
+          'Reject purchase',
+        )}
       </DataTable>
     </List>
   );

@@ -1,4 +1,4 @@
-import { Alert, Box } from '@mui/material';
+import { Alert, Box, Typography } from '@mui/material';
 import { localDateTime } from '../../core/format';
 import type { Reconciliation, Submission } from '../../data/types';
 import {
@@ -12,10 +12,19 @@ import {
   type Column,
 } from './GroupTable';
 
+/** The decision in one cell, so the table fits a laptop screen. */
 const decidedColumns: Column<{ submission: Submission }>[] = [
-  { label: 'Status', cell: (m) => m.submission.status },
-  { label: 'Decided by', cell: (m) => m.submission.decided_by ?? '—' },
-  { label: 'Decided at', cell: (m) => localDateTime(m.submission.decided_at) },
+  {
+    label: 'Decided',
+    cell: (m) => (
+      <Box sx={{ display: 'grid' }}>
+        <span>{m.submission.status}</span>
+        <Typography variant="caption" color="text.secondary">
+          by {m.submission.decided_by ?? '—'}, {localDateTime(m.submission.decided_at)}
+        </Typography>
+      </Box>
+    ),
+  },
 ];
 
 /** What "Approve all exact matches" did, by UTR and customer. */
@@ -104,7 +113,7 @@ export function DepositGroups({ result }: { result: Reconciliation }) {
         title="Already decided"
         note="Lines whose UTR belongs to a deposit that is no longer pending."
         items={result.already_decided}
-        columns={[...credit, ...submissionColumns, ...decidedColumns]}
+        columns={[...credit, ...depositColumns, ...decidedColumns]}
       />
     </Box>
   );

@@ -50,7 +50,7 @@ export function GroupTable<T>(props: {
       </Typography>
       {items.length > 0 ? (
         <Box sx={{ overflowX: 'auto' }}>
-          <Table size="small">
+          <Table size="small" sx={{ '& .MuiTableCell-root': { px: 1 } }}>
             <TableHead>
               <TableRow>
                 {columns.map((c) => (
@@ -84,20 +84,20 @@ export function GroupTable<T>(props: {
   );
 }
 
-/** A reference or UPI ID in a fixed-width font; whole unless `wrap` lets a long one break. */
-export const mono = (text: string, wrap = false) => (
+/**
+ * A reference or UPI ID in a fixed-width font, always whole; a long one (`scroll`) scrolls
+ * inside its cell rather than breaking.
+ */
+export const mono = (text: string, scroll = false) => (
   <Box
     component="span"
-    sx={
-      wrap
-        ? {
-            fontFamily: 'monospace',
-            overflowWrap: 'anywhere',
-            display: 'inline-block',
-            minWidth: 150,
-          }
-        : { fontFamily: 'monospace', whiteSpace: 'nowrap' }
-    }
+    title={scroll ? visibleEscapes(text).text : undefined}
+    sx={{
+      fontFamily: 'monospace',
+      whiteSpace: 'nowrap',
+      wordBreak: 'keep-all',
+      ...(scroll ? { display: 'inline-block', maxWidth: 180, overflowX: 'auto' } : {}),
+    }}
   >
     <SafeText value={text || '—'} />
   </Box>
@@ -114,8 +114,8 @@ function Narration({ text }: { text: string }) {
         WebkitLineClamp: 2,
         WebkitBoxOrient: 'vertical',
         overflow: 'hidden',
-        minWidth: 180,
-        maxWidth: 320,
+        minWidth: 140,
+        maxWidth: 180,
         overflowWrap: 'anywhere',
         fontSize: '0.8125rem',
       }}
@@ -133,8 +133,17 @@ export const money = (amount: number) => (
 
 /** The bank's line, with the file line the operator finds it by. */
 export const bankColumns = (amountLabel: string): Column<{ row: BankRow }>[] => [
-  { label: 'Line', cell: (m) => m.row.line },
-  { label: 'Date', cell: (m) => <Box sx={{ whiteSpace: 'nowrap' }}>{m.row.date}</Box> },
+  {
+    label: 'Line, date',
+    cell: (m) => (
+      <Box sx={{ display: 'grid', whiteSpace: 'nowrap' }}>
+        <span>{m.row.line}</span>
+        <Typography variant="caption" color="text.secondary">
+          {m.row.date}
+        </Typography>
+      </Box>
+    ),
+  },
   { label: 'Reference', cell: (m) => mono(m.row.reference) },
   { label: 'Narration', cell: (m) => <Narration text={m.row.narration} /> },
   { label: amountLabel, cell: (m) => money(m.row.amount) },

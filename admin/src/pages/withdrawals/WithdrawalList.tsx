@@ -1,39 +1,73 @@
-import { DataTable, List } from 'react-admin';
+import { Box, Typography } from '@mui/material';
+import { DataTable, List, useRecordContext } from 'react-admin';
 import { WITHDRAWAL_STATUSES } from '@kalvora/contract/lists';
 import { visibleEscapes } from '../../core/escape';
-import { SERVICE_ORDER } from '../../core/lists';
+import { askedColumns, csvExporter, decidedColumns, shownText } from '../../core/exporter';
+import { PENDING, WAITING_FIRST } from '../../core/lists';
+import { ListActions } from '../../core/widgets/ListActions';
+import { StatusTabs } from '../../core/widgets/StatusTabs';
 import { DateTimeField, MoneyField } from '../../core/widgets/fields';
 import { RejectButton } from '../../core/decisions/RejectButton';
-import { customerColumn, queueFilters, RowActions, statusColumns } from '../../core/widgets/queue';
+import { customerColumn, queueFilters, RowActions, statusColumn } from '../../core/widgets/queue';
 import type { Withdrawal } from '../../data/types';
 import { MarkPaidButton } from './MarkPaidButton';
 import { PayoutField } from './PayoutField';
 
-const filters = queueFilters('Customer', WITHDRAWAL_STATUSES);
+const filters = queueFilters('Customer');
+
+const exporter = csvExporter<Withdrawal>('withdrawals', {
+  Withdrawal: (r) => r.id,
+  Amount: (r) => r.amount,
+  'Payout method': (r) => shownText(r.payout_method),
+  'Payout details': (r) => shownText(r.payout_details),
+  ...askedColumns('Requested at'),
+  ...decidedColumns(),
+  'Payout reference': (r) => r.payout_reference ?? '',
+});
 
 const flagged = (r: Withdrawal) =>
   visibleEscapes(r.payout_details).flagged || visibleEscapes(r.payout_method).flagged;
 
-/** Payouts to send from the bank account; "Reject" returns the held amount to the wallet. */
+/** The amount, and when it was asked for under it. */
+function AmountField() {
+  const record = useRecordContext<Withdrawal>();
+  if (!record) return null;
+  return (
+    <Box sx={{ display: 'grid' }}>
+      <MoneyField source="amount" />
+      <Typography variant="caption" color="text.secondary">
+        <DateTimeField source="created_at" />
+      </Typography>
+    </Box>
+  );
+}
+
+/** Payouts to send from the bank account, oldest first; "Reject" returns the held amount. */
 export function WithdrawalList() {
   return (
-    <List title="Withdrawals" filters={filters} sort={SERVICE_ORDER} perPage={25} exporter={false}>
+    <List
+      title="Withdrawals"
+      filters={filters}
+      filterDefaultValues={PENDING}
+      sort={WAITING_FIRST}
+      perPage={25}
+      exporter={exporter}
+      actions={<ListActions />}
+    >
+      <StatusTabs statuses={WITHDRAWAL_STATUSES} />
       <DataTable<Withdrawal>
         rowClick={false}
         bulkActionButtons={false}
         rowSx={(r) => (flagged(r) ? { backgroundColor: 'rgba(211, 47, 47, 0.08)' } : {})}
       >
-        <DataTable.Col label="Amount" source="amount">
-          <MoneyField source="amount" />
+        <DataTable.Col label="Amount, requested at" source="created_at">
+          <AmountField />
         </DataTable.Col>
         {customerColumn}
         <DataTable.Col label="Pay to">
           <PayoutField />
         </DataTable.Col>
-        <DataTable.Col label="Requested at" source="created_at">
-          <DateTimeField source="created_at" />
-        </DataTable.Col>
-        {statusColumns}
+        {statusColumn}
         <DataTable.Col label="Actions">
           <RowActions>
             <MarkPaidButton />
