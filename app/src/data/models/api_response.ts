@@ -1,4 +1,32 @@
-import { asJsonObject, asList, hasValue, readBool, readInt, readText } from './json_read';
+import type {
+  Envelope,
+  ErrorEnvelopeView,
+  PagedEnvelope,
+  PageMetaSchema,
+  PaginationView,
+} from '@kalvora/contract';
+
+import {
+  asJsonObject,
+  asList,
+  hasValue,
+  readBool,
+  readInt,
+  readText,
+  type Keyed,
+  type SchemaFields,
+  type Wire,
+} from './json_read';
+
+/** Every key an envelope may carry: a record's, an admin page's "meta" and a refusal's "errors". */
+type EnvelopeJson = Wire<
+  SchemaFields<ReturnType<typeof Envelope>> &
+    SchemaFields<ReturnType<typeof PagedEnvelope>> &
+    ErrorEnvelopeView
+>;
+
+// The service sends only "pagination"; "timestamp" and "version" are still read, empty when absent.
+type MetaJson = Wire<SchemaFields<typeof PageMetaSchema>> & Keyed<'timestamp' | 'version'>;
 
 export class Pagination {
   constructor(
@@ -9,7 +37,7 @@ export class Pagination {
   ) {}
 
   static fromJson(json: unknown): Pagination {
-    const object = asJsonObject(json, 'Pagination');
+    const object: Wire<PaginationView> = asJsonObject(json, 'Pagination');
     return new Pagination(
       readInt(object, 'page', 1),
       readInt(object, 'limit', 20),
@@ -27,7 +55,7 @@ export class Meta {
   ) {}
 
   static fromJson(json: unknown): Meta {
-    const object = asJsonObject(json, 'Meta');
+    const object: MetaJson = asJsonObject(json, 'Meta');
     const timestamp = readText(object, 'timestamp', '');
     const version = readText(object, 'version', '');
     const pagination = hasValue(object, 'pagination')
@@ -44,7 +72,7 @@ export class ApiError {
   ) {}
 
   static fromJson(json: unknown): ApiError {
-    const object = asJsonObject(json, 'ApiError');
+    const object: Wire<ErrorEnvelopeView['errors'][number]> = asJsonObject(json, 'ApiError');
     return new ApiError(readText(object, 'field', ''), readText(object, 'message', ''));
   }
 }
@@ -65,7 +93,7 @@ export class ApiResponse<T = unknown> {
    * without one, "data" stays the decoded JSON value.
    */
   static fromJson<T = unknown>(json: unknown, converter?: (data: unknown) => T): ApiResponse<T> {
-    const object = asJsonObject(json, 'Response');
+    const object: EnvelopeJson = asJsonObject(json, 'Response');
     const success = readBool(object, 'success', false);
     const message = readText(object, 'message', '');
     let data: T | undefined;

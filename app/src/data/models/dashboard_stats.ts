@@ -1,4 +1,6 @@
-import { asJsonObject, readReal, readTruncated } from './json_read';
+import type { DashboardStatsView } from '@kalvora/contract';
+
+import { asJsonObject, readReal, readTruncated, type Wire } from './json_read';
 import { Plan } from './plan';
 
 export type DashboardStatsFields = {
@@ -44,7 +46,7 @@ export class DashboardStats {
   }
 
   static fromJson(json: unknown): DashboardStats {
-    const object = asJsonObject(json, 'DashboardStats');
+    const object: Wire<DashboardStatsView> = asJsonObject(json, 'DashboardStats');
     const activePlan = object.active_plan;
     return new DashboardStats({
       walletBalance: readReal(object, 'wallet_balance'),

@@ -1,5 +1,7 @@
 // The instalment keys a plan answer may carry, and the rows of a plan's schedule. Services from
 // before the schedule existed send none of the keys; the app then shows no instalment line.
+import type { InstalmentStatus, InstalmentView, PlanView } from '@kalvora/contract';
+
 import {
   asJsonObject,
   asList,
@@ -7,8 +9,10 @@ import {
   readOptionalText,
   readReal,
   readText,
-  type JsonObject,
+  type Wire,
 } from './json_read';
+
+export type { InstalmentStatus };
 
 /** Where a plan stands with its instalments. Amounts are rupees. */
 export type InstalmentState = {
@@ -24,7 +28,7 @@ export type InstalmentState = {
 };
 
 /** The plan's instalment keys, or undefined when the service sent none of them. */
-export function readInstalmentState(json: JsonObject): InstalmentState | undefined {
+export function readInstalmentState(json: Wire<PlanView>): InstalmentState | undefined {
   if (json.overdue_count === undefined || json.overdue_count === null) return undefined;
   const nextDueDate = readOptionalText(json, 'next_due_date');
   return {
@@ -37,9 +41,16 @@ export function readInstalmentState(json: JsonObject): InstalmentState | undefin
   };
 }
 
-export type InstalmentStatus = 'paid' | 'due' | 'overdue' | 'upcoming';
+// The contract's list written out: importing it would bundle every other list of the contract.
+// `satisfies` refuses a status the contract dropped; `Listed` one it added that is missing here.
+const STATUSES = ['paid', 'due', 'overdue', 'upcoming'] as const satisfies InstalmentStatus[];
+type Listed<AllListed extends true> = AllListed;
+type _EveryStatusListed = Listed<
+  [Exclude<InstalmentStatus, (typeof STATUSES)[number]>] extends [never] ? true : false
+>;
 
-const STATUSES: readonly string[] = ['paid', 'due', 'overdue', 'upcoming'];
+const isInstalmentStatus = (status: string): status is InstalmentStatus =>
+  (STATUSES as readonly string[]).includes(status);
 
 export type Instalment = {
   number: number;
@@ -53,15 +64,15 @@ export type Instalment = {
 /** The "data" list of GET plans/:id/schedule; an element of the wrong shape throws. */
 export function readSchedule(data: unknown): Instalment[] {
   return asList(data, 'Schedule "data"').map((element) => {
-    const json = asJsonObject(element, 'An instalment');
+    const json: Wire<InstalmentView> = asJsonObject(element, 'An instalment');
     const status = readText(json, 'status', '');
-    if (!STATUSES.includes(status)) throw new TypeError(`Unknown instalment status "${status}"`);
+    if (!isInstalmentStatus(status)) throw new TypeError(`Unknown instalment status "${status}"`);
     return {
       number: readInt(json, 'number', 0),
       dueDate: readText(json, 'due_date', ''),
       amount: readReal(json, 'amount', 0),
       paidAmount: readReal(json, 'paid_amount', 0),
-      status: status as InstalmentStatus,
+      status,
     };
   });
 }

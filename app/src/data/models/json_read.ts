@@ -3,12 +3,25 @@
 
 export type JsonObject = Record<string, unknown>;
 
+/** A JSON object whose keys `K` may be read; a plain JsonObject lets any key be read. */
+export type Keyed<K extends string> = { readonly [P in K]?: unknown };
+
+/**
+ * A JSON object read as the contract's record `T`: only `T`'s keys can be named, so a misspelt
+ * key, or one the contract renames, fails the build. Values stay unknown: each reader checks its
+ * own and falls back as before.
+ */
+export type Wire<T> = Keyed<keyof T & string>;
+
+/** The fields of a contract schema that has no static type of its own (the envelopes). */
+export type SchemaFields<S extends { properties: object }> = S['properties'];
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A key that holds a value: null counts as missing, as everywhere in the service's bodies. */
-export function hasValue(object: JsonObject, key: string): boolean {
+export function hasValue<K extends string>(object: Keyed<K>, key: NoInfer<K>): boolean {
   return object[key] !== undefined && object[key] !== null;
 }
 
@@ -38,21 +51,32 @@ export function asList(value: unknown, what: string): unknown[] {
   return value;
 }
 
-export function readText(json: JsonObject, key: string, fallback: string): string {
+export function readText<K extends string>(
+  json: Keyed<K>,
+  key: NoInfer<K>,
+  fallback: string,
+): string {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw wrongKind(key, 'text', value);
   return value;
 }
 
-export function readOptionalText(json: JsonObject, key: string): string | undefined {
+export function readOptionalText<K extends string>(
+  json: Keyed<K>,
+  key: NoInfer<K>,
+): string | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw wrongKind(key, 'text', value);
   return value;
 }
 
-export function readBool(json: JsonObject, key: string, fallback: boolean): boolean {
+export function readBool<K extends string>(
+  json: Keyed<K>,
+  key: NoInfer<K>,
+  fallback: boolean,
+): boolean {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'boolean') throw wrongKind(key, 'true or false', value);
@@ -60,7 +84,11 @@ export function readBool(json: JsonObject, key: string, fallback: boolean): bool
 }
 
 /** A whole number; a value with a fraction or a string is a TypeError. */
-export function readInt(json: JsonObject, key: string, fallback: number): number {
+export function readInt<K extends string>(
+  json: Keyed<K>,
+  key: NoInfer<K>,
+  fallback: number,
+): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
@@ -70,7 +98,7 @@ export function readInt(json: JsonObject, key: string, fallback: number): number
 }
 
 /** A real number: any JSON number, a whole one included. */
-export function readReal(json: JsonObject, key: string, fallback = 0): number {
+export function readReal<K extends string>(json: Keyed<K>, key: NoInfer<K>, fallback = 0): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number') throw wrongKind(key, 'a number', value);
@@ -78,7 +106,7 @@ export function readReal(json: JsonObject, key: string, fallback = 0): number {
 }
 
 /** Any JSON number cut toward zero to a whole number. */
-export function readTruncated(json: JsonObject, key: string): number {
+export function readTruncated<K extends string>(json: Keyed<K>, key: NoInfer<K>): number {
   const value = json[key];
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number') throw wrongKind(key, 'a number', value);

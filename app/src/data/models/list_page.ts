@@ -1,6 +1,10 @@
 // A customer list read a page at a time: the service answers `limit` rows below `cursor`, newest
 // first, with the whole list's "total" and the "next_cursor" (null on the last page).
-import { hasValue, readInt, readOptionalText, type JsonObject } from './json_read';
+import type { ListEnvelope } from '@kalvora/contract';
+
+import { hasValue, readInt, readOptionalText, type SchemaFields, type Wire } from './json_read';
+
+type ListJson = Wire<SchemaFields<ReturnType<typeof ListEnvelope>>>;
 
 /** Rows asked for per page: a screen or two of rows, small enough to arrive at once. */
 export const PAGE_LIMIT = 50;
@@ -23,7 +27,7 @@ export function pagePath(path: string, cursor?: string): string {
  * The page around `rows`, read from the answer's envelope. An answer without "total" comes from
  * a service that does not page: its rows are the whole list, one last page.
  */
-export function readListPage<T>(envelope: JsonObject, rows: T[]): ListPage<T> {
+export function readListPage<T>(envelope: ListJson, rows: T[]): ListPage<T> {
   if (!hasValue(envelope, 'total')) return { rows, total: rows.length };
   const total = readInt(envelope, 'total', 0);
   if (total < 0) throw new TypeError(`"total" must not be negative, got ${total}`);

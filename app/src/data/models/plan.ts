@@ -1,5 +1,14 @@
+import type { PlanView } from '@kalvora/contract';
+
 import { readInstalmentState, type InstalmentState } from './instalments';
-import { asJsonObject, readInt, readOptionalText, readReal, readText } from './json_read';
+import {
+  asJsonObject,
+  readInt,
+  readOptionalText,
+  readReal,
+  readText,
+  type Wire,
+} from './json_read';
 
 export type PlanFields = {
   id: number;
@@ -50,7 +59,7 @@ export class Plan {
   }
 
   static fromJson(json: unknown): Plan {
-    const object = asJsonObject(json, 'Plan');
+    const object: Wire<PlanView> = asJsonObject(json, 'Plan');
     return new Plan({
       id: readInt(object, 'id', 0),
       amount: readReal(object, 'amount'),

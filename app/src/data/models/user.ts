@@ -1,3 +1,5 @@
+import type { LoginResponseView, UserView } from '@kalvora/contract';
+
 import {
   asJsonObject,
   readInt,
@@ -5,6 +7,7 @@ import {
   readText,
   textForm,
   type JsonObject,
+  type Wire,
 } from './json_read';
 
 export type UserFields = {
@@ -41,7 +44,7 @@ export class User {
   }
 
   static fromJson(json: unknown): User {
-    const object = asJsonObject(json, 'User');
+    const object: Wire<UserView> = asJsonObject(json, 'User');
     const phone = object.phone;
     return new User({
       id: readId(object),
@@ -66,14 +69,14 @@ export class User {
       phone: this.phone ?? null,
       role: this.role,
       created_at: this.createdAt ?? null,
-    };
+    } satisfies Record<Exclude<keyof UserView, 'referral_code'>, unknown>;
   }
 }
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 /** The id is required; some answers give it as text ("42"), which must hold a whole number. */
-function readId(object: JsonObject): number {
+function readId(object: Wire<UserView>): number {
   const value = object.id;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (value === undefined || value === null) throw new TypeError('"id" is missing');
@@ -95,7 +98,7 @@ export class LoginResponse {
   ) {}
 
   static fromJson(json: unknown): LoginResponse {
-    const object = asJsonObject(json, 'LoginResponse');
+    const object: Wire<LoginResponseView> = asJsonObject(json, 'LoginResponse');
     const token = readText(object, 'token', '');
     const tokenType = readText(object, 'token_type', 'Bearer');
     const expiresIn = readInt(object, 'expires_in', 2592000);

@@ -1,4 +1,6 @@
-import { asJsonObject, readReal, readText } from './json_read';
+import type { WalletBalanceView } from '@kalvora/contract';
+
+import { asJsonObject, readReal, readText, type Wire } from './json_read';
 
 export class WalletBalance {
   constructor(
@@ -8,7 +10,7 @@ export class WalletBalance {
   ) {}
 
   static fromJson(json: unknown): WalletBalance {
-    const object = asJsonObject(json, 'WalletBalance');
+    const object: Wire<WalletBalanceView> = asJsonObject(json, 'WalletBalance');
     return new WalletBalance(readReal(object, 'balance'), readText(object, 'formatted', '₹0.00'));
   }
 }

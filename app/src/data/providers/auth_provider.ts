@@ -1,5 +1,7 @@
+import type { ErrorEnvelopeView } from '@kalvora/contract';
+
 import { debugLog } from '../../core/utils/debug_log';
-import { hasValue, isJsonObject, textForm } from '../models/json_read';
+import { hasValue, isJsonObject, textForm, type Wire } from '../models/json_read';
 import type { User } from '../models/user';
 import { RequestFailure, type ApiService } from '../services/api_service';
 
@@ -250,11 +252,15 @@ function failureText(error: unknown, texts: FailureTexts): string {
   try {
     debugLog(texts.bodyLog, body);
     if (!isJsonObject(body)) return texts.plain;
-    let text = hasValue(body, 'message') ? textForm(body.message) : texts.plain;
-    const errors = body.errors;
+    const refusal: Wire<ErrorEnvelopeView> = body;
+    let text = hasValue(refusal, 'message') ? textForm(refusal.message) : texts.plain;
+    const errors = refusal.errors;
     if (Array.isArray(errors) && errors.length > 0) {
       const first: unknown = errors[0];
-      if (isJsonObject(first) && hasValue(first, 'message')) text = textForm(first.message);
+      if (isJsonObject(first)) {
+        const field: Wire<ErrorEnvelopeView['errors'][number]> = first;
+        if (hasValue(field, 'message')) text = textForm(field.message);
+      }
     }
     return text;
   } catch (parseError) {

@@ -1,7 +1,9 @@
 // A deposit as the history lists it, read once when the answer arrives.
+import type { DepositView } from '@kalvora/contract';
+
 import { dateTimeLine } from '../../core/utils/dates';
 import { rupeesPlain0 } from '../../core/utils/format';
-import { isJsonObject } from '../../data/models/json_read';
+import { isJsonObject, type Keyed, type Wire } from '../../data/models/json_read';
 import { readListPage } from '../../data/models/list_page';
 import { usePagedQuery } from '../../data/providers/paged_query';
 import { queryKeys } from '../../data/providers/query_keys';
@@ -14,7 +16,7 @@ export type DepositRow = {
   amount: string;
 };
 
-function optionalText(object: Record<string, unknown>, key: string, where: string): string {
+function optionalText<K extends string>(object: Keyed<K>, key: NoInfer<K>, where: string): string {
   const value = object[key];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new TypeError(`${where}: "${key}" must be text`);
@@ -28,15 +30,17 @@ export function readDeposits(data: unknown): DepositRow[] {
   return data.map((element, index) => {
     const where = `Deposit ${index}`;
     if (!isJsonObject(element)) throw new TypeError(`${where} must be a JSON object`);
-    const amount = element.amount ?? 0;
+    const deposit: Wire<DepositView> = element;
+    const amount = deposit.amount ?? 0;
     if (typeof amount !== 'number') throw new TypeError(`${where}: "amount" must be a number`);
-    const plan = element.plan ?? {};
-    if (!isJsonObject(plan)) throw new TypeError(`${where}: "plan" must be a JSON object`);
+    const given = deposit.plan ?? {};
+    if (!isJsonObject(given)) throw new TypeError(`${where}: "plan" must be a JSON object`);
+    const plan: Wire<NonNullable<DepositView['plan']>> = given;
     const duration = optionalText(plan, 'duration', where);
     const frequency = optionalText(plan, 'frequency', where);
     return {
       title: `${duration} ${frequency.toUpperCase()}`,
-      dateLine: dateTimeLine(element.payment_date),
+      dateLine: dateTimeLine(deposit.payment_date),
       amount: rupeesPlain0(amount),
     };
   });

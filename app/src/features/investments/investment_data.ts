@@ -1,3 +1,4 @@
+import type { InterestPaymentView, InvestmentView } from '@kalvora/contract';
 import { useMutation, useQuery } from '@tanstack/react-query';
 
 import {
@@ -5,7 +6,7 @@ import {
   readOptionalText,
   readReal,
   readText,
-  type JsonObject,
+  type Wire,
 } from '../../data/models/json_read';
 import { KEPT } from '../../data/providers/cache_persistence';
 import { queryKeys } from '../../data/providers/query_keys';
@@ -29,7 +30,7 @@ export type Investment = {
 };
 
 /** Reads one investment; a text where a number belongs (or the reverse) throws a TypeError. */
-export function readInvestment(json: JsonObject): Investment {
+export function readInvestment(json: Wire<InvestmentView>): Investment {
   return {
     id: json.id ?? null,
     investmentAmount: readReal(json, 'investment_amount'),
@@ -63,7 +64,7 @@ export function interestPaymentsRequest(investmentId: unknown): ServiceRequest<I
     method: 'GET',
     path: `investments/${encodeURIComponent(String(investmentId))}/interest`,
     read: (envelope) =>
-      listOf(envelope, 'Interest payments', (json) => ({
+      listOf(envelope, 'Interest payments', (json: Wire<InterestPaymentView>) => ({
         date: readText(json, 'date', ''),
         monthNumber: readInt(json, 'month_number', 0),
         amount: readReal(json, 'amount'),

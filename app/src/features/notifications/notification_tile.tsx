@@ -1,13 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { NotificationView } from '@kalvora/contract';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { timeAgo } from '../../core/utils/dates';
+import type { Wire } from '../../data/models/json_read';
 
 /** One notification exactly as the service sent it; only "is_read" is ever changed here. */
-export type NotificationEntry = Record<string, unknown>;
+export type NotificationEntry = Wire<NotificationView>;
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

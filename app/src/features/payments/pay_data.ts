@@ -1,6 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { JsonObject } from '../../data/models/json_read';
 import { readListPage } from '../../data/models/list_page';
 import { KEPT } from '../../data/providers/cache_persistence';
 import { usePagedQuery } from '../../data/providers/paged_query';
@@ -15,10 +14,10 @@ import {
   rawMessage,
   ServiceError,
 } from '../../data/services/service_error';
-import { readScanner, readSubmissions, type Submission } from './payee';
+import { readScanner, readSubmissions, type PayeeDetails, type Submission } from './payee';
 
 /** GET payments/scanner: the payee details, or undefined when none are set up. */
-export const scannerRequest: ServiceRequest<JsonObject | null> = {
+export const scannerRequest: ServiceRequest<PayeeDetails | null> = {
   method: 'GET',
   path: 'payments/scanner',
   // The cache holds no undefined: "no payee" is kept as null.

@@ -5,11 +5,11 @@ import { parseAmount } from '../../core/utils/amount';
 import { debugLog } from '../../core/utils/debug_log';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { SnackBar } from '../../core/widgets/snack_bar';
-import type { JsonObject } from '../../data/models/json_read';
 import type { Plan } from '../../data/models/plan';
 import { useAuth } from '../../data/providers/session_scope';
 import { submitFailureText, useSubmitPaymentMutation } from './pay_data';
 import { prefillAmount, validateAmount, validateUtr } from './pay_rules';
+import type { PayeeDetails } from './payee';
 import { PaymentForm, type UtrFieldHandle } from './payment_form';
 import { ScannerCard } from './scanner_card';
 import { payeeUpiLink } from './upi_link';
@@ -18,7 +18,7 @@ import { useReturnToApp } from './use_return_to_app';
 const BACK_FROM_UPI_APP = 'Enter the UTR shown in your UPI app';
 
 type Props = {
-  scanner: JsonObject;
+  scanner: PayeeDetails;
   activePlans: readonly Plan[];
   wantedPlanId?: number;
   /** Changes with every fresh plans answer: the form starts afresh then, without old messages. */

@@ -5,9 +5,8 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { AppColors, withOpacity } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { SnackBar } from '../../core/widgets/snack_bar';
-import type { JsonObject } from '../../data/models/json_read';
 import { KeyValueRow, SectionCard, SectionHeading } from './pay_blocks';
-import { payeeText } from './payee';
+import { payeeText, type PayeeDetails } from './payee';
 import { qrPicture } from './qr_data';
 import { UpiPayButton } from './upi_pay_button';
 
@@ -69,7 +68,7 @@ export function ScannerCard({
   upiLink,
   onUpiLaunched,
 }: {
-  scanner: JsonObject;
+  scanner: PayeeDetails;
   upiLink?: string;
   onUpiLaunched: () => void;
 }) {

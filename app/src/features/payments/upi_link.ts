@@ -1,8 +1,7 @@
 // The standard "upi://pay" link that UPI apps answer, for paying from the phone the app runs on.
 import { parseAmount } from '../../core/utils/amount';
-import type { JsonObject } from '../../data/models/json_read';
 import type { Plan } from '../../data/models/plan';
-import { payeeText } from './payee';
+import { payeeText, type PayeeDetails } from './payee';
 import { validateAmount } from './pay_rules';
 
 export type UpiPayment = {
@@ -72,7 +71,7 @@ export function upiAmount(text: string, plan: Plan | undefined): number | undefi
 
 /** The link for the payee details and the form as they stand; undefined without a UPI ID. */
 export function payeeUpiLink(
-  scanner: JsonObject,
+  scanner: PayeeDetails,
   amountText: string,
   plan: Plan | undefined,
   username?: string,

@@ -1,6 +1,7 @@
+import type { PurchaseView, TransactionView } from '@kalvora/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { readReal, readText, type JsonObject } from '../../data/models/json_read';
+import { readReal, readText, type Wire } from '../../data/models/json_read';
 import { WalletBalance } from '../../data/models/wallet_balance';
 import { KEPT } from '../../data/providers/cache_persistence';
 import { usePagedQuery } from '../../data/providers/paged_query';
@@ -23,7 +24,7 @@ export type WalletTransaction = {
   investmentKind?: 'interest' | 'maturity';
 };
 
-export function readTransaction(json: JsonObject): WalletTransaction {
+export function readTransaction(json: Wire<TransactionView>): WalletTransaction {
   const type = readText(json, 'type', 'debit');
   const lower = type.toLowerCase();
   return {
@@ -53,7 +54,9 @@ export const pendingPurchaseRequest: ServiceRequest<boolean> = {
   method: 'GET',
   path: 'wallet/purchases',
   read: (envelope) =>
-    listOf(envelope, 'Purchases', (json) => json.status).some((status) => status === 'pending'),
+    listOf(envelope, 'Purchases', (json: Wire<PurchaseView>) => json.status).some(
+      (status) => status === 'pending',
+    ),
 };
 
 /** POST wallet/withdraw; the amount goes out as a real number (500 as 500.0). */
