@@ -1,11 +1,45 @@
 // The pieces every decision queue shows alike: its filters, who decided and when, the actions.
 import { Box, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { Decision, DecisionResource } from '../../data/dataProvider';
-import { DataTable, SearchInput, useRecordContext, type RaRecord } from 'react-admin';
+import {
+  DataTable,
+  List,
+  SearchInput,
+  useRecordContext,
+  type Exporter,
+  type RaRecord,
+} from 'react-admin';
 import { DecisionButton, type Question } from '../decisions/DecisionButton';
 import { RejectButton } from '../decisions/RejectButton';
+import { PENDING, WAITING_FIRST } from '../lists';
 import { CustomerField, DateTimeField, DecidedByField, StatusField } from './fields';
+import { ListActions } from './ListActions';
+import { StatusTabs } from './StatusTabs';
+
+/** A decision queue's page: what waits first, oldest first, its statuses as tabs above the table. */
+export function QueueList(props: {
+  title: string;
+  filters: ReactElement[];
+  exporter: Exporter;
+  statuses: readonly string[];
+  children: ReactNode;
+}) {
+  return (
+    <List
+      title={props.title}
+      filters={props.filters}
+      filterDefaultValues={PENDING}
+      sort={WAITING_FIRST}
+      perPage={25}
+      exporter={props.exporter}
+      actions={<ListActions />}
+    >
+      <StatusTabs statuses={props.statuses} />
+      {props.children}
+    </List>
+  );
+}
 
 /** A search box, always shown; the status is chosen in the tabs above the table. */
 export function queueFilters(search: string) {

@@ -1,18 +1,16 @@
 import { Box, Chip, Tooltip, Typography } from '@mui/material';
-import { DataTable, List, useRecordContext } from 'react-admin';
+import { DataTable, useRecordContext } from 'react-admin';
 import { SUBMISSION_STATUSES } from '@kalvora/contract/lists';
 import { visibleEscapes } from '../../core/escape';
 import { askedColumns, csvExporter, decidedColumns } from '../../core/exporter';
 import { rupeesIndian2 } from '../../core/format';
-import { PENDING, WAITING_FIRST } from '../../core/lists';
-import { ListActions } from '../../core/widgets/ListActions';
-import { StatusTabs } from '../../core/widgets/StatusTabs';
 import { DateTimeField, MoneyField } from '../../core/widgets/fields';
 import {
   queueFilters,
   statusColumn,
   decisionColumn,
   customerColumn,
+  QueueList,
 } from '../../core/widgets/queue';
 import type { Submission } from '../../data/types';
 import { BulkApproveButton } from './BulkApproveButton';
@@ -74,16 +72,12 @@ const approveQuestion = {
 /** UTR submissions waiting for a look at the bank account: pending ones, oldest first. */
 export function DepositList() {
   return (
-    <List
+    <QueueList
       title="Deposits"
       filters={filters}
-      filterDefaultValues={PENDING}
-      sort={WAITING_FIRST}
-      perPage={25}
       exporter={exporter}
-      actions={<ListActions />}
+      statuses={SUBMISSION_STATUSES}
     >
-      <StatusTabs statuses={SUBMISSION_STATUSES} />
       <DataTable<Submission>
         rowClick={false}
         bulkActionButtons={<BulkApproveButton />}
@@ -108,6 +102,6 @@ export function DepositList() {
           'Reject deposit',
         )}
       </DataTable>
-    </List>
+    </QueueList>
   );
 }

@@ -1,17 +1,15 @@
-import { DataTable, List } from 'react-admin';
+import { DataTable } from 'react-admin';
 import { CANCELLATION_STATUSES } from '@kalvora/contract/lists';
 import { visibleEscapes } from '../../core/escape';
 import { askedColumns, csvExporter, decidedColumns } from '../../core/exporter';
 import { rupeesIndian2 } from '../../core/format';
-import { PENDING, WAITING_FIRST } from '../../core/lists';
-import { ListActions } from '../../core/widgets/ListActions';
-import { StatusTabs } from '../../core/widgets/StatusTabs';
 import { DateTimeField, MoneyField } from '../../core/widgets/fields';
 import {
   queueFilters,
   statusColumn,
   decisionColumn,
   customerColumn,
+  QueueList,
 } from '../../core/widgets/queue';
 import type { Cancellation } from '../../data/types';
 
@@ -35,16 +33,12 @@ const approveQuestion = {
 /** Customers' requests to end an investment early, oldest pending first. */
 export function CancellationList() {
   return (
-    <List
+    <QueueList
       title="Cancellation requests"
       filters={filters}
-      filterDefaultValues={PENDING}
-      sort={WAITING_FIRST}
-      perPage={25}
       exporter={exporter}
-      actions={<ListActions />}
+      statuses={CANCELLATION_STATUSES}
     >
-      <StatusTabs statuses={CANCELLATION_STATUSES} />
       <DataTable<Cancellation> rowClick={false} bulkActionButtons={false}>
         <DataTable.Col label="Request" source="id" render={(r) => `#${r.id}`} />
         <DataTable.Col label="Investment" render={(r) => `#${r.investment_id}`} />
@@ -64,6 +58,6 @@ export function CancellationList() {
           'Reject cancellation request',
         )}
       </DataTable>
-    </List>
+    </QueueList>
   );
 }

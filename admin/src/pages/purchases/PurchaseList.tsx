@@ -1,16 +1,14 @@
-import { DataTable, List } from 'react-admin';
+import { DataTable } from 'react-admin';
 import { PURCHASE_STATUSES } from '@kalvora/contract/lists';
 import { visibleEscapes } from '../../core/escape';
 import { askedColumns, csvExporter, decidedColumns } from '../../core/exporter';
-import { PENDING, WAITING_FIRST } from '../../core/lists';
-import { ListActions } from '../../core/widgets/ListActions';
-import { StatusTabs } from '../../core/widgets/StatusTabs';
 import { DateTimeField } from '../../core/widgets/fields';
 import {
   queueFilters,
   statusColumn,
   decisionColumn,
   customerColumn,
+  QueueList,
 } from '../../core/widgets/queue';
 import type { Purchase } from '../../data/types';
 
@@ -32,16 +30,7 @@ const completeQuestion = {
 /** Purchase requests, oldest pending first: "Complete" once handled, or "Reject" with a reason. */
 export function PurchaseList() {
   return (
-    <List
-      title="Purchases"
-      filters={filters}
-      filterDefaultValues={PENDING}
-      sort={WAITING_FIRST}
-      perPage={25}
-      exporter={exporter}
-      actions={<ListActions />}
-    >
-      <StatusTabs statuses={PURCHASE_STATUSES} />
+    <QueueList title="Purchases" filters={filters} exporter={exporter} statuses={PURCHASE_STATUSES}>
       <DataTable<Purchase> rowClick={false} bulkActionButtons={false}>
         <DataTable.Col label="Request" source="id" render={(r) => `#${r.id}`} />
         {customerColumn}
@@ -57,6 +46,6 @@ export function PurchaseList() {
           'Reject purchase',
         )}
       </DataTable>
-    </List>
+    </QueueList>
   );
 }

@@ -1,14 +1,17 @@
 import { Box, Typography } from '@mui/material';
-import { DataTable, List, useRecordContext } from 'react-admin';
+import { DataTable, useRecordContext } from 'react-admin';
 import { WITHDRAWAL_STATUSES } from '@kalvora/contract/lists';
 import { visibleEscapes } from '../../core/escape';
 import { askedColumns, csvExporter, decidedColumns, shownText } from '../../core/exporter';
-import { PENDING, WAITING_FIRST } from '../../core/lists';
-import { ListActions } from '../../core/widgets/ListActions';
-import { StatusTabs } from '../../core/widgets/StatusTabs';
 import { DateTimeField, MoneyField } from '../../core/widgets/fields';
 import { RejectButton } from '../../core/decisions/RejectButton';
-import { customerColumn, queueFilters, RowActions, statusColumn } from '../../core/widgets/queue';
+import {
+  customerColumn,
+  queueFilters,
+  RowActions,
+  statusColumn,
+  QueueList,
+} from '../../core/widgets/queue';
 import type { Withdrawal } from '../../data/types';
 import { MarkPaidButton } from './MarkPaidButton';
 import { PayoutField } from './PayoutField';
@@ -45,16 +48,12 @@ function AmountField() {
 /** Payouts to send from the bank account, oldest first; "Reject" returns the held amount. */
 export function WithdrawalList() {
   return (
-    <List
+    <QueueList
       title="Withdrawals"
       filters={filters}
-      filterDefaultValues={PENDING}
-      sort={WAITING_FIRST}
-      perPage={25}
       exporter={exporter}
-      actions={<ListActions />}
+      statuses={WITHDRAWAL_STATUSES}
     >
-      <StatusTabs statuses={WITHDRAWAL_STATUSES} />
       <DataTable<Withdrawal>
         rowClick={false}
         bulkActionButtons={false}
@@ -75,6 +74,6 @@ export function WithdrawalList() {
           </RowActions>
         </DataTable.Col>
       </DataTable>
-    </List>
+    </QueueList>
   );
 }
