@@ -63,6 +63,7 @@ export function App({ dataProvider, authProvider, basename }: Props) {
         <Resource name="audit" options={{ label: 'Audit' }} list={AuditList} />
         <Resource name="ledger" />
         <Resource name="plans" />
+        <Resource name="sent_notifications" />
         <CustomRoutes>
           <Route path="/reconciliation" element={<ReconciliationPage />} />
           <Route path="/payee" element={<PayeePage />} />

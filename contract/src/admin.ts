@@ -11,7 +11,7 @@ import {
   WithdrawalSchema,
 } from './customer.js';
 import { Nullable, OneOf } from './kinds.js';
-import { AUDIT_ACTIONS } from './lists.js';
+import { AUDIT_ACTIONS, NOTIFICATION_AUDIENCES } from './lists.js';
 
 export const CustomerSchema = Type.Object({
   user_id: Type.Integer(),
@@ -99,3 +99,22 @@ export type OverviewView = Static<typeof OverviewSchema>;
 
 export const QrPreviewSchema = Type.Object({ qr_image: Type.String(), upi_url: Type.String() });
 export type QrPreviewView = Static<typeof QrPreviewSchema>;
+
+/** One send of a notification: to one customer, or to every customer account at once. */
+export const NotificationSendSchema = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  title: Type.String(),
+  message: Type.String(),
+  audience: OneOf(NOTIFICATION_AUDIENCES),
+  /** The customer's user name when sent to one; null when sent to all. */
+  username: Nullable(Type.String()),
+  recipients: Type.Integer(),
+  sent_by: Type.String(),
+  created_at: Type.String(),
+});
+export type NotificationSendView = Static<typeof NotificationSendSchema>;
+
+/** Who a send to all would reach now, so the console can name the count before sending. */
+export const NotificationAudienceSchema = Type.Object({ active_customers: Type.Integer() });
+export type NotificationAudienceView = Static<typeof NotificationAudienceSchema>;

@@ -15,6 +15,7 @@ export const AUDIT_ACTIONS = [
   'cancellation.approve',
   'cancellation.reject',
   'notification.send',
+  'notification.broadcast',
   'scanner.update',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
@@ -29,6 +30,8 @@ export const PURCHASE_STATUSES = ['pending', 'completed', 'rejected'] as const;
 export const INVESTMENT_STATUSES = ['active', 'completed', 'cancelled'] as const;
 export const CANCELLATION_STATUSES = ['pending', 'approved', 'rejected'] as const;
 export const BANK_DIRECTIONS = ['credit', 'debit'] as const;
+/** Whom a notification went to: one customer, or every customer account. */
+export const NOTIFICATION_AUDIENCES = ['customer', 'all'] as const;
 
 export type Role = (typeof ROLES)[number];
 export type PlanStatus = (typeof PLAN_STATUSES)[number];
@@ -39,3 +42,4 @@ export type PurchaseStatus = (typeof PURCHASE_STATUSES)[number];
 export type InvestmentStatus = (typeof INVESTMENT_STATUSES)[number];
 export type CancellationStatus = (typeof CANCELLATION_STATUSES)[number];
 export type BankDirection = (typeof BANK_DIRECTIONS)[number];
+export type NotificationAudience = (typeof NOTIFICATION_AUDIENCES)[number];

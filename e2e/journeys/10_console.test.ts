@@ -2,7 +2,7 @@
 // the admin approves a UTR the customer reported in the app and the balance grows, rejects
 // another with a reason the customer reads, clears deposits from a bank statement (after a
 // confirmation) and marks a withdrawal paid with the bank's reference; every decision shows who
-// made it.
+// made it. A notification to all customers names their count first and reaches each of them once.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -199,5 +199,38 @@ describe.skipIf(browserMissing())("journey 10: the administrators' console", () 
     await seeIn(row(page, customer.username), 'admin');
     await seeIn(row(page, customer.username), 'N352260012345');
     await screenshot('withdrawal-paid');
+  });
+
+  it('sends a notification to all customers after naming their count, and lists it as sent', async () => {
+    const { page, screenshot } = browser;
+    const customer = await createCustomer();
+    const { active_customers } = await (
+      await admin()
+    ).ok<{ active_customers: number }>('GET', 'admin/notifications/audience');
+    const title = `Closed on ${uniqueUtr()}`;
+
+    await consoleSignIn(page, 'admin', adminPassword());
+    await openMenu(page, 'Notifications');
+    await page.getByLabel('All active customers', { exact: true }).check();
+    await page.getByLabel('Title', { exact: true }).fill(title);
+    await page
+      .getByLabel('Message', { exact: true })
+      .fill('Deposits made today are approved tomorrow.');
+    await press(page, 'Send');
+    const dialog = page.getByRole('dialog');
+    const customers = `${active_customers.toLocaleString('en-IN')} active customers`;
+    await seeIn(dialog, `Send "${title}" to all ${customers}?`);
+    await screenshot('notification-to-all');
+    // Escape sends nothing; the second time it goes.
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    await press(page, 'Send');
+    await dialog.getByRole('button', { name: 'Send', exact: true }).click();
+    await seeIn(row(page, title), 'all customers');
+    await seeIn(row(page, title), 'admin');
+
+    const notes = await customer.client.ok<{ title: string }[]>('GET', 'notifications');
+    expect(notes.filter((n) => n.title === title)).toHaveLength(1);
+    await screenshot('notification-sent');
   });
 });

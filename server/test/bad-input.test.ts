@@ -14,6 +14,8 @@ const TABLES = [
   'investments',
   'investment_cancellations',
   'notifications',
+  'notification_sends',
+  'admin_audit',
 ] as const;
 
 describe('bad input is refused with a 4xx envelope and writes nothing', () => {
@@ -600,6 +602,20 @@ describe('bad input is refused with a 4xx envelope and writes nothing', () => {
       NUL,
     ],
     [
+      'notification to all with a 100 kB title',
+      'POST',
+      'admin/notifications/broadcast',
+      () => ({ title: huge, message: 'x' }),
+      'title is too long',
+    ],
+    [
+      'notification to all with NUL in the message',
+      'POST',
+      'admin/notifications/broadcast',
+      () => ({ title: 'Hi', message: 'a\u0000' }),
+      NUL,
+    ],
+    [
       'payee name with a lone surrogate',
       'PUT',
       'admin/scanner',
@@ -771,6 +787,14 @@ describe('bad input is refused with a 4xx envelope and writes nothing', () => {
         'admin/notifications',
         () => ({ username: customer.username, title: 'Hi', message: 'x\u001b]0;x\u0007' }),
         'message',
+      ],
+      [
+        'a newline in the title of a notification to all',
+        'admin',
+        'POST',
+        'admin/notifications/broadcast',
+        () => ({ title: 'Hi\nthere', message: 'x' }),
+        'title',
       ],
       [
         'ESC in a reason',

@@ -10,7 +10,10 @@ import type { Client } from './client';
 import { totalOf } from './envelope';
 import { listQuery, MAX_PER_PAGE, type ListParams } from './query';
 import type {
+  BroadcastDraft,
+  NotificationAudience,
   NotificationDraft,
+  NotificationSend,
   Overview,
   QrPreview,
   Scanner,
@@ -25,6 +28,7 @@ export const ALREADY_DECIDED = 'Already decided';
 /** react-admin resource names whose service path differs from `admin/<name>`. */
 const PATHS: Record<string, string> = {
   cancellations: 'admin/investments/cancellations',
+  sent_notifications: 'admin/notifications/sent',
 };
 const pathOf = (resource: string) => PATHS[resource] ?? `admin/${resource}`;
 
@@ -50,6 +54,9 @@ export interface KalvoraDataProvider extends DataProvider {
   saveScanner(update: ScannerUpdate): Promise<Done<Scanner>>;
   previewQr(payee: { upi_id: string; payee_name: string }): Promise<Done<QrPreview>>;
   sendNotification(draft: NotificationDraft): Promise<Done<unknown>>;
+  /** How many customers a notification to all would reach now. */
+  notificationAudience(): Promise<Done<NotificationAudience>>;
+  broadcastNotification(draft: BroadcastDraft): Promise<Done<NotificationSend>>;
   /** Sorts the bank export's transactions against deposits and payouts; approves when asked. */
   reconcile(rows: BankRowInput[], approve: boolean): Promise<Done<Reconciliation>>;
 }
@@ -145,6 +152,10 @@ export function createDataProvider(client: Client): KalvoraDataProvider {
     previewQr: (payee) =>
       done(client<QrPreview>('POST', 'admin/scanner/qr-preview', { body: payee })),
     sendNotification: (draft) => done(client('POST', 'admin/notifications', { body: draft })),
+    notificationAudience: () =>
+      done(client<NotificationAudience>('GET', 'admin/notifications/audience')),
+    broadcastNotification: (draft) =>
+      done(client<NotificationSend>('POST', 'admin/notifications/broadcast', { body: draft })),
     reconcile: (rows, approve) =>
       done(client<Reconciliation>('POST', 'admin/statement-matches', { body: { rows, approve } })),
   };

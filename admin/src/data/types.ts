@@ -12,6 +12,8 @@ import type {
   BankRowView,
   CustomerView,
   DecidedView,
+  NotificationAudienceView,
+  NotificationSendView,
   OverviewView,
   PayoutMatchView,
   QrPreviewView,
@@ -36,6 +38,8 @@ export type BankRow = BankRowView;
 export type RowMatch = RowMatchView;
 export type PayoutMatch = PayoutMatchView;
 export type Reconciliation = ReconciliationView;
+export type NotificationSend = NotificationSendView;
+export type NotificationAudience = NotificationAudienceView;
 
 // What the console sends: request bodies, not answers, so written here.
 
@@ -44,11 +48,16 @@ export interface ScannerUpdate extends Partial<Omit<Scanner, 'available'>> {
   generate_qr?: boolean;
 }
 
-export interface NotificationDraft {
-  username: string;
+/** A notification to every customer account. */
+export interface BroadcastDraft {
   type?: string;
   title: string;
   message: string;
+}
+
+/** A notification to one customer. */
+export interface NotificationDraft extends BroadcastDraft {
+  username: string;
 }
 
 /** One transaction of the bank export as the console sends it for reconciliation. */

@@ -64,6 +64,7 @@ describe('lists', () => {
     ['cancellations', '/api/v1/admin/investments/cancellations'],
     ['users', '/api/v1/admin/users'],
     ['audit', '/api/v1/admin/audit'],
+    ['sent_notifications', '/api/v1/admin/notifications/sent'],
   ])('lists %s from %s', async (resource, path) => {
     const { dataProvider, calls } = provider(() => page([], 0));
     await dataProvider.getList(resource, { pagination: { page: 1, perPage: 10 } });
@@ -207,6 +208,7 @@ describe('other operations', () => {
   it.each([
     ['overview', 'GET /api/v1/admin/overview'],
     ['scanner', 'GET /api/v1/admin/scanner'],
+    ['notificationAudience', 'GET /api/v1/admin/notifications/audience'],
   ] as const)('%s: %s', async (method, request) => {
     const { dataProvider, calls } = provider(() => ok({}));
     await dataProvider[method]();
@@ -218,11 +220,13 @@ describe('other operations', () => {
     await dataProvider.saveScanner({ available: true, upi_id: 'pay@bank', generate_qr: true });
     await dataProvider.previewQr({ upi_id: 'pay@bank', payee_name: 'Kalvora' });
     await dataProvider.sendNotification({ username: 'asha', title: 'Hi', message: 'Hello' });
+    await dataProvider.broadcastNotification({ title: 'Closed', message: 'On Monday' });
     await dataProvider.create('investments', { data: { username: 'asha' } });
     expect(calls.map((c) => [sent(c), c.body])).toEqual([
       ['PUT /api/v1/admin/scanner', { available: true, upi_id: 'pay@bank', generate_qr: true }],
       ['POST /api/v1/admin/scanner/qr-preview', { upi_id: 'pay@bank', payee_name: 'Kalvora' }],
       ['POST /api/v1/admin/notifications', { username: 'asha', title: 'Hi', message: 'Hello' }],
+      ['POST /api/v1/admin/notifications/broadcast', { title: 'Closed', message: 'On Monday' }],
       ['POST /api/v1/admin/investments', { username: 'asha' }],
     ]);
   });

@@ -26,6 +26,8 @@ export function fakeProvider(
     saveScanner: vi.fn(unused),
     previewQr: vi.fn(unused),
     sendNotification: vi.fn(unused),
+    notificationAudience: vi.fn(unused),
+    broadcastNotification: vi.fn(unused),
     reconcile: vi.fn(unused),
   };
   return provider as never;

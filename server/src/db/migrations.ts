@@ -411,6 +411,31 @@ export function migrations(dialect: Db): Record<string, Migration> {
         await exec.schema.alterTable('withdrawals').addColumn('payout_reference', 'text').execute();
       },
     },
+    '0008_notification_sends': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        // What an admin sent, once per send: the console pages through these rather than
+        // through every customer's copy.
+        await dialect
+          .withId(exec.schema.createTable('notification_sends'))
+          .addColumn('admin_id', dialect.integer, (c) => c.notNull().references('users.id'))
+          .addColumn('audience', 'text', (c) =>
+            c.notNull().check(sql`audience in ('customer', 'all')`),
+          )
+          .addColumn('user_id', dialect.integer, (c) => c.references('users.id'))
+          .addColumn('type', 'text', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('message', 'text', (c) => c.notNull())
+          .addColumn('recipients', dialect.integer, (c) => c.notNull().check(sql`recipients >= 0`))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        // Null on the copies of notifications the service sends on its own.
+        await exec.schema
+          .alterTable('notifications')
+          .addColumn('send_id', dialect.integer, (c) => c.references('notification_sends.id'))
+          .execute();
+      },
+    },
   };
 }
 

@@ -155,6 +155,21 @@ export interface NotificationsTable {
   message: string;
   is_read: number;
   created_at: string;
+  /** The admin's send it came from; null when the service sent it on its own. */
+  send_id: number | null;
+}
+
+export interface NotificationSendsTable {
+  id: Generated<number>;
+  admin_id: number;
+  audience: 'customer' | 'all';
+  /** The one customer it went to; null when sent to all. */
+  user_id: number | null;
+  type: string;
+  title: string;
+  message: string;
+  recipients: number;
+  created_at: string;
 }
 
 export interface ScannerTable {
@@ -226,6 +241,7 @@ export interface Database {
   investments: InvestmentsTable;
   investment_cancellations: CancellationsTable;
   notifications: NotificationsTable;
+  notification_sends: NotificationSendsTable;
   scanner: ScannerTable;
   admin_audit: AdminAuditTable;
   investment_payments: InvestmentPaymentsTable;

@@ -26,7 +26,7 @@ const paging = {
   sort: Type.Optional(Text(40)),
   order: Type.Optional(Text(10)),
 };
-const listQuery = <P extends TProperties>(filters: P): TObject<typeof paging & P> =>
+export const listQuery = <P extends TProperties>(filters: P): TObject<typeof paging & P> =>
   Type.Object({ ...paging, ...filters });
 const QueueQuery = listQuery({
   status: Type.Optional(Text(20)),

@@ -12,6 +12,7 @@ import type { Services } from '../services/index.js';
 import { MAX_BANK_ROWS } from '../services/reconciliation.js';
 import { adminDecisionRoutes } from './admin-decisions.js';
 import { adminListRoutes, IdParams } from './admin-lists.js';
+import { adminNotificationRoutes } from './admin-notifications.js';
 
 // A bank export of a busy month as JSON; every other route keeps the service's limit.
 const BANK_ROWS_BODY_LIMIT = 16 * 1024 * 1024;
@@ -21,6 +22,7 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
   const id = (p: { id: string }) => Number(p.id);
   adminListRoutes(app, s);
   adminDecisionRoutes(app, s);
+  adminNotificationRoutes(app, s);
 
   route(app, s, {
     method: 'GET',
@@ -123,22 +125,5 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
       message: 'Investment updated',
       data: await s.investments.setStatus(id(params), body.status, principal.user.id),
     }),
-  });
-
-  route(app, s, {
-    method: 'POST',
-    url: '/admin/notifications',
-    access: 'admin',
-    body: Type.Object({
-      username: Text(1000),
-      type: Type.Optional(Text(1000)),
-      title: Text(1000),
-      message: Text(5000),
-    }),
-    data: null,
-    handler: async ({ body, principal }) => {
-      await s.notifications.send(body, principal.user.id);
-      return { message: 'Notification sent', data: null };
-    },
   });
 }

@@ -24,11 +24,20 @@ export async function notify(
   type: NotificationType | string,
   title: string,
   message: string,
+  sendId: number | null = null,
 ): Promise<void> {
   const created_at = iso(ctx.now());
   await insertNotifications(
     exec,
-    userIds.map((user_id) => ({ user_id, type, title, message, is_read: 0, created_at })),
+    userIds.map((user_id) => ({
+      user_id,
+      type,
+      title,
+      message,
+      is_read: 0,
+      created_at,
+      send_id: sendId,
+    })),
   );
 }
 

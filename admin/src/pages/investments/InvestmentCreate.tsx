@@ -1,5 +1,7 @@
-import { Create, NumberInput, SimpleForm, TextInput, useNotify, useRedirect } from 'react-admin';
-import { investmentProblems } from './validate';
+import { Create, NumberInput, SimpleForm, useNotify, useRedirect } from 'react-admin';
+import { CustomerPicker } from '../../core/widgets/CustomerPicker';
+import { InterestFields } from './InterestFields';
+import { investmentBody, investmentProblems, type InvestmentDraft } from './validate';
 
 /** Opens an investment for a customer; the service checks the same rules again. */
 export function InvestmentCreate() {
@@ -8,6 +10,7 @@ export function InvestmentCreate() {
   return (
     <Create
       title="Open an investment"
+      transform={(draft: InvestmentDraft) => investmentBody(draft)}
       mutationOptions={{
         onSuccess: () => {
           notify('Investment opened', { type: 'success' });
@@ -15,12 +18,11 @@ export function InvestmentCreate() {
         },
       }}
     >
-      <SimpleForm validate={investmentProblems}>
-        <TextInput source="username" label="Customer user name" autoComplete="off" />
+      <SimpleForm validate={investmentProblems} sx={{ maxWidth: 640 }}>
+        <CustomerPicker />
         <NumberInput source="investment_amount" label="Investment amount (₹)" min={0} step={0.01} />
         <NumberInput source="duration_months" label="Months" min={1} max={600} step={1} />
-        <NumberInput source="monthly_interest" label="Monthly interest (₹)" min={0} step={0.01} />
-        <NumberInput source="return_amount" label="Return amount (₹)" min={0} step={0.01} />
+        <InterestFields />
       </SimpleForm>
     </Create>
   );
