@@ -95,6 +95,8 @@ const appPort = await pickPort('KALVORA_APP_PORT', 8081);
 const serviceOrigin = `http://127.0.0.1:${servicePort}`;
 const appOrigin = `http://127.0.0.1:${appPort}`;
 
+const totpRequired = process.env.ADMIN_TOTP_REQUIRED?.trim() || '0';
+
 const settings = {
   port: servicePort,
   databaseUrl: `sqlite:${path.join(dataDir, 'kalvora.db')}`,
@@ -102,7 +104,8 @@ const settings = {
   demoPassword: passwords.demoPassword,
   adminPassword: passwords.adminPassword,
   logFile: path.join(dataDir, 'service.log'),
-  extraEnv: { ADMIN_DIST: adminDist },
+  // The demo's admin signs in with a password alone unless ADMIN_TOTP_REQUIRED says otherwise.
+  extraEnv: { ADMIN_DIST: adminDist, ADMIN_TOTP_REQUIRED: totpRequired },
 };
 
 const stops = stopList();
@@ -176,6 +179,9 @@ try {
       `   Console:        ${serviceOrigin}/admin/  (sign in as the admin)`,
       `   Demo customer:  ${DEMO_USER}  /  ${shown(passwords.demoPassword, passwords.demoFromEnv, 'KALVORA_DEMO_PASSWORD', demoWorks)}`,
       `   Admin:          ${ADMIN_USER}  /  ${shown(passwords.adminPassword, passwords.adminFromEnv, 'KALVORA_ADMIN_PASSWORD', adminWorks)}`,
+      totpRequired === '0'
+        ? '   Admin login:    second factor off for the demo; turn it on with ADMIN_TOTP_REQUIRED=1 npm start'
+        : '   Admin login:    second factor required (set it up on the console\'s "Second factor" page)',
       '   Data:           .data/ (delete it to start afresh)',
       ' Press Ctrl-C to stop.',
       '──────────────────────────────────────────────────────────────',

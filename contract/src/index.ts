@@ -5,4 +5,5 @@ export * from './envelope.js';
 export * from './kinds.js';
 export * from './lists.js';
 export * from './reconciliation.js';
+export * from './second-factor.js';
 export * from './service.js';

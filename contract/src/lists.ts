@@ -17,8 +17,15 @@ export const AUDIT_ACTIONS = [
   'notification.send',
   'notification.broadcast',
   'scanner.update',
+  'admin.sign_in',
+  'admin.second_factor_failed',
+  'admin.second_factor_enrol',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
+
+/** The 403 an admin without a second factor gets while ADMIN_TOTP_REQUIRED is on. */
+export const SECOND_FACTOR_FIRST =
+  'Set up a second factor before anything else: open "Second factor" in the console, or run enrol-totp';
 
 export const ROLES = ['user', 'admin'] as const;
 export const PLAN_STATUSES = ['active', 'completed', 'cancelled'] as const;

@@ -63,6 +63,8 @@ export default async function setup(project: TestProject) {
       ADMIN_DIST: path.join(workDir, 'admin'),
       INTEREST_JOB_INTERVAL_MINUTES: '0',
       REGISTER_RATE_LIMIT: '0',
+      // The journeys sign the admin in with a password; the second factor's one enrols.
+      ADMIN_TOTP_REQUIRED: '0',
     },
   };
   const pidFile = path.join(workDir, 'service.pid');

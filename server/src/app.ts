@@ -14,6 +14,7 @@ import { accountStatementRoutes } from './routes/account-statement.js';
 import { adminRoutes } from './routes/admin.js';
 import { consoleRoutes } from './routes/console.js';
 import { scheduleInterestJob } from './interest-job.js';
+import { secondFactorRoutes } from './routes/second-factor.js';
 import { customerRoutes } from './routes/customer.js';
 import { interestRoutes } from './routes/interest.js';
 import { linkRoutes } from './routes/links.js';
@@ -144,6 +145,7 @@ export async function buildApp(
     async (api) => {
       serviceRoutes(api, services);
       customerRoutes(api, services);
+      secondFactorRoutes(api, services);
       adminRoutes(api, services);
       interestRoutes(api, services);
       planRoutes(api, services);

@@ -93,6 +93,28 @@ export const COMMANDS: Record<string, Command> = {
     });
     io.out(`Admin "${visible(user.username)}" created (id ${user.id})`);
   },
+  'enrol-totp': async ({ p, services, io }) => {
+    const admin = await services.admin.adminAccount(need(p, 0, 'admin'));
+    const { otpauth_uri, secret } = await services.auth.secondFactor.enrol(admin);
+    io.out(
+      `Add this to an authenticator app, then run confirm-totp ${visible(admin.username)} <code>:`,
+    );
+    io.out(`  URI:    ${otpauth_uri}`);
+    io.out(`  Secret: ${secret}`);
+  },
+  'confirm-totp': async ({ p, services, io }) => {
+    const admin = await services.admin.adminAccount(need(p, 0, 'admin'));
+    const { recovery_codes } = await services.auth.secondFactor.confirm(
+      admin,
+      need(p, 1, 'code'),
+      'cli',
+    );
+    io.out(
+      `Second factor set up for "${visible(admin.username)}". Recovery codes, each good once,`,
+    );
+    io.out('shown only now: keep them somewhere safe.');
+    for (const code of recovery_codes) io.out(`  ${code}`);
+  },
   users: listing(
     (c) => c.services.admin.customers(c.listQuery()),
     ['id', 'username', 'role', 'full_name', 'phone', 'email', 'wallet_balance'],

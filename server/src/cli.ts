@@ -26,6 +26,10 @@ by the only admin there is.
 Accounts
   create-admin <username> [--full-name NAME] [--email EMAIL] [--phone PHONE]
                                    password from KALVORA_ADMIN_PASSWORD or standard input
+  enrol-totp <admin>               a second factor for the admin: prints the otpauth URI
+                                   and the secret for an authenticator app
+  confirm-totp <admin> <code>      confirms it with a code from the app; prints ten
+                                   recovery codes, shown once
   users [--search TEXT]            accounts with their wallet balance
 Deposits
   submissions [--status pending|approved|rejected] [--search TEXT]

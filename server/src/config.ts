@@ -53,6 +53,10 @@ export interface Config {
   workers: number;
   /** Statements laid out at once in worker threads, by this process; more wait their turn. */
   exportConcurrency: number;
+  /** Admins without a confirmed second factor may only enrol one. */
+  adminTotpRequired: boolean;
+  /** An admin's session ends after this many minutes without a request. */
+  adminIdleMinutes: number;
 }
 
 /** OWASP's recommended argon2id parameters. */
@@ -77,6 +81,13 @@ function readInt(env: Env, name: string, fallback: number, min: number, max: num
     throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
   }
   return value;
+}
+
+function readFlag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (raw !== '0' && raw !== '1') throw new ConfigError(`${name} must be 0 or 1, got "${raw}"`);
+  return raw === '1';
 }
 
 function readRupees(env: Env, name: string, fallback: number): number {
@@ -222,6 +233,8 @@ export function loadConfig(env: Env = process.env): Config {
       1,
       256,
     ),
+    adminTotpRequired: readFlag(env, 'ADMIN_TOTP_REQUIRED', true),
+    adminIdleMinutes: readInt(env, 'ADMIN_IDLE_MINUTES', 15, 1, 720),
   };
 }
 

@@ -203,7 +203,9 @@ describe('statement CSV', () => {
       utr_no: 'PLANUTR12345',
       plan_id: plan.body.data.id,
     });
-    await call(a, 'POST', `admin/submissions/${sub.body.data.id}/approve`, admin.token);
+    // An admin's session ends within the day: the fortnight later needs a sign-in of its own.
+    const later = await makeAdmin(a);
+    await call(a, 'POST', `admin/submissions/${sub.body.data.id}/approve`, later.token);
 
     const csv = parseCsv((await download(a, customer.token, `${YEAR}&format=csv`)).raw);
     const walletUtr = csv.deposits[0][1];

@@ -118,7 +118,7 @@ describe('admin lists', () => {
   });
 
   it('a submission pending alongside another of its customer of the same amount within 24 hours is a possible duplicate', async () => {
-    const admin = await start();
+    await start();
     const asha = await register(app);
     const other = await register(app);
     const first = await submit(asha, 500, 'DUPUTR0001');
@@ -128,6 +128,8 @@ describe('admin lists', () => {
     const late = await submit(asha, 500, 'DUPUTR0003');
     const paisaMore = await submit(asha, 500.01, 'DUPUTR0004');
     const theirs = await submit(other, 500, 'DUPUTR0005');
+    // Signed in after the two days: an admin's session lasts 12 hours.
+    const admin = await makeAdmin(app);
 
     const flags = async () =>
       Object.fromEntries(
@@ -155,10 +157,11 @@ describe('admin lists', () => {
   ])(
     'the overview counts what waits and what was approved and paid today in %s',
     async (zone, approvedToday, approvedAmount) => {
-      const admin = await start({ serviceTimeZone: zone });
+      await start({ serviceTimeZone: zone });
       const c = await register(app);
       // 18:00 UTC is 23:30 in Kolkata, the day before its 00:30 at 19:00 UTC.
       now = Date.parse('2026-12-20T18:00:00Z');
+      const admin = await makeAdmin(app);
       const evening = await submit(c, 200, 'OVERVIEW001');
       await call(app, 'POST', `admin/submissions/${evening}/approve`, admin.token);
       now = Date.parse('2026-12-20T19:00:00Z');

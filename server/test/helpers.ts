@@ -28,6 +28,10 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     registerRateLimit: 0,
     // Tests run the interest job themselves, never on a timer.
     interestJobIntervalMinutes: 0,
+    // Admin tests sign in with a password; the second factor's own tests turn this on.
+    adminTotpRequired: false,
+    // Tests move the clock by hours between an admin's requests; the time-out's tests set 15.
+    adminIdleMinutes: 720,
     ...overrides,
   };
 }
@@ -202,7 +206,7 @@ export interface ServiceProcess {
 
 /**
  * Starts `src/main.ts` as a process of its own on a free port and waits until it listens;
- * without the write limit, as `makeApp`, unless `env` sets one.
+ * without the write limit and the required second factor, as `makeApp`, unless `env` sets them.
  */
 export async function startService(
   databaseUrl: string,
@@ -215,6 +219,7 @@ export async function startService(
       WRITE_RATE_LIMIT: '0',
       REGISTER_RATE_LIMIT: '0',
       INTEREST_JOB_INTERVAL_MINUTES: '0',
+      ADMIN_TOTP_REQUIRED: '0',
       ...env,
       DATABASE_URL: databaseUrl,
       PORT: '0',

@@ -93,7 +93,7 @@ describe('notifications to all customers', () => {
     if (message) expect(res.body.message).toContain(message);
     expect(await table('notifications')).toEqual([]);
     expect(await table('notification_sends')).toEqual([]);
-    expect(await table('admin_audit')).toEqual([]);
+    expect((await table('admin_audit')).filter((r) => r.action !== 'admin.sign_in')).toEqual([]);
   });
 
   it.each([

@@ -436,6 +436,42 @@ export function migrations(dialect: Db): Record<string, Migration> {
           .execute();
       },
     },
+    '0009_admin_second_factor': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        // One authenticator per admin; usable once confirmed by a code.
+        await exec.schema
+          .createTable('admin_totp')
+          .addColumn('user_id', dialect.integer, (c) => c.primaryKey().references('users.id'))
+          .addColumn('secret', 'text', (c) => c.notNull())
+          .addColumn('confirmed_at', 'text')
+          // The last time step a code was accepted at: a code is good once.
+          .addColumn('last_step', dialect.integer)
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await dialect
+          .withId(exec.schema.createTable('admin_recovery_codes'))
+          .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('used_at', 'text')
+          .execute();
+        await exec.schema
+          .createIndex('admin_recovery_codes_user')
+          .on('admin_recovery_codes')
+          .columns(['user_id', 'code_hash'])
+          .execute();
+        // A password checked, waiting for its code; only its hash is kept, like a token's.
+        await dialect
+          .withId(exec.schema.createTable('sign_in_challenges'))
+          .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
+          .addColumn('challenge_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('used_at', 'text')
+          .execute();
+        // Admin sessions end after a while without a request.
+        await exec.schema.alterTable('sessions').addColumn('last_seen_at', 'text').execute();
+      },
+    },
   };
 }
 

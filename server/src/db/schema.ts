@@ -22,6 +22,33 @@ export interface SessionsTable {
   created_at: string;
   expires_at: string;
   revoked_at: string | null;
+  /** Admin sessions only: their last request, for the idle time-out. */
+  last_seen_at: string | null;
+}
+
+export interface AdminTotpTable {
+  user_id: number;
+  /** Base32; never answered after enrolment. */
+  secret: string;
+  confirmed_at: string | null;
+  last_step: number | null;
+  created_at: string;
+}
+
+export interface AdminRecoveryCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the normalised code. */
+  code_hash: string;
+  used_at: string | null;
+}
+
+export interface SignInChallengesTable {
+  id: Generated<number>;
+  user_id: number;
+  challenge_hash: string;
+  expires_at: string;
+  used_at: string | null;
 }
 
 export interface LoginThrottleTable {
@@ -230,6 +257,9 @@ export interface CustomerTotalsTable {
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  admin_totp: AdminTotpTable;
+  admin_recovery_codes: AdminRecoveryCodesTable;
+  sign_in_challenges: SignInChallengesTable;
   login_throttle: LoginThrottleTable;
   write_limits: WriteLimitsTable;
   plans: PlansTable;

@@ -9,6 +9,7 @@ import {
   ErrorEnvelope,
   ListEnvelope,
   PagedEnvelope,
+  SECOND_FACTOR_FIRST,
   type PaginationView,
 } from '../schemas.js';
 import type { Config } from '../config.js';
@@ -43,6 +44,8 @@ interface Common<B extends TSchema, Q extends TSchema, P extends TSchema> {
   write?: boolean;
   /** A sign-up, counted against the limit of accounts one client address may register. */
   registration?: boolean;
+  /** An admin route open before the second factor is set up: the ones that set it up. */
+  enrolment?: boolean;
 }
 
 interface RouteDefinition<
@@ -154,6 +157,14 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
       if (def.access !== 'public') {
         const principal = await principalOf(services, request);
         if (def.access === 'admin' && principal.user.role !== 'admin') throw new Forbidden();
+        if (
+          def.access === 'admin' &&
+          def.enrolment !== true &&
+          principal.secondFactor !== true &&
+          services.ctx.config.adminTotpRequired
+        ) {
+          throw new Forbidden(SECOND_FACTOR_FIRST);
+        }
         // An admin account that could deposit, withdraw and then approve itself would need no
         // second pair of eyes for anything.
         if (def.access === 'customer' && principal.user.role === 'admin') {

@@ -4,7 +4,13 @@ import { compiledRead } from '../db/compiled-query.js';
 
 export async function insertSession(
   exec: Executor,
-  s: { user_id: number; token_hash: string; created_at: string; expires_at: string },
+  s: {
+    user_id: number;
+    token_hash: string;
+    created_at: string;
+    expires_at: string;
+    last_seen_at: string | null;
+  },
 ): Promise<number> {
   const row = await exec
     .insertInto('sessions')
@@ -16,6 +22,8 @@ export async function insertSession(
 
 export interface LiveSession {
   sessionId: number;
+  createdAt: string;
+  lastSeenAt: string | null;
   user: Selectable<UsersTable>;
 }
 
@@ -25,7 +33,11 @@ const liveSession = compiledRead((db, p: { tokenHash: string; now: string }) =>
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .select('sessions.id as session_id')
+    .select([
+      'sessions.id as session_id',
+      'sessions.created_at as session_created_at',
+      'sessions.last_seen_at as session_last_seen_at',
+    ])
     .where('sessions.token_hash', '=', p.tokenHash)
     .where('sessions.revoked_at', 'is', null)
     .where('sessions.expires_at', '>', p.now),
@@ -38,8 +50,21 @@ export async function findLiveSession(
 ): Promise<LiveSession | undefined> {
   const row = await liveSession.executeTakeFirst(exec, { tokenHash, now });
   if (!row) return undefined;
-  const { session_id, ...user } = row;
-  return { sessionId: session_id, user };
+  const { session_id, session_created_at, session_last_seen_at, ...user } = row;
+  return {
+    sessionId: session_id,
+    createdAt: session_created_at,
+    lastSeenAt: session_last_seen_at,
+    user,
+  };
+}
+
+export async function touchSession(exec: Executor, sessionId: number, now: string): Promise<void> {
+  await exec
+    .updateTable('sessions')
+    .set({ last_seen_at: now })
+    .where('id', '=', sessionId)
+    .execute();
 }
 
 export async function revokeSession(exec: Executor, sessionId: number, now: string): Promise<void> {

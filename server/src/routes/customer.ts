@@ -12,6 +12,7 @@ import {
   PurchaseSchema,
   ReferralsSchema,
   ScannerSchema,
+  SecondFactorChallengeSchema,
   SubmissionSchema,
   Text,
   TransactionSchema,
@@ -49,7 +50,8 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     url: '/auth/login',
     access: 'public',
     body: Type.Object({ username: Text(1000), password: Text(1000) }),
-    data: LoginResponseSchema,
+    // Customers' answer is the session; an admin with a second factor gets its challenge.
+    data: Type.Union([LoginResponseSchema, SecondFactorChallengeSchema]),
     handler: async ({ body, request }) => ({
       message: 'Login successful',
       data: await s.auth.login(body.username, body.password, request.ip),

@@ -102,7 +102,7 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
       role: 'user',
       referredBy,
     });
-    return signIn.loginResponse(await signIn.issueSession(user.id), user);
+    return signIn.loginResponse(await signIn.issueSession(user), user);
   }
 
   async function createAdmin(input: {

@@ -158,6 +158,15 @@ export function adminService(ctx: ServiceContext) {
    * The admin a shell command acts as: the one named, else the only admin there is. Any
    * doubt is refused, since the choice is written into every decision.
    */
+  /** The admin account named `username`, whole, for the commands that change it. */
+  async function adminAccount(username: string) {
+    const user = await users.findUserByUsername(db, username);
+    if (!user || user.role !== 'admin') {
+      throw new Invalid('admin', `"${username}" is not an admin account`);
+    }
+    return user;
+  }
+
   async function actingAdmin(username?: string): Promise<{ id: number; username: string }> {
     if (username !== undefined) {
       const user = await users.findUserByUsername(db, username);
@@ -201,6 +210,7 @@ export function adminService(ctx: ServiceContext) {
     auditEntry: (id: unknown) => one(auditLog.findAudit(db, byId(id)), auditView, 'Audit entry'),
     overview,
     actingAdmin,
+    adminAccount,
   };
 }
 

@@ -1,6 +1,7 @@
 // Who the caller is: sessions sign in and out, accounts are made and changed.
 import { accountService } from './accounts.js';
 import type { ServiceContext } from './context.js';
+import { secondFactorService } from './second-factor.js';
 import { sessionService } from './sessions.js';
 
 export { hashToken, TOKEN_TTL_SECONDS, type Principal } from './sessions.js';
@@ -9,7 +10,9 @@ export type { RegisterInput } from './accounts.js';
 export function authService(ctx: ServiceContext) {
   const sessions = sessionService(ctx);
   const accounts = accountService(ctx, sessions);
+  const secondFactor = secondFactorService(ctx, sessions);
   return {
+    secondFactor,
     register: accounts.register,
     createAdmin: accounts.createAdmin,
     login: sessions.login,

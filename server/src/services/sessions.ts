@@ -6,18 +6,25 @@ import * as users from '../repositories/users.js';
 import * as sessions from '../repositories/sessions.js';
 import type { UserRow } from '../repositories/users.js';
 import type { Executor } from '../db/schema.js';
-import type { LoginResponseView } from '../schemas.js';
-import { iso, type ServiceContext } from './context.js';
+import * as secondFactor from '../repositories/second-factor.js';
+import type { LoginResponseView, SecondFactorChallengeView } from '../schemas.js';
+import { audit, iso, type ServiceContext } from './context.js';
 import { dummyHash, verifyPassword } from './passwords.js';
 import { signInLimits, signInThrottle } from './sign-in-throttle.js';
 import { text } from './validate.js';
 import { userView } from './views.js';
 
 export const TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
+/** An admin's session ends this long after sign-in, however busy. */
+export const ADMIN_SESSION_SECONDS = 12 * 60 * 60;
+/** How long a checked password waits for its code. */
+export const CHALLENGE_SECONDS = 5 * 60;
 
 export interface Principal {
   user: UserRow;
   sessionId: number;
+  /** Admins only: whether they have a confirmed second factor. */
+  secondFactor?: boolean;
 }
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -27,27 +34,54 @@ export function sessionService(ctx: ServiceContext) {
   const db = dialect.db;
   const throttle = signInThrottle(ctx);
 
-  async function issueSession(userId: number, exec: Executor = db): Promise<string> {
+  const ttlOf = (user: Pick<UserRow, 'role'>) =>
+    user.role === 'admin' ? ADMIN_SESSION_SECONDS : TOKEN_TTL_SECONDS;
+
+  async function issueSession(
+    user: Pick<UserRow, 'id' | 'role'>,
+    exec: Executor = db,
+  ): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const now = ctx.now();
     await sessions.insertSession(exec, {
-      user_id: userId,
+      user_id: user.id,
       token_hash: hashToken(token),
       created_at: iso(now),
-      expires_at: iso(new Date(now.getTime() + TOKEN_TTL_SECONDS * 1000)),
+      expires_at: iso(new Date(now.getTime() + ttlOf(user) * 1000)),
+      last_seen_at: user.role === 'admin' ? iso(now) : null,
     });
     return token;
   }
 
   function loginResponse(token: string, user: UserRow): LoginResponseView {
-    return { token, token_type: 'Bearer', expires_in: TOKEN_TTL_SECONDS, user: userView(user) };
+    return { token, token_type: 'Bearer', expires_in: ttlOf(user), user: userView(user) };
+  }
+
+  /** An admin's session, recorded in the audit; `exec` is the transaction making it. */
+  async function adminSignIn(admin: UserRow, exec: Executor, how: string): Promise<string> {
+    const token = await issueSession(admin, exec);
+    await audit(ctx, exec, admin.id, 'admin.sign_in', { kind: 'admin', id: admin.id }, how);
+    return token;
+  }
+
+  /** The password is right, the code is still to come: a single-use challenge stands in. */
+  async function challenge(admin: UserRow, exec: Executor): Promise<SecondFactorChallengeView> {
+    const value = randomBytes(32).toString('base64url');
+    const now = ctx.now().getTime();
+    await secondFactor.deleteEndedChallenges(exec, iso(new Date(now)));
+    await secondFactor.insertChallenge(exec, {
+      user_id: admin.id,
+      challenge_hash: hashToken(value),
+      expires_at: iso(new Date(now + CHALLENGE_SECONDS * 1000)),
+    });
+    return { second_factor_required: true, challenge: value, expires_in: CHALLENGE_SECONDS };
   }
 
   async function login(
     identifierIn: unknown,
     passwordIn: unknown,
     address: string,
-  ): Promise<LoginResponseView> {
+  ): Promise<LoginResponseView | SecondFactorChallengeView> {
     const identifier = text('username', identifierIn, {
       min: 1,
       max: [254, 'Username, email or phone must be at most 254 characters'],
@@ -77,15 +111,21 @@ export function sessionService(ctx: ServiceContext) {
     }
     // The password may have changed while it was being checked; a change revokes the
     // sessions it sees, so the session is made under the account lock, for this hash only.
-    const token = await dialect.transaction(async (trx) => {
+    const answer = await dialect.transaction(async (trx) => {
       await users.lockUser(dialect, trx, account.id);
       const current = await users.findUserById(trx, account.id);
       if (current?.password_hash !== account.password_hash) return null;
-      return issueSession(account.id, trx);
+      if (account.role !== 'admin') return loginResponse(await issueSession(account, trx), account);
+      const totp = await secondFactor.findTotp(trx, account.id);
+      if (totp?.confirmed_at) return challenge(account, trx);
+      return loginResponse(
+        await adminSignIn(account, trx, 'Signed in with a password only'),
+        account,
+      );
     });
-    if (token === null) throw new Unauthorized('Invalid username or password');
+    if (answer === null) throw new Unauthorized('Invalid username or password');
     await throttle.giveBack(limits);
-    return loginResponse(token, account);
+    return answer;
   }
 
   /**
@@ -107,15 +147,40 @@ export function sessionService(ctx: ServiceContext) {
   }
 
   async function authenticate(token: string): Promise<Principal | undefined> {
-    const live = await sessions.findLiveSession(db, hashToken(token), iso(ctx.now()));
-    return live ? { user: live.user, sessionId: live.sessionId } : undefined;
+    const now = ctx.now();
+    const live = await sessions.findLiveSession(db, hashToken(token), iso(now));
+    if (!live) return undefined;
+    if (live.user.role !== 'admin') return { user: live.user, sessionId: live.sessionId };
+    // Sessions made before admins had limits of their own carry none: both are checked here.
+    const idleMs = config.adminIdleMinutes * 60_000;
+    const lastSeen = Date.parse(live.lastSeenAt ?? live.createdAt);
+    const ended = Date.parse(live.createdAt) + ADMIN_SESSION_SECONDS * 1000 <= now.getTime();
+    if (ended || lastSeen + idleMs <= now.getTime()) {
+      await sessions.revokeSession(db, live.sessionId, iso(now));
+      throw new Unauthorized(
+        ended
+          ? 'Signed out after 12 hours. Please sign in again.'
+          : `Signed out after ${config.adminIdleMinutes} minutes without activity. Please sign in again.`,
+      );
+    }
+    await sessions.touchSession(db, live.sessionId, iso(now));
+    const totp = await secondFactor.findTotp(db, live.user.id);
+    return { user: live.user, sessionId: live.sessionId, secondFactor: !!totp?.confirmed_at };
   }
 
   async function logout(principal: Principal): Promise<void> {
     await sessions.revokeSession(db, principal.sessionId, iso(ctx.now()));
   }
 
-  return { issueSession, loginResponse, login, checkCurrentPassword, authenticate, logout };
+  return {
+    issueSession,
+    loginResponse,
+    adminSignIn,
+    login,
+    checkCurrentPassword,
+    authenticate,
+    logout,
+  };
 }
 
 export type SessionService = ReturnType<typeof sessionService>;
