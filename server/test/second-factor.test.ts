@@ -67,7 +67,8 @@ describe('enrolment', () => {
     const wrong = await call(app, 'POST', 'admin/second-factor/confirm', admin.token, {
       code: '000000',
     });
-    expect(wrong.status).toBe(401);
+    expect(wrong.status).toBe(422);
+    expect(wrong.body.errors[0].field).toBe('code');
     const before = await call(app, 'GET', 'admin/second-factor', admin.token);
     expect(before.body.data).toEqual({ enrolled: false, required: true, recovery_codes_left: 0 });
 

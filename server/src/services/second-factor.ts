@@ -2,7 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { generateSecret, generateURI, verify } from 'otplib';
 import QRCode from 'qrcode';
-import { Conflict, Invalid, Unauthorized } from '../errors.js';
+import { AppError, Conflict, Invalid, Unauthorized } from '../errors.js';
 import * as repo from '../repositories/second-factor.js';
 import * as users from '../repositories/users.js';
 import type { UserRow } from '../repositories/users.js';
@@ -53,7 +53,8 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
     return result.valid && 'timeStep' in result ? result.timeStep : null;
   }
 
-  async function failed(admin: UserRow, summary: string, message: string): Promise<never> {
+  /** A wrong code is audited and counted; `refusal` is what the caller answers. */
+  async function failed(admin: UserRow, summary: string, refusal: AppError): Promise<never> {
     await audit(
       ctx,
       db,
@@ -63,7 +64,7 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
       summary,
     );
     await throttle.dropEnded();
-    throw new Unauthorized(message);
+    throw refusal;
   }
 
   async function status(admin: UserRow): Promise<SecondFactorStatusView> {
@@ -113,7 +114,14 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
         );
         return true;
       }));
-    if (!done) return failed(admin, 'Wrong code while setting up', 'That code is not right');
+    // A 422, not a 401: the session is good, only the code is wrong.
+    if (!done) {
+      return failed(
+        admin,
+        'Wrong code while setting up',
+        new Invalid('code', 'That code is not right'),
+      );
+    }
     await throttle.giveBack(limits);
     return { recovery_codes: codes };
   }
@@ -150,7 +158,11 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
     });
     if (token === null) {
       const which = code !== '' ? 'code' : 'recovery code';
-      return failed(admin, `Wrong or reused ${which} at sign-in`, `That ${which} is not right`);
+      return failed(
+        admin,
+        `Wrong or reused ${which} at sign-in`,
+        new Unauthorized(`That ${which} is not right`),
+      );
     }
     await throttle.giveBack(limits);
     return sessions.loginResponse(token, admin);
