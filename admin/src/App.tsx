@@ -15,6 +15,7 @@ import { NotificationPage } from './pages/notifications/NotificationPage';
 import { Overview } from './pages/overview/Overview';
 import { PayeePage } from './pages/payee/PayeePage';
 import { PurchaseList } from './pages/purchases/PurchaseList';
+import { SecondFactorPage } from './pages/second-factor/SecondFactorPage';
 import { ReconciliationPage } from './pages/reconciliation/ReconciliationPage';
 import { WithdrawalList } from './pages/withdrawals/WithdrawalList';
 
@@ -68,6 +69,7 @@ export function App({ dataProvider, authProvider, basename }: Props) {
           <Route path="/reconciliation" element={<ReconciliationPage />} />
           <Route path="/payee" element={<PayeePage />} />
           <Route path="/notifications" element={<NotificationPage />} />
+          <Route path="/second-factor" element={<SecondFactorPage />} />
         </CustomRoutes>
       </Admin>
     </BrowserRouter>

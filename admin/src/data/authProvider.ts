@@ -1,14 +1,29 @@
+import { SECOND_FACTOR_FIRST, type SecondFactorChallengeView } from '@kalvora/contract';
 import { HttpError, type AuthProvider } from 'react-admin';
 import type { Client } from './client';
 import type { SessionStore } from './session';
 
 export const NOT_ADMIN = 'This account is not an administrator';
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+/** Where an admin without a second factor is sent while the service requires one. */
+export const SECOND_FACTOR_PATH = '/second-factor';
 
 interface LoginAnswer {
   token: string;
   user: { id: number; username: string; full_name: string; role: string };
 }
+
+/** The password was right; the sign-in page asks for the code and signs in with `challenge`. */
+export class SecondFactorNeeded extends Error {
+  constructor(readonly challenge: string) {
+    super('Enter the code from your authenticator app');
+    this.name = 'SecondFactorNeeded';
+  }
+}
+
+export type LoginParams =
+  | { username?: string; password?: string }
+  | { challenge: string; code?: string; recovery_code?: string };
 
 /** Ends a session on the service; a session that is already gone needs nothing more. */
 async function endSession(client: Client, token: string) {
@@ -21,11 +36,23 @@ async function endSession(client: Client, token: string) {
 
 export function createAuthProvider(client: Client, sessions: SessionStore): AuthProvider {
   return {
-    async login(params: { username?: string; password?: string }) {
-      const { data } = await client<LoginAnswer>('POST', 'auth/login', {
-        token: null,
-        body: { username: (params.username ?? '').trim(), password: params.password ?? '' },
-      });
+    async login(params: LoginParams) {
+      let data: LoginAnswer;
+      if ('challenge' in params) {
+        ({ data } = await client<LoginAnswer>('POST', 'auth/second-factor', {
+          token: null,
+          body: params,
+        }));
+      } else {
+        const answer = await client<LoginAnswer | SecondFactorChallengeView>('POST', 'auth/login', {
+          token: null,
+          body: { username: (params.username ?? '').trim(), password: params.password ?? '' },
+        });
+        if ('second_factor_required' in answer.data) {
+          throw new SecondFactorNeeded(answer.data.challenge);
+        }
+        data = answer.data;
+      }
       if (data.user.role !== 'admin') {
         await endSession(client, data.token);
         throw new Error(NOT_ADMIN);
@@ -51,10 +78,16 @@ export function createAuthProvider(client: Client, sessions: SessionStore): Auth
 
     async checkError(error: unknown) {
       const status = error instanceof HttpError ? error.status : undefined;
-      // 401: the session expired or was ended; 403: the account is no longer an administrator.
-      if (status === 401 || status === 403) {
-        throw new Error(status === 401 ? SESSION_ENDED : NOT_ADMIN);
+      const message = error instanceof Error ? error.message : '';
+      // Still signed in, with only the enrolment open: that page, not the sign-in.
+      if (status === 403 && message === SECOND_FACTOR_FIRST) {
+        throw { redirectTo: SECOND_FACTOR_PATH, logoutUser: false, message };
       }
+      // 401: the session expired, timed out or was ended; 403: no longer an administrator.
+      if (status === 401) {
+        throw new Error(/^Signed out after/.test(message) ? message : SESSION_ENDED);
+      }
+      if (status === 403) throw new Error(NOT_ADMIN);
     },
 
     async getIdentity() {

@@ -20,6 +20,9 @@ import type {
   ScannerUpdate,
   BankRowInput,
   Reconciliation,
+  RecoveryCodes,
+  SecondFactorStatus,
+  TotpEnrolment,
 } from './types';
 
 /** Shown when another administrator decided the row first. */
@@ -50,6 +53,10 @@ export interface Done<T> {
 export interface KalvoraDataProvider extends DataProvider {
   decide(resource: DecisionResource, id: Identifier, decision: Decision): Promise<Done<RaRecord>>;
   overview(): Promise<Done<Overview>>;
+  secondFactor(): Promise<Done<SecondFactorStatus>>;
+  /** A new secret for an authenticator app, shown this once. */
+  enrolSecondFactor(): Promise<Done<TotpEnrolment>>;
+  confirmSecondFactor(code: string): Promise<Done<RecoveryCodes>>;
   scanner(): Promise<Done<Scanner>>;
   saveScanner(update: ScannerUpdate): Promise<Done<Scanner>>;
   previewQr(payee: { upi_id: string; payee_name: string }): Promise<Done<QrPreview>>;
@@ -147,6 +154,10 @@ export function createDataProvider(client: Client): KalvoraDataProvider {
       }
     },
     overview: () => done(client<Overview>('GET', 'admin/overview')),
+    secondFactor: () => done(client<SecondFactorStatus>('GET', 'admin/second-factor')),
+    enrolSecondFactor: () => done(client<TotpEnrolment>('POST', 'admin/second-factor/enrol')),
+    confirmSecondFactor: (code) =>
+      done(client<RecoveryCodes>('POST', 'admin/second-factor/confirm', { body: { code } })),
     scanner: () => done(client<Scanner>('GET', 'admin/scanner')),
     saveScanner: (update) => done(client<Scanner>('PUT', 'admin/scanner', { body: update })),
     previewQr: (payee) =>

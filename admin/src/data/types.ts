@@ -20,7 +20,14 @@ import type {
   ReconciliationView,
   RowMatchView,
   ScannerView,
+  RecoveryCodesView,
+  SecondFactorStatusView,
+  TotpEnrolmentView,
 } from '@kalvora/contract';
+
+export type SecondFactorStatus = SecondFactorStatusView;
+export type TotpEnrolment = TotpEnrolmentView;
+export type RecoveryCodes = RecoveryCodesView;
 
 export type Decided = DecidedView;
 export type Customer = CustomerView;

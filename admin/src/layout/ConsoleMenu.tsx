@@ -6,6 +6,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SavingsIcon from '@mui/icons-material/Savings';
+import SecurityIcon from '@mui/icons-material/Security';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { Menu } from 'react-admin';
 
@@ -27,6 +28,7 @@ export function ConsoleMenu() {
       <Menu.Item to="/payee" primaryText="Payee details" leftIcon={<QrCodeIcon />} />
       <Menu.Item to="/notifications" primaryText="Notifications" leftIcon={<CampaignIcon />} />
       <Menu.Item to="/audit" primaryText="Audit" leftIcon={<HistoryIcon />} />
+      <Menu.Item to="/second-factor" primaryText="Second factor" leftIcon={<SecurityIcon />} />
     </Menu>
   );
 }

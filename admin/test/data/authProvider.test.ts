@@ -1,6 +1,12 @@
 import { HttpError } from 'react-admin';
 import { describe, expect, it } from 'vitest';
-import { createAuthProvider, NOT_ADMIN, SESSION_ENDED } from '../../src/data/authProvider';
+import { SECOND_FACTOR_FIRST } from '@kalvora/contract';
+import {
+  createAuthProvider,
+  NOT_ADMIN,
+  SecondFactorNeeded,
+  SESSION_ENDED,
+} from '../../src/data/authProvider';
 import { createClient } from '../../src/data/client';
 import { sessionStore } from '../../src/data/session';
 import { fakeFetch, ok, refused, type Call, type Reply } from './fakeFetch';
@@ -74,6 +80,30 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in with a second factor', () => {
+  it('keeps no session after the password, then signs in with the challenge and the code', async () => {
+    const { authProvider, calls } = auth((call) =>
+      call.url.endsWith('auth/login')
+        ? ok({ second_factor_required: true, challenge: 'chal-1', expires_in: 300 })
+        : loginAnswer('admin'),
+    );
+    const first = authProvider.login({ username: 'meera', password: 'secret-1' });
+    await expect(first).rejects.toBeInstanceOf(SecondFactorNeeded);
+    await expect(first).rejects.toMatchObject({ challenge: 'chal-1' });
+    await expect(authProvider.checkAuth({})).rejects.toBeDefined();
+
+    await authProvider.login({ challenge: 'chal-1', code: '123456' });
+    expect(calls[1]).toMatchObject({
+      method: 'POST',
+      url: '/api/v1/auth/second-factor',
+      authorization: null,
+      body: { challenge: 'chal-1', code: '123456' },
+    });
+    expect(contents(window.sessionStorage)).toContain(TOKEN);
+    expect(contents(window.localStorage)).not.toContain(TOKEN);
+  });
+});
+
 describe('sign-out', () => {
   it.each([
     ['the service ends the session', ok(null)],
@@ -100,6 +130,19 @@ describe('checkError', () => {
   ])('sends the operator to sign-in on %i', async (status, message) => {
     const { authProvider } = auth(() => ok(null));
     await expect(authProvider.checkError(new HttpError('x', status))).rejects.toThrow(message);
+  });
+
+  it('says why when the service signed the operator out for being idle', async () => {
+    const { authProvider } = auth(() => ok(null));
+    const idle = 'Signed out after 15 minutes without activity. Please sign in again.';
+    await expect(authProvider.checkError(new HttpError(idle, 401))).rejects.toThrow(idle);
+  });
+
+  it('sends an admin without a second factor to set one up, still signed in', async () => {
+    const { authProvider } = auth(() => ok(null));
+    await expect(
+      authProvider.checkError(new HttpError(SECOND_FACTOR_FIRST, 403)),
+    ).rejects.toMatchObject({ redirectTo: '/second-factor', logoutUser: false });
   });
 
   it.each([0, 404, 409, 422, 500])('keeps the session on %i', async (status) => {

@@ -89,6 +89,45 @@ describe('the session', () => {
     ]);
   });
 
+  it('after the idle time-out says so, asks for the code after the password, and goes back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    sessionStorage.setItem(
+      'kalvora.admin.session',
+      JSON.stringify({ token: 'old-token', id: 1, username: 'meera', fullName: 'Meera Rao' }),
+    );
+    const idle = 'Signed out after 15 minutes without activity. Please sign in again.';
+    const calls = open('/withdrawals', (call) => {
+      if (call.url.endsWith('auth/login')) {
+        return ok({ second_factor_required: true, challenge: 'chal-1', expires_in: 300 });
+      }
+      if (call.url.endsWith('auth/second-factor')) {
+        return (call.body as { code?: string }).code === '246810'
+          ? login('admin', 'new-token')
+          : refused(401, 'That code is not right');
+      }
+      if (call.url.includes('admin/withdrawals') && call.authorization === 'Bearer new-token') {
+        return page([withdrawal], 1);
+      }
+      return refused(401, idle);
+    });
+
+    expect(await screen.findByText(idle)).toBeTruthy();
+    await signIn('meera', 'admin-pass-1');
+    const code = await screen.findByLabelText('Code');
+    fireEvent.change(code, { target: { value: '111111' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
+    expect(await screen.findByText('That code is not right')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Code'), { target: { value: '246810' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
+
+    expect(await screen.findByText('asha@ok\\u202Ebank')).toBeTruthy();
+    expect(window.location.pathname).toBe('/withdrawals');
+    expect(calls.filter((c) => c.url.endsWith('auth/second-factor')).map((c) => c.body)).toEqual([
+      { challenge: 'chal-1', code: '111111' },
+      { challenge: 'chal-1', code: '246810' },
+    ]);
+  });
+
   it('refuses a customer account at sign-in and keeps no session', async () => {
     const calls = open('/', (call) =>
       call.url.endsWith('auth/login') ? login('user', 'customer-token') : ok(null),
@@ -140,6 +179,7 @@ describe('the session', () => {
       'Payee details',
       'Notifications',
       'Audit',
+      'Second factor',
     ]);
   });
 });
