@@ -6,11 +6,14 @@ import { repoRoot } from '../../scripts/lib/web_export.mjs';
 import { readyRun } from './run_context.js';
 
 /** Runs `npm run admin -w server -- <args>`'s program and answers what it printed. */
-export async function runAdminCli(args: string[]): Promise<string> {
+export async function runAdminCli(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<string> {
   const { service } = readyRun();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
     cwd: path.join(repoRoot, 'server'),
-    env: { ...process.env, DATABASE_URL: service.databaseUrl },
+    env: { ...process.env, ...env, DATABASE_URL: service.databaseUrl },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
