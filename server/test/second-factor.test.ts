@@ -220,6 +220,18 @@ describe('signing in with a second factor', () => {
     expect(reused.body.message).toMatch(/expired/);
   });
 
+  it('ends the sign-ins waiting for a code when the password changes', async () => {
+    const admin = await start();
+    const { secret } = await enrol(admin.token);
+    const challenge = await challengeFor(admin.username);
+    const changed = await call(app, 'POST', 'profile', admin.token, {
+      current_password: 'adminpass1',
+      new_password: 'adminpass2',
+    });
+    expect(changed.status).toBe(200);
+    expect((await secondFactor(challenge, { code: await codeAt(secret) })).status).toBe(401);
+  });
+
   it('lets a challenge expire after five minutes', async () => {
     const admin = await start();
     const { secret } = await enrol(admin.token);

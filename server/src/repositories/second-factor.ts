@@ -121,3 +121,8 @@ export async function useChallenge(exec: Executor, id: number, now: string): Pro
 export async function deleteEndedChallenges(exec: Executor, now: string): Promise<void> {
   await exec.deleteFrom('sign_in_challenges').where('expires_at', '<=', now).execute();
 }
+
+/** A password change ends the sign-ins its old password began. */
+export async function dropChallengesOf(exec: Executor, userId: number): Promise<void> {
+  await exec.deleteFrom('sign_in_challenges').where('user_id', '=', userId).execute();
+}

@@ -2,6 +2,7 @@
 import { Conflict, Invalid, NotFound } from '../errors.js';
 import * as users from '../repositories/users.js';
 import * as sessions from '../repositories/sessions.js';
+import { dropChallengesOf } from '../repositories/second-factor.js';
 import type { UserRow } from '../repositories/users.js';
 import type { LoginResponseView, UserView } from '../schemas.js';
 import { emailRule, nameRule, passwordRule, phoneRule, usernameRule } from './account-rules.js';
@@ -170,13 +171,15 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
       if (changes.email) await assertFree(trx, { email: changes.email }, principal.user.id);
       await users.updateUser(trx, principal.user.id, changes);
       if (changes.password_hash) {
-        // Whoever knew the old password loses their sessions; this one stays.
+        // Whoever knew the old password loses their sessions and sign-ins waiting for a code;
+        // this session stays.
         await sessions.revokeOtherSessions(
           trx,
           principal.user.id,
           principal.sessionId,
           iso(ctx.now()),
         );
+        await dropChallengesOf(trx, principal.user.id);
       }
     });
     return {
@@ -195,6 +198,7 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
     await dialect.transaction(async (trx) => {
       await users.updateUser(trx, user.id, { password_hash });
       await sessions.revokeOtherSessions(trx, user.id, null, iso(ctx.now()));
+      await dropChallengesOf(trx, user.id);
     });
   }
 
