@@ -1,5 +1,5 @@
 // Runs the decision queues of admin-queue-table.ts: a page of a queue, one row of it, and the
-// reads that matching a bank statement and the overview make.
+// overview's counts; reconciliation's reads of the queues are in reconciliation.ts.
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/dialect.js';
 import type { Executor } from '../db/schema.js';
@@ -35,7 +35,7 @@ function narrowed(queue: AnyQueue, exec: Executor, f: QueueFilters): AnyBuilder 
 }
 
 /** A queue's rows as admins see them, unordered, typed for further narrowing. */
-function selectQueue<K extends QueueKind>(
+export function selectQueue<K extends QueueKind>(
   kind: K,
   dialect: Db,
   exec: Executor,
@@ -68,38 +68,6 @@ export async function findInQueue<K extends QueueKind>(
 ): Promise<QueueRow<K> | undefined> {
   const queue: AnyQueue = QUEUES[kind];
   return queue.select(narrowed(queue, exec, { id }), dialect).executeTakeFirst();
-}
-
-/** Every pending submission, for matching a bank statement against the whole queue. */
-export async function listPendingSubmissions(dialect: Db, exec: Executor) {
-  return selectQueue('submissions', dialect, exec, { status: 'pending' }).orderBy('s.id').execute();
-}
-
-/** Decided submissions holding one of these UTR keys, newest first. */
-export async function listDecidedByUtr(dialect: Db, exec: Executor, utrKeys: string[]) {
-  if (utrKeys.length === 0) return [];
-  return selectQueue('submissions', dialect, exec, {})
-    .where('s.status', '!=', 'pending')
-    .where('s.utr_key', 'in', utrKeys)
-    .orderBy('s.id', 'desc')
-    .execute();
-}
-
-/** Withdrawals a bank debit may be: every pending one, and those paid between two times. */
-export async function listPayable(dialect: Db, exec: Executor, paidFrom: string, paidTo: string) {
-  return selectQueue('withdrawals', dialect, exec, {})
-    .where((eb) =>
-      eb.or([
-        eb('w.status', '=', 'pending'),
-        eb.and([
-          eb('w.status', '=', 'paid'),
-          eb('w.decided_at', '>=', paidFrom),
-          eb('w.decided_at', '<', paidTo),
-        ]),
-      ]),
-    )
-    .orderBy('w.id')
-    .execute();
 }
 
 /** The overview's counts of waiting decisions. */

@@ -130,14 +130,3 @@ export async function countReferrals(exec: Executor, userId: number): Promise<nu
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
-
-/** Customers whose user names are among `names` (lower case; user names are ASCII). */
-export async function findCustomersByNames(exec: Executor, names: string[]) {
-  if (names.length === 0) return [];
-  return exec
-    .selectFrom('users')
-    .select(['id', 'username', 'full_name'])
-    .where('role', '=', 'user')
-    .where(sql<string>`lower(username)`, 'in', names)
-    .execute();
-}

@@ -6,7 +6,7 @@ import { Conflict, Invalid, OwnRequest } from '../errors.js';
 import { toPaise, toRupees } from '../money.js';
 import * as queues from '../repositories/admin-queues.js';
 import type { AdminSubmissionRow } from '../repositories/admin-queues.js';
-import * as users from '../repositories/users.js';
+import * as bank from '../repositories/reconciliation.js';
 import type { AdminSubmissionView, BankRowView, ReconciliationView } from '../schemas.js';
 import { adminSubmissionView, adminWithdrawalView } from './admin-views.js';
 import type { ServiceContext } from './context.js';
@@ -107,13 +107,13 @@ export function reconciliationService(ctx: ServiceContext, payments: PaymentServ
       };
     });
 
-    const pending = await queues.listPendingSubmissions(dialect, db);
+    const pending = await bank.listPendingSubmissions(dialect, db);
     const pendingKeys = new Set(pending.map((s) => s.utr_key));
     const creditKeys = [
       ...new Set(lines.filter((l) => l.direction === 'credit').flatMap((l) => l.candidates)),
     ].filter((k) => !pendingKeys.has(k));
     const decided = new Map<string, AdminSubmissionRow>();
-    const found = await inChunks(creditKeys, (part) => queues.listDecidedByUtr(dialect, db, part));
+    const found = await inChunks(creditKeys, (part) => bank.listDecidedByUtr(dialect, db, part));
     for (const s of found) if (!decided.has(s.utr_key)) decided.set(s.utr_key, s);
     const credits = matchCredits(lines, pending, decided);
 
@@ -124,7 +124,7 @@ export function reconciliationService(ctx: ServiceContext, payments: PaymentServ
     const payable =
       debitDates.length === 0
         ? []
-        : await queues.listPayable(
+        : await bank.listPayable(
             dialect,
             db,
             shiftDays(debitDates[0], -PAYOUT_DAYS),
@@ -135,7 +135,7 @@ export function reconciliationService(ctx: ServiceContext, payments: PaymentServ
     const names = [
       ...new Set(credits.not_submitted.flatMap((i) => nameTokens(views[i].narration))),
     ];
-    const customers = await inChunks(names, (part) => users.findCustomersByNames(db, part));
+    const customers = await inChunks(names, (part) => bank.findCustomersByNames(db, part));
     const customerIn = (narration: string) => {
       const tokens = new Set(nameTokens(narration));
       const c = customers.find((u) => tokens.has(u.username.toLowerCase()));
