@@ -125,7 +125,8 @@ export interface PayoutMatches<W> {
   other_debits: number;
 }
 
-const squash = (text: string) => text.replace(/\s+/g, '').toUpperCase();
+/** A text without spaces, in upper case, as debit lines and payout details are compared. */
+export const squash = (text: string) => text.replace(/\s+/g, '').toUpperCase();
 
 /** The marks of a withdrawal a bank's debit line can carry: its reference, UPI ID or account. */
 function payoutMarks(w: Payable): string[] {

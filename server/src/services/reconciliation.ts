@@ -2,6 +2,7 @@
 // customers reported (approving the exact matches through the same operation as a single
 // approval), debits against the withdrawals the admins paid out.
 import { utrCandidates, utrKey } from '@kalvora/bank-export';
+import { addDays } from '../calendar.js';
 import { Conflict, Invalid, OwnRequest } from '../errors.js';
 import { toPaise, toRupees } from '../money.js';
 import * as queues from '../repositories/admin-queues.js';
@@ -11,7 +12,7 @@ import type { AdminSubmissionView, BankRowView, ReconciliationView } from '../sc
 import { adminSubmissionView, adminWithdrawalView } from './admin-views.js';
 import type { ServiceContext } from './context.js';
 import type { PaymentService } from './payments.js';
-import { matchCredits, matchPayouts, type BankLine } from './reconciliation-match.js';
+import { matchCredits, matchPayouts, squash, type BankLine } from './reconciliation-match.js';
 
 /** A bank transaction as the console or the CLI read it from the bank's export. */
 export interface BankRowInput {
@@ -36,9 +37,8 @@ export const PAYOUT_REFERENCE = /^[A-Za-z0-9/-]{1,35}$/;
 // A paid withdrawal leaves the account within days of being marked paid, either side.
 const PAYOUT_DAYS = 10;
 
-const day = 86_400_000;
-const shiftDays = (date: string, days: number) =>
-  new Date(Date.parse(`${date}T00:00:00Z`) + days * day).toISOString();
+/** The first instant (UTC) of the day `days` days after this one. */
+const shiftDays = (date: string, days: number) => `${addDays(date, days)}T00:00:00.000Z`;
 
 /** Words of a narration that may be a customer's user name (3 to 30 of A–Z, 0–9, "_", "."). */
 function nameTokens(narration: string): string[] {
@@ -103,7 +103,7 @@ export function reconciliationService(ctx: ServiceContext, payments: PaymentServ
         paise,
         date: row.date,
         candidates,
-        text: `${row.reference}${narration}`.replace(/\s+/g, '').toUpperCase(),
+        text: squash(`${row.reference}${narration}`),
       };
     });
 

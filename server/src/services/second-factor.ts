@@ -16,7 +16,7 @@ import { audit, iso, type ServiceContext } from './context.js';
 import { hashToken, type SessionService } from './sessions.js';
 import { signInLimits, signInThrottle } from './sign-in-throttle.js';
 
-export const RECOVERY_CODE_COUNT = 10;
+const RECOVERY_CODE_COUNT = 10;
 const ISSUER = 'Kalvora';
 const PERIOD_SECONDS = 30;
 
@@ -24,7 +24,7 @@ const PERIOD_SECONDS = 30;
  * Recovery codes are 100 random bits: no list of likely codes exists, so a fast hash keeps
  * them as safe as a slow one would and lets a sign-in look one up by its hash.
  */
-export const hashRecoveryCode = (code: string) =>
+const hashRecoveryCode = (code: string) =>
   createHash('sha256')
     .update(code.toUpperCase().replace(/[^A-Z2-7]/g, ''))
     .digest('hex');

@@ -28,7 +28,6 @@ function payoutReference(value: unknown): string | null {
   if (typeof value === 'string' && value.trim() === '') return null;
   const rule = 'A payout reference is the bank\'s UTR: up to 35 letters, digits, "-" or "/"';
   return text('payout_reference', value, {
-    max: [35, rule],
     pattern: [PAYOUT_REFERENCE, rule],
     message: rule,
     visible: true,
