@@ -32,7 +32,7 @@ export function localDateTime(iso: string | null | undefined, timeZone?: string)
 }
 
 /** The zone the service keeps its calendar in: statements and exports read their times there. */
-export const SERVICE_TIME_ZONE = 'Asia/Kolkata';
+const SERVICE_TIME_ZONE = 'Asia/Kolkata';
 
 const isoParts = new Intl.DateTimeFormat('en-US', {
   timeZone: SERVICE_TIME_ZONE,

@@ -6,7 +6,7 @@ import type { SessionStore } from './session';
 export const NOT_ADMIN = 'This account is not an administrator';
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 /** Where an admin without a second factor is sent while the service requires one. */
-export const SECOND_FACTOR_PATH = '/second-factor';
+const SECOND_FACTOR_PATH = '/second-factor';
 
 interface LoginAnswer {
   token: string;

@@ -1,4 +1,4 @@
-export const PAYOUT_REFERENCE_MAX = 35;
+const PAYOUT_REFERENCE_MAX = 35;
 
 /** Why a payout reference cannot be kept, or null when it can (an empty one is left out). */
 export function payoutReferenceProblem(reference: string): string | null {

@@ -1,5 +1,5 @@
 /** The service keeps the QR picture as a data URI of at most this many characters. */
-export const MAX_DATA_URI = 200_000;
+const MAX_DATA_URI = 200_000;
 const TYPES = ['image/png', 'image/jpeg'];
 
 /** Why this picture cannot be the QR code, or null when it can. */

@@ -1,4 +1,5 @@
 import type { Reading } from '@kalvora/bank-export';
+import { countIndian } from '../../core/format';
 import type { BankRowInput } from '../../data/types';
 
 /** The most transactions the service takes in one reconciliation. */
@@ -24,7 +25,7 @@ export function bankRows(reading: Reading): RowsOrProblem {
   if (count === 0) return { problem: 'No transactions were found below the header row.' };
   if (count > MAX_ROWS) {
     return {
-      problem: `The export has ${count.toLocaleString('en-IN')} transactions, more than the ${MAX_ROWS.toLocaleString('en-IN')} one reconciliation takes. Export a shorter period.`,
+      problem: `The export has ${countIndian(count)} transactions, more than the ${countIndian(MAX_ROWS)} one reconciliation takes. Export a shorter period.`,
     };
   }
   return {

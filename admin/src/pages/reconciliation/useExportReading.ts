@@ -5,7 +5,7 @@ import { rememberChoices, rememberedChoices, type Choices } from './columnStore'
 import { readInBackground } from './readInBackground';
 import type { ReadOutcome } from './readExport';
 
-export const MAX_BYTES = 5 * 1024 * 1024;
+const MAX_BYTES = 5 * 1024 * 1024;
 
 interface LoadedFile {
   name: string;
