@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { AppColors } from '../theme/app_theme';
 
 /** The mark on figures that are the last ones held, not fresh from the service. */
-export function staleText(updatedAt: number): string {
+function staleText(updatedAt: number): string {
   return `Offline · updated ${format(updatedAt, 'HH:mm')}`;
 }
 
@@ -45,10 +45,37 @@ export function LoadFailed({ message, onRetry }: { message: string; onRetry: () 
   );
 }
 
+type FailedNoteProps = {
+  message: string;
+  onRetry: () => void;
+  testID: string;
+  /** The retry beside the message rather than under it. */
+  row?: boolean;
+};
+
+/** A section that could not be loaded, inside a page that still draws: why, and a small retry. */
+export function FailedNote({ message, onRetry, testID, row = false }: FailedNoteProps) {
+  return (
+    <View style={row ? styles.noteRow : styles.noteColumn} testID={testID}>
+      <Text style={[styles.noteText, row ? styles.noteTextRow : styles.noteTextColumn]}>
+        {message}
+      </Text>
+      <Button mode="text" compact onPress={onRetry} testID="load-retry">
+        Try again
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   stale: { fontSize: 12, color: AppColors.ink, marginHorizontal: 16, marginTop: 8 },
   flush: { marginHorizontal: 0, marginTop: 0, marginBottom: 8 },
   light: { color: 'rgba(255, 255, 255, 0.9)', marginTop: 8, marginBottom: 0 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   failedText: { fontSize: 15, color: AppColors.ink, textAlign: 'center' },
+  noteColumn: { alignItems: 'center', marginTop: 8 },
+  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  noteText: { fontSize: 13, color: AppColors.ink },
+  noteTextColumn: { textAlign: 'center' },
+  noteTextRow: { flex: 1 },
 });

@@ -59,7 +59,10 @@ export function usePlans(options: { staleTime?: number } = {}) {
   });
 }
 
-/** Opening or cancelling a plan changes the plan list, the dashboard and the schedules. */
+/**
+ * Opening or cancelling a plan changes the plan list, the dashboard and the schedules; the plans
+ * key is the schedules' prefix, so invalidating it reaches them without asking them twice.
+ */
 function usePlanWrite<A>(request: (argument: A) => ServiceRequest<string>) {
   const call = useServiceCall();
   const client = useQueryClient();
@@ -67,7 +70,7 @@ function usePlanWrite<A>(request: (argument: A) => ServiceRequest<string>) {
     mutationFn: (argument: A) => call(request(argument)),
     onSuccess: () =>
       Promise.all(
-        [queryKeys.plans, queryKeys.dashboardStats, queryKeys.schedules].map((queryKey) =>
+        [queryKeys.plans, queryKeys.dashboardStats].map((queryKey) =>
           client.invalidateQueries({ queryKey }),
         ),
       ),

@@ -6,7 +6,7 @@ import { supportEmail } from '../../core/config';
 import { AppColors } from '../../core/theme/app_theme';
 import { useLoadState } from '../../core/utils/load_state';
 import { useMountedRef } from '../../core/utils/use_mounted';
-import { StaleNote } from '../../core/widgets/load_states';
+import { FailedNote, StaleNote } from '../../core/widgets/load_states';
 import type { User } from '../../data/models/user';
 import { useAuthOnce } from '../../data/providers/session_scope';
 import { apiErrorMessage } from '../../data/services/service_error';
@@ -86,14 +86,11 @@ export function ProfileScreen() {
           {user ? user.email : PLACEHOLDER_EMAIL}
         </Text>
         {profile.kind === 'failed' ? (
-          <View style={styles.failedRow} testID="profile-failed">
-            <Text style={styles.failedText}>
-              {apiErrorMessage(profile.error, 'Could not load your profile')}
-            </Text>
-            <Button mode="text" compact onPress={profile.retry} testID="load-retry">
-              Try again
-            </Button>
-          </View>
+          <FailedNote
+            testID="profile-failed"
+            message={apiErrorMessage(profile.error, 'Could not load your profile')}
+            onRetry={profile.retry}
+          />
         ) : (
           <StaleNote since={profile.staleSince} />
         )}
@@ -129,8 +126,6 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  failedRow: { alignItems: 'center', marginTop: 8 },
-  failedText: { fontSize: 13, color: AppColors.ink, textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: AppColors.pageGrey },
   // The page margins hold for a long name or address too: they wrap inside them.

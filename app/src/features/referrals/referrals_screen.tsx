@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, IconButton, Tooltip } from 'react-native-pap
 import { AppColors } from '../../core/theme/app_theme';
 import { rupeesPlain0 } from '../../core/utils/format';
 import { useLoadState } from '../../core/utils/load_state';
-import { StaleNote } from '../../core/widgets/load_states';
+import { FailedNote, StaleNote } from '../../core/widgets/load_states';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { useAuth } from '../../data/providers/session_scope';
 import { apiErrorMessage } from '../../data/services/service_error';
@@ -87,14 +87,12 @@ export function ReferralsScreen() {
         />
       </View>
       {stats.kind === 'failed' ? (
-        <View style={styles.statsFailed} testID="referrals-failed">
-          <Text style={styles.statsFailedText}>
-            {apiErrorMessage(stats.error, 'Could not load your referrals')}
-          </Text>
-          <Button mode="text" compact onPress={stats.retry} testID="load-retry">
-            Try again
-          </Button>
-        </View>
+        <FailedNote
+          row
+          testID="referrals-failed"
+          message={apiErrorMessage(stats.error, 'Could not load your referrals')}
+          onRetry={stats.retry}
+        />
       ) : (
         <StaleNote since={stats.staleSince} />
       )}
@@ -168,8 +166,6 @@ export function ReferralsScreen() {
 }
 
 const styles = StyleSheet.create({
-  statsFailed: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
-  statsFailedText: { flex: 1, fontSize: 13, color: AppColors.ink },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: AppColors.pageGrey },
   content: { padding: 16, flexGrow: 1 },
