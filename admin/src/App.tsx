@@ -3,6 +3,7 @@ import { BrowserRouter, Route } from 'react-router-dom';
 import type { KalvoraDataProvider } from './data/dataProvider';
 import { i18nProvider } from './i18n';
 import { ConsoleLayout } from './layout/ConsoleLayout';
+import { lightTheme } from './theme';
 import { AuditList } from './pages/audit/AuditList';
 import { CustomerList } from './pages/customers/CustomerList';
 import { CustomerShow } from './pages/customers/CustomerShow';
@@ -37,6 +38,7 @@ export function App({ dataProvider, authProvider, basename }: Props) {
         loginPage={LoginPage}
         dashboard={Overview}
         layout={ConsoleLayout}
+        theme={lightTheme}
         requireAuth
         disableTelemetry
       >
