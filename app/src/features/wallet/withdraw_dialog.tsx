@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
+import { textOnFill } from '../../core/theme/contrast';
 import { parseAmount } from '../../core/utils/amount';
 import { rupeesIndian2 } from '../../core/utils/format';
 import { TopNotification } from '../../core/widgets/top_notification';
@@ -99,13 +100,14 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={AppColors.lightGrey} onPress={onDismiss}>
+        <Button contentStyle={TOUCH_TARGET} textColor={AppColors.lightGrey} onPress={onDismiss}>
           Cancel
         </Button>
         <Button
+          contentStyle={TOUCH_TARGET}
           mode="contained"
           buttonColor={AppColors.successNotice}
-          textColor="#FFFFFF"
+          textColor={textOnFill(AppColors.successNotice)}
           onPress={withdraw}
         >
           Withdraw
