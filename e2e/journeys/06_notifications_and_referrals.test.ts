@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createCustomer, sendNotification, type Customer } from '../harness/api.js';
 import { back, openTab, press, see, signIn, text } from '../harness/app_ui.js';
 import { browserMissing, readyRun, useJourneyBrowser } from '../harness/browser.js';
+import { expectAccessible } from '../harness/axe.js';
 
 interface Note {
   id: number;
@@ -74,6 +75,7 @@ describe.skipIf(browserMissing())('journey 6: notifications and referrals', () =
     await see(page, 'Your next instalment is due this week.');
     expect(await tileIsUnread(page, 'Plan reminder', true)).toBe(true);
     await screenshot('notifications-unread');
+    await expectAccessible(page, 'the notifications page');
 
     await text(page, 'Plan reminder').click();
     await untilService(customer, (notes) =>
@@ -110,6 +112,7 @@ describe.skipIf(browserMissing())('journey 6: notifications and referrals', () =
     );
     await see(page, 'Get bonus when your friend completes their 3rd deposit');
     await screenshot('referrals');
+    await expectAccessible(page, 'the referrals page');
 
     await press(page, 'Copy code');
     await see(page, 'Copied to clipboard!');
