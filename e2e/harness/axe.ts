@@ -36,15 +36,14 @@ const TARGET_PX = 48;
 const TEXT_SCALE = 2;
 /**
  * Texts the app caps below that on the phone (maxFontSizeMultiplier), drawn at their cap: the
- * bottom navigation's labels, the fields' floating labels, and Paper's button labels (Paper's own
- * default). Icons (hidden from readers) keep their size, as they do on the phone.
+ * bottom navigation's labels and the fields' floating labels (Paper's default for its fields).
+ * Icons (hidden from readers) keep their size, as they do on the phone.
  */
 const CAPPED_TEXT = [
   { selector: '[data-testid=bottom-navigation-bar-content] *', scale: 1.2 },
   { selector: '[data-testid$="-label-active"], [data-testid$="-label-inactive"]', scale: 1.5 },
   { selector: '[aria-hidden=true], [aria-hidden=true] *', scale: 1 },
 ];
-const PAPER_BUTTON_LABEL_SCALE = 1.5;
 
 export interface Finding {
   rule: string;
@@ -129,13 +128,10 @@ async function smallTargets(page: Page): Promise<Finding[]> {
  */
 async function clippedAtLargeText(page: Page): Promise<Finding[]> {
   await page.evaluate(
-    ({ scale, capped, buttonScale }) => {
+    ({ scale, capped }) => {
       const scaleOf = (el: Element) => {
         const cap = capped.find(({ selector }) => el.matches(selector));
         if (cap) return cap.scale;
-        const id = el.getAttribute('data-testid');
-        const button = el.closest('button, [role=button]');
-        if (id && button && `${button.getAttribute('data-testid')}-text` === id) return buttonScale;
         return scale;
       };
       const all = Array.from(document.querySelectorAll<HTMLElement>('body *'));
@@ -151,7 +147,7 @@ async function clippedAtLargeText(page: Page): Promise<Finding[]> {
         }
       }
     },
-    { scale: TEXT_SCALE, capped: CAPPED_TEXT, buttonScale: PAPER_BUTTON_LABEL_SCALE },
+    { scale: TEXT_SCALE, capped: CAPPED_TEXT },
   );
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
   try {
