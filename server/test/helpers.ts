@@ -204,6 +204,14 @@ export interface ServiceProcess {
   kill(): Promise<void>;
 }
 
+/** Where a service process listens: by default a free port on 127.0.0.1 of this machine. */
+export interface ServicePlace {
+  /** A network namespace to run it in (`ip netns exec`, which keeps the process's pid). */
+  netns?: string;
+  host?: string;
+  port?: number;
+}
+
 /**
  * Starts `src/main.ts` as a process of its own on a free port and waits until it listens;
  * without the write limit and the required second factor, as `makeApp`, unless `env` sets them.
@@ -211,8 +219,11 @@ export interface ServiceProcess {
 export async function startService(
   databaseUrl: string,
   env: Record<string, string> = {},
+  place: ServicePlace = {},
 ): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const [command, ...args] = place.netns ? ['ip', 'netns', 'exec', place.netns, ...node] : node;
+  const child = spawn(command, args, {
     cwd: path.resolve(import.meta.dirname, '..'),
     env: {
       ...process.env,
@@ -222,8 +233,8 @@ export async function startService(
       ADMIN_TOTP_REQUIRED: '0',
       ...env,
       DATABASE_URL: databaseUrl,
-      PORT: '0',
-      HOST: '127.0.0.1',
+      PORT: String(place.port ?? 0),
+      HOST: place.host ?? '127.0.0.1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
