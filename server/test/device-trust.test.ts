@@ -185,6 +185,30 @@ describe('device-bound trust', () => {
     expect((await signIn(app, owner.username, 'brand-new-1', ended)).status).toBe(429);
   });
 
+  it('a password change is not held back by the ceiling; its guesses count against the session', async () => {
+    const app = await start();
+    const owner = await register(app);
+    await hammer(app, owner.username);
+    const change = (current: string, address: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/api/v1/profile',
+          remoteAddress: address,
+          headers: { authorization: `Bearer ${owner.token}` },
+          payload: { current_password: current, new_password: 'brand-new-1' },
+        })
+        .then((res) => res.statusCode);
+    const guesses = [];
+    for (let n = 1; n <= MAX_LOGIN_FAILURES; n++)
+      guesses.push(await change('guess', `192.0.2.${n}`));
+    expect(guesses).toEqual(Array(MAX_LOGIN_FAILURES).fill(422));
+    // A new address gives the session no more guesses, nor its owner a way past them.
+    expect(await change(owner.password, '192.0.2.200')).toBe(429);
+    now += THROTTLE_WINDOW_MS;
+    expect(await change(owner.password, '192.0.2.200')).toBe(200);
+  });
+
   it('60 parallel failures with one device token over two processes get 10 checks', async () => {
     const databaseUrl = await freshDatabaseUrl();
     const app = await makeApp({ databaseUrl });

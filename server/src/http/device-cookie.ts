@@ -2,7 +2,7 @@
 // console's scripts never hold it, and SameSite=Strict, so no other site sends it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LoginResponseView } from '../schemas.js';
-import { DEVICE_TRUST_SECONDS } from '../services/sessions.js';
+import { DEVICE_TRUST_SECONDS } from '../services/trusted-devices.js';
 
 export const DEVICE_COOKIE = 'kalvora_device';
 export const DEVICE_COOKIE_PATH = '/api/v1/auth/login';

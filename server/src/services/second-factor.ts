@@ -149,7 +149,7 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
       throw new Invalid('code', 'Please enter the code from your authenticator app');
     }
     // The code counts against the device the password came from, if that one is trusted.
-    const deviceId = await sessions.stillTrusted(admin.id, found.device_id);
+    const deviceId = await sessions.devices.stillTrusted(admin.id, found.device_id);
     const limits = signInLimits(`user:${admin.id}`, address, deviceId);
     await throttle.take(limits);
     const step = code === '' ? null : await stepOf(totp.secret, code);

@@ -7,11 +7,12 @@ import * as sessions from '../repositories/sessions.js';
 import type { UserRow } from '../repositories/users.js';
 import type { Executor } from '../db/schema.js';
 import * as secondFactor from '../repositories/second-factor.js';
-import * as devices from '../repositories/devices.js';
 import type { LoginResponseView, SecondFactorChallengeView } from '../schemas.js';
 import { audit, iso, type ServiceContext } from './context.js';
 import { dummyHash, verifyPassword } from './passwords.js';
 import { sessionLimits, signInLimits, signInThrottle } from './sign-in-throttle.js';
+import { hashToken } from './tokens.js';
+import { trustedDevices } from './trusted-devices.js';
 import { text } from './validate.js';
 import { userView } from './views.js';
 
@@ -20,8 +21,6 @@ export const TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
 export const ADMIN_SESSION_SECONDS = 12 * 60 * 60;
 /** How long a checked password waits for its code. */
 export const CHALLENGE_SECONDS = 5 * 60;
-/** A device not signed in from for this long is trusted no more (and its cookie ends). */
-export const DEVICE_TRUST_SECONDS = 180 * 24 * 60 * 60;
 
 export interface Principal {
   user: UserRow;
@@ -32,58 +31,16 @@ export interface Principal {
   secondFactor?: boolean;
 }
 
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
-
-/** Session and device tokens are 43 base64url characters; anything else cannot be one of ours. */
-export const tokenShaped = (token: string) => /^[A-Za-z0-9_-]{20,100}$/.test(token);
+export { hashToken, tokenShaped } from './tokens.js';
 
 export function sessionService(ctx: ServiceContext) {
   const { dialect, config } = ctx;
   const db = dialect.db;
   const throttle = signInThrottle(ctx);
+  const devices = trustedDevices(ctx);
 
   const ttlOf = (user: Pick<UserRow, 'role'>) =>
     user.role === 'admin' ? ADMIN_SESSION_SECONDS : TOKEN_TTL_SECONDS;
-
-  const trustedSince = () => iso(new Date(ctx.now().getTime() - DEVICE_TRUST_SECONDS * 1000));
-
-  /** The id of the account's trusted device `token` names; a forged or foreign one is none. */
-  async function trustedDevice(userId: number, token: unknown): Promise<number | undefined> {
-    if (typeof token !== 'string' || !tokenShaped(token)) return undefined;
-    return devices.findTrustedDevice(db, userId, hashToken(token), trustedSince());
-  }
-
-  /** Whether device `id` (of a session or a challenge) still counts as trusted. */
-  async function stillTrusted(userId: number, id: number | null): Promise<number | undefined> {
-    if (id === null) return undefined;
-    return (await devices.isTrustedDevice(db, userId, id, trustedSince())) ? id : undefined;
-  }
-
-  /**
-   * A new token for the device a sign-in came from: the trusted one gets a fresh token (the
-   * old one ends), any other client becomes a trusted device. Random, kept only as a hash, so
-   * no server secret is involved and each device can be revoked on its own.
-   */
-  async function trustDevice(
-    exec: Executor,
-    userId: number,
-    deviceId: number | undefined,
-  ): Promise<{ id: number; token: string }> {
-    const token = randomBytes(32).toString('base64url');
-    const now = iso(ctx.now());
-    if (
-      deviceId !== undefined &&
-      (await devices.renewDevice(exec, deviceId, hashToken(token), now))
-    ) {
-      return { id: deviceId, token };
-    }
-    const id = await devices.insertDevice(exec, {
-      user_id: userId,
-      token_hash: hashToken(token),
-      now,
-    });
-    return { id, token };
-  }
 
   async function issueSession(
     user: Pick<UserRow, 'id' | 'role'>,
@@ -109,7 +66,7 @@ export function sessionService(ctx: ServiceContext) {
     exec: Executor,
     deviceId?: number,
   ): Promise<LoginResponseView> {
-    const device = await trustDevice(exec, user.id, deviceId);
+    const device = await devices.trust(exec, user.id, deviceId);
     return {
       token: await issueSession(user, exec, device.id),
       token_type: 'Bearer',
@@ -173,7 +130,7 @@ export function sessionService(ctx: ServiceContext) {
     const subject = account
       ? `user:${account.id}`
       : `name:${createHash('sha256').update(identifier.toLowerCase()).digest('hex')}`;
-    const deviceId = account ? await trustedDevice(account.id, deviceToken) : undefined;
+    const deviceId = account ? await devices.find(account.id, deviceToken) : undefined;
     const limits = signInLimits(subject, address, deviceId);
     await throttle.take(limits);
     const matched = account
@@ -246,8 +203,7 @@ export function sessionService(ctx: ServiceContext) {
 
   return {
     openSession,
-    trustedDevice,
-    stillTrusted,
+    devices,
     adminSignIn,
     login,
     checkCurrentPassword,
