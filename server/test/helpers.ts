@@ -133,6 +133,8 @@ let serial = 0;
 
 export interface Customer {
   token: string;
+  /** The device token registering gave; later sign-ins may present it. */
+  deviceToken: string;
   id: number;
   username: string;
   password: string;
@@ -154,6 +156,7 @@ export async function register(
   if (res.status !== 200) throw new Error(`register failed: ${JSON.stringify(res.body)}`);
   return {
     token: res.body.data.token,
+    deviceToken: res.body.data.device_token,
     id: res.body.data.user.id,
     username: res.body.data.user.username,
     password: String(body.password),
@@ -166,7 +169,12 @@ export async function makeAdmin(app: FastifyInstance, username = `admin${++seria
     username,
     password: 'adminpass1',
   });
-  return { token: res.body.data.token as string, username, id };
+  return {
+    token: res.body.data.token as string,
+    deviceToken: res.body.data.device_token as string,
+    username,
+    id,
+  };
 }
 
 /** Puts money in a customer's wallet the way production does: a deposit an admin approves. */
