@@ -193,6 +193,20 @@ describe('the default hold of 30 days', () => {
     });
     expect(await w.bonuses()).toEqual([]);
   });
+
+  it('leaves a due bonus pending while bonuses are switched off', async () => {
+    const w = await world();
+    const friend = await w.friend();
+    await w.pay(friend, await w.plan(friend), 1000);
+    const { dialect, config } = w.app.kalvora;
+    const off = createServices(dialect, { ...config, referralBonusPaise: 0 }, () =>
+      eveningUtc('2027-02-05'),
+    );
+    expect(await off.referrals.settleDue()).toEqual({ skipped: false, paid: [], returned: [] });
+    expect((await w.referrals()).friends[0]).toMatchObject({ status: 'pending' });
+    w.setDay('2027-02-05');
+    expect((await w.settle()).paid).toEqual([friend.id]);
+  });
 });
 
 it('settle-referrals on the command line says what it did', async () => {

@@ -127,6 +127,8 @@ export function referralService(ctx: ServiceContext) {
 
   /** Settles every pending bonus whose hold has ended, unless another runner holds the job. */
   async function settleDue(): Promise<ReferralRun> {
+    // Bonuses switched off: pending ones wait, to be paid if they are switched on again.
+    if (config.referralBonusPaise <= 0) return { skipped: false, paid: [], returned: [] };
     const holder = randomUUID();
     const taken = await dialect.transaction((trx) =>
       leases.takeLease(trx, LEASE, holder, iso(ctx.now()), leaseUntil()),

@@ -16,8 +16,8 @@ import { useServiceCall } from '../../data/providers/session_scope';
 import { dataOf } from '../../data/services/envelope';
 import type { ServiceRequest } from '../../data/services/service_call';
 
-/** The service's rule, in rupees and days: the bonus once a friend holds the total in plans. */
-export type ReferralRule = { bonus: number; qualifyingTotal: number; holdDays: number };
+/** The service's rule, in rupees: the bonus once a friend holds the total in plans. */
+export type ReferralRule = { bonus: number; qualifyingTotal: number };
 
 export type ReferredFriend = {
   username: string;
@@ -50,7 +50,6 @@ export function readReferralRule(data: Wire<ReferralsView>): ReferralRule | unde
   return {
     bonus: readReal(data, 'bonus_amount'),
     qualifyingTotal: readReal(data, 'qualifying_total'),
-    holdDays: readInt(data, 'hold_days', 0),
   };
 }
 
