@@ -7,6 +7,7 @@ import {
   INSTALMENT_STATUSES,
   INVESTMENT_STATUSES,
   PURCHASE_STATUSES,
+  REFERRAL_STATUSES,
   ROLES,
   SUBMISSION_STATUSES,
   WITHDRAWAL_STATUSES,
@@ -208,9 +209,28 @@ export const DashboardStatsSchema = Type.Object({
 });
 export type DashboardStatsView = Static<typeof DashboardStatsSchema>;
 
+/** One friend who signed up with the code: what they hold in plans and where the bonus is. */
+export const ReferredFriendSchema = Type.Object({
+  username: Type.String(),
+  /** Plan savings that still count: deposits into plans not cancelled. */
+  saved_amount: Type.Number(),
+  status: OneOf(REFERRAL_STATUSES),
+  /** While pending: the day the bonus is paid if the savings stay, YYYY-MM-DD. */
+  bonus_due_date: Type.Optional(Type.String()),
+  /** Once paid: the bonus paid for this friend. */
+  paid_bonus: Type.Optional(Type.Number()),
+});
+export type ReferredFriendView = Static<typeof ReferredFriendSchema>;
+
 export const ReferralsSchema = Type.Object({
   count: Type.Integer(),
   total_earnings: Type.Number(),
   referral_code: Type.String(),
+  /** The rule: bonus_amount once a friend holds qualifying_total in plans for hold_days. */
+  bonus_amount: Type.Number(),
+  qualifying_total: Type.Number(),
+  hold_days: Type.Integer(),
+  /** The newest friends, at most 100; count covers them all. */
+  friends: Type.Array(ReferredFriendSchema),
 });
 export type ReferralsView = Static<typeof ReferralsSchema>;

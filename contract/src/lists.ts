@@ -36,11 +36,14 @@ export const WITHDRAWAL_STATUSES = ['pending', 'paid', 'rejected'] as const;
 export const PURCHASE_STATUSES = ['pending', 'completed', 'rejected'] as const;
 export const INVESTMENT_STATUSES = ['active', 'completed', 'cancelled'] as const;
 export const CANCELLATION_STATUSES = ['pending', 'approved', 'rejected'] as const;
+/** A referred friend's bonus: still saving towards the total, held until a day, or paid. */
+export const REFERRAL_STATUSES = ['waiting', 'pending', 'paid'] as const;
 export const BANK_DIRECTIONS = ['credit', 'debit'] as const;
 /** Whom a notification went to: one customer, or every customer account. */
 export const NOTIFICATION_AUDIENCES = ['customer', 'all'] as const;
 
 export type Role = (typeof ROLES)[number];
+export type ReferralStatus = (typeof REFERRAL_STATUSES)[number];
 export type PlanStatus = (typeof PLAN_STATUSES)[number];
 export type InstalmentStatus = (typeof INSTALMENT_STATUSES)[number];
 export type SubmissionStatus = (typeof SUBMISSION_STATUSES)[number];

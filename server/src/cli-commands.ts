@@ -220,6 +220,14 @@ export const COMMANDS: Record<string, Command> = {
   'pay-interest': async ({ flags, services, io }) => {
     io.out(formatInterestRun(await services.interest.payDue({ through: flag(flags, 'through') })));
   },
+  'settle-referrals': async ({ services, io }) => {
+    const run = await services.referrals.settleDue();
+    io.out(
+      run.skipped
+        ? 'Another run is settling referral bonuses; nothing done by this one'
+        : `Referral bonuses: ${run.paid.length} paid, ${run.returned.length} back to waiting`,
+    );
+  },
   notify: async ({ p, services, io, as }) => {
     await services.notifications.send(
       {

@@ -64,6 +64,8 @@ Investments
   pay-interest [--through YYYY-MM-DD]
                                    pays the interest and maturities due up to that day
                                    (default today); a second run pays nothing
+  settle-referrals                 pays the referral bonuses whose hold has ended, or returns
+                                   them to waiting when the plan savings fell short
 Other
   notify <username> <type> <title> <message...> [--as USER]
   set-scanner --upi-id ID --payee-name NAME [--phone PHONE] [--instructions TEXT]

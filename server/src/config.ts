@@ -22,6 +22,11 @@ export interface Config {
   referralBonusPaise: number;
   /** What a referred friend must have saved in plans (paise) before the bonus is paid. */
   referralQualifyingPaise: number;
+  /**
+   * Days a qualifying friend's plan savings must stay saved before the bonus is paid; 0 pays
+   * at the qualifying approval.
+   */
+  referralHoldDays: number;
   /** Addresses of the reverse proxies whose X-Forwarded-For and -Proto are believed. */
   trustProxy: string[];
   /** A whole request, body included, must arrive within this many ms. */
@@ -47,7 +52,7 @@ export interface Config {
   serviceTimeZone: string;
   /** The built admin console, served under /admin/ when the folder holds an index.html. */
   adminDist: string;
-  /** Minutes between runs of the interest job, which also runs at start; 0 runs it never. */
+  /** Minutes between runs of the scheduled jobs (interest, then referral bonuses due), which also run at start; 0 runs them never. */
   interestJobIntervalMinutes: number;
   /** How long a run's hold on the interest job lasts unrenewed: a dead runner blocks it so long. */
   interestJobLeaseSeconds: number;
@@ -213,6 +218,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: readOrigins(env),
     referralBonusPaise: readRupees(env, 'REFERRAL_BONUS', 100),
     referralQualifyingPaise: readRupees(env, 'REFERRAL_QUALIFYING_TOTAL', 1000),
+    referralHoldDays: readInt(env, 'REFERRAL_HOLD_DAYS', 30, 0, 365),
     trustProxy: readProxies(env),
     requestTimeoutMs,
     connectionTimeoutMs: readInt(env, 'CONNECTION_TIMEOUT_MS', requestTimeoutMs, 1000, 600_000),

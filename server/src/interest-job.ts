@@ -1,5 +1,6 @@
-// The interest job inside a service process: once at start and then every interval. Several
-// processes may run it; the job's lease lets one pay at a time and the others skip.
+// The scheduled jobs inside a service process, once at start and then every interval: the
+// interest job, then the settling of referral bonuses whose hold has ended. Several processes
+// may run them; each job's lease lets one pay at a time and the others skip.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kalvora } from './app.js';
 
@@ -10,6 +11,11 @@ export function scheduleInterestJob(kalvora: Kalvora, log: FastifyBaseLogger) {
   let retry: NodeJS.Timeout | undefined;
   let running: Promise<void> | undefined;
   let stopped = false;
+
+  const failed = (job: string) => (error: unknown) => {
+    log.error({ err: error }, `${job} failed`);
+    console.error(`${job} failed:`, error instanceof Error ? error.message : error);
+  };
 
   const runOnce = () => {
     // A run still going when the timer fires again is left to finish.
@@ -27,10 +33,17 @@ export function scheduleInterestJob(kalvora: Kalvora, log: FastifyBaseLogger) {
           retry.unref();
         }
       })
-      .catch((error: unknown) => {
-        log.error({ err: error }, 'Interest job failed');
-        console.error('Interest job failed:', error instanceof Error ? error.message : error);
+      .catch(failed('Interest job'))
+      // A failed interest run does not hold back the referral bonuses.
+      .then(() => kalvora.services.referrals.settleDue())
+      .then((run) => {
+        if (run.paid.length > 0 || run.returned.length > 0) {
+          console.log(
+            `Referral job: ${run.paid.length} bonus(es) paid, ${run.returned.length} back to waiting`,
+          );
+        }
       })
+      .catch(failed('Referral job'))
       .finally(() => {
         running = undefined;
       });

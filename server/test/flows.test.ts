@@ -5,7 +5,8 @@ import { call, fundWallet, makeAdmin, makeApp, register, type Customer } from '.
 let app: FastifyInstance;
 let admin: string;
 beforeEach(async () => {
-  app = await makeApp({ referralBonusPaise: 10000 });
+  // No hold: the referral cases expect the bonus at the qualifying approval.
+  app = await makeApp({ referralBonusPaise: 10000, referralHoldDays: 0 });
   admin = (await makeAdmin(app)).token;
 });
 afterEach(() => app.close());

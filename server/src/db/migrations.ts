@@ -501,6 +501,38 @@ export function migrations(dialect: Db): Record<string, Migration> {
           .execute();
       },
     },
+    '0012_referral_hold': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        // One row per referred friend who qualified: pending while the plan savings are held,
+        // then paid. No row is a friend still saving towards the total.
+        await exec.schema
+          .createTable('referral_bonuses')
+          .addColumn('friend_id', dialect.integer, (c) => c.primaryKey().references('users.id'))
+          .addColumn('referrer_id', dialect.integer, (c) => c.notNull().references('users.id'))
+          .addColumn('status', 'text', (c) => c.notNull().check(sql`status in ('pending', 'paid')`))
+          .addColumn('qualified_at', 'text', (c) => c.notNull())
+          .addColumn('due_date', 'text', (c) => c.notNull())
+          .addColumn('paid_at', 'text')
+          .addColumn('bonus_paise', dialect.integer)
+          .execute();
+        await exec.schema
+          .createIndex('referral_bonuses_due')
+          .on('referral_bonuses')
+          .columns(['status', 'due_date'])
+          .execute();
+        await exec.schema
+          .createIndex('referral_bonuses_referrer')
+          .on('referral_bonuses')
+          .column('referrer_id')
+          .execute();
+        // Bonuses paid before the hold existed are paid ones.
+        await sql`insert into referral_bonuses
+            (friend_id, referrer_id, status, qualified_at, due_date, paid_at, bonus_paise)
+          select ref_id, user_id, 'paid', created_at, substr(created_at, 1, 10), created_at, amount_paise
+          from ledger where ref_kind = 'referral' and type = 'credit'`.execute(exec);
+      },
+    },
   };
 }
 

@@ -269,6 +269,18 @@ export interface CustomerTotalsTable {
   deposits_count: number;
 }
 
+/** A referred friend who reached the qualifying total: the bonus held until due_date, or paid. */
+export interface ReferralBonusesTable {
+  friend_id: number;
+  referrer_id: number;
+  status: 'pending' | 'paid';
+  qualified_at: string;
+  /** The day the hold ends, YYYY-MM-DD in the service's time zone. */
+  due_date: string;
+  paid_at: string | null;
+  bonus_paise: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -293,6 +305,7 @@ export interface Database {
   investment_payments: InvestmentPaymentsTable;
   job_leases: JobLeasesTable;
   customer_totals: CustomerTotalsTable;
+  referral_bonuses: ReferralBonusesTable;
 }
 
 /** A database handle or a transaction; repositories accept either. */

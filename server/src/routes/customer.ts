@@ -316,7 +316,7 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     data: ReferralsSchema,
     handler: async ({ principal }) => ({
       message: 'OK',
-      data: await s.dashboard.referrals(principal.user.id, principal.user.username),
+      data: await s.referrals.summary(principal.user.id, principal.user.username),
     }),
   });
 }

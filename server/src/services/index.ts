@@ -12,6 +12,7 @@ import { paymentService } from './payments.js';
 import { planService } from './plans.js';
 import { scannerService } from './scanner.js';
 import { reconciliationService } from './reconciliation.js';
+import { referralService } from './referrals.js';
 import { walletService } from './wallet.js';
 
 export function createServices(dialect: Db, config: Config, now: () => Date = () => new Date()) {
@@ -27,6 +28,7 @@ export function createServices(dialect: Db, config: Config, now: () => Date = ()
     interest: interestService(ctx),
     notifications: notificationService(ctx),
     dashboard: dashboardService(ctx),
+    referrals: referralService(ctx),
     scanner: scannerService(ctx),
     admin: adminService(ctx),
     reconciliation: reconciliationService(ctx, payments),

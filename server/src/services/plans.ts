@@ -3,10 +3,12 @@ import { Conflict, Invalid, NotFound } from '../errors.js';
 import { formatRupees, toPaise } from '../money.js';
 import * as ledger from '../repositories/ledger.js';
 import * as plans from '../repositories/plans.js';
+import * as users from '../repositories/users.js';
 import type { InstalmentView, PlanView } from '../schemas.js';
 import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
 import { oneOf, positiveId } from './validate.js';
 import { instalmentViews, planViewer } from './plan-schedule.js';
+import { recheckReferral } from './referrals.js';
 import type { Slice } from '../repositories/keyset.js';
 
 export const DURATIONS = {
@@ -103,6 +105,8 @@ export function planService(ctx: ServiceContext) {
   ): Promise<{ message: string; plan: PlanView }> {
     const planId = positiveId('plan_id', planIdIn, 'plan');
     return dialect.transaction(async (trx) => {
+      // Locked in the order approvals take: the customer, then the plan.
+      await users.lockUser(dialect, trx, userId);
       const plan = await plans.findOwnPlanForUpdate(dialect, trx, userId, planId);
       if (!plan) throw new NotFound('Plan not found');
       if (plan.status !== 'active') throw new Conflict('Only an active plan can be cancelled');
@@ -119,6 +123,7 @@ export function planService(ctx: ServiceContext) {
           created_at: iso(ctx.now()),
         });
         message = `Plan cancelled successfully. ${formatRupees(plan.paid_paise)} was returned to your wallet.`;
+        await recheckReferral(ctx, trx, userId);
       }
       await notify(ctx, trx, [userId], 'plan', 'Plan cancelled', message);
       return { message, plan: planViewer(ctx)({ ...plan, status: 'cancelled' }) };

@@ -43,6 +43,15 @@ export const rupeesIndianCurrency0 = (value: number): string =>
 export const rupeesIndianCurrency2 = (value: number): string =>
   noNegativeZero(indianCurrency2.format(value));
 
+/**
+ * Rupee currency text of en-IN, paise only when there are any: ₹1,000 and ₹250.50. For amounts
+ * set by the service (a bonus, a qualifying total) that are whole rupees but need not be.
+ */
+export const rupeesIndianCurrencyPaise = (value: number): string =>
+  Number.isInteger(Math.round(value * 100) / 100)
+    ? rupeesIndianCurrency0(value)
+    : rupeesIndianCurrency2(value);
+
 /** "₹" + "#,##0": ₹1,234,567 and ₹-500 */
 export const rupeesGrouped0 = (value: number): string =>
   '₹' + noNegativeZero(grouped0.format(value));

@@ -5,6 +5,7 @@ import {
   rupeesIndian2,
   rupeesIndianCurrency0,
   rupeesIndianCurrency2,
+  rupeesIndianCurrencyPaise,
   rupeesPlain0,
 } from '../../../src/core/utils/format';
 import {
@@ -18,6 +19,7 @@ const FORMATS = {
   rupeesIndian2,
   rupeesIndianCurrency0,
   rupeesIndianCurrency2,
+  rupeesIndianCurrencyPaise,
   rupeesGrouped0,
   rupeesGrouped2,
   rupeesPlain0,
@@ -38,6 +40,10 @@ describe('money texts', () => {
     ['rupeesIndianCurrency0', -0.4, '₹0'],
     ['rupeesIndianCurrency2', 150000, '₹1,50,000.00'],
     ['rupeesIndianCurrency2', -0.001, '₹0.00'],
+    ['rupeesIndianCurrencyPaise', 1000, '₹1,000'],
+    ['rupeesIndianCurrencyPaise', 250.5, '₹250.50'],
+    ['rupeesIndianCurrencyPaise', 150000, '₹1,50,000'],
+    ['rupeesIndianCurrencyPaise', 99.999, '₹100'],
     ['rupeesGrouped0', 1234567, '₹1,234,567'],
     ['rupeesGrouped0', -500, '₹-500'],
     ['rupeesGrouped0', 2.5, '₹3'],
