@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { listRoute, route } from '../http/route.js';
 import {
   CancellationSchema,
+  LANGUAGES,
+  type Language,
   DashboardStatsSchema,
   DepositSchema,
   InvestmentSchema,
@@ -94,6 +96,8 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
       email: OptionalText(),
       current_password: Type.Optional(Text(1000)),
       new_password: Type.Optional(Text(1000)),
+      // An enum rather than the contract's pattern, so a refusal names the choices.
+      language: Type.Optional(Type.Unsafe<Language>({ type: 'string', enum: [...LANGUAGES] })),
     }),
     data: UserSchema,
     handler: async ({ principal, body, request }) => {
@@ -283,7 +287,8 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     access: 'account',
     row: NotificationSchema,
     table: 'notifications',
-    list: (userId, slice) => s.notifications.list(userId, slice),
+    // Drawn in the reader's language of today, whatever it was when they were written.
+    list: (userId, slice, language) => s.notifications.list(userId, slice, language),
   });
 
   route(app, s, {
