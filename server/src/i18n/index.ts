@@ -51,6 +51,15 @@ export function languageOfHeader(header: string | string[] | undefined): Languag
   return first ? (first.primary as Language) : DEFAULT_LANGUAGE;
 }
 
+/**
+ * A plan's duration or frequency code ("6_months", "monthly") in words; a code the catalogue
+ * lacks reads as itself, spaced.
+ */
+export function termOf(language: Language, family: 'duration' | 'frequency', code: string): string {
+  const key = family === 'duration' ? `term.duration.${code}` : `term.frequency.${code}`;
+  return i18n.t(key, { lng: language, defaultValue: code.replace(/_/g, ' ') });
+}
+
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** The locale of Intl's dates and numbers for a language; Western digits in both. */

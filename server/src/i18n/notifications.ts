@@ -1,11 +1,11 @@
 // Notifications the service writes are kept as a catalogue key and its values, and drawn in
 // the reader's language each time they are read.
-import { monthOf, translate, type Language, type Values } from './index.js';
+import { monthOf, termOf, translate, type Language, type Values } from './index.js';
 
 /** Values stored as codes and shown as words of the reader's language. */
 const wordsOf: Partial<Record<string, (language: Language, value: string) => string>> = {
-  frequency: (language, value) => translate(language, `term.frequency.${value}`),
-  duration: (language, value) => translate(language, `term.duration.${value}`),
+  frequency: (language, value) => termOf(language, 'frequency', value),
+  duration: (language, value) => termOf(language, 'duration', value),
   month: (language, value) => monthOf(language, value),
 };
 
