@@ -29,6 +29,9 @@ export function translate(language: Language, key: string, values: Values = {}):
   return i18n.t(key, { ...values, lng: language });
 }
 
+/** Whether the English catalogue, which holds every key, has this one. */
+export const hasKey = (key: string) => i18n.exists(key, { lng: DEFAULT_LANGUAGE });
+
 export const isLanguage = (value: unknown): value is Language =>
   typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
 
@@ -59,6 +62,10 @@ export function termOf(language: Language, family: 'duration' | 'frequency', cod
   const key = family === 'duration' ? `term.duration.${code}` : `term.frequency.${code}`;
   return i18n.t(key, { lng: language, defaultValue: code.replace(/_/g, ' ') });
 }
+
+/** A field's name ("utr_no") or a label ("Amount") as a refusal names it; unknown ones as they are. */
+export const fieldWord = (language: Language, name: string) =>
+  i18n.t(`term.field.${name.toLowerCase()}`, { lng: language, defaultValue: name });
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
 

@@ -1,6 +1,6 @@
 // Notifications the service writes are kept as a catalogue key and its values, and drawn in
 // the reader's language each time they are read.
-import { monthOf, termOf, translate, type Language, type Values } from './index.js';
+import { hasKey, monthOf, termOf, translate, type Language, type Values } from './index.js';
 
 /** Values stored as codes and shown as words of the reader's language. */
 const wordsOf: Partial<Record<string, (language: Language, value: string) => string>> = {
@@ -36,7 +36,10 @@ export function notificationText(
   language: Language,
   row: { title: string; message: string; text_key: string | null; text_values: string | null },
 ): { title: string; message: string } {
-  if (row.text_key === null) return { title: row.title, message: row.message };
+  // A key a later catalogue no longer has reads as the English it was written in.
+  if (row.text_key === null || !hasKey(`notification.${row.text_key}.title`)) {
+    return { title: row.title, message: row.message };
+  }
   const values = row.text_values === null ? {} : (JSON.parse(row.text_values) as Values);
   return drawNotification(language, row.text_key, values);
 }

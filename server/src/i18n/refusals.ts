@@ -3,7 +3,7 @@
 // drawing the same key there. Texts no template knows are answered in English, as written.
 import type { Catalogue } from './catalogue.js';
 import { en } from './en.js';
-import { translate, type Language, type Values } from './index.js';
+import { fieldWord, translate, type Language, type Values } from './index.js';
 
 const PLURAL = /_(zero|one|two|few|many|other)$/;
 const VARIABLE = /\{\{\s*(\w+)\s*\}\}/g;
@@ -72,5 +72,10 @@ export function recognise(english: string): { key: string; values: Values } | un
 export function localise(english: string, language: Language): string {
   if (language === 'en') return english;
   const known = recognise(english);
-  return known ? translate(language, known.key, known.values) : english;
+  if (!known) return english;
+  const values = { ...known.values };
+  for (const name of ['field', 'label']) {
+    if (typeof values[name] === 'string') values[name] = fieldWord(language, values[name]);
+  }
+  return translate(language, known.key, values);
 }

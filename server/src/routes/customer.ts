@@ -102,6 +102,8 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     data: UserSchema,
     handler: async ({ principal, body, request }) => {
       const { message, user } = await s.auth.updateProfile(principal, body, request.ip);
+      // The answer speaks the language just chosen.
+      principal.user.language = user.language;
       return { message, data: user };
     },
   });

@@ -4,7 +4,7 @@ import type { Db } from '../db/dialect.js';
 import { insertAudit } from '../repositories/audit.js';
 import { insertNotifications } from '../repositories/notifications.js';
 import type { AuditAction, Executor } from '../db/schema.js';
-import type { Values } from '../i18n/index.js';
+import { hasKey, type Values } from '../i18n/index.js';
 import { drawNotification } from '../i18n/notifications.js';
 
 export interface ServiceContext {
@@ -56,6 +56,8 @@ export async function notifyByKey(
   key: string,
   values: Values = {},
 ): Promise<void> {
+  // A key the catalogue lacks would be shown to the customer as the key itself.
+  if (!hasKey(`notification.${key}.title`)) throw new Error(`No notification "${key}"`);
   const created_at = iso(ctx.now());
   const { title, message } = drawNotification('en', key, values);
   const text_values = JSON.stringify(values);

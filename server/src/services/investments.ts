@@ -188,9 +188,13 @@ export function investmentService(ctx: ServiceContext) {
       }
       // The principal is the customer's either way: at maturity it comes back with the return.
       const returned = status === 'cancelled' && (await returnPrincipal(trx, row, now));
-      const change =
-        status === 'completed' ? 'completed' : returned ? 'cancelledReturned' : 'cancelled';
-      await notifyByKey(ctx, trx, [row.user_id], 'investment', `investment.${change}`, {
+      const key =
+        status === 'completed'
+          ? 'investment.completed'
+          : returned
+            ? 'investment.cancelledReturned'
+            : 'investment.cancelled';
+      await notifyByKey(ctx, trx, [row.user_id], 'investment', key, {
         amount: formatRupees(row.investment_paise),
       });
       const view = await adminRow(trx, id);
