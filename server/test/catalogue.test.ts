@@ -37,9 +37,7 @@ function useOf(key: string, english: string): string {
     case 'refusal':
     case 'reply':
       // Services write the English text; its longest fixed part is in their code.
-      return english
-        .split(/\{\{\s*\w+\s*\}\}/)
-        .reduce((a, b) => (b.length > a.length ? b : a), '');
+      return english.split(/\{\{\s*\w+\s*\}\}/).reduce((a, b) => (b.length > a.length ? b : a), '');
     case 'notification':
       return `'${rest.slice(0, -1).join('.')}'`;
     case 'term':

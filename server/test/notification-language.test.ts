@@ -17,8 +17,7 @@ const inbox = async () =>
   (await call(app, 'GET', 'notifications', customer.token)).body.data.map(
     (n: { title: string; message: string }) => [n.title, n.message],
   );
-const choose = (language: string) =>
-  call(app, 'POST', 'profile', customer.token, { language });
+const choose = (language: string) => call(app, 'POST', 'profile', customer.token, { language });
 
 async function approvedDeposit() {
   const sub = await call(app, 'POST', 'payments/submit', customer.token, {

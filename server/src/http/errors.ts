@@ -34,8 +34,9 @@ function messageOf(issue: AjvIssue, field: string): string {
   switch (issue.keyword) {
     case 'required':
       return `${field} is required`;
-    case 'type':
-      switch (String(issue.params.type).split(',')[0]) {
+    case 'type': {
+      const type = String(issue.params.type).split(',')[0];
+      switch (type) {
         case 'object':
           return 'The request body must be a JSON object';
         case 'integer':
@@ -47,8 +48,9 @@ function messageOf(issue: AjvIssue, field: string): string {
         case 'boolean':
           return `${field} must be a boolean`;
         default:
-          return `${field} must be a ${String(issue.params.type)}`;
+          return `${field} must be a ${type}`;
       }
+    }
     case 'enum':
       return `${field} must be one of: ${(issue.params.allowedValues as unknown[]).join(', ')}`;
     case 'maxLength':

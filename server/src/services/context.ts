@@ -19,6 +19,7 @@ export const iso = (d: Date) => d.toISOString();
 export type NotificationType =
   'plan' | 'deposit' | 'wallet' | 'referral' | 'investment' | 'general';
 
+/** A notification in an admin's own words, shown as typed whatever the reader's language. */
 export async function notify(
   ctx: ServiceContext,
   exec: Executor,
