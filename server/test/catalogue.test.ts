@@ -90,8 +90,10 @@ describe('the catalogues', () => {
       .filter(([key]) => /^(refusal|reply)\./.test(key))
       .map(([key, text]) => {
         const count = key.endsWith('_one') ? '1' : '7';
-        const sample = text.replace(/\{\{\s*(\w+)\s*\}\}/g, (_, v: string) =>
-          v === 'count' ? count : `<${v}>`,
+        const samples: Record<string, string> = { count, field: 'rows[2].plan_id' };
+        const sample = text.replace(
+          /\{\{\s*(\w+)\s*\}\}/g,
+          (_, v: string) => samples[v] ?? `<${v}>`,
         );
         return [key.replace(PLURAL, ''), recognise(sample)?.key] as const;
       })

@@ -111,6 +111,14 @@ describe('refusals in the customer language', () => {
       message: 'यूज़रनेम या पासवर्ड गलत है',
     },
     {
+      what: 'an empty password at sign-in, by the header',
+      ask: () =>
+        ask('POST', 'auth/login', { body: { username: 'asha', password: '' }, language: 'hi' }),
+      status: 422,
+      message: 'कृपया अपना पासवर्ड दर्ज करें',
+      field: 'password',
+    },
+    {
       what: 'a session token that is no one’s, by the header',
       ask: () => ask('GET', 'wallet/balance', { token: 'x'.repeat(43), language: 'hi' }),
       status: 401,
@@ -247,6 +255,7 @@ describe('a text the catalogue does not hold', () => {
   it.each([
     ['a refusal written since', 'Your KYC documents are being checked'],
     ['a template with a value but other words', 'Amount must be a number or a word'],
+    ['a sentence where a field name goes', 'Your KYC documents is not valid'],
   ])('stays English: %s', (_, english) => {
     expect(localise(english, 'hi')).toBe(english);
   });

@@ -24,6 +24,13 @@ export function leaves(catalogue: Catalogue, prefix = ''): [string, string][] {
   });
 }
 
+// A count is digits; a field is a path such as "rows[3].amount", never a sentence, so "Your
+// KYC is not valid" is not taken for "{{field}} is not valid".
+const SHAPES: Partial<Record<string, string>> = {
+  count: '\\d[\\d,]*',
+  field: '[\\w.\\[\\]]+',
+};
+
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 function templateOf(key: string, text: string): Template {
@@ -35,7 +42,7 @@ function templateOf(key: string, text: string): Template {
       // A value seen twice ("₹500 … ₹500") is the same value both times.
       if (names.includes(piece)) return `\\k<${piece}>`;
       names.push(piece);
-      return piece === 'count' ? `(?<count>\\d[\\d,]*)` : `(?<${piece}>.+?)`;
+      return `(?<${piece}>${SHAPES[piece] ?? '.+?'})`;
     })
     .join('');
   return {
