@@ -32,6 +32,11 @@ export const LoginResponseSchema = Type.Object({
   token_type: Type.String(),
   expires_in: Type.Integer(),
   user: UserSchema,
+  /**
+   * Names this device on later sign-ins ("device_token" in their body), so its failures count
+   * against it alone. A new one comes with every sign-in; absent when it was set as a cookie.
+   */
+  device_token: Type.Optional(Type.String()),
 });
 export type LoginResponseView = Static<typeof LoginResponseSchema>;
 

@@ -1,21 +1,11 @@
 // The admin shell's commands, each through the same services as the admin HTTP routes.
-import {
-  fileSize,
-  flag,
-  need,
-  num,
-  pictureDataUri,
-  readArgFile,
-  UsageError,
-  type Flags,
-} from './cli-args.js';
+import { flag, need, num, pictureDataUri, UsageError, type Flags } from './cli-args.js';
 import { formatInterestRun } from './cli-interest.js';
 import { visible } from './cli-text.js';
 import { formatRupees } from './money.js';
 import {
   bankRows,
   formatReconciliation,
-  MAX_EXPORT_BYTES,
   readBankExport,
   readOptions,
   reconciliationJson,
@@ -134,10 +124,7 @@ export const COMMANDS: Record<string, Command> = {
   'match-statement': async (c) => {
     const file = need(c.p, 0, 'file');
     const options = readOptions(c.flags);
-    if (fileSize(file) > MAX_EXPORT_BYTES) {
-      throw new UsageError(`${file} is larger than 5 MB; export a shorter period`);
-    }
-    const reading = await readBankExport(readArgFile(file), file, options);
+    const reading = await readBankExport(file, options);
     if (reading.transactions.length === 0) {
       throw new UsageError(
         `${file} has no transactions below its header on line ${reading.header_line}`,

@@ -49,6 +49,8 @@ export interface Config {
   adminDist: string;
   /** Minutes between runs of the interest job, which also runs at start; 0 runs it never. */
   interestJobIntervalMinutes: number;
+  /** How long a run's hold on the interest job lasts unrenewed: a dead runner blocks it so long. */
+  interestJobLeaseSeconds: number;
   /** Service processes `npm run serve` runs on one port; above 1, a primary supervises them. */
   workers: number;
   /** Statements laid out at once in worker threads, by this process; more wait their turn. */
@@ -225,6 +227,7 @@ export function loadConfig(env: Env = process.env): Config {
     serviceTimeZone: readTimeZone(env),
     adminDist: env.ADMIN_DIST?.trim() ? path.resolve(env.ADMIN_DIST.trim()) : DEFAULT_ADMIN_DIST,
     interestJobIntervalMinutes: readInt(env, 'INTEREST_JOB_INTERVAL_MINUTES', 60, 0, 1440),
+    interestJobLeaseSeconds: readInt(env, 'INTEREST_JOB_LEASE_SECONDS', 600, 2, 86_400),
     workers: readInt(env, 'WORKERS', 1, 1, 64),
     exportConcurrency: readInt(
       env,

@@ -5,8 +5,11 @@ import type { Kalvora } from './app.js';
 
 export function scheduleInterestJob(kalvora: Kalvora, log: FastifyBaseLogger) {
   const minutes = kalvora.config.interestJobIntervalMinutes;
+  const leaseMs = kalvora.config.interestJobLeaseSeconds * 1000;
   let timer: NodeJS.Timeout | undefined;
+  let retry: NodeJS.Timeout | undefined;
   let running: Promise<void> | undefined;
+  let stopped = false;
 
   const runOnce = () => {
     // A run still going when the timer fires again is left to finish.
@@ -15,6 +18,13 @@ export function scheduleInterestJob(kalvora: Kalvora, log: FastifyBaseLogger) {
       .then((run) => {
         if (run.paid.length > 0) {
           console.log(`Interest job: ${run.paid.length} payment(s) made through ${run.through}`);
+        }
+        // Another process holds the job. Should it have died mid-run, its lease runs out
+        // within a lease's time: look again then instead of waiting for the next interval.
+        if (run.skipped && !stopped) {
+          clearTimeout(retry);
+          retry = setTimeout(runOnce, leaseMs);
+          retry.unref();
         }
       })
       .catch((error: unknown) => {
@@ -34,7 +44,9 @@ export function scheduleInterestJob(kalvora: Kalvora, log: FastifyBaseLogger) {
       timer.unref();
     },
     async stop() {
-      if (timer) clearInterval(timer);
+      stopped = true;
+      clearInterval(timer);
+      clearTimeout(retry);
       await running;
     },
   };

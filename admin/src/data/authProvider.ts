@@ -34,6 +34,12 @@ async function endSession(client: Client, token: string) {
   }
 }
 
+/**
+ * Asks the service to keep this browser's device token in its own cookie (HttpOnly, sent only to
+ * the sign-in route), so no script here ever holds it; the browser sends it with each sign-in.
+ */
+const DEVICE_COOKIE = { device_cookie: true };
+
 export function createAuthProvider(client: Client, sessions: SessionStore): AuthProvider {
   return {
     async login(params: LoginParams) {
@@ -41,12 +47,16 @@ export function createAuthProvider(client: Client, sessions: SessionStore): Auth
       if ('challenge' in params) {
         ({ data } = await client<LoginAnswer>('POST', 'auth/second-factor', {
           token: null,
-          body: params,
+          body: { ...params, ...DEVICE_COOKIE },
         }));
       } else {
         const answer = await client<LoginAnswer | SecondFactorChallengeView>('POST', 'auth/login', {
           token: null,
-          body: { username: (params.username ?? '').trim(), password: params.password ?? '' },
+          body: {
+            username: (params.username ?? '').trim(),
+            password: params.password ?? '',
+            ...DEVICE_COOKIE,
+          },
         });
         if ('second_factor_required' in answer.data) {
           throw new SecondFactorNeeded(answer.data.challenge);

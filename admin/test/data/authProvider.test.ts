@@ -46,7 +46,8 @@ describe('sign-in', () => {
       method: 'POST',
       url: '/api/v1/auth/login',
       authorization: null,
-      body: { username: 'meera', password: 'secret-1' },
+      // The device token comes back as the service's cookie, never into this page's scripts.
+      body: { username: 'meera', password: 'secret-1', device_cookie: true },
     });
     expect(contents(window.sessionStorage)).toContain(TOKEN);
     expect(contents(window.localStorage)).not.toContain(TOKEN);
@@ -97,7 +98,7 @@ describe('sign-in with a second factor', () => {
       method: 'POST',
       url: '/api/v1/auth/second-factor',
       authorization: null,
-      body: { challenge: 'chal-1', code: '123456' },
+      body: { challenge: 'chal-1', code: '123456', device_cookie: true },
     });
     expect(contents(window.sessionStorage)).toContain(TOKEN);
     expect(contents(window.localStorage)).not.toContain(TOKEN);

@@ -123,8 +123,8 @@ describe('the session', () => {
     expect(await screen.findByText('asha@ok\\u202Ebank')).toBeTruthy();
     expect(window.location.pathname).toBe('/withdrawals');
     expect(calls.filter((c) => c.url.endsWith('auth/second-factor')).map((c) => c.body)).toEqual([
-      { challenge: 'chal-1', code: '111111' },
-      { challenge: 'chal-1', code: '246810' },
+      { challenge: 'chal-1', code: '111111', device_cookie: true },
+      { challenge: 'chal-1', code: '246810', device_cookie: true },
     ]);
   });
 

@@ -472,6 +472,35 @@ export function migrations(dialect: Db): Record<string, Migration> {
         await exec.schema.alterTable('sessions').addColumn('last_seen_at', 'text').execute();
       },
     },
+    '0011_device_trust': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        // A device that signed in once: its failures count against itself, not the account.
+        // Only the token's hash is kept; a new sign-in replaces it.
+        await dialect
+          .withId(exec.schema.createTable('trusted_devices'))
+          .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('last_used_at', 'text', (c) => c.notNull())
+          .addColumn('revoked_at', 'text')
+          .execute();
+        await exec.schema
+          .createIndex('trusted_devices_user')
+          .on('trusted_devices')
+          .column('user_id')
+          .execute();
+        // The device a session was signed in from, and the one a code is awaited on.
+        await exec.schema
+          .alterTable('sessions')
+          .addColumn('device_id', dialect.integer, (c) => c.references('trusted_devices.id'))
+          .execute();
+        await exec.schema
+          .alterTable('sign_in_challenges')
+          .addColumn('device_id', dialect.integer, (c) => c.references('trusted_devices.id'))
+          .execute();
+      },
+    },
     '0014_language': {
       async up(db: Kysely<unknown>) {
         const exec = db as never as Db['db'];

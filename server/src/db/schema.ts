@@ -26,6 +26,19 @@ export interface SessionsTable {
   revoked_at: string | null;
   /** Admin sessions only: their last request, for the idle time-out. */
   last_seen_at: string | null;
+  /** The trusted device it was signed in from; null for clients that keep no device token. */
+  device_id: number | null;
+}
+
+export interface TrustedDevicesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the device token; the token itself is only ever with the client. */
+  token_hash: string;
+  created_at: string;
+  /** The last sign-in from it; a device unused for long is trusted no more. */
+  last_used_at: string;
+  revoked_at: string | null;
 }
 
 export interface AdminTotpTable {
@@ -51,6 +64,8 @@ export interface SignInChallengesTable {
   challenge_hash: string;
   expires_at: string;
   used_at: string | null;
+  /** The trusted device the password came from, if any: the code counts against it. */
+  device_id: number | null;
 }
 
 export interface LoginThrottleTable {
@@ -263,6 +278,7 @@ export interface CustomerTotalsTable {
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  trusted_devices: TrustedDevicesTable;
   admin_totp: AdminTotpTable;
   admin_recovery_codes: AdminRecoveryCodesTable;
   sign_in_challenges: SignInChallengesTable;

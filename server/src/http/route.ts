@@ -13,7 +13,7 @@ import {
   type PaginationView,
 } from '../schemas.js';
 import type { Config } from '../config.js';
-import type { Principal } from '../services/auth.js';
+import { tokenShaped, type Principal } from '../services/auth.js';
 import type { Services } from '../services/index.js';
 import { cursorOf, pageOf, sliceOf } from '../services/keyset-paging.js';
 import { REGISTER_WINDOW_MS } from './write-limit.js';
@@ -37,6 +37,8 @@ interface Request<B extends TSchema, Q extends TSchema, P extends TSchema> {
   params: Static<P>;
   principal: Principal;
   request: FastifyRequest;
+  /** For headers of the answer (a cookie); the envelope is still sent by the route. */
+  reply: FastifyReply;
 }
 
 interface Common<B extends TSchema, Q extends TSchema, P extends TSchema> {
@@ -123,10 +125,7 @@ async function principalOf(services: Services, request: FastifyRequest): Promise
     throw new Unauthorized('Please sign in to continue');
   }
   const token = header.replace(/^Bearer\s+/i, '').trim();
-  // Tokens are 43 base64url characters; anything else cannot be one of ours.
-  const principal = /^[A-Za-z0-9_-]{20,100}$/.test(token)
-    ? await services.auth.authenticate(token)
-    : undefined;
+  const principal = tokenShaped(token) ? await services.auth.authenticate(token) : undefined;
   if (!principal) throw new Unauthorized('Your session has expired. Please sign in again.');
   return principal;
 }
@@ -213,6 +212,7 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
         params: (request.params ?? {}) as Static<P>,
         principal,
         request,
+        reply,
       });
       const file = (result as { [FILE]?: FileAnswer })[FILE];
       if (file) return sendFile(reply, file);

@@ -88,7 +88,7 @@ export async function countRecoveryCodesLeft(exec: Executor, userId: number): Pr
 
 export async function insertChallenge(
   exec: Executor,
-  c: { user_id: number; challenge_hash: string; expires_at: string },
+  c: { user_id: number; challenge_hash: string; expires_at: string; device_id: number | null },
 ): Promise<void> {
   await exec
     .insertInto('sign_in_challenges')
@@ -99,7 +99,7 @@ export async function insertChallenge(
 export async function findLiveChallenge(exec: Executor, hash: string, now: string) {
   return exec
     .selectFrom('sign_in_challenges')
-    .select(['id', 'user_id'])
+    .select(['id', 'user_id', 'device_id'])
     .where('challenge_hash', '=', hash)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)

@@ -23,6 +23,7 @@ import {
   WithdrawalSchema,
 } from '../schemas.js';
 import type { Services } from '../services/index.js';
+import { deliverDeviceToken, deviceCookie } from '../http/device-cookie.js';
 
 const OptionalText = (max = 1000) => Type.Optional(Type.Union([Text(max), Type.Null()]));
 
@@ -51,13 +52,23 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     method: 'POST',
     url: '/auth/login',
     access: 'public',
-    body: Type.Object({ username: Text(1000), password: Text(1000) }),
+    body: Type.Object({
+      username: Text(1000),
+      password: Text(1000),
+      // The device token of an earlier sign-in; the console's comes as its cookie instead.
+      device_token: Type.Optional(Text(200)),
+      device_cookie: Type.Optional(Type.Boolean()),
+    }),
     // Customers' answer is the session; an admin with a second factor gets its challenge.
     data: Type.Union([LoginResponseSchema, SecondFactorChallengeSchema]),
-    handler: async ({ body, request }) => ({
-      message: 'Login successful',
-      data: await s.auth.login(body.username, body.password, request.ip),
-    }),
+    handler: async ({ body, request, reply }) => {
+      const device = body.device_token ?? deviceCookie(request);
+      const answer = await s.auth.login(body.username, body.password, request.ip, device);
+      return {
+        message: 'Login successful',
+        data: deliverDeviceToken(request, reply, answer, body.device_cookie),
+      };
+    },
   });
 
   // The session's user and the profile page read the same record; admins have both too.

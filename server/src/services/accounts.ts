@@ -2,6 +2,7 @@
 import { Conflict, Invalid, NotFound } from '../errors.js';
 import * as users from '../repositories/users.js';
 import * as sessions from '../repositories/sessions.js';
+import * as devices from '../repositories/devices.js';
 import { dropChallengesOf } from '../repositories/second-factor.js';
 import type { UserRow } from '../repositories/users.js';
 import type { LoginResponseView, UserView } from '../schemas.js';
@@ -104,7 +105,8 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
       role: 'user',
       referredBy,
     });
-    return signIn.loginResponse(await signIn.issueSession(user), user);
+    // Registering signs the device in as well: it gets its device token here.
+    return dialect.transaction((trx) => signIn.openSession(user, trx));
   }
 
   async function createAdmin(input: {
@@ -190,6 +192,8 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
           principal.sessionId,
           iso(ctx.now()),
         );
+        // Their devices lose the trust that spared them the account's ceiling; this one keeps it.
+        await devices.revokeDevices(trx, principal.user.id, principal.deviceId, iso(ctx.now()));
         await dropChallengesOf(trx, principal.user.id);
       }
     });
@@ -209,6 +213,7 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
     await dialect.transaction(async (trx) => {
       await users.updateUser(trx, user.id, { password_hash });
       await sessions.revokeOtherSessions(trx, user.id, null, iso(ctx.now()));
+      await devices.revokeDevices(trx, user.id, null, iso(ctx.now()));
       await dropChallengesOf(trx, user.id);
     });
   }

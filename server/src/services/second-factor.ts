@@ -14,7 +14,7 @@ import type {
 } from '../schemas.js';
 import { audit, iso, type ServiceContext } from './context.js';
 import { hashToken, type SessionService } from './sessions.js';
-import { signInLimits, signInThrottle } from './sign-in-throttle.js';
+import { sessionLimits, signInLimits, signInThrottle } from './sign-in-throttle.js';
 
 const RECOVERY_CODE_COUNT = 10;
 const ISSUER = 'Kalvora';
@@ -86,16 +86,21 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
     return { secret, otpauth_uri, qr_code: await QRCode.toDataURL(otpauth_uri, { margin: 1 }) };
   }
 
+  /** `sessionId` is the console's session; the shell has none. */
   async function confirm(
     admin: UserRow,
     code: string,
     address: string,
+    sessionId?: number,
   ): Promise<RecoveryCodesView> {
     const totp = await repo.findTotp(db, admin.id);
     if (!totp || totp.confirmed_at) {
       throw new Invalid('code', 'Start setting up the second factor first');
     }
-    const limits = signInLimits(`user:${admin.id}`, address);
+    const limits =
+      sessionId === undefined
+        ? signInLimits(`user:${admin.id}`, address)
+        : sessionLimits(admin.id, sessionId, address);
     await throttle.take(limits);
     const step = await stepOf(totp.secret, code.trim());
     const codes = Array.from({ length: RECOVERY_CODE_COUNT }, newRecoveryCode);
@@ -143,10 +148,12 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
     if (code === '' && recovery === '') {
       throw new Invalid('code', 'Please enter the code from your authenticator app');
     }
-    const limits = signInLimits(`user:${admin.id}`, address);
+    // The code counts against the device the password came from, if that one is trusted.
+    const deviceId = await sessions.devices.stillTrusted(admin.id, found.device_id);
+    const limits = signInLimits(`user:${admin.id}`, address, deviceId);
     await throttle.take(limits);
     const step = code === '' ? null : await stepOf(totp.secret, code);
-    const token = await ctx.dialect.transaction(async (trx) => {
+    const answer = await ctx.dialect.transaction(async (trx) => {
       const passed =
         step !== null
           ? await repo.acceptStep(trx, admin.id, step)
@@ -154,9 +161,9 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
             (await repo.useRecoveryCode(trx, admin.id, hashRecoveryCode(recovery), now));
       if (!passed || !(await repo.useChallenge(trx, found.id, now))) return null;
       const how = step !== null ? 'Signed in with a code' : 'Signed in with a recovery code';
-      return sessions.adminSignIn(admin, trx, how);
+      return sessions.adminSignIn(admin, trx, how, deviceId);
     });
-    if (token === null) {
+    if (answer === null) {
       const which = code !== '' ? 'code' : 'recovery code';
       return failed(
         admin,
@@ -165,7 +172,7 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
       );
     }
     await throttle.giveBack(limits);
-    return sessions.loginResponse(token, admin);
+    return answer;
   }
 
   return { status, enrol, confirm, completeSignIn };
