@@ -6,6 +6,7 @@ import {
   CANCELLATION_STATUSES,
   INSTALMENT_STATUSES,
   INVESTMENT_STATUSES,
+  LANGUAGES,
   PURCHASE_STATUSES,
   REFERRAL_STATUSES,
   ROLES,
@@ -22,6 +23,8 @@ export const UserSchema = Type.Object({
   role: OneOf(ROLES),
   created_at: Type.String(),
   referral_code: Type.String(),
+  /** The language the service writes this account's refusals, notifications and statements in. */
+  language: OneOf(LANGUAGES),
 });
 export type UserView = Static<typeof UserSchema>;
 

@@ -28,6 +28,8 @@ export const SECOND_FACTOR_FIRST =
   'Set up a second factor before anything else: open "Second factor" in the console, or run enrol-totp';
 
 export const ROLES = ['user', 'admin'] as const;
+/** The languages the service answers an account in: English, the default, and Hindi. */
+export const LANGUAGES = ['en', 'hi'] as const;
 export const PLAN_STATUSES = ['active', 'completed', 'cancelled'] as const;
 /** Judged on the service's today: paid, due today, overdue or still to come. */
 export const INSTALMENT_STATUSES = ['paid', 'due', 'overdue', 'upcoming'] as const;
@@ -44,6 +46,7 @@ export const NOTIFICATION_AUDIENCES = ['customer', 'all'] as const;
 
 export type Role = (typeof ROLES)[number];
 export type ReferralStatus = (typeof REFERRAL_STATUSES)[number];
+export type Language = (typeof LANGUAGES)[number];
 export type PlanStatus = (typeof PLAN_STATUSES)[number];
 export type InstalmentStatus = (typeof INSTALMENT_STATUSES)[number];
 export type SubmissionStatus = (typeof SUBMISSION_STATUSES)[number];

@@ -533,6 +533,24 @@ export function migrations(dialect: Db): Record<string, Migration> {
           from ledger where ref_kind = 'referral' and type = 'credit'`.execute(exec);
       },
     },
+    '0014_language': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        await exec.schema
+          .alterTable('users')
+          .addColumn('language', 'text', (c) =>
+            c
+              .notNull()
+              .defaultTo('en')
+              .check(sql`language in ('en', 'hi')`),
+          )
+          .execute();
+        // The catalogue key and its values, so a notification reads in the language of the
+        // day it is read; rows from before keep only the English text they were written in.
+        await exec.schema.alterTable('notifications').addColumn('text_key', 'text').execute();
+        await exec.schema.alterTable('notifications').addColumn('text_values', 'text').execute();
+      },
+    },
   };
 }
 

@@ -13,6 +13,8 @@ export interface UsersTable {
   role: 'user' | 'admin';
   referred_by: number | null;
   created_at: string;
+  /** The language the service answers this account in: en or hi. */
+  language: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -199,6 +201,10 @@ export interface NotificationsTable {
   created_at: string;
   /** The admin's send it came from; null when the service sent it on its own. */
   send_id: number | null;
+  /** The catalogue key of a notification the service wrote; null for an admin's own text. */
+  text_key: string | null;
+  /** The key's values as a JSON object. */
+  text_values: string | null;
 }
 
 export interface NotificationSendsTable {

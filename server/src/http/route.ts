@@ -19,9 +19,17 @@ import { cursorOf, pageOf, sliceOf } from '../services/keyset-paging.js';
 import { REGISTER_WINDOW_MS } from './write-limit.js';
 import { firstUnstorable } from '../services/validate.js';
 import { Type } from '@sinclair/typebox';
+import { isLanguage, languageOfHeader, type Language } from '../i18n/index.js';
+import { localise } from '../i18n/refusals.js';
 
 /** Who may call: anyone, any signed-in account, customers only, or admins only. */
 type Access = 'public' | 'account' | 'customer' | 'admin';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+}
 
 interface Request<B extends TSchema, Q extends TSchema, P extends TSchema> {
   body: Static<B>;
@@ -98,6 +106,17 @@ function sendFile(reply: FastifyReply, file: FileAnswer): FastifyReply {
 
 const principals = new WeakMap<FastifyRequest, Principal>();
 
+/**
+ * The language to answer in: the account's choice once signed in, else what the client
+ * asks for; the admins' routes speak English.
+ */
+export function languageOf(request: FastifyRequest): Language {
+  if (request.routeOptions.config?.access === 'admin') return 'en';
+  const principal = principals.get(request);
+  if (principal) return isLanguage(principal.user.language) ? principal.user.language : 'en';
+  return languageOfHeader(request.headers['accept-language']);
+}
+
 const refusal = { '4xx': ErrorEnvelope, '5xx': ErrorEnvelope };
 
 async function principalOf(services: Services, request: FastifyRequest): Promise<Principal> {
@@ -144,7 +163,7 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
     method: def.method,
     url: def.url,
     ...(def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}),
-    ...(rateLimit ? { config: { rateLimit } } : {}),
+    config: { access: def.access, ...(rateLimit ? { rateLimit } : {}) },
     schema: {
       ...(def.body ? { body: def.body } : {}),
       ...(def.querystring ? { querystring: def.querystring } : {}),
@@ -155,6 +174,8 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
     onRequest: async (request) => {
       if (def.access !== 'public') {
         const principal = await principalOf(services, request);
+        // Known before the checks below, so their refusals speak the account's language.
+        principals.set(request, principal);
         if (def.access === 'admin' && principal.user.role !== 'admin') throw new Forbidden();
         if (
           def.access === 'admin' &&
@@ -169,7 +190,6 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
         if (def.access === 'customer' && principal.user.role === 'admin') {
           throw new Forbidden('Administrators cannot use customer features');
         }
-        principals.set(request, principal);
       }
       // "%00" decodes to a character no database column takes (bodies are checked as parsed).
       const broken = firstUnstorable(request.query) ?? firstUnstorable(request.params);
@@ -196,7 +216,8 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
       });
       const file = (result as { [FILE]?: FileAnswer })[FILE];
       if (file) return sendFile(reply, file);
-      return reply.status(200).send({ success: true, ...result });
+      const message = localise(result.message as string, languageOf(request));
+      return reply.status(200).send({ success: true, ...result, message });
     },
   });
 }
@@ -242,7 +263,11 @@ interface ListRouteDefinition<R extends TSchema> {
   row: R;
   /** Where the rows live, counted for the total. */
   table: OwnTable;
-  list: (userId: number, slice: Slice | undefined) => Promise<(Static<R> & { id: number })[]>;
+  list: (
+    userId: number,
+    slice: Slice | undefined,
+    language: Language,
+  ) => Promise<(Static<R> & { id: number })[]>;
 }
 
 const ListQuerySchema = Type.Object({
@@ -267,11 +292,11 @@ export function listRoute<R extends TSchema>(
     services,
     { ...common, querystring: ListQuerySchema },
     ListEnvelope(def.row),
-    async ({ principal, query }) => {
+    async ({ principal, query, request }) => {
       const page = pageOf(query);
       const userId = principal.user.id;
       const [rows, total] = await Promise.all([
-        def.list(userId, sliceOf(page)),
+        def.list(userId, sliceOf(page), languageOf(request)),
         page.unpaged ? undefined : countOwn(db, def.table, userId),
       ]);
       const data = rows.slice(0, page.limit);

@@ -101,7 +101,7 @@ export async function findSignInAccount(
 export async function updateUser(
   exec: Executor,
   id: number,
-  changes: Partial<Pick<UserRow, 'full_name' | 'email' | 'password_hash'>>,
+  changes: Partial<Pick<UserRow, 'full_name' | 'email' | 'password_hash' | 'language'>>,
 ): Promise<void> {
   await exec.updateTable('users').set(changes).where('id', '=', id).execute();
 }

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { listRoute, route } from '../http/route.js';
 import {
   CancellationSchema,
+  LANGUAGES,
+  type Language,
   DashboardStatsSchema,
   DepositSchema,
   InvestmentSchema,
@@ -105,10 +107,14 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
       email: OptionalText(),
       current_password: Type.Optional(Text(1000)),
       new_password: Type.Optional(Text(1000)),
+      // An enum rather than the contract's pattern, so a refusal names the choices.
+      language: Type.Optional(Type.Unsafe<Language>({ type: 'string', enum: [...LANGUAGES] })),
     }),
     data: UserSchema,
     handler: async ({ principal, body, request }) => {
       const { message, user } = await s.auth.updateProfile(principal, body, request.ip);
+      // The answer speaks the language just chosen.
+      principal.user.language = user.language;
       return { message, data: user };
     },
   });
@@ -294,7 +300,8 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     access: 'account',
     row: NotificationSchema,
     table: 'notifications',
-    list: (userId, slice) => s.notifications.list(userId, slice),
+    // Drawn in the reader's language of today, whatever it was when they were written.
+    list: (userId, slice, language) => s.notifications.list(userId, slice, language),
   });
 
   route(app, s, {

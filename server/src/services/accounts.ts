@@ -10,7 +10,8 @@ import { emailRule, nameRule, passwordRule, phoneRule, usernameRule } from './ac
 import { iso, uniqueTransaction, type ServiceContext } from './context.js';
 import { hashPassword } from './passwords.js';
 import type { Principal, SessionService } from './sessions.js';
-import { text } from './validate.js';
+import { oneOf, text } from './validate.js';
+import { LANGUAGES, type Language } from '../i18n/index.js';
 import { userView } from './views.js';
 
 export interface RegisterInput {
@@ -144,19 +145,29 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
       email?: unknown;
       current_password?: unknown;
       new_password?: unknown;
+      language?: unknown;
     },
     address: string,
   ): Promise<{ message: string; user: UserView }> {
     const wantsPassword = body.current_password !== undefined || body.new_password !== undefined;
-    const wantsProfile = body.full_name !== undefined || body.email !== undefined;
+    const wantsProfile =
+      body.full_name !== undefined || body.email !== undefined || body.language !== undefined;
     if (!wantsPassword && !wantsProfile) {
       throw new Invalid('full_name', 'Nothing to update');
     }
-    const changes: { full_name?: string; email?: string | null; password_hash?: string } = {};
+    const changes: {
+      full_name?: string;
+      email?: string | null;
+      password_hash?: string;
+      language?: Language;
+    } = {};
     if (body.full_name !== undefined) {
       changes.full_name = nameRule('full_name', body.full_name, 'Please enter your name');
     }
     if (body.email !== undefined) changes.email = emailRule(body.email);
+    if (body.language !== undefined) {
+      changes.language = oneOf('language', body.language, LANGUAGES, 'Language must be en or hi');
+    }
     if (wantsPassword) {
       const current = text('current_password', body.current_password, {
         min: 1,

@@ -16,7 +16,7 @@ import { adminCancellationView, adminInvestmentView } from './admin-views.js';
 import {
   audit,
   iso,
-  notify,
+  notifyByKey,
   refuseOwnRequest,
   uniqueTransaction,
   type ServiceContext,
@@ -62,8 +62,6 @@ async function returnPrincipal(
   });
   return true;
 }
-
-const returnedText = (paise: number) => `${formatRupees(paise)} is back in your wallet`;
 
 export function investmentService(ctx: ServiceContext) {
   const { dialect } = ctx;
@@ -147,14 +145,10 @@ export function investmentService(ctx: ServiceContext) {
         created_at: createdAt,
         opened_by: adminId,
       });
-      await notify(
-        ctx,
-        trx,
-        [user.id],
-        'investment',
-        'Investment opened',
-        `An investment of ${formatRupees(amount)} for ${months} months was opened for you.`,
-      );
+      await notifyByKey(ctx, trx, [user.id], 'investment', 'investment.opened', {
+        amount: formatRupees(amount),
+        months,
+      });
       await audit(
         ctx,
         trx,
@@ -194,14 +188,15 @@ export function investmentService(ctx: ServiceContext) {
       }
       // The principal is the customer's either way: at maturity it comes back with the return.
       const returned = status === 'cancelled' && (await returnPrincipal(trx, row, now));
-      await notify(
-        ctx,
-        trx,
-        [row.user_id],
-        'investment',
-        'Investment updated',
-        `Your investment of ${formatRupees(row.investment_paise)} is now ${status}${returned ? `; ${returnedText(row.investment_paise)}` : ''}.`,
-      );
+      const key =
+        status === 'completed'
+          ? 'investment.completed'
+          : returned
+            ? 'investment.cancelledReturned'
+            : 'investment.cancelled';
+      await notifyByKey(ctx, trx, [row.user_id], 'investment', key, {
+        amount: formatRupees(row.investment_paise),
+      });
       const view = await adminRow(trx, id);
       await audit(
         ctx,
@@ -228,13 +223,17 @@ export function investmentService(ctx: ServiceContext) {
         ...undecided(iso(ctx.now())),
       });
       const customer = await users.findUserById(trx, userId);
-      await notify(
+      await notifyByKey(
         ctx,
         trx,
         await users.listAdminIds(trx),
         'investment',
-        'Cancellation requested',
-        `${customer?.username ?? 'A customer'} asks to cancel investment #${id} of ${formatRupees(inv.investment_paise)}.`,
+        'investment.cancellationRequested',
+        {
+          customer: customer?.username ?? 'A customer',
+          id,
+          amount: formatRupees(inv.investment_paise),
+        },
       );
       return cancellationView(row);
     });
@@ -274,22 +273,28 @@ export function investmentService(ctx: ServiceContext) {
           await payMonthsDue(ctx, trx, inv, today());
           await investments.closeInvestment(trx, c.investment_id, 'cancelled', now, adminId);
           await returnPrincipal(trx, inv, now);
-          await notify(
+          await notifyByKey(
             ctx,
             trx,
             [c.user_id],
             'investment',
-            'Investment cancelled',
-            `Your request to cancel investment #${c.investment_id} was approved: ${returnedText(inv.investment_paise)}.`,
+            'investment.cancellationApproved',
+            {
+              id: c.investment_id,
+              amount: formatRupees(inv.investment_paise),
+            },
           );
         } else {
-          await notify(
+          await notifyByKey(
             ctx,
             trx,
             [c.user_id],
             'investment',
-            'Cancellation declined',
-            `Your request to cancel investment #${c.investment_id} was declined: ${reason}`,
+            'investment.cancellationDeclined',
+            {
+              id: c.investment_id,
+              reason: reason ?? '',
+            },
           );
         }
         return record(
@@ -326,14 +331,10 @@ export function investmentService(ctx: ServiceContext) {
         throw new Conflict('The principal of this investment was returned already');
       }
       const amount = formatRupees(row.investment_paise);
-      await notify(
-        ctx,
-        trx,
-        [row.user_id],
-        'investment',
-        'Investment principal returned',
-        `${amount} of your cancelled investment #${id} is back in your wallet.`,
-      );
+      await notifyByKey(ctx, trx, [row.user_id], 'investment', 'investment.principalReturned', {
+        amount,
+        id,
+      });
       const view = await adminRow(trx, id);
       await audit(
         ctx,

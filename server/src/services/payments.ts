@@ -9,7 +9,7 @@ import * as users from '../repositories/users.js';
 import type { SubmissionRow } from '../repositories/submissions.js';
 import type { AdminSubmissionView, DepositView, SubmissionView } from '../schemas.js';
 import { adminSubmissionView } from './admin-views.js';
-import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
+import { iso, notifyByKey, uniqueTransaction, type ServiceContext } from './context.js';
 import { decide, undecided } from './decisions.js';
 import { qualifyReferral } from './referrals.js';
 import { positiveId, text } from './validate.js';
@@ -109,14 +109,7 @@ export function paymentService(ctx: ServiceContext) {
                 ...(completed ? { status: 'completed' as const } : {}),
               });
               if (completed) {
-                await notify(
-                  ctx,
-                  trx,
-                  [sub.user_id],
-                  'plan',
-                  'Plan completed',
-                  'Congratulations! Your plan is fully paid.',
-                );
+                await notifyByKey(ctx, trx, [sub.user_id], 'plan', 'plan.completed');
               }
             }
           }
@@ -140,14 +133,10 @@ export function paymentService(ctx: ServiceContext) {
           amount_paise: sub.amount_paise,
           payment_date: now,
         });
-        await notify(
-          ctx,
-          trx,
-          [sub.user_id],
-          'deposit',
-          'Deposit approved',
-          `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) has been approved.`,
-        );
+        await notifyByKey(ctx, trx, [sub.user_id], 'deposit', 'deposit.approved', {
+          amount: formatRupees(sub.amount_paise),
+          utr: sub.utr_no,
+        });
         await qualifyReferral(ctx, trx, sub.user_id);
         return record(
           queues.findInQueue('submissions', dialect, trx, id),
@@ -167,14 +156,11 @@ export function paymentService(ctx: ServiceContext) {
       ctx,
       { kind: 'submission', idIn, adminId, outcome: 'rejected', reasonIn },
       async (trx, { id, row: sub, reason, record }) => {
-        await notify(
-          ctx,
-          trx,
-          [sub.user_id],
-          'deposit',
-          'Deposit rejected',
-          `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) was rejected: ${reason}`,
-        );
+        await notifyByKey(ctx, trx, [sub.user_id], 'deposit', 'deposit.rejected', {
+          amount: formatRupees(sub.amount_paise),
+          utr: sub.utr_no,
+          reason: reason ?? '',
+        });
         return record(
           queues.findInQueue('submissions', dialect, trx, id),
           adminSubmissionView,

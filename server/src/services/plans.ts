@@ -5,7 +5,7 @@ import * as ledger from '../repositories/ledger.js';
 import * as plans from '../repositories/plans.js';
 import * as users from '../repositories/users.js';
 import type { InstalmentView, PlanView } from '../schemas.js';
-import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
+import { iso, notifyByKey, uniqueTransaction, type ServiceContext } from './context.js';
 import { oneOf, positiveId } from './validate.js';
 import { instalmentViews, planViewer } from './plan-schedule.js';
 import { recheckReferral } from './referrals.js';
@@ -87,14 +87,11 @@ export function planService(ctx: ServiceContext) {
         end_date: addMonths(startDay, months),
         created_at: iso(now),
       });
-      await notify(
-        ctx,
-        trx,
-        [userId],
-        'plan',
-        'Plan created',
-        `Your ${durationLabel(duration)} ${frequency} plan of ${formatRupees(total)} has started.`,
-      );
+      await notifyByKey(ctx, trx, [userId], 'plan', 'plan.created', {
+        duration,
+        frequency,
+        amount: formatRupees(total),
+      });
       return planViewer(ctx)(plan);
     });
   }
@@ -125,7 +122,11 @@ export function planService(ctx: ServiceContext) {
         message = `Plan cancelled successfully. ${formatRupees(plan.paid_paise)} was returned to your wallet.`;
         await recheckReferral(ctx, trx, userId);
       }
-      await notify(ctx, trx, [userId], 'plan', 'Plan cancelled', message);
+      if (plan.paid_paise > 0) {
+        await notifyByKey(ctx, trx, [userId], 'plan', 'plan.cancelledRefund', {
+          amount: formatRupees(plan.paid_paise),
+        });
+      } else await notifyByKey(ctx, trx, [userId], 'plan', 'plan.cancelled');
       return { message, plan: planViewer(ctx)({ ...plan, status: 'cancelled' }) };
     });
   }

@@ -12,7 +12,7 @@ import * as totals from '../repositories/totals.js';
 import * as users from '../repositories/users.js';
 import type { Executor } from '../db/schema.js';
 import type { ReferralsView } from '../schemas.js';
-import { iso, notify, type ServiceContext } from './context.js';
+import { iso, notifyByKey, type ServiceContext } from './context.js';
 
 const LEASE = 'referral';
 const LEASE_MS = 10 * 60_000;
@@ -42,14 +42,11 @@ async function payBonus(ctx: ServiceContext, trx: Executor, friendId: number, no
     ref_id: friend.id,
     created_at: now,
   });
-  await notify(
-    ctx,
-    trx,
-    [friend.referred_by],
-    'referral',
-    'Referral bonus',
-    `${formatRupees(bonus)} was added to your wallet because ${friend.username} saved ${qualifying} in savings plans.`,
-  );
+  await notifyByKey(ctx, trx, [friend.referred_by], 'referral', 'referral.bonus', {
+    bonus: formatRupees(bonus),
+    friend: friend.username,
+    qualifying,
+  });
 }
 
 /**

@@ -11,7 +11,7 @@ import type {
   WithdrawalView,
 } from '../schemas.js';
 import { adminPurchaseView, adminWithdrawalView } from './admin-views.js';
-import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
+import { iso, notifyByKey, uniqueTransaction, type ServiceContext } from './context.js';
 import { decide, undecided } from './decisions.js';
 import { PAYOUT_REFERENCE } from './reconciliation.js';
 import { oneOf, text } from './validate.js';
@@ -146,26 +146,17 @@ export function walletService(ctx: ServiceContext) {
             ref_id: w.id,
             created_at: now,
           });
-          await notify(
-            ctx,
-            trx,
-            [w.user_id],
-            'wallet',
-            'Withdrawal not sent',
-            `${formatRupees(w.amount_paise)} is back in your wallet: ${reason}`,
-          );
+          await notifyByKey(ctx, trx, [w.user_id], 'wallet', 'withdrawal.rejected', {
+            amount: formatRupees(w.amount_paise),
+            reason: reason ?? '',
+          });
         } else {
           if (reference) await requests.setPayoutReference(trx, w.id, reference);
-          await notify(
-            ctx,
-            trx,
-            [w.user_id],
-            'wallet',
-            'Withdrawal paid',
-            reference
-              ? `Your withdrawal of ${formatRupees(w.amount_paise)} was paid, reference ${reference}.`
-              : `${formatRupees(w.amount_paise)} was sent to ${w.payout_details}.`,
-          );
+          const amount = formatRupees(w.amount_paise);
+          const [key, values] = reference
+            ? ['withdrawal.paidReference', { amount, reference }]
+            : ['withdrawal.paidTo', { amount, details: w.payout_details }];
+          await notifyByKey(ctx, trx, [w.user_id], 'wallet', key, values);
         }
         return record(
           queues.findInQueue('withdrawals', dialect, trx, id),
@@ -206,15 +197,13 @@ export function walletService(ctx: ServiceContext) {
       ctx,
       { kind: 'purchase', idIn, adminId, outcome, reasonIn },
       async (trx, { id, row: p, reason, record }) => {
-        await notify(
+        await notifyByKey(
           ctx,
           trx,
           [p.user_id],
           'wallet',
-          outcome === 'completed' ? 'Purchase completed' : 'Purchase request rejected',
-          outcome === 'completed'
-            ? 'Your purchase request has been completed.'
-            : `Your purchase request was rejected: ${reason}`,
+          outcome === 'completed' ? 'purchase.completed' : 'purchase.rejected',
+          outcome === 'completed' ? {} : { reason: reason ?? '' },
         );
         return record(
           queues.findInQueue('purchases', dialect, trx, id),

@@ -59,7 +59,7 @@ export class User {
     });
   }
 
-  /** The service's keys in their usual order; the referral code is not written. */
+  /** The service's keys in their usual order; the referral code and the language are not written. */
   toJson(): JsonObject {
     return {
       id: this.id,
@@ -69,7 +69,7 @@ export class User {
       phone: this.phone ?? null,
       role: this.role,
       created_at: this.createdAt ?? null,
-    } satisfies Record<Exclude<keyof UserView, 'referral_code'>, unknown>;
+    } satisfies Record<Exclude<keyof UserView, 'referral_code' | 'language'>, unknown>;
   }
 }
 
