@@ -121,6 +121,8 @@ export const WithdrawalSchema = Type.Object({
   payout_details: Type.String(),
   status: OneOf(WITHDRAWAL_STATUSES),
   reject_reason: Nullable(Type.String()),
+  /** The bank's UTR of the transfer, once the admin marked it paid with one. */
+  payout_reference: Nullable(Type.String()),
   created_at: Type.String(),
 });
 export type WithdrawalView = Static<typeof WithdrawalSchema>;

@@ -140,6 +140,8 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     body: Type.Object({
       amount: Type.Number(),
       payout_details: Text(1000),
+      // Apart from the account number; older builds send both in payout_details.
+      payout_ifsc: Type.Optional(Text(1000)),
       payout_method: Text(1000),
     }),
     data: WithdrawalSchema,
