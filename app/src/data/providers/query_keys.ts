@@ -5,6 +5,7 @@ export const queryKeys = {
   walletBalance: ['wallet', 'balance'],
   transactions: ['wallet', 'transactions'],
   purchases: ['wallet', 'purchases'],
+  withdrawals: ['wallet', 'withdrawals'],
   /** The dashboard's figures, the unread notifications among them. */
   dashboardStats: ['dashboard', 'stats'],
   plans: ['plans'],
