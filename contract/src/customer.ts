@@ -65,6 +65,18 @@ export const PlanSchema = Type.Intersect([
 ]);
 export type PlanView = Static<typeof PlanSchema>;
 
+/** What a plan would commit the customer to before it is created (GET plans/preview). */
+export const PlanPreviewSchema = Type.Object({
+  instalments: Type.Integer(),
+  /** Each instalment, in rupees. */
+  amount: Type.Number(),
+  total: Type.Number(),
+  /** YYYY-MM-DD in the service's zone. */
+  first_due_date: Type.String(),
+  last_due_date: Type.String(),
+});
+export type PlanPreviewView = Static<typeof PlanPreviewSchema>;
+
 export const InstalmentSchema = Type.Object({
   number: Type.Integer(),
   due_date: Type.String(),

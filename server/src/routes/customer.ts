@@ -8,6 +8,7 @@ import {
   InvestmentSchema,
   LoginResponseSchema,
   NotificationSchema,
+  PlanPreviewSchema,
   PlanSchema,
   PurchaseSchema,
   ReferralsSchema,
@@ -185,6 +186,23 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     row: PlanSchema,
     table: 'plans',
     list: (userId, slice) => s.plans.list(userId, slice),
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/plans/preview',
+    access: 'customer',
+    // Texts: the service reads the amount itself, with the messages of creating a plan.
+    querystring: Type.Object({
+      amount: Type.Optional(Text(40)),
+      duration: Type.Optional(Text(40)),
+      frequency: Type.Optional(Text(40)),
+    }),
+    data: PlanPreviewSchema,
+    handler: async ({ principal, query }) => ({
+      message: 'OK',
+      data: await s.plans.preview(principal.user.id, query),
+    }),
   });
 
   route(app, s, {
