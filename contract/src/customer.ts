@@ -112,7 +112,10 @@ export const TransactionSchema = Type.Object({
   id: Type.Integer(),
   /** credit, debit or refund: interest and maturity travel as credit, which every build shows as money in. */
   type: Type.String(),
-  /** The entry's own kind: credit, debit, refund, interest or maturity. */
+  /**
+   * The entry's own kind: credit, debit, refund, interest or maturity, and withdrawal for the
+   * debit that holds a withdrawal's amount.
+   */
   kind: Type.String(),
   amount: Type.Number(),
   description: Type.String(),

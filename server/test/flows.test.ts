@@ -189,6 +189,10 @@ describe('wallet requests', () => {
       (t: { type: string }) => t.type,
     );
     expect(types).toEqual(['refund', 'debit', 'debit', 'credit']);
+    const kinds = (await call(app, 'GET', 'wallet/transactions', c.token)).body.data.map(
+      (t: { kind: string }) => t.kind,
+    );
+    expect(kinds).toEqual(['refund', 'withdrawal', 'withdrawal', 'credit']);
   });
 
   it('takes the IFSC in its own field, stores it as older builds did, and lists the outcome', async () => {

@@ -101,7 +101,8 @@ export function walletService(ctx: ServiceContext) {
     return (await ledger.listEntries(db, userId, slice)).map((e) => ({
       id: e.id,
       type: e.type === 'interest' || e.type === 'maturity' ? 'credit' : e.type,
-      kind: e.type,
+      // The money a withdrawal holds is told apart from other debits.
+      kind: e.type === 'debit' && e.ref_kind === 'withdrawal' ? 'withdrawal' : e.type,
       amount: toRupees(e.amount_paise),
       description: e.description,
       created_at: e.created_at,

@@ -20,8 +20,11 @@ export type WalletTransaction = {
   createdAt: string;
   /** Money in: "credit" and "refund" in any case. */
   isCredit: boolean;
-  /** An investment's payment into the wallet: a month's interest or its maturity. */
-  investmentKind?: 'interest' | 'maturity';
+  /**
+   * An investment's payment into the wallet (a month's interest or its maturity), or the amount
+   * a withdrawal holds, which the withdrawals list follows.
+   */
+  entryKind?: 'interest' | 'maturity' | 'withdrawal';
 };
 
 export function readTransaction(json: Wire<TransactionView>): WalletTransaction {
@@ -33,14 +36,14 @@ export function readTransaction(json: Wire<TransactionView>): WalletTransaction 
     description: readText(json, 'description', 'Transaction'),
     createdAt: readText(json, 'created_at', ''),
     isCredit: lower === 'credit' || lower === 'refund',
-    investmentKind: investmentKind(json.kind),
+    entryKind: entryKind(json.kind),
   };
 }
 
-// Interest and maturity travel as credits with their own "kind", so older builds still show
-// them as money in.
-function investmentKind(kind: unknown): WalletTransaction['investmentKind'] {
-  return kind === 'interest' || kind === 'maturity' ? kind : undefined;
+// Interest and maturity travel as credits, and a withdrawal as a debit, with their own "kind",
+// so older builds still show them as money in or out.
+function entryKind(kind: unknown): WalletTransaction['entryKind'] {
+  return kind === 'interest' || kind === 'maturity' || kind === 'withdrawal' ? kind : undefined;
 }
 
 export const walletBalanceRequest: ServiceRequest<WalletBalance> = {

@@ -41,7 +41,9 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
   const isBank = payoutMethodOf(entries.details) === 'bank';
 
   const edit = (key: keyof WithdrawEntries, field: WithdrawField) => (value: string) => {
-    setEntries((current) => ({ ...current, [key]: value }));
+    // An IFSC is written in capitals; a phone keyboard may not offer them by itself.
+    const text = key === 'ifsc' ? value.toUpperCase() : value;
+    setEntries((current) => ({ ...current, [key]: text }));
     setErrors((current) => ({ ...current, [field]: undefined }));
   };
 
@@ -160,7 +162,6 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
               mode="outlined"
               label="IFSC"
               accessibilityLabel="IFSC"
-              placeholder="HDFC0001234"
               testID="withdraw-ifsc"
               autoCapitalize="characters"
               autoCorrect={false}

@@ -112,6 +112,23 @@ describe('loading the wallet', () => {
     },
   );
 
+  it.each([
+    ['withdrawal', 'WITHDRAWAL'],
+    [undefined, 'DEBIT'],
+  ])('labels a debit of kind %s as %s, money out', async (kind, label) => {
+    answerWallet({
+      transactions: ok([
+        tx({ type: 'debit', kind, amount: 500, description: 'Withdrawal to UPI' }),
+      ]),
+    });
+    await openWallet();
+
+    const row = screen.getByTestId('transaction-row');
+    expect(within(row).getByTestId('transaction-icon-arrow-upward')).toBeOnTheScreen();
+    expect(within(row).getByText(label)).toBeOnTheScreen();
+    expect(within(row).getByText('-₹500.00')).toBeOnTheScreen();
+  });
+
   it('keeps the old balance on "success" false and still fetches the rest', async () => {
     answerWallet({
       balance: ok({ balance: 2500 }),
