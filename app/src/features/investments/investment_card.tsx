@@ -56,7 +56,7 @@ export const InvestmentCard = memo(function InvestmentCard({
           </Button>
           {isCancellationPending(investment) ? (
             <View style={[styles.action, styles.requested]} testID="cancellation-requested">
-              <MaterialIcons name="hourglass-empty" size={18} color={AppColors.grey} />
+              <MaterialIcons name="hourglass-empty" size={18} color={AppColors.ink} />
               <Text style={styles.requestedText}>Cancellation requested</Text>
             </View>
           ) : (
@@ -124,5 +124,5 @@ const styles = StyleSheet.create({
   actionLabel: { marginHorizontal: 8, fontSize: 13 },
   cancel: { borderColor: AppColors.error },
   requested: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  requestedText: { fontSize: 13, fontWeight: '600', color: AppColors.grey },
+  requestedText: { fontSize: 13, fontWeight: '600', color: AppColors.ink },
 });
