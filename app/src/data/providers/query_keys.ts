@@ -9,6 +9,8 @@ export const queryKeys = {
   /** The dashboard's figures, the unread notifications among them. */
   dashboardStats: ['dashboard', 'stats'],
   plans: ['plans'],
+  /** What a plan would commit to: ['plans', 'preview', amount, duration, frequency]. */
+  planPreview: ['plans', 'preview'],
   /** Every plan's instalment schedule: ['plans', 'schedule', id]. */
   schedules: ['plans', 'schedule'],
   submissions: ['payments', 'submissions'],

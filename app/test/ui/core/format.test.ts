@@ -5,6 +5,7 @@ import {
   rupeesIndian2,
   rupeesIndianCurrency0,
   rupeesIndianCurrency2,
+  rupeesIndianTrimmed,
   rupeesPlain0,
 } from '../../../src/core/utils/format';
 import {
@@ -18,6 +19,7 @@ const FORMATS = {
   rupeesIndian2,
   rupeesIndianCurrency0,
   rupeesIndianCurrency2,
+  rupeesIndianTrimmed,
   rupeesGrouped0,
   rupeesGrouped2,
   rupeesPlain0,
@@ -37,6 +39,10 @@ describe('money texts', () => {
     ['rupeesIndianCurrency0', 10000000, '₹1,00,00,000'],
     ['rupeesIndianCurrency0', -0.4, '₹0'],
     ['rupeesIndianCurrency2', 150000, '₹1,50,000.00'],
+    ['rupeesIndianTrimmed', 150000, '₹1,50,000'],
+    ['rupeesIndianTrimmed', 2000.5, '₹2,000.50'],
+    ['rupeesIndianTrimmed', 2000.001, '₹2,000'],
+    ['rupeesIndianTrimmed', 0.25, '₹0.25'],
     ['rupeesIndianCurrency2', -0.001, '₹0.00'],
     ['rupeesGrouped0', 1234567, '₹1,234,567'],
     ['rupeesGrouped0', -500, '₹-500'],
