@@ -40,7 +40,7 @@ export function PlansScreen() {
   const [createDialogOpen, setCreateDialogOpen] = useState(false);
   // The dialog lies in a portal, outside the session: its preview is asked for from here.
   const [dialogEntries, setDialogEntries] = useState<DialogEntries>(DIALOG_START);
-  const dialogPreview = usePlanPreview(dialogEntries);
+  const dialogPreview = usePlanPreview(createDialogOpen ? dialogEntries : DIALOG_START);
   const openCreateDialog = () => {
     setDialogEntries(DIALOG_START);
     setCreateDialogOpen(true);

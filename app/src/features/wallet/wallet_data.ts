@@ -106,10 +106,10 @@ export function readWithdrawal(json: Wire<WithdrawalView>): Withdrawal {
   };
 }
 
-/** GET wallet/withdrawals: the latest page, newest first. */
+/** GET wallet/withdrawals: the latest ten, newest first, drawn above the transactions. */
 export const withdrawalsRequest: ServiceRequest<Withdrawal[]> = {
   method: 'GET',
-  path: 'wallet/withdrawals',
+  path: 'wallet/withdrawals?limit=10',
   read: (envelope) => listOf(envelope, 'Withdrawals', readWithdrawal),
 };
 

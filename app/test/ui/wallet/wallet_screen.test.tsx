@@ -321,6 +321,8 @@ describe('the withdrawals list', () => {
     });
     await openWallet();
 
+    // The latest ten only: the list sits above the transactions, outside their paging.
+    expect(service.sent('GET', 'wallet/withdrawals')[0].query).toEqual({ limit: '10' });
     const [pending, paid, rejected] = rows();
     expect(screen.getByText('Withdrawals')).toBeOnTheScreen();
     expect(within(pending).getByText('₹5,000.00')).toBeOnTheScreen();
