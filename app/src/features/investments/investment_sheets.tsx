@@ -80,7 +80,7 @@ function PaymentRow({ payment, months }: { payment: InterestPayment; months: num
   );
 }
 
-/** "Request Cancellation": Submit closes the dialog and hands the request to the screen. */
+/** "Request Cancellation": "Request cancellation" closes the dialog and hands the request to the screen. */
 export function CancellationDialog({
   onDismiss,
   onSubmit,
@@ -99,7 +99,7 @@ export function CancellationDialog({
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss}>Cancel</Button>
+          <Button onPress={onDismiss}>Keep investment</Button>
           <Button
             textColor={AppColors.error}
             onPress={() => {
@@ -107,7 +107,7 @@ export function CancellationDialog({
               onSubmit();
             }}
           >
-            Submit
+            Request cancellation
           </Button>
         </Dialog.Actions>
       </Dialog>
