@@ -22,6 +22,8 @@ import {
 } from './cli-reconciliation.js';
 import { pageTable } from './cli-table.js';
 import type { CliIo } from './cli.js';
+import { Forbidden } from './errors.js';
+import { ROLE_REFUSALS } from './schemas.js';
 import type { Services } from './services/index.js';
 import type { Paged } from './services/paging.js';
 
@@ -65,7 +67,14 @@ export function commandInput(
       status: flag(flags, 'status'),
       q: flag(flags, 'search'),
     }),
-    as: async () => (await services.admin.actingAdmin(flag(flags, 'as'))).id,
+    // Every command that acts as an admin decides or changes something: a viewer cannot.
+    as: async () => {
+      const admin = await services.admin.actingAdmin(flag(flags, 'as'));
+      if (admin.admin_role === 'viewer' || admin.admin_role === null) {
+        throw new Forbidden(ROLE_REFUSALS.operator);
+      }
+      return admin.id;
+    },
   };
 }
 
@@ -90,8 +99,9 @@ export const COMMANDS: Record<string, Command> = {
       full_name: flag(flags, 'full-name'),
       email: flag(flags, 'email'),
       phone: flag(flags, 'phone'),
+      admin_role: flag(flags, 'role'),
     });
-    io.out(`Admin "${visible(user.username)}" created (id ${user.id})`);
+    io.out(`Admin "${visible(user.username)}" created (id ${user.id}, ${user.admin_role})`);
   },
   'enrol-totp': async ({ p, services, io }) => {
     const admin = await services.admin.adminAccount(need(p, 0, 'admin'));
@@ -114,6 +124,21 @@ export const COMMANDS: Record<string, Command> = {
     );
     io.out('shown only now: keep them somewhere safe.');
     for (const code of recovery_codes) io.out(`  ${code}`);
+  },
+  administrators: async ({ services, io }) => {
+    const rows = (await services.administrators.list()).map((a) => ({
+      ...a,
+      second_factor: a.second_factor_enrolled ? 'yes' : 'no',
+    }));
+    io.out(
+      pageTable(
+        {
+          rows,
+          pagination: { page: 1, limit: rows.length, total_count: rows.length, total_pages: 1 },
+        },
+        ['id', 'username', 'admin_role', 'second_factor', 'full_name'],
+      ),
+    );
   },
   users: listing(
     (c) => c.services.admin.customers(c.listQuery()),

@@ -24,8 +24,10 @@ Every decision is recorded as made by the admin named with --as USERNAME; withou
 by the only admin there is.
 
 Accounts
-  create-admin <username> [--full-name NAME] [--email EMAIL] [--phone PHONE]
-                                   password from KALVORA_ADMIN_PASSWORD or standard input
+  create-admin <username> [--role viewer|operator|owner] [--full-name NAME] [--email EMAIL]
+               [--phone PHONE]     password from KALVORA_ADMIN_PASSWORD or standard input;
+                                   an owner unless a role is given
+  administrators                   the admins with their role and second factor
   enrol-totp <admin>               a second factor for the admin: prints the otpauth URI
                                    and the secret for an authenticator app
   confirm-totp <admin> <code>      confirms it with a code from the app; prints ten
@@ -43,7 +45,7 @@ Deposits
                                    deposits, debits against withdrawals; --approve approves
                                    the exact matches; COL is a header name or a position
 Withdrawals
-  withdrawals [--status pending|paid|rejected]
+  withdrawals [--status pending|awaiting_second_approval|paid|rejected]
   pay-withdrawal <id> [--reference UTR] [--as USER]
                                    the bank's reference of the transfer is kept
   reject-withdrawal <id> <reason...> [--as USER]

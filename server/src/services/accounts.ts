@@ -4,12 +4,12 @@ import * as users from '../repositories/users.js';
 import * as sessions from '../repositories/sessions.js';
 import { dropChallengesOf } from '../repositories/second-factor.js';
 import type { UserRow } from '../repositories/users.js';
-import type { LoginResponseView, UserView } from '../schemas.js';
+import { ADMIN_ROLES, type AdminRole, type LoginResponseView, type UserView } from '../schemas.js';
 import { emailRule, nameRule, passwordRule, phoneRule, usernameRule } from './account-rules.js';
 import { iso, uniqueTransaction, type ServiceContext } from './context.js';
 import { hashPassword } from './passwords.js';
 import type { Principal, SessionService } from './sessions.js';
-import { text } from './validate.js';
+import { oneOf, text } from './validate.js';
 import { userView } from './views.js';
 
 export interface RegisterInput {
@@ -52,6 +52,7 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
     full_name: string;
     password: string;
     role: 'user' | 'admin';
+    adminRole?: AdminRole;
     referredBy: number | null;
   }): Promise<UserRow> {
     const password_hash = await hashPassword(input.password, config.passwordHashing);
@@ -68,6 +69,7 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
         full_name: input.full_name,
         password_hash,
         role: input.role,
+        admin_role: input.role === 'admin' ? (input.adminRole ?? 'owner') : null,
         referred_by: input.referredBy,
         created_at: iso(ctx.now()),
       });
@@ -112,8 +114,16 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
     full_name?: string;
     email?: string | null;
     phone?: string | null;
-  }): Promise<UserView> {
+    /** The first admin must be able to manage the others, so an owner unless told. */
+    admin_role?: string;
+  }): Promise<UserView & { admin_role: AdminRole }> {
     const username = usernameRule(input.username);
+    const adminRole = oneOf(
+      'role',
+      input.admin_role ?? 'owner',
+      ADMIN_ROLES,
+      `role must be one of ${ADMIN_ROLES.join(', ')}`,
+    );
     const password = passwordRule('password', input.password);
     const user = await createUser({
       username,
@@ -124,9 +134,10 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
         ? nameRule('full_name', input.full_name, 'Please enter your full name')
         : username,
       role: 'admin',
+      adminRole,
       referredBy: null,
     });
-    return userView(user);
+    return { ...userView(user), admin_role: adminRole };
   }
 
   async function profile(userId: number): Promise<UserView> {

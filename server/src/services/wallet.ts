@@ -13,6 +13,7 @@ import type {
 import { adminPurchaseView, adminWithdrawalView } from './admin-views.js';
 import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
 import { decide, undecided } from './decisions.js';
+import type { AuditAction } from '../db/schema.js';
 import { PAYOUT_REFERENCE } from './reconciliation.js';
 import { oneOf, text } from './validate.js';
 import { purchaseView, withdrawalView } from './views.js';
@@ -134,8 +135,17 @@ export function walletService(ctx: ServiceContext) {
     const reference = payoutReference(referenceIn);
     return decide(
       ctx,
-      { kind: 'withdrawal', idIn, adminId, outcome, reasonIn },
-      async (trx, { id, row: w, reason, now, record }) => {
+      {
+        kind: 'withdrawal',
+        idIn,
+        adminId,
+        outcome,
+        reasonIn,
+        approvalPaise: async (w) => w.amount_paise,
+      },
+      async (trx, { id, row: w, reason, now, stage, record }) => {
+        // The first approver's reference is the one kept; the second may fill in a missing one.
+        const kept = w.payout_reference ?? reference;
         if (outcome === 'rejected') {
           await ledger.addEntry(trx, {
             user_id: w.user_id,
@@ -155,26 +165,41 @@ export function walletService(ctx: ServiceContext) {
             `${formatRupees(w.amount_paise)} is back in your wallet: ${reason}`,
           );
         } else {
-          if (reference) await requests.setPayoutReference(trx, w.id, reference);
-          await notify(
-            ctx,
-            trx,
-            [w.user_id],
-            'wallet',
-            'Withdrawal paid',
-            reference
-              ? `Your withdrawal of ${formatRupees(w.amount_paise)} was paid, reference ${reference}.`
-              : `${formatRupees(w.amount_paise)} was sent to ${w.payout_details}.`,
-          );
+          if (kept && !w.payout_reference) await requests.setPayoutReference(trx, w.id, kept);
+          // The customer hears of it once the money has gone, not at the first approval.
+          if (stage !== 'first') {
+            await notify(
+              ctx,
+              trx,
+              [w.user_id],
+              'wallet',
+              'Withdrawal paid',
+              kept
+                ? `Your withdrawal of ${formatRupees(w.amount_paise)} was paid, reference ${kept}.`
+                : `${formatRupees(w.amount_paise)} was sent to ${w.payout_details}.`,
+            );
+          }
         }
         return record(
           queues.findInQueue('withdrawals', dialect, trx, id),
           adminWithdrawalView,
-          (row) => {
+          (row): [AuditAction, string] => {
             const what = `${formatRupees(w.amount_paise)} to ${w.payout_method} ${w.payout_details} for ${row.username}`;
-            return outcome === 'paid'
-              ? ['withdrawal.paid', `Paid ${what}${reference ? `, reference ${reference}` : ''}`]
-              : ['withdrawal.reject', `Rejected ${what}: ${reason}`];
+            const ref = kept ? `, reference ${kept}` : '';
+            if (outcome === 'rejected') return ['withdrawal.reject', `Rejected ${what}: ${reason}`];
+            if (stage === 'first') {
+              return [
+                'withdrawal.first_approval',
+                `First approval to pay ${what}${ref}; waits for a second administrator`,
+              ];
+            }
+            if (stage === 'second') {
+              return [
+                'withdrawal.second_approval',
+                `Paid ${what}${ref} (second approval; first by ${row.first_approved_by})`,
+              ];
+            }
+            return ['withdrawal.paid', `Paid ${what}${ref}`];
           },
         );
       },
