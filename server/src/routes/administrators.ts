@@ -43,7 +43,7 @@ export function administratorRoutes(app: FastifyInstance, s: Services): void {
     access: 'admin',
     params: IdParams,
     data: AdministratorSchema,
-    handler: async ({ params }) => ({ message: 'OK', data: await a.one(params.id) }),
+    handler: async ({ params }) => ({ message: 'OK', data: await a.one(Number(params.id)) }),
   });
 
   route(app, s, {
@@ -56,7 +56,7 @@ export function administratorRoutes(app: FastifyInstance, s: Services): void {
     data: AdministratorSchema,
     handler: async ({ params, body, principal }) => ({
       message: 'Role changed',
-      data: await a.setRole(principal.user.id, params.id, body.role),
+      data: await a.setRole(principal.user.id, Number(params.id), body.role),
     }),
   });
 
@@ -69,7 +69,7 @@ export function administratorRoutes(app: FastifyInstance, s: Services): void {
     data: AdministratorSchema,
     handler: async ({ params, principal }) => ({
       message: 'Second factor reset: they set up a new one when they next sign in',
-      data: await a.resetSecondFactor(principal.user.id, params.id),
+      data: await a.resetSecondFactor(principal.user.id, Number(params.id)),
     }),
   });
 }
