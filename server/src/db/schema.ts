@@ -30,7 +30,7 @@ export interface SessionsTable {
 
 export interface AdminTotpTable {
   user_id: number;
-  /** Base32; never answered after enrolment. */
+  /** Sealed ("v1:…", see secret-box.ts); plain base32 from before sealing. Never answered after enrolment. */
   secret: string;
   confirmed_at: string | null;
   last_step: number | null;
