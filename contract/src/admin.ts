@@ -145,3 +145,13 @@ export const AdministratorSchema = Type.Object({
   created_at: Type.String(),
 });
 export type AdministratorView = Static<typeof AdministratorSchema>;
+
+/** The signed-in admin, and the rule the console's confirmations explain. */
+export const AdminMeSchema = Type.Intersect([
+  AdministratorSchema,
+  Type.Object({
+    /** Rupees from which a payout or cancellation needs a second admin; null when off. */
+    second_approval_above: Nullable(Type.Number()),
+  }),
+]);
+export type AdminMeView = Static<typeof AdminMeSchema>;

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { KalvoraDataProvider } from '../../src/data/dataProvider';
-import type { Submission, Withdrawal } from '../../src/data/types';
+import type { AuthProvider } from 'react-admin';
+import type { AdminMe, Submission, Withdrawal } from '../../src/data/types';
 
 /** A data provider over rows kept in memory; tests replace the methods they look at. */
 export function fakeProvider(
@@ -64,5 +65,30 @@ export const withdrawal = (over: Partial<Withdrawal> = {}): Withdrawal => ({
   full_name: 'Asha Verma',
   decided_at: null,
   decided_by: null,
+  first_approved_by: null,
+  first_approved_at: null,
   ...over,
 });
+
+/** An auth provider for pages that ask what the signed-in admin's role lets them do. */
+export function fakeAuth(
+  role: AdminMe['admin_role'] = 'operator',
+  secondApprovalAbove: number | null = 50000,
+): AuthProvider {
+  const me: AdminMe = {
+    id: 1,
+    username: `the_${role}`,
+    full_name: 'Console Tester',
+    admin_role: role,
+    second_factor_enrolled: false,
+    created_at: '2026-12-20T05:30:00.000Z',
+    second_approval_above: secondApprovalAbove,
+  };
+  return {
+    login: async () => {},
+    logout: async () => {},
+    checkAuth: async () => {},
+    checkError: async () => {},
+    getPermissions: async () => me,
+  };
+}

@@ -2,7 +2,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { pagedRoute, route } from '../http/route.js';
-import { AdministratorSchema, Text } from '../schemas.js';
+import { AdminMeSchema, AdministratorSchema, Text } from '../schemas.js';
 import type { Services } from '../services/index.js';
 import { IdParams } from './admin-lists.js';
 
@@ -15,8 +15,8 @@ export function administratorRoutes(app: FastifyInstance, s: Services): void {
     url: '/admin/me',
     access: 'admin',
     enrolment: true,
-    data: AdministratorSchema,
-    handler: async ({ principal }) => ({ message: 'OK', data: await a.one(principal.user.id) }),
+    data: AdminMeSchema,
+    handler: async ({ principal }) => ({ message: 'OK', data: await a.me(principal.user.id) }),
   });
 
   // A handful of accounts: one page holds them all.

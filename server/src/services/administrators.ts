@@ -4,7 +4,8 @@ import { Conflict, Forbidden, NotFound } from '../errors.js';
 import * as repo from '../repositories/administrators.js';
 import type { AdministratorRow } from '../repositories/administrators.js';
 import { revokeOtherSessions } from '../repositories/sessions.js';
-import { ADMIN_ROLES, type AdministratorView } from '../schemas.js';
+import { toRupees } from '../money.js';
+import { ADMIN_ROLES, type AdminMeView, type AdministratorView } from '../schemas.js';
 import { audit, iso, type ServiceContext } from './context.js';
 import { oneOf, positiveId } from './validate.js';
 
@@ -33,6 +34,11 @@ export function administratorService(ctx: ServiceContext) {
     const row = await repo.findAdministrator(db, positiveId('id', idIn, 'administrator'));
     if (!row) throw new NotFound('Administrator not found');
     return administratorView(row);
+  }
+
+  async function me(id: number): Promise<AdminMeView> {
+    const above = ctx.config.secondApprovalAbovePaise;
+    return { ...(await one(id)), second_approval_above: above > 0 ? toRupees(above) : null };
   }
 
   async function setRole(ownerId: number, idIn: unknown, roleIn: unknown) {
@@ -86,7 +92,7 @@ export function administratorService(ctx: ServiceContext) {
     });
   }
 
-  return { list, one, setRole, resetSecondFactor };
+  return { list, one, me, setRole, resetSecondFactor };
 }
 
 export type AdministratorService = ReturnType<typeof administratorService>;
