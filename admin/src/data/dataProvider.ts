@@ -10,6 +10,8 @@ import type { Client } from './client';
 import { totalOf } from './envelope';
 import { listQuery, MAX_PER_PAGE, type ListParams } from './query';
 import type {
+  AdminRole,
+  Administrator,
   BroadcastDraft,
   NotificationAudience,
   NotificationDraft,
@@ -66,6 +68,9 @@ export interface KalvoraDataProvider extends DataProvider {
   broadcastNotification(draft: BroadcastDraft): Promise<Done<NotificationSend>>;
   /** Sorts the bank export's transactions against deposits and payouts; approves when asked. */
   reconcile(rows: BankRowInput[], approve: boolean): Promise<Done<Reconciliation>>;
+  /** An owner's changes to another admin: the role, and a fresh start for the second factor. */
+  setAdminRole(id: Identifier, role: AdminRole): Promise<Done<Administrator>>;
+  resetAdminSecondFactor(id: Identifier): Promise<Done<Administrator>>;
 }
 
 function bodyOf(decision: Decision): unknown {
@@ -169,5 +174,22 @@ export function createDataProvider(client: Client): KalvoraDataProvider {
       done(client<NotificationSend>('POST', 'admin/notifications/broadcast', { body: draft })),
     reconcile: (rows, approve) =>
       done(client<Reconciliation>('POST', 'admin/statement-matches', { body: { rows, approve } })),
+    setAdminRole: (id, role) =>
+      done(
+        client<Administrator>(
+          'POST',
+          `admin/administrators/${encodeURIComponent(String(id))}/role`,
+          {
+            body: { role },
+          },
+        ),
+      ),
+    resetAdminSecondFactor: (id) =>
+      done(
+        client<Administrator>(
+          'POST',
+          `admin/administrators/${encodeURIComponent(String(id))}/second-factor/reset`,
+        ),
+      ),
   };
 }

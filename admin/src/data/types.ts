@@ -30,6 +30,7 @@ import type {
 export type SecondFactorStatus = SecondFactorStatusView;
 export type AdminMe = AdminMeView;
 export type Administrator = AdministratorView;
+export type AdminRole = AdministratorView['admin_role'];
 export type TotpEnrolment = TotpEnrolmentView;
 export type RecoveryCodes = RecoveryCodesView;
 

@@ -30,6 +30,8 @@ export function fakeProvider(
     notificationAudience: vi.fn(unused),
     broadcastNotification: vi.fn(unused),
     reconcile: vi.fn(unused),
+    setAdminRole: vi.fn(unused),
+    resetAdminSecondFactor: vi.fn(unused),
   };
   return provider as never;
 }

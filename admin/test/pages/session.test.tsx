@@ -156,6 +156,7 @@ describe('the session', () => {
   it('shows the menu entries by their names once signed in', async () => {
     open('/login', (call) => {
       if (call.url.endsWith('auth/login')) return login('admin', 'tok');
+      if (call.url.endsWith('admin/me')) return me;
       if (call.url.endsWith('admin/overview')) {
         return ok({
           pending_submissions: 3,
@@ -190,6 +191,7 @@ describe('the session', () => {
       'Payee details',
       'Notifications',
       'Audit',
+      'Administrators',
       'Second factor',
     ]);
   });
