@@ -38,6 +38,9 @@ export const ROLES = ['user', 'admin'] as const;
 export const ADMIN_ROLES = ['viewer', 'operator', 'owner'] as const;
 /** A large payout or cancellation one admin approved, waiting for another's approval. */
 export const AWAITING_SECOND_APPROVAL = 'awaiting_second_approval';
+/** The answer to a large request's first approval: nothing has moved yet. */
+export const FIRST_APPROVAL_RECORDED =
+  'First approval recorded: a second administrator must approve it before it takes effect';
 /** The 403 of an admin approving twice what needs two of them. */
 export const SECOND_APPROVER_NEEDED = 'A second administrator must approve this';
 /** The 403 of a role that cannot do what it asked. */

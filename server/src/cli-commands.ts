@@ -23,7 +23,7 @@ import {
 import { pageTable } from './cli-table.js';
 import type { CliIo } from './cli.js';
 import { Forbidden } from './errors.js';
-import { ROLE_REFUSALS } from './schemas.js';
+import { AWAITING_SECOND_APPROVAL, FIRST_APPROVAL_RECORDED, ROLE_REFUSALS } from './schemas.js';
 import type { Services } from './services/index.js';
 import type { Paged } from './services/paging.js';
 
@@ -195,8 +195,11 @@ export const COMMANDS: Record<string, Command> = {
   ),
   'pay-withdrawal': async (c) => {
     const w = await c.services.wallet.markPaid(c.id(), await c.as(), flag(c.flags, 'reference'));
+    const ref = w.payout_reference ? `, reference ${visible(w.payout_reference)}` : '';
     c.io.out(
-      `Withdrawal ${w.id} marked as paid${w.payout_reference ? `, reference ${visible(w.payout_reference)}` : ''}`,
+      w.status === AWAITING_SECOND_APPROVAL
+        ? `Withdrawal ${w.id}: ${FIRST_APPROVAL_RECORDED}${ref}`
+        : `Withdrawal ${w.id} marked as paid${ref}`,
     );
   },
   'reject-withdrawal': async (c) => {
@@ -249,7 +252,11 @@ export const COMMANDS: Record<string, Command> = {
   ),
   'approve-cancellation': async (c) => {
     const r = await c.services.investments.approveCancellation(c.id(), await c.as());
-    c.io.out(`Cancellation ${r.id} approved; investment ${r.investment_id} is cancelled`);
+    c.io.out(
+      r.status === AWAITING_SECOND_APPROVAL
+        ? `Cancellation ${r.id}: ${FIRST_APPROVAL_RECORDED}`
+        : `Cancellation ${r.id} approved; investment ${r.investment_id} is cancelled`,
+    );
   },
   'reject-cancellation': async (c) => {
     const r = await c.services.investments.rejectCancellation(c.id(), c.reasonText(), await c.as());

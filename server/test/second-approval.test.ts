@@ -117,6 +117,9 @@ describe.each(Object.entries(KINDS))('a large %s needs two administrators', (kin
 
     const first = await call(w.app, 'POST', k.approve(id), asha.token, {});
     expect(first.status).toBe(200);
+    expect(first.body.message).toBe(
+      'First approval recorded: a second administrator must approve it before it takes effect',
+    );
     expect(first.body.data).toMatchObject({
       status: 'awaiting_second_approval',
       first_approved_by: 'asha',
