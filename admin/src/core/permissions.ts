@@ -1,6 +1,8 @@
 // What the signed-in admin's role lets them do, so the console shows only that. The service
 // refuses the rest anyway; this only keeps buttons that would fail out of sight.
-import { usePermissions } from 'react-admin';
+import { useQuery } from '@tanstack/react-query';
+import { useDataProvider, useGetIdentity } from 'react-admin';
+import type { KalvoraDataProvider } from '../data/dataProvider';
 import type { AdminMe } from '../data/types';
 
 export interface Powers {
@@ -24,7 +26,19 @@ export function powersOf(me: AdminMe | undefined): Powers {
   };
 }
 
+/**
+ * Asked of the service once per signed-in admin (react-admin empties the cache on sign-out), not
+ * through getPermissions: react-admin asks that on the sign-in page too.
+ */
 export function usePowers(): Powers {
-  const { permissions } = usePermissions<AdminMe>();
-  return powersOf(permissions);
+  const dataProvider = useDataProvider<KalvoraDataProvider>();
+  const { identity } = useGetIdentity();
+  const { data } = useQuery({
+    queryKey: ['admin/me', identity?.id],
+    queryFn: async () => (await dataProvider.me()).data,
+    enabled: identity?.id !== undefined,
+    staleTime: 60_000,
+    retry: false,
+  });
+  return powersOf(data);
 }

@@ -6,7 +6,6 @@ import {
 } from '@kalvora/contract';
 import { HttpError, type AuthProvider } from 'react-admin';
 import type { Client } from './client';
-import type { AdminMe } from './types';
 import type { SessionStore } from './session';
 
 export const NOT_ADMIN = 'This account is not an administrator';
@@ -97,12 +96,6 @@ export function createAuthProvider(client: Client, sessions: SessionStore): Auth
       }
       if (status === 403 && STILL_ADMIN.includes(message)) return;
       if (status === 403) throw new Error(NOT_ADMIN);
-    },
-
-    // Who this is and what their role lets them do; asked of the service, never remembered.
-    async getPermissions() {
-      if (!sessions.read()) return undefined;
-      return (await client<AdminMe>('GET', 'admin/me')).data;
     },
 
     async getIdentity() {

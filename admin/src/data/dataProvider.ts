@@ -10,6 +10,7 @@ import type { Client } from './client';
 import { totalOf } from './envelope';
 import { listQuery, MAX_PER_PAGE, type ListParams } from './query';
 import type {
+  AdminMe,
   AdminRole,
   Administrator,
   BroadcastDraft,
@@ -55,6 +56,8 @@ export interface Done<T> {
 export interface KalvoraDataProvider extends DataProvider {
   decide(resource: DecisionResource, id: Identifier, decision: Decision): Promise<Done<RaRecord>>;
   overview(): Promise<Done<Overview>>;
+  /** The signed-in admin with their role, and the second-approval threshold. */
+  me(): Promise<Done<AdminMe>>;
   secondFactor(): Promise<Done<SecondFactorStatus>>;
   /** A new secret for an authenticator app, shown this once. */
   enrolSecondFactor(): Promise<Done<TotpEnrolment>>;
@@ -159,6 +162,7 @@ export function createDataProvider(client: Client): KalvoraDataProvider {
       }
     },
     overview: () => done(client<Overview>('GET', 'admin/overview')),
+    me: () => done(client<AdminMe>('GET', 'admin/me')),
     secondFactor: () => done(client<SecondFactorStatus>('GET', 'admin/second-factor')),
     enrolSecondFactor: () => done(client<TotpEnrolment>('POST', 'admin/second-factor/enrol')),
     confirmSecondFactor: (code) =>

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Administrator } from '../../src/data/types';
 import { i18nProvider } from '../../src/i18n';
 import { AdministratorList } from '../../src/pages/administrators/AdministratorList';
-import { fakeAuth, fakeProvider } from './fakeProvider';
+import { adminMe, fakeAuth, fakeProvider } from './fakeProvider';
 
 const admin = (over: Partial<Administrator>): Administrator => ({
   id: 2,
@@ -20,13 +20,9 @@ const admin = (over: Partial<Administrator>): Administrator => ({
 const rows = [admin({ id: 1, username: 'the_owner', admin_role: 'owner' }), admin({})];
 
 function renderPage(role: 'owner' | 'viewer') {
-  const dataProvider = fakeProvider({ administrators: rows });
+  const dataProvider = fakeProvider({ administrators: rows }, adminMe(role));
   render(
-    <AdminContext
-      dataProvider={dataProvider}
-      authProvider={fakeAuth(role)}
-      i18nProvider={i18nProvider}
-    >
+    <AdminContext dataProvider={dataProvider} authProvider={fakeAuth()} i18nProvider={i18nProvider}>
       <ResourceContextProvider value="administrators">
         <AdministratorList />
       </ResourceContextProvider>

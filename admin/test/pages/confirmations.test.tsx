@@ -141,6 +141,8 @@ describe('approving selected deposits', () => {
     const dataProvider = renderList(DepositList, 'submissions', rows);
     for (const utr of ['UTR1', 'UTR2']) {
       const row = (await screen.findByText(utr)).closest('tr') as HTMLElement;
+      // Rows are selectable once the admin's role is known to allow approving.
+      await within(row).findByRole('button', { name: 'Approve' });
       fireEvent.click(within(row).getByRole('checkbox'));
     }
     await screen.findByText('2 items selected');

@@ -6,6 +6,7 @@ import type { AdminMe, Submission, Withdrawal } from '../../src/data/types';
 /** A data provider over rows kept in memory; tests replace the methods they look at. */
 export function fakeProvider(
   lists: Record<string, object[]> = {},
+  me: AdminMe = adminMe(),
 ): KalvoraDataProvider & { [K in keyof KalvoraDataProvider]: ReturnType<typeof vi.fn> } {
   const unused = () => Promise.reject(new Error('not used in this test'));
   const provider = {
@@ -23,6 +24,7 @@ export function fakeProvider(
     deleteMany: vi.fn(unused),
     decide: vi.fn(unused),
     overview: vi.fn(unused),
+    me: vi.fn(async () => ({ message: 'OK', data: me })),
     scanner: vi.fn(unused),
     saveScanner: vi.fn(unused),
     previewQr: vi.fn(unused),
@@ -72,12 +74,12 @@ export const withdrawal = (over: Partial<Withdrawal> = {}): Withdrawal => ({
   ...over,
 });
 
-/** An auth provider for pages that ask what the signed-in admin's role lets them do. */
-export function fakeAuth(
+/** The signed-in admin as `admin/me` answers, with the role a test needs. */
+export function adminMe(
   role: AdminMe['admin_role'] = 'operator',
   secondApprovalAbove: number | null = 50000,
-): AuthProvider {
-  const me: AdminMe = {
+): AdminMe {
+  return {
     id: 1,
     username: `the_${role}`,
     full_name: 'Console Tester',
@@ -86,11 +88,15 @@ export function fakeAuth(
     created_at: '2026-12-20T05:30:00.000Z',
     second_approval_above: secondApprovalAbove,
   };
+}
+
+/** An auth provider with a signed-in admin, whose role the page asks the service for. */
+export function fakeAuth(): AuthProvider {
   return {
     login: async () => {},
     logout: async () => {},
     checkAuth: async () => {},
     checkError: async () => {},
-    getPermissions: async () => me,
+    getIdentity: async () => ({ id: 1, fullName: 'Console Tester' }),
   };
 }

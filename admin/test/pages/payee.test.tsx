@@ -30,7 +30,7 @@ describe('Payee details', () => {
     );
     const name = await screen.findByLabelText('Payee name', { exact: false });
     fireEvent.change(name, { target: { value: '' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Save payee details' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Save payee details' }));
     expect(await screen.findByText("Give the payee's name")).toBeTruthy();
     await waitFor(() => expect(dataProvider.saveScanner).not.toHaveBeenCalled());
   });

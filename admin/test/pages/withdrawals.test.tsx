@@ -1,19 +1,15 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AdminContext, Notification, ResourceContextProvider } from 'react-admin';
 import { describe, expect, it } from 'vitest';
-import type { Withdrawal } from '../../src/data/types';
+import type { AdminMe, Withdrawal } from '../../src/data/types';
 import { i18nProvider } from '../../src/i18n';
 import { WithdrawalList } from '../../src/pages/withdrawals/WithdrawalList';
-import { fakeAuth, fakeProvider, withdrawal } from './fakeProvider';
+import { adminMe, fakeAuth, fakeProvider, withdrawal } from './fakeProvider';
 
-function renderWithdrawals(rows: Withdrawal[], role: Parameters<typeof fakeAuth>[0] = 'operator') {
-  const dataProvider = fakeProvider({ withdrawals: rows });
+function renderWithdrawals(rows: Withdrawal[], role: AdminMe['admin_role'] = 'operator') {
+  const dataProvider = fakeProvider({ withdrawals: rows }, adminMe(role));
   render(
-    <AdminContext
-      dataProvider={dataProvider}
-      authProvider={fakeAuth(role)}
-      i18nProvider={i18nProvider}
-    >
+    <AdminContext dataProvider={dataProvider} authProvider={fakeAuth()} i18nProvider={i18nProvider}>
       <ResourceContextProvider value="withdrawals">
         <WithdrawalList />
       </ResourceContextProvider>
