@@ -123,6 +123,19 @@ describe.skipIf(browserMissing())('journey 19: a large payout takes two administ
     expect(cell('Decided by')).toBe(second.username);
     expect(cell('Payout reference')).toBe(REFERENCE);
 
+    // The audit names both approvals; filtered by the second admin, only theirs.
+    await openConsole(
+      page,
+      `audit?filter=${encodeURIComponent(JSON.stringify({ action: 'withdrawal.second_approval' }))}`,
+    );
+    await page.getByLabel('Administrator', { exact: true }).click();
+    await page.getByRole('option', { name: second.username, exact: true }).click();
+    await seeIn(page, /\(second approval; first by admin\)/);
+    await screenshot('audit-second-approvals');
+    await openConsole(page, 'administrators');
+    await seeIn(row(page, second.username), 'Owner: also manages administrators');
+    await screenshot('administrators');
+
     // The customer hears of it once it is paid, with the first admin's reference.
     const phone = await phoneContext(page.context().browser()!);
     try {
