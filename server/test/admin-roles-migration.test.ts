@@ -1,5 +1,5 @@
 // A database from before roles: every admin could do everything, so each becomes an owner and
-// keeps managing the others; customers get no admin role, and nothing waits for a second approval.
+// keeps managing the others; customers get no admin role.
 import { afterEach, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/dialect.js';
