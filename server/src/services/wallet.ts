@@ -21,6 +21,7 @@ import type {
 import { adminPurchaseView, adminWithdrawalView } from './admin-views.js';
 import { iso, notifyByKey, uniqueTransaction, type ServiceContext } from './context.js';
 import { decide, undecided } from './decisions.js';
+import type { AuditAction } from '../db/schema.js';
 import { PAYOUT_REFERENCE } from './reconciliation.js';
 import { oneOf, text } from './validate.js';
 import { purchaseView, withdrawalView } from './views.js';
@@ -169,8 +170,17 @@ export function walletService(ctx: ServiceContext) {
     const reference = payoutReference(referenceIn);
     return decide(
       ctx,
-      { kind: 'withdrawal', idIn, adminId, outcome, reasonIn },
-      async (trx, { id, row: w, reason, now, record }) => {
+      {
+        kind: 'withdrawal',
+        idIn,
+        adminId,
+        outcome,
+        reasonIn,
+        approvalPaise: async (w) => w.amount_paise,
+      },
+      async (trx, { id, row: w, reason, now, stage, record }) => {
+        // The first approver's reference is the one kept; the second may fill in a missing one.
+        const kept = w.payout_reference ?? reference;
         if (outcome === 'rejected') {
           await ledger.addEntry(trx, {
             user_id: w.user_id,
@@ -186,21 +196,36 @@ export function walletService(ctx: ServiceContext) {
             reason: reason ?? '',
           });
         } else {
-          if (reference) await requests.setPayoutReference(trx, w.id, reference);
-          const amount = formatRupees(w.amount_paise);
-          const [key, values] = reference
-            ? ['withdrawal.paidReference', { amount, reference }]
-            : ['withdrawal.paidTo', { amount, details: w.payout_details }];
-          await notifyByKey(ctx, trx, [w.user_id], 'wallet', key, values);
+          if (kept && !w.payout_reference) await requests.setPayoutReference(trx, w.id, kept);
+          // The customer hears of it once the money has gone, not at the first approval.
+          if (stage !== 'first') {
+            const amount = formatRupees(w.amount_paise);
+            const [key, values] = kept
+              ? ['withdrawal.paidReference', { amount, reference: kept }]
+              : ['withdrawal.paidTo', { amount, details: w.payout_details }];
+            await notifyByKey(ctx, trx, [w.user_id], 'wallet', key, values);
+          }
         }
         return record(
           queues.findInQueue('withdrawals', dialect, trx, id),
           adminWithdrawalView,
-          (row) => {
+          (row): [AuditAction, string] => {
             const what = `${formatRupees(w.amount_paise)} to ${w.payout_method} ${w.payout_details} for ${row.username}`;
-            return outcome === 'paid'
-              ? ['withdrawal.paid', `Paid ${what}${reference ? `, reference ${reference}` : ''}`]
-              : ['withdrawal.reject', `Rejected ${what}: ${reason}`];
+            const ref = kept ? `, reference ${kept}` : '';
+            if (outcome === 'rejected') return ['withdrawal.reject', `Rejected ${what}: ${reason}`];
+            if (stage === 'first') {
+              return [
+                'withdrawal.first_approval',
+                `First approval to pay ${what}${ref}; waits for a second administrator`,
+              ];
+            }
+            if (stage === 'second') {
+              return [
+                'withdrawal.second_approval',
+                `Paid ${what}${ref} (second approval; first by ${row.first_approved_by})`,
+              ];
+            }
+            return ['withdrawal.paid', `Paid ${what}${ref}`];
           },
         );
       },
