@@ -4,6 +4,8 @@ import type { Db } from '../db/dialect.js';
 import { insertAudit } from '../repositories/audit.js';
 import { insertNotifications } from '../repositories/notifications.js';
 import type { AuditAction, Executor } from '../db/schema.js';
+import { hasKey, type Values } from '../i18n/index.js';
+import { drawNotification } from '../i18n/notifications.js';
 
 export interface ServiceContext {
   dialect: Db;
@@ -17,6 +19,7 @@ export const iso = (d: Date) => d.toISOString();
 export type NotificationType =
   'plan' | 'deposit' | 'wallet' | 'referral' | 'investment' | 'general';
 
+/** A notification in an admin's own words, shown as typed whatever the reader's language. */
 export async function notify(
   ctx: ServiceContext,
   exec: Executor,
@@ -37,6 +40,40 @@ export async function notify(
       is_read: 0,
       created_at,
       send_id: sendId,
+    })),
+  );
+}
+
+/**
+ * A notification from the catalogue: its key (under "notification.") and values are kept, so it
+ * reads in whatever language the customer has when reading it; the English text is kept too,
+ * for the admins' views.
+ */
+export async function notifyByKey(
+  ctx: ServiceContext,
+  exec: Executor,
+  userIds: number[],
+  type: NotificationType,
+  key: string,
+  values: Values = {},
+): Promise<void> {
+  // A key the catalogue lacks would be shown to the customer as the key itself.
+  if (!hasKey(`notification.${key}.title`)) throw new Error(`No notification "${key}"`);
+  const created_at = iso(ctx.now());
+  const { title, message } = drawNotification('en', key, values);
+  const text_values = JSON.stringify(values);
+  await insertNotifications(
+    exec,
+    userIds.map((user_id) => ({
+      user_id,
+      type,
+      title,
+      message,
+      is_read: 0,
+      created_at,
+      send_id: null,
+      text_key: key,
+      text_values,
     })),
   );
 }

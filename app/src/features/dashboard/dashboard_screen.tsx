@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, BottomNavigation, useTheme } from 'react-native-paper';
 
-import { AppColors, AppTheme, ICON_TARGET } from '../../core/theme/app_theme';
+import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { BarTitle, GROWING_BAR } from '../../core/widgets/page_app_bar';
 import { useSnackBarClearance } from '../../core/widgets/snack_bar';
@@ -22,6 +22,7 @@ import {
   type DashboardRoute,
 } from './dashboard_tabs';
 import { HomeOverview } from './home_overview';
+import { UnreadBell } from './unread_bell';
 
 const INK = '#1A1A1A';
 const ADD_DEPOSIT_DELAY_MS = 300;
@@ -86,14 +87,7 @@ export function DashboardScreen() {
         <Appbar.Content
           title={<BarTitle text={PAGES[currentIndex].pageTitle} style={styles.title} />}
         />
-        <Appbar.Action
-          icon="bell-outline"
-          color={INK}
-          accessibilityLabel="Notifications"
-          style={ICON_TARGET}
-          testID="notifications-button"
-          onPress={() => navigation.push('Notifications')}
-        />
+        <UnreadBell onPress={() => navigation.push('Notifications')} />
       </Appbar.Header>
       <DashboardTabsContext.Provider value={tabs}>
         {/* Keyed by index so that each visit of pages 1 to 4 starts afresh. */}

@@ -7,7 +7,7 @@ import { AppColors, AppTheme, textShade, TOUCH_TARGET } from '../../core/theme/a
 import { dayMonth } from '../../core/utils/dates';
 import { rupeesGrouped2 } from '../../core/utils/format';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
-import { shownStatus, type Investment } from './investment_data';
+import { isCancellationPending, shownStatus, type Investment } from './investment_data';
 
 const PINK = '#E91E63';
 
@@ -55,18 +55,25 @@ export const InvestmentCard = memo(function InvestmentCard({
           >
             Interest History
           </Button>
-          <Button
-            contentStyle={TOUCH_TARGET}
-            mode="outlined"
-            style={[styles.action, styles.cancel]}
-            compact
-            labelStyle={styles.actionLabel}
-            textColor={AppColors.errorText}
-            icon={({ size, color }) => <MaterialIcons name="cancel" size={size} color={color} />}
-            onPress={() => onRequestCancellation(investment)}
-          >
-            Cancel
-          </Button>
+          {isCancellationPending(investment) ? (
+            <View style={[styles.action, styles.requested]} testID="cancellation-requested">
+              <MaterialIcons name="hourglass-empty" size={18} color={AppColors.ink} />
+              <Text style={styles.requestedText}>Cancellation requested</Text>
+            </View>
+          ) : (
+            <Button
+              contentStyle={TOUCH_TARGET}
+              mode="outlined"
+              style={[styles.action, styles.cancel]}
+              compact
+              labelStyle={styles.actionLabel}
+              textColor={AppColors.errorText}
+              icon={({ size, color }) => <MaterialIcons name="cancel" size={size} color={color} />}
+              onPress={() => onRequestCancellation(investment)}
+            >
+              Cancel
+            </Button>
+          )}
         </View>
       ) : null}
     </View>
@@ -118,4 +125,6 @@ const styles = StyleSheet.create({
   // Compact margins leave room for "Interest History" beside its icon on a phone.
   actionLabel: { marginHorizontal: 8, fontSize: 13 },
   cancel: { borderColor: AppColors.error },
+  requested: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  requestedText: { fontSize: 13, fontWeight: '600', color: AppColors.ink },
 });

@@ -86,7 +86,7 @@ function PaymentRow({ payment, months }: { payment: InterestPayment; months: num
   );
 }
 
-/** "Request Cancellation": Submit closes the dialog and hands the request to the screen. */
+/** "Request Cancellation": "Request cancellation" closes the dialog and hands the request to the screen. */
 export function CancellationDialog({
   onDismiss,
   onSubmit,
@@ -106,7 +106,7 @@ export function CancellationDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button contentStyle={TOUCH_TARGET} onPress={onDismiss}>
-            Cancel
+            Keep investment
           </Button>
           <Button
             contentStyle={TOUCH_TARGET}
@@ -116,7 +116,7 @@ export function CancellationDialog({
               onSubmit();
             }}
           >
-            Submit
+            Request cancellation
           </Button>
         </Dialog.Actions>
       </Dialog>

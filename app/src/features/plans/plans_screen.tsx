@@ -17,7 +17,8 @@ import { declinedWith, rawMessage, ServiceError } from '../../data/services/serv
 import { pushForResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { CancelPlanDialog } from './cancel_plan_dialog';
-import { CreatePlanDialog, type DialogEntries } from './create_plan_dialog';
+import { CreatePlanDialog, DIALOG_START, type DialogEntries } from './create_plan_dialog';
+import { usePlanPreview } from './plan_preview';
 import { PlanCard } from './plan_card';
 import { useCancelPlanMutation, useCreatePlanMutation, usePlans } from './plans_data';
 
@@ -37,6 +38,13 @@ export function PlansScreen() {
   const create = useCreatePlanMutation();
   const [cancelling, setCancelling] = useState<Plan | undefined>(undefined);
   const [createDialogOpen, setCreateDialogOpen] = useState(false);
+  // The dialog lies in a portal, outside the session: its preview is asked for from here.
+  const [dialogEntries, setDialogEntries] = useState<DialogEntries>(DIALOG_START);
+  const dialogPreview = usePlanPreview(createDialogOpen ? dialogEntries : DIALOG_START);
+  const openCreateDialog = () => {
+    setDialogEntries(DIALOG_START);
+    setCreateDialogOpen(true);
+  };
 
   // The outcome of a cancel or create is shown even when the customer has left the page
   // meanwhile (the snack bar is app-wide); the plans reload through the cache.
@@ -115,7 +123,7 @@ export function PlansScreen() {
                 contentStyle={TOUCH_TARGET}
                 mode="contained"
                 icon="plus"
-                onPress={() => setCreateDialogOpen(true)}
+                onPress={openCreateDialog}
               >
                 Create Plan
               </Button>
@@ -168,6 +176,8 @@ export function PlansScreen() {
           <CreatePlanDialog
             onCancel={() => setCreateDialogOpen(false)}
             onCreate={createFromDialog}
+            onEntriesChange={setDialogEntries}
+            preview={dialogPreview}
           />
         ) : null}
       </Portal>

@@ -11,6 +11,7 @@ import { SnackBar } from '../../core/widgets/snack_bar';
 import { useAuth } from '../../data/providers/session_scope';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { BenefitCard, StatCard } from './referral_cards';
+import { promiseText, ReferredFriends } from './referral_friends';
 import { referralLink, SHARE_SUBJECT, shareMessage } from './referral_link';
 import { useReferralStats } from './referrals_api';
 import { isDismissal, shareSheetAvailable } from './share_sheet';
@@ -143,13 +144,23 @@ export function ReferralsScreen() {
         Copy Referral Link
       </Button>
 
+      {figures?.rule && figures.friends && (
+        <>
+          <Text style={styles.subheading}>Your Friends</Text>
+          <ReferredFriends friends={figures.friends} rule={figures.rule} />
+        </>
+      )}
+
       <Text style={styles.subheading}>Referral Benefits</Text>
-      <BenefitCard
-        title="Earn Rewards"
-        description="Get bonus when your friend completes their 3rd deposit"
-        icon="hand-coin"
-        color={PALETTE.orange}
-      />
+      {/* The rule's figures are the service's; without them no promise is shown. */}
+      {figures?.rule && (
+        <BenefitCard
+          title="Earn Rewards"
+          description={promiseText(figures.rule)}
+          icon="hand-coin"
+          color={PALETTE.orange}
+        />
+      )}
       <BenefitCard
         title="Easy Sharing"
         description="Share your unique referral link with friends"

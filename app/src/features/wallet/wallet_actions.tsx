@@ -14,28 +14,18 @@ import {
   usePurchaseRequestMutation,
   useWithdrawalMutation,
 } from './wallet_data';
-import { WithdrawDialog, type WithdrawalRequest } from './withdraw_dialog';
+import { WithdrawDialog } from './withdraw_dialog';
 
 /** Withdraw, Purchase and Statement, with the dialog and the sheet they open. */
 export function WalletActions({ balance }: { balance: number }) {
   const api = useAuthOnce().apiService;
   const pending = usePendingPurchase().data === true;
-  const withdrawal = useWithdrawalMutation();
   const purchase = usePurchaseRequestMutation();
+  const withdrawal = useWithdrawalMutation();
   const [isWithdrawOpen, setIsWithdrawOpen] = useState(false);
   const [isStatementOpen, setIsStatementOpen] = useState(false);
   // Two taps in the same frame both see the mutation idle: this ref lets only one send.
   const purchaseSending = useRef(false);
-
-  const withdraw = (request: WithdrawalRequest) =>
-    withdrawal.mutate(request, {
-      onSuccess: (message) => TopNotification.show(false, message),
-      // A 2xx answer that is not accepted says nothing and changes nothing.
-      onError: (error) => {
-        if (isQuietRefusal(error)) return;
-        TopNotification.show(true, apiErrorMessage(error, 'Failed to process withdrawal'));
-      },
-    });
 
   const requestPurchase = () => {
     if (pending) {
@@ -108,8 +98,8 @@ export function WalletActions({ balance }: { balance: number }) {
         {isWithdrawOpen ? (
           <WithdrawDialog
             balance={balance}
+            withdrawal={withdrawal}
             onDismiss={() => setIsWithdrawOpen(false)}
-            onSubmit={withdraw}
           />
         ) : null}
       </Portal>
