@@ -37,6 +37,8 @@ export function UnreadBell({ onPress }: { onPress: () => void }) {
           size={18}
           style={styles.badge}
           testID="unread-badge"
+          // The badge is a fixed circle over the bell; its figure grows only as far as it fits.
+          maxFontSizeMultiplier={1.5}
           accessibilityLabel={`${count} unread notifications`}
         >
           {text}
