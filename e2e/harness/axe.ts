@@ -37,12 +37,13 @@ const TEXT_SCALE = 2;
 /**
  * Texts the app caps below that on the phone (maxFontSizeMultiplier), drawn at their cap: the
  * bottom navigation's labels and the fields' floating labels (Paper's default for its fields).
- * Icons (hidden from readers) keep their size, as they do on the phone.
+ * Icons (hidden from readers) and the bell's unread badge keep their size, as on the phone.
  */
 const CAPPED_TEXT = [
   { selector: '[data-testid=bottom-navigation-bar-content] *', scale: 1.2 },
   { selector: '[data-testid$="-label-active"], [data-testid$="-label-inactive"]', scale: 1.5 },
   { selector: '[aria-hidden=true], [aria-hidden=true] *', scale: 1 },
+  { selector: '[data-testid=unread-badge]', scale: 1 },
 ];
 
 export interface Finding {

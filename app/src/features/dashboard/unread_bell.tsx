@@ -37,8 +37,8 @@ export function UnreadBell({ onPress }: { onPress: () => void }) {
           size={18}
           style={styles.badge}
           testID="unread-badge"
-          // The badge is a fixed circle over the bell; its figure grows only as far as it fits.
-          maxFontSizeMultiplier={1.5}
+          // A fixed circle over the bell: its figure keeps its size, and its label says the count.
+          maxFontSizeMultiplier={1}
           accessibilityLabel={`${count} unread notifications`}
         >
           {text}
