@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
+import { TOUCH_TARGET } from '../../core/theme/app_theme';
 import { useGroupedAmount } from '../../core/utils/use_grouped_amount';
 import { LabelledField } from '../../core/widgets/labelled_field';
 import { OptionSelect } from './option_select';
@@ -73,8 +74,14 @@ export function CreatePlanDialog({
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onCancel}>Cancel</Button>
-        <Button mode="contained" onPress={() => onCreate({ amountText, duration, frequency })}>
+        <Button contentStyle={TOUCH_TARGET} onPress={onCancel}>
+          Cancel
+        </Button>
+        <Button
+          contentStyle={TOUCH_TARGET}
+          mode="contained"
+          onPress={() => onCreate({ amountText, duration, frequency })}
+        >
           Create
         </Button>
       </Dialog.Actions>

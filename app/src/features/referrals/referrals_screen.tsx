@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { RefreshControl, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Tooltip } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, ICON_TARGET, TOUCH_TARGET } from '../../core/theme/app_theme';
 import { rupeesPlain0 } from '../../core/utils/format';
 import { useLoadState } from '../../core/utils/load_state';
 import { FailedNote, StaleNote } from '../../core/widgets/load_states';
@@ -53,7 +53,7 @@ export function ReferralsScreen() {
   if (stats.kind === 'loading') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator testID="loading-indicator" />
+        <ActivityIndicator accessibilityLabel="Loading" testID="loading-indicator" />
       </View>
     );
   }
@@ -114,6 +114,7 @@ export function ReferralsScreen() {
               icon="content-copy"
               iconColor="#FFFFFF"
               accessibilityLabel="Copy code"
+              style={ICON_TARGET}
               testID="copy-code"
               onPress={() => copyToClipboard(code)}
             />
@@ -127,7 +128,7 @@ export function ReferralsScreen() {
         buttonColor={AppColors.primary}
         textColor="#FFFFFF"
         style={styles.button}
-        contentStyle={styles.buttonContent}
+        contentStyle={[TOUCH_TARGET, styles.buttonContent]}
         onPress={() => shareReferralLink(link)}
       >
         Share Referral Link
@@ -137,7 +138,7 @@ export function ReferralsScreen() {
         icon="link-variant"
         textColor={AppColors.primary}
         style={[styles.button, styles.outlined]}
-        contentStyle={styles.buttonContent}
+        contentStyle={[TOUCH_TARGET, styles.buttonContent]}
         onPress={() => copyToClipboard(link)}
       >
         Copy Referral Link

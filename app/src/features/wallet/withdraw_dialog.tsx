@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
+import { textOnFill } from '../../core/theme/contrast';
 import { rupeesIndian2 } from '../../core/utils/format';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { apiErrorMessage, fieldErrorsOf, isQuietRefusal } from '../../data/services/service_error';
@@ -96,6 +97,7 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
         </Dialog.Content>
         <Dialog.Actions>
           <Button
+            contentStyle={TOUCH_TARGET}
             textColor={AppColors.lightGrey}
             disabled={withdrawal.isPending}
             onPress={() => setReview(undefined)}
@@ -103,9 +105,10 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
             Back
           </Button>
           <Button
+            contentStyle={TOUCH_TARGET}
             mode="contained"
             buttonColor={AppColors.successNotice}
-            textColor="#FFFFFF"
+            textColor={textOnFill(AppColors.successNotice)}
             loading={withdrawal.isPending}
             disabled={withdrawal.isPending}
             onPress={() => confirm(review)}
@@ -186,13 +189,14 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={AppColors.lightGrey} onPress={onDismiss}>
+        <Button contentStyle={TOUCH_TARGET} textColor={AppColors.lightGrey} onPress={onDismiss}>
           Cancel
         </Button>
         <Button
+          contentStyle={TOUCH_TARGET}
           mode="contained"
           buttonColor={AppColors.successNotice}
-          textColor="#FFFFFF"
+          textColor={textOnFill(AppColors.successNotice)}
           onPress={check}
         >
           Withdraw
