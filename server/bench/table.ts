@@ -28,6 +28,8 @@ const GOALS: Partial<Record<RowKey, Goal>> = {
   'others-signin': FLAT,
   'ledger-balance': FLAT,
   'ledger-dashboard': FLAT,
+  'ledger-transactions': FLAT,
+  'ledger-notifications': FLAT,
 };
 
 function goalText(goal: Goal | undefined): string {
@@ -72,6 +74,11 @@ const ROWS = {
   'others-signin': ['100k other customers: POST auth/login', 'time × none'],
   'ledger-balance': ['100k own ledger rows: GET wallet/balance', 'time × 10 rows'],
   'ledger-dashboard': ['100k own ledger rows: GET dashboard/stats', 'time × 10 rows'],
+  'ledger-transactions': [
+    '100k own ledger rows: GET wallet/transactions?limit=50',
+    'time × 10 rows',
+  ],
+  'ledger-notifications': ['100k own notifications: GET notifications?limit=50', 'time × 100'],
 } as const;
 export type RowKey = keyof typeof ROWS;
 

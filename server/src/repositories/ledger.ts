@@ -8,6 +8,7 @@ export async function addEntry(exec: Executor, entry: Insertable<LedgerTable>): 
   await exec.insertInto('ledger').values(entry).execute();
   await addToTotals(exec, entry.user_id, {
     balance_paise: entry.type === 'debit' ? -entry.amount_paise : entry.amount_paise,
+    ledger_count: 1,
     ...(entry.ref_kind === 'referral' ? { referral_paise: entry.amount_paise } : {}),
   });
 }
