@@ -85,3 +85,24 @@ describe('statement streaming', () => {
     },
   );
 });
+
+describe('a large CSV', () => {
+  it('lets timers run while it is written, read as fast as it comes', async () => {
+    const { source } = ledger();
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 0);
+    let bytes = 0;
+    let ticksBeforeEnd = 0;
+    try {
+      for await (const chunk of csvStatement(source)) {
+        bytes += (chunk as Buffer).length;
+        ticksBeforeEnd = ticks;
+      }
+    } finally {
+      clearInterval(timer);
+    }
+    expect(bytes).toBeGreaterThan(ENTRIES * 40);
+    // A stream that never gave the event loop a turn would let no timer fire before its end.
+    expect(ticksBeforeEnd).toBeGreaterThan(1);
+  });
+});

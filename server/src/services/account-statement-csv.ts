@@ -1,4 +1,5 @@
 import { pipeline, Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { stringify } from 'csv-stringify';
 import type { StatementSource } from './account-statement.js';
 import { rupeesPlain, zoneIso } from './account-statement-format.js';
@@ -16,7 +17,15 @@ const record = (...fields: string[]) => [
 // is text.
 const text = (value: string) => (/^[=+\-@\t\r]/.test(value) ? `'${value}` : value);
 
+// Rows written between two turns of the event loop: a ledger read from SQLite answers without
+// waiting, and a stream that never waits would hold its thread for the whole file.
+const ROWS_PER_TURN = 500;
+
 async function* records(s: StatementSource): AsyncGenerator<string[]> {
+  let rows = 0;
+  const turn = async () => {
+    if (++rows % ROWS_PER_TURN === 0) await nextTurn();
+  };
   yield record('Kalvora account statement');
   yield record('Name', text(s.customer.fullName));
   yield record('User name', text(s.customer.username));
@@ -42,6 +51,7 @@ async function* records(s: StatementSource): AsyncGenerator<string[]> {
       e.debit > 0 ? rupeesPlain(e.debit) : '',
       rupeesPlain(e.balance),
     );
+    await turn();
   }
   yield record('', 'Total', '', rupeesPlain(credits), rupeesPlain(debits), '');
   yield record(s.to, 'Closing balance', '', '', '', rupeesPlain(balance));
@@ -57,6 +67,7 @@ async function* records(s: StatementSource): AsyncGenerator<string[]> {
       d.plan ? durationLabel(d.plan.duration) : '',
       d.plan?.frequency ?? '',
     );
+    await turn();
   }
 }
 
