@@ -154,7 +154,7 @@ async function setUp(base: string, db: Db): Promise<Customers> {
 type Core = 'plans' | 'balance' | 'dashboard' | 'submit' | 'signin';
 type Route = Core | 'transactions' | 'notifications';
 const READS: Core[] = ['plans', 'balance', 'dashboard'];
-/** Reads measured for the reader with 10 ledger rows and 100 notifications and for the long one. */
+/** Reads measured for the reader with 100 ledger rows and notifications and for the long one. */
 const LONG_ROWS = ['balance', 'dashboard', 'transactions', 'notifications'] as const;
 
 function jobFor(route: Route, base: string, c: Customers): LoadJob {
@@ -254,7 +254,7 @@ async function warmUp(service: Running, c: Customers): Promise<void> {
 
 /**
  * The bench's second reader, on the crowded database: the reader's plan, 100,000 ledger rows
- * and 100,000 notifications (the first reader has 10 and 100).
+ * and 100,000 notifications (the first reader has 100 of each there).
  */
 async function addLongReader(base: string, db: Db): Promise<Customers['reader']> {
   const reader = await addReader(base, 'benchlongreader', '9000099993');
@@ -374,6 +374,8 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
       const full = await start(crowded.url, 1);
       // The same customers as on the plain database, and the long ledger's reader.
       const there = await setUp(full.url, crowdedDb);
+      // A full page for the first reader too: 100 ledger rows and 100 notifications.
+      await addLedgerRows(crowdedDb.db, there.reader.id, LONG_LEDGER + 11, LONG_LEDGER + 100);
       await addNotifications(crowdedDb.db, there.reader.id, 100);
       const longReader = await addLongReader(full.url, crowdedDb);
       log(`  adding ${OTHERS.toLocaleString('en-US')} other customers`);
@@ -386,7 +388,7 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
           routeStep('100k others', full, there, r),
         ]),
         ...LONG_ROWS.flatMap((r) => [
-          routeStep('10 rows', full, there, r),
+          routeStep('100 rows', full, there, r),
           routeStep('100k rows', full, { ...there, reader: longReader }, r),
         ]),
       ]);
@@ -397,7 +399,7 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
       }
       for (const r of LONG_ROWS) {
         const m = runs.get(`100k rows ${r}`) ?? [];
-        cell(`ledger-${r}`, ...summary(m, perRound(runs.get(`10 rows ${r}`) ?? [], m)));
+        cell(`ledger-${r}`, ...summary(m, perRound(runs.get(`100 rows ${r}`) ?? [], m)));
       }
     }
   } finally {

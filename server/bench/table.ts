@@ -72,13 +72,10 @@ const ROWS = {
   'others-dashboard': ['100k other customers: GET dashboard/stats', 'time × none'],
   'others-submit': ['100k other customers: POST payments/submit', 'time × none'],
   'others-signin': ['100k other customers: POST auth/login', 'time × none'],
-  'ledger-balance': ['100k own ledger rows: GET wallet/balance', 'time × 10 rows'],
-  'ledger-dashboard': ['100k own ledger rows: GET dashboard/stats', 'time × 10 rows'],
-  'ledger-transactions': [
-    '100k own ledger rows: GET wallet/transactions?limit=50',
-    'time × 10 rows',
-  ],
-  'ledger-notifications': ['100k own notifications: GET notifications?limit=50', 'time × 100'],
+  'ledger-balance': ['100k own rows: GET wallet/balance', 'time × 100 rows'],
+  'ledger-dashboard': ['100k own rows: GET dashboard/stats', 'time × 100 rows'],
+  'ledger-transactions': ['100k own rows: GET wallet/transactions?limit=50', 'time × 100 rows'],
+  'ledger-notifications': ['100k own rows: GET notifications?limit=50', 'time × 100 rows'],
 } as const;
 export type RowKey = keyof typeof ROWS;
 

@@ -54,9 +54,9 @@ const atFirstChunk = (stream: Readable, reads: number[]) =>
 
 describe('statement streaming', () => {
   it.each([
-    // The PDF counts its pages in a first reading; its bytes come during the second.
+    // Both read the ledger once: the PDF's page count is written after its last page.
     ['CSV', csvStatement, 1],
-    ['PDF', pdfStatement, 2],
+    ['PDF', pdfStatement, 1],
   ])(
     '%s: sends its first bytes before the ledger is read to its end, and stops when closed',
     async (_name, write, passes) => {

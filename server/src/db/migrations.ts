@@ -474,7 +474,20 @@ export function migrations(dialect: Db): Record<string, Migration> {
     },
     '0013_own_counts': {
       async up(db: Kysely<unknown>) {
-        await addOwnCounts(dialect, db as never as Db['db']);
+        const exec = db as never as Db['db'];
+        await addOwnCounts(dialect, exec);
+        // A page is the newest rows of one customer below an id. SQLite's user_id indexes hold
+        // the row id in order already; PostgreSQL's do not, and sorted all of a customer's rows
+        // for each page (13 × slower at 100,000 ledger rows), so it gets indexes in page order.
+        if (dialect.engine === 'postgres') {
+          for (const table of OWN_TABLES) {
+            await exec.schema
+              .createIndex(`${table}_user_page`)
+              .on(table)
+              .columns(['user_id', 'id'])
+              .execute();
+          }
+        }
       },
     },
   };
@@ -556,6 +569,17 @@ async function createCustomerTotals(dialect: Db, exec: Db['db']): Promise<void> 
     throw error;
   }
 }
+
+const OWN_TABLES = [
+  'ledger',
+  'withdrawals',
+  'purchases',
+  'deposits',
+  'payment_submissions',
+  'investments',
+  'notifications',
+  'plans',
+] as const;
 
 /** Each kept count and the rows it counts, as the customer's own lists and dashboard read them. */
 const OWN_COUNTS = [
