@@ -153,7 +153,7 @@ async function setUp(base: string, db: Db): Promise<Customers> {
 /** Routes with rows of their own in every group; the list pages are measured for the long reader. */
 type Core = 'plans' | 'balance' | 'dashboard' | 'submit' | 'signin';
 type Route = Core | 'transactions' | 'notifications';
-const READS: Core[] = ['plans', 'balance', 'dashboard'];
+const READS = ['plans', 'balance', 'dashboard'] as const satisfies readonly Core[];
 /** Reads measured for the reader with 100 ledger rows and notifications and for the long one. */
 const LONG_ROWS = ['balance', 'dashboard', 'transactions', 'notifications'] as const;
 
@@ -308,6 +308,10 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
       }
       const floorRuns = runs.get('floor') ?? [];
       cell('floor', ...summary(floorRuns, perRound(floorRuns, helloRuns)));
+      for (const r of READS) {
+        const got = runs.get(`1 worker ${r}`) ?? [];
+        cell(`floor-${r}`, ...summary(got, perRound(got, floorRuns)));
+      }
       await floor.stop();
     }
     if (routes('submit')) {

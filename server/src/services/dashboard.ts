@@ -28,11 +28,11 @@ export function dashboardService(ctx: ServiceContext) {
   }
 
   async function referrals(userId: number, username: string) {
-    const [count, sums] = await Promise.all([
+    const [count, earned] = await Promise.all([
       users.countReferrals(db, userId),
-      totals.totalsOf(db, userId),
+      totals.totalOf(db, userId, 'referral_paise'),
     ]);
-    return { count, total_earnings: toRupees(sums.referral_paise), referral_code: username };
+    return { count, total_earnings: toRupees(earned), referral_code: username };
   }
 
   return { stats, referrals };
