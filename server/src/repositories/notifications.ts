@@ -17,7 +17,9 @@ export async function insertNotifications(
     if (row.is_read === 0) c.unread_count += 1;
     counts.set(row.user_id, c);
   }
-  for (const [userId, moves] of counts) await addToTotals(exec, userId, moves);
+  // In id order, so two such writes lock the customers' rows in the same order.
+  const byId = [...counts].sort(([a], [b]) => a - b);
+  for (const [userId, moves] of byId) await addToTotals(exec, userId, moves);
 }
 
 export async function listNotifications(exec: Executor, userId: number, slice?: Slice) {
