@@ -15,6 +15,7 @@ import {
 
 import { bootSplashShown } from './core/utils/boot_splash';
 import { useMountedRef } from './core/utils/use_mounted';
+import { HIDDEN_FROM_READERS } from './core/widgets/hidden_from_readers';
 import { useAuthOnce } from './data/providers/session_scope';
 import { launchLinkPath, pageFromPath } from './navigation/linking';
 import { preloadPage } from './navigation/pages';
@@ -199,7 +200,12 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
             { opacity: animations.iconFade, transform: [{ scale: animations.iconScale }] },
           ]}
         >
-          <MaterialIcons name="account-balance-wallet" size={80} color="#FFFFFF" />
+          <MaterialIcons
+            {...HIDDEN_FROM_READERS}
+            name="account-balance-wallet"
+            size={80}
+            color="#FFFFFF"
+          />
         </Animated.View>
         <Animated.View
           onLayout={(event) => setTextHeight(event.nativeEvent.layout.height)}
@@ -212,7 +218,12 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
           <Text style={styles.tagline}>Your all in one savings app</Text>
         </Animated.View>
         <Animated.View style={[styles.progress, { opacity: animations.textFade }]}>
-          <ActivityIndicator color="#FFFFFF" size="large" testID="splash-progress" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            color="#FFFFFF"
+            size="large"
+            testID="splash-progress"
+          />
         </Animated.View>
       </View>
     </LinearGradient>

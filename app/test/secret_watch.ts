@@ -1,7 +1,13 @@
 // Watches a test file's debug log for secrets: every token the fake service hands out or is sent,
 // and every password sent to it. None of them may ever reach a log line.
 
-const SECRET_KEYS = new Set(['token', 'password', 'current_password', 'new_password']);
+const SECRET_KEYS = new Set([
+  'token',
+  'device_token',
+  'password',
+  'current_password',
+  'new_password',
+]);
 
 const secrets = new Set<string>();
 const lines: string[] = [];

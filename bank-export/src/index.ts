@@ -9,6 +9,7 @@ export {
   LAYOUTS,
   normalizeName,
 } from './header.js';
+export { MAX_EXPORT_BYTES, tooLargeMessage } from './limits.js';
 export { numberText, readSheet } from './sheet.js';
 export { readTransactions, SINGLE_AMOUNT_MESSAGE } from './transactions.js';
 export { utrCandidates, utrKey } from './utr.js';

@@ -6,7 +6,9 @@ import {
   CANCELLATION_STATUSES,
   INSTALMENT_STATUSES,
   INVESTMENT_STATUSES,
+  LANGUAGES,
   PURCHASE_STATUSES,
+  REFERRAL_STATUSES,
   ROLES,
   SUBMISSION_STATUSES,
   WITHDRAWAL_STATUSES,
@@ -21,6 +23,8 @@ export const UserSchema = Type.Object({
   role: OneOf(ROLES),
   created_at: Type.String(),
   referral_code: Type.String(),
+  /** The language the service writes this account's refusals, notifications and statements in. */
+  language: OneOf(LANGUAGES),
 });
 export type UserView = Static<typeof UserSchema>;
 
@@ -29,6 +33,11 @@ export const LoginResponseSchema = Type.Object({
   token_type: Type.String(),
   expires_in: Type.Integer(),
   user: UserSchema,
+  /**
+   * Names this device on later sign-ins ("device_token" in their body), so its failures count
+   * against it alone. A new one comes with every sign-in; absent when it was set as a cookie.
+   */
+  device_token: Type.Optional(Type.String()),
 });
 export type LoginResponseView = Static<typeof LoginResponseSchema>;
 
@@ -65,6 +74,18 @@ export const PlanSchema = Type.Intersect([
 ]);
 export type PlanView = Static<typeof PlanSchema>;
 
+/** What a plan would commit the customer to before it is created (GET plans/preview). */
+export const PlanPreviewSchema = Type.Object({
+  instalments: Type.Integer(),
+  /** Each instalment, in rupees. */
+  amount: Type.Number(),
+  total: Type.Number(),
+  /** YYYY-MM-DD in the service's zone. */
+  first_due_date: Type.String(),
+  last_due_date: Type.String(),
+});
+export type PlanPreviewView = Static<typeof PlanPreviewSchema>;
+
 export const InstalmentSchema = Type.Object({
   number: Type.Integer(),
   due_date: Type.String(),
@@ -100,7 +121,10 @@ export const TransactionSchema = Type.Object({
   id: Type.Integer(),
   /** credit, debit or refund: interest and maturity travel as credit, which every build shows as money in. */
   type: Type.String(),
-  /** The entry's own kind: credit, debit, refund, interest or maturity. */
+  /**
+   * The entry's own kind: credit, debit, refund, interest or maturity, and withdrawal for the
+   * debit that holds a withdrawal's amount.
+   */
   kind: Type.String(),
   amount: Type.Number(),
   description: Type.String(),
@@ -121,6 +145,8 @@ export const WithdrawalSchema = Type.Object({
   payout_details: Type.String(),
   status: OneOf(WITHDRAWAL_STATUSES),
   reject_reason: Nullable(Type.String()),
+  /** The bank's UTR of the transfer, once the admin marked it paid with one. */
+  payout_reference: Nullable(Type.String()),
   created_at: Type.String(),
 });
 export type WithdrawalView = Static<typeof WithdrawalSchema>;
@@ -203,9 +229,28 @@ export const DashboardStatsSchema = Type.Object({
 });
 export type DashboardStatsView = Static<typeof DashboardStatsSchema>;
 
+/** One friend who signed up with the code: what they hold in plans and where the bonus is. */
+export const ReferredFriendSchema = Type.Object({
+  username: Type.String(),
+  /** Plan savings that still count: deposits into plans not cancelled. */
+  saved_amount: Type.Number(),
+  status: OneOf(REFERRAL_STATUSES),
+  /** While pending: the day the bonus is paid if the savings stay, YYYY-MM-DD. */
+  bonus_due_date: Type.Optional(Type.String()),
+  /** Once paid: the bonus paid for this friend. */
+  paid_bonus: Type.Optional(Type.Number()),
+});
+export type ReferredFriendView = Static<typeof ReferredFriendSchema>;
+
 export const ReferralsSchema = Type.Object({
   count: Type.Integer(),
   total_earnings: Type.Number(),
   referral_code: Type.String(),
+  /** The rule: bonus_amount once a friend holds qualifying_total in plans for hold_days. */
+  bonus_amount: Type.Number(),
+  qualifying_total: Type.Number(),
+  hold_days: Type.Integer(),
+  /** The newest friends, at most 100; count covers them all. */
+  friends: Type.Array(ReferredFriendSchema),
 });
 export type ReferralsView = Static<typeof ReferralsSchema>;

@@ -65,6 +65,8 @@ export default async function setup(project: TestProject) {
       REGISTER_RATE_LIMIT: '0',
       // The journeys sign the admin in with a password; the second factor's one enrols.
       ADMIN_TOTP_REQUIRED: '0',
+      // Journey 6 sees a friend's bonus paid at the qualifying approval, without a hold.
+      REFERRAL_HOLD_DAYS: '0',
     },
   };
   const pidFile = path.join(workDir, 'service.pid');

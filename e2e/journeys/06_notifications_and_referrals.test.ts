@@ -2,9 +2,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { createCustomer, sendNotification, type Customer } from '../harness/api.js';
+import {
+  approveSubmission,
+  createCustomer,
+  sendNotification,
+  uniqueUtr,
+  type Customer,
+} from '../harness/api.js';
 import { back, openTab, press, see, signIn, text } from '../harness/app_ui.js';
 import { browserMissing, readyRun, useJourneyBrowser } from '../harness/browser.js';
+import { expectAccessible } from '../harness/axe.js';
 
 interface Note {
   id: number;
@@ -74,6 +81,7 @@ describe.skipIf(browserMissing())('journey 6: notifications and referrals', () =
     await see(page, 'Your next instalment is due this week.');
     expect(await tileIsUnread(page, 'Plan reminder', true)).toBe(true);
     await screenshot('notifications-unread');
+    await expectAccessible(page, 'the notifications page');
 
     await text(page, 'Plan reminder').click();
     await untilService(customer, (notes) =>
@@ -94,10 +102,21 @@ describe.skipIf(browserMissing())('journey 6: notifications and referrals', () =
     for (const title of titles) expect(await tileIsUnread(page, title, false)).toBe(false);
   });
 
-  it('shows the referral code and copies the code and the link', async () => {
+  it('shows the rule, a friend’s progress and bonus, and copies the code and the link', async () => {
     const { page, screenshot } = browser;
     const customer = await createCustomer();
-    await createCustomer({ referralCode: customer.username });
+    const friend = await createCustomer({ referralCode: customer.username });
+    const plan = await friend.client.ok<{ id: number }>('POST', 'plans', {
+      amount: 500,
+      duration: '3_months',
+      payment_frequency: 'monthly',
+    });
+    const saveInPlan = async (amount: number) => {
+      const utr = uniqueUtr();
+      await friend.client.ok('POST', 'payments/submit', { amount, utr_no: utr, plan_id: plan.id });
+      await approveSubmission(utr);
+    };
+    await saveInPlan(400);
     await signIn(page, customer);
 
     await openTab(page, 'Refer');
@@ -108,8 +127,23 @@ describe.skipIf(browserMissing())('journey 6: notifications and referrals', () =
     expect(await page.getByTestId('total-referrals').filter({ visible: true }).textContent()).toBe(
       '1',
     );
-    await see(page, 'Get bonus when your friend completes their 3rd deposit');
+    // The harness runs the service without a hold: the bonus is paid at the qualifying approval.
+    await see(page, 'Get ₹100 when a friend you invite saves ₹1,000 in plans');
+    await see(page, friend.username);
+    await see(page, '₹400 of ₹1,000 saved');
     await screenshot('referrals');
+    await expectAccessible(page, 'the referrals page');
+
+    await saveInPlan(600);
+    await openTab(page, 'Dashboard');
+    await openTab(page, 'Refer');
+    await see(page, '₹1,000 of ₹1,000 saved');
+    await see(page, 'paid, ₹100');
+    expect(await page.getByTestId('total-earnings').filter({ visible: true }).textContent()).toBe(
+      '₹100',
+    );
+    await text(page, 'Earn Rewards').scrollIntoViewIfNeeded();
+    await screenshot('referrals-paid');
 
     await press(page, 'Copy code');
     await see(page, 'Copied to clipboard!');

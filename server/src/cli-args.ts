@@ -40,15 +40,6 @@ export const flag = (flags: Flags, name: string) => {
   return typeof v === 'string' ? v : undefined;
 };
 
-/** The size of a file the command was pointed at, before reading it. */
-export function fileSize(file: string): number {
-  try {
-    return fs.statSync(file).size;
-  } catch (error) {
-    throw new UsageError(`Cannot read ${file}: ${(error as Error).message}`);
-  }
-}
-
 /** A file the command was pointed at, or a UsageError saying why it cannot be read. */
 export function readArgFile(file: string): Buffer;
 export function readArgFile(file: string, encoding: 'utf8'): string;

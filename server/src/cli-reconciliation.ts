@@ -1,8 +1,11 @@
 // The CLI's side of reconciliation: the bank's export read by the same reader as the console,
 // the service's groups printed for the terminal or as one JSON object.
+import fs from 'node:fs';
 import {
+  MAX_EXPORT_BYTES,
   readSheet,
   readTransactions,
+  tooLargeMessage,
   type Field,
   type ReadOptions,
   type Reading,
@@ -45,8 +48,37 @@ export function readOptions(flags: Flags): ReadOptions {
   return options;
 }
 
-export async function readBankExport(bytes: Uint8Array, name: string, options: ReadOptions) {
-  return readTransactions(await readSheet(bytes, name), options);
+/**
+ * The export's bytes, refused by its size before it is opened. The read stops one byte past the
+ * limit all the same: a pipe, a device or a file still being written has no size to trust.
+ */
+export async function readExportFile(file: string, limit = MAX_EXPORT_BYTES): Promise<Buffer> {
+  const tooLarge = () => new UsageError(tooLargeMessage(file));
+  const cannot = (error: unknown) =>
+    new UsageError(`Cannot read ${file}: ${(error as Error).message}`);
+  let size: number;
+  try {
+    size = (await fs.promises.stat(file)).size;
+  } catch (error) {
+    throw cannot(error);
+  }
+  if (size > limit) throw tooLarge();
+  const chunks: Buffer[] = [];
+  let read = 0;
+  try {
+    for await (const chunk of fs.createReadStream(file, { end: limit })) {
+      chunks.push(chunk as Buffer);
+      read += (chunk as Buffer).length;
+    }
+  } catch (error) {
+    throw cannot(error);
+  }
+  if (read > limit) throw tooLarge();
+  return Buffer.concat(chunks, read);
+}
+
+export async function readBankExport(file: string, options: ReadOptions) {
+  return readTransactions(await readSheet(await readExportFile(file), file), options);
 }
 
 /** The reader's transactions as the service takes them. */
@@ -60,9 +92,6 @@ export const bankRows = (reading: Reading): BankRowInput[] =>
     amount: t.amount_paise / 100,
     candidates: t.candidates,
   }));
-
-/** Larger than a month of a busy account's export; the console refuses the same. */
-export const MAX_EXPORT_BYTES = 5 * 1024 * 1024;
 
 const rupees = (amount: number) => formatRupees(Math.round(amount * 100));
 const who = (s: { username: string; full_name: string }) =>

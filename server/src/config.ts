@@ -22,6 +22,11 @@ export interface Config {
   referralBonusPaise: number;
   /** What a referred friend must have saved in plans (paise) before the bonus is paid. */
   referralQualifyingPaise: number;
+  /**
+   * Days a qualifying friend's plan savings must stay saved before the bonus is paid; 0 pays
+   * at the qualifying approval.
+   */
+  referralHoldDays: number;
   /** Addresses of the reverse proxies whose X-Forwarded-For and -Proto are believed. */
   trustProxy: string[];
   /** A whole request, body included, must arrive within this many ms. */
@@ -47,8 +52,10 @@ export interface Config {
   serviceTimeZone: string;
   /** The built admin console, served under /admin/ when the folder holds an index.html. */
   adminDist: string;
-  /** Minutes between runs of the interest job, which also runs at start; 0 runs it never. */
+  /** Minutes between runs of the scheduled jobs (interest, then referral bonuses due), which also run at start; 0 runs them never. */
   interestJobIntervalMinutes: number;
+  /** How long a run's hold on the interest job lasts unrenewed: a dead runner blocks it so long. */
+  interestJobLeaseSeconds: number;
   /** Service processes `npm run serve` runs on one port; above 1, a primary supervises them. */
   workers: number;
   /** Statements laid out at once in worker threads, by this process; more wait their turn. */
@@ -57,6 +64,10 @@ export interface Config {
   adminTotpRequired: boolean;
   /** An admin's session ends after this many minutes without a request. */
   adminIdleMinutes: number;
+  /** Payouts and investment cancellations of this much or more need two admins; 0 is off. */
+  secondApprovalAbovePaise: number;
+  /** The key TOTP secrets are sealed with at rest; unset, see secret-box.ts. */
+  adminSecretKey?: Buffer;
 }
 
 /** OWASP's recommended argon2id parameters. */
@@ -88,6 +99,21 @@ function readFlag(env: Env, name: string, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback;
   if (raw !== '0' && raw !== '1') throw new ConfigError(`${name} must be 0 or 1, got "${raw}"`);
   return raw === '1';
+}
+
+/** 32 bytes as 64 hex digits or as base64. */
+function readKey(env: Env, name: string): Buffer | undefined {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return undefined;
+  const key = /^[0-9a-fA-F]{64}$/.test(raw)
+    ? Buffer.from(raw, 'hex')
+    : /^[A-Za-z0-9+/_-]+={0,2}$/.test(raw)
+      ? Buffer.from(raw, 'base64')
+      : undefined;
+  if (key?.length !== 32) {
+    throw new ConfigError(`${name} must be 32 bytes, as 64 hex digits or in base64`);
+  }
+  return key;
 }
 
 function readRupees(env: Env, name: string, fallback: number): number {
@@ -211,6 +237,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: readOrigins(env),
     referralBonusPaise: readRupees(env, 'REFERRAL_BONUS', 100),
     referralQualifyingPaise: readRupees(env, 'REFERRAL_QUALIFYING_TOTAL', 1000),
+    referralHoldDays: readInt(env, 'REFERRAL_HOLD_DAYS', 30, 0, 365),
     trustProxy: readProxies(env),
     requestTimeoutMs,
     connectionTimeoutMs: readInt(env, 'CONNECTION_TIMEOUT_MS', requestTimeoutMs, 1000, 600_000),
@@ -225,6 +252,7 @@ export function loadConfig(env: Env = process.env): Config {
     serviceTimeZone: readTimeZone(env),
     adminDist: env.ADMIN_DIST?.trim() ? path.resolve(env.ADMIN_DIST.trim()) : DEFAULT_ADMIN_DIST,
     interestJobIntervalMinutes: readInt(env, 'INTEREST_JOB_INTERVAL_MINUTES', 60, 0, 1440),
+    interestJobLeaseSeconds: readInt(env, 'INTEREST_JOB_LEASE_SECONDS', 600, 2, 86_400),
     workers: readInt(env, 'WORKERS', 1, 1, 64),
     exportConcurrency: readInt(
       env,
@@ -235,6 +263,8 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     adminTotpRequired: readFlag(env, 'ADMIN_TOTP_REQUIRED', true),
     adminIdleMinutes: readInt(env, 'ADMIN_IDLE_MINUTES', 15, 1, 720),
+    secondApprovalAbovePaise: readRupees(env, 'SECOND_APPROVAL_ABOVE', 50_000),
+    adminSecretKey: readKey(env, 'ADMIN_SECRET_KEY'),
   };
 }
 

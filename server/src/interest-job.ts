@@ -1,12 +1,21 @@
-// The interest job inside a service process: once at start and then every interval. Several
-// processes may run it; the job's lease lets one pay at a time and the others skip.
+// The scheduled jobs inside a service process, once at start and then every interval: the
+// interest job, then the settling of referral bonuses whose hold has ended. Several processes
+// may run them; each job's lease lets one pay at a time and the others skip.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kalvora } from './app.js';
 
 export function scheduleInterestJob(kalvora: Kalvora, log: FastifyBaseLogger) {
   const minutes = kalvora.config.interestJobIntervalMinutes;
+  const leaseMs = kalvora.config.interestJobLeaseSeconds * 1000;
   let timer: NodeJS.Timeout | undefined;
+  let retry: NodeJS.Timeout | undefined;
   let running: Promise<void> | undefined;
+  let stopped = false;
+
+  const failed = (job: string) => (error: unknown) => {
+    log.error({ err: error }, `${job} failed`);
+    console.error(`${job} failed:`, error instanceof Error ? error.message : error);
+  };
 
   const runOnce = () => {
     // A run still going when the timer fires again is left to finish.
@@ -16,11 +25,25 @@ export function scheduleInterestJob(kalvora: Kalvora, log: FastifyBaseLogger) {
         if (run.paid.length > 0) {
           console.log(`Interest job: ${run.paid.length} payment(s) made through ${run.through}`);
         }
+        // Another process holds the job. Should it have died mid-run, its lease runs out
+        // within a lease's time: look again then instead of waiting for the next interval.
+        if (run.skipped && !stopped) {
+          clearTimeout(retry);
+          retry = setTimeout(runOnce, leaseMs);
+          retry.unref();
+        }
       })
-      .catch((error: unknown) => {
-        log.error({ err: error }, 'Interest job failed');
-        console.error('Interest job failed:', error instanceof Error ? error.message : error);
+      .catch(failed('Interest job'))
+      // A failed interest run does not hold back the referral bonuses.
+      .then(() => kalvora.services.referrals.settleDue())
+      .then((run) => {
+        if (run.paid.length > 0 || run.returned.length > 0) {
+          console.log(
+            `Referral job: ${run.paid.length} bonus(es) paid, ${run.returned.length} back to waiting`,
+          );
+        }
       })
+      .catch(failed('Referral job'))
       .finally(() => {
         running = undefined;
       });
@@ -34,7 +57,9 @@ export function scheduleInterestJob(kalvora: Kalvora, log: FastifyBaseLogger) {
       timer.unref();
     },
     async stop() {
-      if (timer) clearInterval(timer);
+      stopped = true;
+      clearInterval(timer);
+      clearTimeout(retry);
       await running;
     },
   };

@@ -16,6 +16,7 @@ function ledger() {
     from: '2026-04-01',
     to: '2027-03-31',
     timeZone: 'Asia/Kolkata',
+    language: 'en',
     generatedAt: '2026-12-20T06:00:00.000Z',
     opening: 0,
     async *entries(): AsyncGenerator<StatementEntry> {

@@ -5,7 +5,12 @@ import { call, fundWallet, makeAdmin, makeApp, register, type Customer } from '.
 let app: FastifyInstance;
 let admin: string;
 beforeEach(async () => {
-  app = await makeApp({ referralBonusPaise: 5000, referralQualifyingPaise: 100_000 });
+  app = await makeApp({
+    referralBonusPaise: 5000,
+    referralQualifyingPaise: 100_000,
+    // The bonus is paid at the qualifying approval, as these figures expect.
+    referralHoldDays: 0,
+  });
   admin = (await makeAdmin(app)).token;
 });
 afterEach(() => app.close());

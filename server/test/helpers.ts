@@ -32,6 +32,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     adminTotpRequired: false,
     // Tests move the clock by hours between an admin's requests; the time-out's tests set 15.
     adminIdleMinutes: 720,
+    // PostgreSQL has no key of its own; the key's own tests unset or change it.
+    adminSecretKey: Buffer.alloc(32, 7),
     ...overrides,
   };
 }
@@ -133,6 +135,8 @@ let serial = 0;
 
 export interface Customer {
   token: string;
+  /** The device token registering gave; later sign-ins may present it. */
+  deviceToken: string;
   id: number;
   username: string;
   password: string;
@@ -154,6 +158,7 @@ export async function register(
   if (res.status !== 200) throw new Error(`register failed: ${JSON.stringify(res.body)}`);
   return {
     token: res.body.data.token,
+    deviceToken: res.body.data.device_token,
     id: res.body.data.user.id,
     username: res.body.data.user.username,
     password: String(body.password),
@@ -166,7 +171,12 @@ export async function makeAdmin(app: FastifyInstance, username = `admin${++seria
     username,
     password: 'adminpass1',
   });
-  return { token: res.body.data.token as string, username, id };
+  return {
+    token: res.body.data.token as string,
+    deviceToken: res.body.data.device_token as string,
+    username,
+    id,
+  };
 }
 
 /** Puts money in a customer's wallet the way production does: a deposit an admin approves. */
@@ -204,6 +214,14 @@ export interface ServiceProcess {
   kill(): Promise<void>;
 }
 
+/** Where a service process listens: by default a free port on 127.0.0.1 of this machine. */
+export interface ServicePlace {
+  /** A network namespace to run it in (`ip netns exec`, which keeps the process's pid). */
+  netns?: string;
+  host?: string;
+  port?: number;
+}
+
 /**
  * Starts `src/main.ts` as a process of its own on a free port and waits until it listens;
  * without the write limit and the required second factor, as `makeApp`, unless `env` sets them.
@@ -211,8 +229,11 @@ export interface ServiceProcess {
 export async function startService(
   databaseUrl: string,
   env: Record<string, string> = {},
+  place: ServicePlace = {},
 ): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const [command, ...args] = place.netns ? ['ip', 'netns', 'exec', place.netns, ...node] : node;
+  const child = spawn(command, args, {
     cwd: path.resolve(import.meta.dirname, '..'),
     env: {
       ...process.env,
@@ -222,8 +243,8 @@ export async function startService(
       ADMIN_TOTP_REQUIRED: '0',
       ...env,
       DATABASE_URL: databaseUrl,
-      PORT: '0',
-      HOST: '127.0.0.1',
+      PORT: String(place.port ?? 0),
+      HOST: place.host ?? '127.0.0.1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

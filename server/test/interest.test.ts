@@ -545,6 +545,48 @@ describe('the job inside the service', () => {
     );
   });
 
+  it.each([
+    ['unset', {}, 600],
+    ['30', { INTEREST_JOB_LEASE_SECONDS: '30' }, 30],
+    ['1', { INTEREST_JOB_LEASE_SECONDS: '1' }, 'INTEREST_JOB_LEASE_SECONDS'],
+    ['a day and a second', { INTEREST_JOB_LEASE_SECONDS: '86401' }, 'INTEREST_JOB_LEASE_SECONDS'],
+  ])('INTEREST_JOB_LEASE_SECONDS %s: %s', (_case, env, expected) => {
+    if (typeof expected === 'number') {
+      expect(loadConfig(env).interestJobLeaseSeconds).toBe(expected);
+    } else expect(() => loadConfig(env)).toThrow(expected);
+  });
+
+  it('a run that found the job held looks again after a lease, not an interval', async () => {
+    const databaseUrl = await freshDatabaseUrl();
+    const w = await world('2027-01-01', { databaseUrl });
+    // This service reads the real clock: one month is due today.
+    w.setDay(zoneDate(new Date(), 'Asia/Kolkata'));
+    await w.open(dueDate(zoneDate(new Date(), 'Asia/Kolkata'), -1), 12);
+    const db = w.app.kalvora.dialect.db;
+    // Left by a runner that died: it runs out in a moment, and no one releases it.
+    await db
+      .insertInto('job_leases')
+      .values({
+        name: 'interest',
+        holder: 'gone',
+        expires_at: new Date(Date.now() + 500).toISOString(),
+      })
+      .execute();
+    const service = await makeApp({
+      databaseUrl,
+      interestJobIntervalMinutes: 60,
+      interestJobLeaseSeconds: 2,
+    });
+    apps.push(service);
+    await service.ready();
+    let paid = 0;
+    for (let i = 0; i < 100 && paid === 0; i++) {
+      paid = (await db.selectFrom('investment_payments').select('id').execute()).length;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(paid).toBe(1);
+  });
+
   it('runs at start when the timer is on, and not at all when it is off', async () => {
     const databaseUrl = await freshDatabaseUrl();
     const w = await world('2027-03-02', { databaseUrl });

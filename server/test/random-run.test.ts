@@ -46,7 +46,11 @@ describe('a seeded random run keeps every wallet equal to its ledger and every c
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const pick = <T = any>(items: T[]): T => items[Math.floor(rnd() * items.length)];
     const amount = () => Math.round(rnd() * 300_00 + 100) / 100;
-    app = await makeApp({ referralBonusPaise: 5000 }, { kyselyPlugins: [yieldAfterEachQuery] });
+    // No hold, so bonuses are paid within the run and show in the ledger it checks.
+    app = await makeApp(
+      { referralBonusPaise: 5000, referralHoldDays: 0 },
+      { kyselyPlugins: [yieldAfterEachQuery] },
+    );
     const admin = (await makeAdmin(app)).token;
     const customers: Customer[] = [await register(app)];
     let utr = 0;

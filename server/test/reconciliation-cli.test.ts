@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildXlsx } from '../../bank-export/test/xlsx.js';
+import { readExportFile } from '../src/cli-reconciliation.js';
 import { runCli, type CliIo } from '../src/cli.js';
 import { call, makeAdmin, makeApp, register } from './helpers.js';
 
@@ -249,7 +250,7 @@ describe('admin CLI match-statement on the banks’ own exports', () => {
     expect((await call(app, 'GET', 'wallet/balance', customer.token)).body.data.balance).toBe(0);
   });
 
-  it('a cell with terminal controls prints as escapes, and a file over 5 MB is refused unread', async () => {
+  it('a cell with terminal controls prints as escapes', async () => {
     const file = path.join(dir, 'forged.csv');
     fs.writeFileSync(
       file,
@@ -259,11 +260,48 @@ describe('admin CLI match-statement on the banks’ own exports', () => {
     const text = out.join('\n');
     expect(text.includes('\u001b') || text.includes('\r')).toBe(false);
     expect(text).toMatch(/X\\u001b\[2K\\u000[ad]Approved/);
+  });
 
-    const big = path.join(dir, 'big.csv');
-    fs.writeFileSync(big, 'Date,Narration,Deposit Amt.\n' + 'x'.repeat(5 * 1024 * 1024));
-    expect(await run('match-statement', big)).toBe(1);
-    expect(err.join('\n')).toContain('larger than 5 MB');
+  // Bytes this process has read through read(2) so far: what a refusal "unread" must not add to.
+  const bytesRead = () =>
+    Number(/^rchar: (\d+)$/m.exec(fs.readFileSync('/proc/self/io', 'utf8'))![1]);
+
+  it.skipIf(process.platform !== 'linux').each([
+    ['a sparse 1 GB file, by its size before a byte is read', 'sparse', 0, 64 * 1024],
+    ['/dev/zero, which has no size, once the read passes 5 MB', '/dev/zero', 5 << 20, 6 << 20],
+  ])('%s is refused as the console refuses it', async (_case, source, least, most) => {
+    await makeAdmin(app);
+    let file = source;
+    if (source === 'sparse') {
+      file = path.join(dir, 'year.csv');
+      fs.writeFileSync(file, 'Date,Narration,Deposit Amt.\n');
+      fs.truncateSync(file, 1 << 30);
+    }
+    const before = bytesRead();
+    expect(await run('match-statement', file, '--approve')).toBe(1);
+    const read = bytesRead() - before;
+    expect(err.join('\n')).toContain(
+      `"${file}" is larger than 5 MB. Export a shorter period from the bank.`,
+    );
+    expect(read).toBeGreaterThanOrEqual(least);
+    expect(read).toBeLessThan(most);
+  });
+
+  it.each([
+    ['below the limit', 9, 'read'],
+    ['at the limit', 10, 'read'],
+    ['one byte over', 11, 'refused'],
+  ])('an export %s is %s whole', async (_case, size, outcome) => {
+    const file = path.join(dir, 'small.csv');
+    fs.writeFileSync(file, 'x'.repeat(size));
+    const reading = readExportFile(file, 10);
+    if (outcome === 'read') expect((await reading).toString()).toBe('x'.repeat(size));
+    else await expect(reading).rejects.toThrow(`"${file}" is larger than 5 MB`);
+  });
+
+  it('a missing export says it cannot be read', async () => {
+    expect(await run('match-statement', path.join(dir, 'none.csv'))).toBe(1);
+    expect(err.join('\n')).toMatch(/Cannot read .*none\.csv: ENOENT/);
   });
 
   it('the header row and the columns can be chosen on the command line', async () => {

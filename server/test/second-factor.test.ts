@@ -133,7 +133,7 @@ describe('ADMIN_TOTP_REQUIRED', () => {
 });
 
 describe('signing in with a second factor', () => {
-  it("answers a customer's login exactly as before, and an admin's with a challenge only", async () => {
+  it("answers a customer's login with its session and device token, and an admin's with a challenge only", async () => {
     const admin = await start();
     await enrol(admin.token);
     const customer = await register(app);
@@ -142,6 +142,7 @@ describe('signing in with a second factor', () => {
       password: customer.password,
     });
     expect(Object.keys(theirs.body.data).sort()).toEqual([
+      'device_token',
       'expires_in',
       'token',
       'token_type',
@@ -230,6 +231,41 @@ describe('signing in with a second factor', () => {
     });
     expect(changed.status).toBe(200);
     expect((await secondFactor(challenge, { code: await codeAt(secret) })).status).toBe(401);
+  });
+
+  it("lets the admin's own device through the account's ceiling, its codes counting against it", async () => {
+    const admin = await start();
+    const { secret } = await enrol(admin.token);
+    const from = (address: string, password: string, extra: object = {}) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          remoteAddress: address,
+          payload: { username: admin.username, password, ...extra },
+        })
+        .then((res) => ({ status: res.statusCode, body: res.json() }));
+    for (let n = 1; n <= 10; n += 1) {
+      for (let i = 0; i < MAX_LOGIN_FAILURES; i += 1) await from(`2001:db8::${n}`, 'guess');
+    }
+    expect((await from('2001:db8::99', 'adminpass1')).status).toBe(429);
+
+    const device = { device_token: admin.deviceToken };
+    const first = await from('2001:db8::99', 'adminpass1', device);
+    const signedIn = await secondFactor(first.body.data.challenge, { code: await codeAt(secret) });
+    expect(signedIn.status).toBe(200);
+    const renewed = { device_token: signedIn.body.data.device_token as string };
+    expect(renewed.device_token).not.toBe(admin.deviceToken);
+
+    clock += 2 * STEP_MS;
+    const next = await from('2001:db8::99', 'adminpass1', renewed);
+    const tries: Reply[] = [];
+    for (let i = 0; i < MAX_LOGIN_FAILURES; i += 1) {
+      tries.push(await secondFactor(next.body.data.challenge, { code: String(100000 + i) }));
+    }
+    expect(tries.map((t) => t.status)).toEqual(Array(MAX_LOGIN_FAILURES).fill(401));
+    const right = await secondFactor(next.body.data.challenge, { code: await codeAt(secret) });
+    expect(right.status).toBe(429);
   });
 
   it('lets a challenge expire after five minutes', async () => {

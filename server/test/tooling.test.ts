@@ -28,6 +28,8 @@ describe('settings', () => {
       corsOrigins: [],
       referralBonusPaise: 10000,
       referralQualifyingPaise: 100000,
+      // The bonus waits until a qualifying friend's savings have stayed a month.
+      referralHoldDays: 30,
       trustProxy: [],
       requestTimeoutMs: 30_000,
       connectionTimeoutMs: 30_000,
@@ -48,6 +50,7 @@ describe('settings', () => {
         CORS_ORIGINS: 'http://localhost:8081, https://app.example.com/',
         REFERRAL_BONUS: '250.50',
         REFERRAL_QUALIFYING_TOTAL: '500',
+        REFERRAL_HOLD_DAYS: '0',
         TRUST_PROXY: '10.0.0.5, 10.1.0.0/16, loopback, ::1, fd00::/8',
         REQUEST_TIMEOUT_MS: '10000',
         KEEP_ALIVE_TIMEOUT_MS: '2000',
@@ -62,6 +65,7 @@ describe('settings', () => {
       corsOrigins: ['http://localhost:8081', 'https://app.example.com'],
       referralBonusPaise: 25050,
       referralQualifyingPaise: 50000,
+      referralHoldDays: 0,
       trustProxy: ['10.0.0.5', '10.1.0.0/16', 'loopback', '::1', 'fd00::/8'],
       requestTimeoutMs: 10_000,
       // The idle limit follows the request limit unless set itself.
@@ -84,6 +88,8 @@ describe('settings', () => {
     [{ REFERRAL_BONUS: '1.234' }, /REFERRAL_BONUS/],
     [{ REFERRAL_BONUS: '-5' }, /REFERRAL_BONUS/],
     [{ REFERRAL_QUALIFYING_TOTAL: 'a lot' }, /REFERRAL_QUALIFYING_TOTAL/],
+    [{ REFERRAL_HOLD_DAYS: '-1' }, /REFERRAL_HOLD_DAYS must be a whole number/],
+    [{ REFERRAL_HOLD_DAYS: '400' }, /REFERRAL_HOLD_DAYS must be between 0 and 365/],
     // "*" would hand every web page, a sandboxed "null" one too, the customers' answers.
     [{ CORS_ORIGINS: '*' }, /CORS_ORIGINS cannot be "\*": list the web origins of the app/],
     [{ CORS_ORIGINS: 'http://localhost:8081,*' }, /CORS_ORIGINS cannot be "\*"/],

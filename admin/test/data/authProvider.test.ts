@@ -46,7 +46,8 @@ describe('sign-in', () => {
       method: 'POST',
       url: '/api/v1/auth/login',
       authorization: null,
-      body: { username: 'meera', password: 'secret-1' },
+      // The device token comes back as the service's cookie, never into this page's scripts.
+      body: { username: 'meera', password: 'secret-1', device_cookie: true },
     });
     expect(contents(window.sessionStorage)).toContain(TOKEN);
     expect(contents(window.localStorage)).not.toContain(TOKEN);
@@ -97,7 +98,7 @@ describe('sign-in with a second factor', () => {
       method: 'POST',
       url: '/api/v1/auth/second-factor',
       authorization: null,
-      body: { challenge: 'chal-1', code: '123456' },
+      body: { challenge: 'chal-1', code: '123456', device_cookie: true },
     });
     expect(contents(window.sessionStorage)).toContain(TOKEN);
     expect(contents(window.localStorage)).not.toContain(TOKEN);
@@ -130,6 +131,15 @@ describe('checkError', () => {
   ])('sends the operator to sign-in on %i', async (status, message) => {
     const { authProvider } = auth(() => ok(null));
     await expect(authProvider.checkError(new HttpError('x', status))).rejects.toThrow(message);
+  });
+
+  it.each([
+    'Your role lets you read but not decide or change anything',
+    'Only an owner can manage administrators',
+    'A second administrator must approve this',
+  ])('keeps an admin signed in on the 403 %j', async (message) => {
+    const { authProvider } = auth(() => ok(null));
+    await expect(authProvider.checkError(new HttpError(message, 403))).resolves.toBeUndefined();
   });
 
   it('says why when the service signed the operator out for being idle', async () => {

@@ -10,6 +10,7 @@ export const asha: AdminUser = {
   email: 'asha@example.in',
   role: 'user',
   referral_code: 'ASHA11',
+  language: 'en',
   created_at: '2026-12-01T05:30:00.000Z',
   wallet_balance: 0,
 };

@@ -16,7 +16,7 @@ export type LazyComponent<Props extends object> = {
 export function PageLoading() {
   return (
     <View style={styles.loading} testID="page-loading">
-      <ActivityIndicator size="large" color={AppColors.primary} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={AppColors.primary} />
     </View>
   );
 }

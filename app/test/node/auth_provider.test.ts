@@ -502,3 +502,65 @@ describe('refreshUser, logout and clearAuth', () => {
     expect(after).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the device token', () => {
+  const signInAnswer = (deviceToken?: string) =>
+    answer(200, {
+      success: true,
+      data: { token: TOKEN, user: USER, ...(deviceToken ? { device_token: deviceToken } : {}) },
+    });
+  const sentDeviceTokens = () =>
+    server.received
+      .filter((r) => r.path === 'auth/login')
+      .map((r) => (JSON.parse(r.body) as { device_token?: string }).device_token);
+
+  it('is kept from sign-in, sent with the next one, survives logout and is replaced', async () => {
+    const { auth, storage } = setUp();
+    signInAnswer('dev-first-1234');
+    await auth.login('asha', 'pw');
+    expect(await storage.read('device_token')).toBe('dev-first-1234');
+
+    answer(200, { success: true });
+    await auth.logout();
+    expect(await storage.read('auth_token')).toBeNull();
+    expect(await storage.read('device_token')).toBe('dev-first-1234');
+
+    signInAnswer('dev-second-5678');
+    await auth.login('asha', 'pw');
+    // A service that gives none leaves the last one in place.
+    signInAnswer();
+    await auth.login('asha', 'pw');
+    expect(sentDeviceTokens()).toEqual([undefined, 'dev-first-1234', 'dev-second-5678']);
+    expect(await storage.read('device_token')).toBe('dev-second-5678');
+  });
+
+  it('is kept from registration as well', async () => {
+    const { auth, storage } = setUp();
+    signInAnswer('dev-register-1');
+    await expect(auth.register({ username: 'asha', password: 'pw' })).resolves.toBe(true);
+    expect(await storage.read('device_token')).toBe('dev-register-1');
+  });
+
+  it.each<[string, (storage: TestStorage) => void, string | undefined]>([
+    ['cannot be read', (storage) => (storage.failRead = true), undefined],
+    [
+      'cannot be written',
+      (storage) => {
+        storage.write = async (key, value) => {
+          if (key === 'device_token') throw new Error('store full');
+          storage.entries.set(key, value);
+        };
+      },
+      'dev-stored-999',
+    ],
+  ])('a store that %s still signs in', async (_name, arrange, sent) => {
+    const { auth, storage } = setUp();
+    storage.entries.set('device_token', 'dev-stored-999');
+    arrange(storage);
+    signInAnswer('dev-new-000000');
+    await expect(auth.login('asha', 'pw')).resolves.toBe(true);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(storage.entries.get('auth_token')).toBe(TOKEN);
+    expect(sentDeviceTokens()).toEqual([sent]);
+  });
+});

@@ -472,6 +472,88 @@ export function migrations(dialect: Db): Record<string, Migration> {
         await exec.schema.alterTable('sessions').addColumn('last_seen_at', 'text').execute();
       },
     },
+    '0010_admin_roles_second_approval': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        // Null on customers; every admin there was could do everything, so they all own it.
+        await exec.schema
+          .alterTable('users')
+          .addColumn('admin_role', 'text', (c) =>
+            c.check(sql`admin_role in ('viewer', 'operator', 'owner')`),
+          )
+          .execute();
+        await sql`update users set admin_role = 'owner' where role = 'admin'`.execute(exec);
+        // A large payout or cancellation waits here between its two admins' approvals.
+        for (const table of ['withdrawals', 'investment_cancellations']) {
+          await exec.schema
+            .alterTable(table)
+            .addColumn('first_approved_by', dialect.integer, (c) => c.references('users.id'))
+            .execute();
+          await exec.schema.alterTable(table).addColumn('first_approved_at', 'text').execute();
+        }
+      },
+    },
+    '0011_device_trust': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        // A device that signed in once: its failures count against itself, not the account.
+        // Only the token's hash is kept; a new sign-in replaces it.
+        await dialect
+          .withId(exec.schema.createTable('trusted_devices'))
+          .addColumn('user_id', dialect.integer, (c) => c.notNull().references('users.id'))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('last_used_at', 'text', (c) => c.notNull())
+          .addColumn('revoked_at', 'text')
+          .execute();
+        await exec.schema
+          .createIndex('trusted_devices_user')
+          .on('trusted_devices')
+          .column('user_id')
+          .execute();
+        // The device a session was signed in from, and the one a code is awaited on.
+        await exec.schema
+          .alterTable('sessions')
+          .addColumn('device_id', dialect.integer, (c) => c.references('trusted_devices.id'))
+          .execute();
+        await exec.schema
+          .alterTable('sign_in_challenges')
+          .addColumn('device_id', dialect.integer, (c) => c.references('trusted_devices.id'))
+          .execute();
+      },
+    },
+    '0012_referral_hold': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        // One row per referred friend who qualified: pending while the plan savings are held,
+        // then paid. No row is a friend still saving towards the total.
+        await exec.schema
+          .createTable('referral_bonuses')
+          .addColumn('friend_id', dialect.integer, (c) => c.primaryKey().references('users.id'))
+          .addColumn('referrer_id', dialect.integer, (c) => c.notNull().references('users.id'))
+          .addColumn('status', 'text', (c) => c.notNull().check(sql`status in ('pending', 'paid')`))
+          .addColumn('qualified_at', 'text', (c) => c.notNull())
+          .addColumn('due_date', 'text', (c) => c.notNull())
+          .addColumn('paid_at', 'text')
+          .addColumn('bonus_paise', dialect.integer)
+          .execute();
+        await exec.schema
+          .createIndex('referral_bonuses_due')
+          .on('referral_bonuses')
+          .columns(['status', 'due_date'])
+          .execute();
+        await exec.schema
+          .createIndex('referral_bonuses_referrer')
+          .on('referral_bonuses')
+          .column('referrer_id')
+          .execute();
+        // Bonuses paid before the hold existed are paid ones.
+        await sql`insert into referral_bonuses
+            (friend_id, referrer_id, status, qualified_at, due_date, paid_at, bonus_paise)
+          select ref_id, user_id, 'paid', created_at, substr(created_at, 1, 10), created_at, amount_paise
+          from ledger where ref_kind = 'referral' and type = 'credit'`.execute(exec);
+      },
+    },
     '0013_own_counts': {
       async up(db: Kysely<unknown>) {
         const exec = db as never as Db['db'];
@@ -488,6 +570,24 @@ export function migrations(dialect: Db): Record<string, Migration> {
               .execute();
           }
         }
+      },
+    },
+    '0014_language': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        await exec.schema
+          .alterTable('users')
+          .addColumn('language', 'text', (c) =>
+            c
+              .notNull()
+              .defaultTo('en')
+              .check(sql`language in ('en', 'hi')`),
+          )
+          .execute();
+        // The catalogue key and its values, so a notification reads in the language of the
+        // day it is read; rows from before keep only the English text they were written in.
+        await exec.schema.alterTable('notifications').addColumn('text_key', 'text').execute();
+        await exec.schema.alterTable('notifications').addColumn('text_values', 'text').execute();
       },
     },
   };

@@ -1,4 +1,4 @@
-import type { AuditAction } from '@kalvora/contract';
+import type { AdminRole, AuditAction } from '@kalvora/contract';
 import type { Generated, Kysely } from 'kysely';
 
 // Money columns are integer paise; timestamps are ISO 8601 texts (UTC); flags are 0/1.
@@ -11,8 +11,12 @@ export interface UsersTable {
   phone: string | null;
   password_hash: string;
   role: 'user' | 'admin';
+  /** What an admin may do; null for customers. */
+  admin_role: AdminRole | null;
   referred_by: number | null;
   created_at: string;
+  /** The language the service answers this account in: en or hi. */
+  language: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -24,11 +28,24 @@ export interface SessionsTable {
   revoked_at: string | null;
   /** Admin sessions only: their last request, for the idle time-out. */
   last_seen_at: string | null;
+  /** The trusted device it was signed in from; null for clients that keep no device token. */
+  device_id: number | null;
+}
+
+export interface TrustedDevicesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the device token; the token itself is only ever with the client. */
+  token_hash: string;
+  created_at: string;
+  /** The last sign-in from it; a device unused for long is trusted no more. */
+  last_used_at: string;
+  revoked_at: string | null;
 }
 
 export interface AdminTotpTable {
   user_id: number;
-  /** Base32; never answered after enrolment. */
+  /** Sealed ("v1:…", see secret-box.ts); plain base32 from before sealing. Never answered after enrolment. */
   secret: string;
   confirmed_at: string | null;
   last_step: number | null;
@@ -49,6 +66,8 @@ export interface SignInChallengesTable {
   challenge_hash: string;
   expires_at: string;
   used_at: string | null;
+  /** The trusted device the password came from, if any: the code counts against it. */
+  device_id: number | null;
 }
 
 export interface LoginThrottleTable {
@@ -134,6 +153,9 @@ export interface WithdrawalsTable {
   decided_by: number | null;
   /** The bank's reference of the transfer, when the admin gave it on marking it paid. */
   payout_reference: string | null;
+  /** A large one's first approval, waiting for a second admin's. */
+  first_approved_by: number | null;
+  first_approved_at: string | null;
 }
 
 export interface PurchasesTable {
@@ -172,6 +194,9 @@ export interface CancellationsTable {
   decided_at: string | null;
   /** The admin who decided it. */
   decided_by: number | null;
+  /** A large one's first approval, waiting for a second admin's. */
+  first_approved_by: number | null;
+  first_approved_at: string | null;
 }
 
 export interface NotificationsTable {
@@ -184,6 +209,10 @@ export interface NotificationsTable {
   created_at: string;
   /** The admin's send it came from; null when the service sent it on its own. */
   send_id: number | null;
+  /** The catalogue key of a notification the service wrote; null for an admin's own text. */
+  text_key: string | null;
+  /** The key's values as a JSON object. */
+  text_values: string | null;
 }
 
 export interface NotificationSendsTable {
@@ -211,7 +240,7 @@ export interface ScannerTable {
 }
 
 // The log's actions are the ones the console filters by.
-export type { AuditAction };
+export type { AdminRole, AuditAction };
 
 export interface AdminAuditTable {
   id: Generated<number>;
@@ -265,9 +294,22 @@ export interface CustomerTotalsTable {
   pending_count: number;
 }
 
+/** A referred friend who reached the qualifying total: the bonus held until due_date, or paid. */
+export interface ReferralBonusesTable {
+  friend_id: number;
+  referrer_id: number;
+  status: 'pending' | 'paid';
+  qualified_at: string;
+  /** The day the hold ends, YYYY-MM-DD in the service's time zone. */
+  due_date: string;
+  paid_at: string | null;
+  bonus_paise: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  trusted_devices: TrustedDevicesTable;
   admin_totp: AdminTotpTable;
   admin_recovery_codes: AdminRecoveryCodesTable;
   sign_in_challenges: SignInChallengesTable;
@@ -288,6 +330,7 @@ export interface Database {
   investment_payments: InvestmentPaymentsTable;
   job_leases: JobLeasesTable;
   customer_totals: CustomerTotalsTable;
+  referral_bonuses: ReferralBonusesTable;
 }
 
 /** A database handle or a transaction; repositories accept either. */

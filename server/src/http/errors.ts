@@ -1,5 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError, type FieldError } from '../errors.js';
+import { languageOfHeader, type Language } from '../i18n/index.js';
+import { localise } from '../i18n/refusals.js';
+import { languageOf } from './route.js';
 
 interface AjvIssue {
   keyword: string;
@@ -33,9 +36,23 @@ function messageOf(issue: AjvIssue, field: string): string {
       return `${field} is required`;
     case 'type': {
       const type = String(issue.params.type).split(',')[0];
-      if (type === 'object') return 'The request body must be a JSON object';
-      return `${field} must be ${type === 'integer' ? 'a whole number' : `a ${type}`}`;
+      switch (type) {
+        case 'object':
+          return 'The request body must be a JSON object';
+        case 'integer':
+          return `${field} must be a whole number`;
+        case 'string':
+          return `${field} must be a string`;
+        case 'number':
+          return `${field} must be a number`;
+        case 'boolean':
+          return `${field} must be a boolean`;
+        default:
+          return `${field} must be a ${type}`;
+      }
     }
+    case 'enum':
+      return `${field} must be one of: ${(issue.params.allowedValues as unknown[]).join(', ')}`;
     case 'maxLength':
       return `${field} is too long`;
     case 'minLength':
@@ -66,22 +83,32 @@ const BY_CODE: Record<string, string> = {
 /** Refusals made before a route is found (an address that does not decode), as the envelope. */
 export function frameworkErrors(
   _error: FastifyError,
-  _request: FastifyRequest,
+  request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  const message = 'The address of the request is not valid';
+  const language = languageOfHeader(request.headers['accept-language']);
   void reply
     .status(400)
     .header('cache-control', 'no-store')
-    .send({ success: false, message: 'The address of the request is not valid', errors: [] });
+    .send({ success: false, message: localise(message, language), errors: [] });
+}
+
+/** The envelope of a refusal, in the language of whoever is refused. */
+function refusal(language: Language, message: string, errors: FieldError[]) {
+  return {
+    success: false,
+    message: localise(message, language),
+    errors: errors.map((e) => ({ field: e.field, message: localise(e.message, language) })),
+  };
 }
 
 /** One place turns every failure into the envelope; unexpected details stay in the log. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const language = languageOf(request);
     if (error instanceof AppError) {
-      return reply
-        .status(error.statusCode)
-        .send({ success: false, message: error.message, errors: error.errors });
+      return reply.status(error.statusCode).send(refusal(language, error.message, error.errors));
     }
     if (error.validation) {
       const errors: FieldError[] = (error.validation as AjvIssue[]).map((issue) => {
@@ -90,24 +117,22 @@ export function installErrorHandling(app: FastifyInstance): void {
       });
       return reply
         .status(422)
-        .send({ success: false, message: errors[0]?.message ?? 'Invalid request', errors });
+        .send(refusal(language, errors[0]?.message ?? 'Invalid request', errors));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =
         BY_CODE[error.code] ?? (status === 400 ? 'The request is not valid' : error.message);
-      return reply.status(status).send({ success: false, message, errors: [] });
+      return reply.status(status).send(refusal(language, message, []));
     }
     request.log.error({ err: error, url: request.url, method: request.method }, 'request failed');
     if (!request.log.level || request.log.level === 'silent') {
       console.error(`Error handling ${request.method} ${request.url}:`, error);
     }
-    return reply
-      .status(500)
-      .send({ success: false, message: 'Something went wrong. Please try again.', errors: [] });
+    return reply.status(500).send(refusal(language, 'Something went wrong. Please try again.', []));
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send({ success: false, message: 'Not found', errors: [] });
+    reply.status(404).send(refusal(languageOf(request), 'Not found', []));
   });
 }

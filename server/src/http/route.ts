@@ -9,19 +9,29 @@ import {
   ErrorEnvelope,
   ListEnvelope,
   PagedEnvelope,
+  ROLE_REFUSALS,
   SECOND_FACTOR_FIRST,
+  type AdminRole,
   type PaginationView,
 } from '../schemas.js';
 import type { Config } from '../config.js';
-import type { Principal } from '../services/auth.js';
+import { tokenShaped, type Principal } from '../services/auth.js';
 import type { Services } from '../services/index.js';
 import { cursorOf, pageOf, sliceOf } from '../services/keyset-paging.js';
 import { REGISTER_WINDOW_MS } from './write-limit.js';
 import { firstUnstorable } from '../services/validate.js';
 import { Type } from '@sinclair/typebox';
+import { isLanguage, languageOfHeader, type Language } from '../i18n/index.js';
+import { localise } from '../i18n/refusals.js';
 
 /** Who may call: anyone, any signed-in account, customers only, or admins only. */
 type Access = 'public' | 'account' | 'customer' | 'admin';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+}
 
 interface Request<B extends TSchema, Q extends TSchema, P extends TSchema> {
   body: Static<B>;
@@ -29,6 +39,8 @@ interface Request<B extends TSchema, Q extends TSchema, P extends TSchema> {
   params: Static<P>;
   principal: Principal;
   request: FastifyRequest;
+  /** For headers of the answer (a cookie); the envelope is still sent by the route. */
+  reply: FastifyReply;
 }
 
 interface Common<B extends TSchema, Q extends TSchema, P extends TSchema> {
@@ -46,6 +58,11 @@ interface Common<B extends TSchema, Q extends TSchema, P extends TSchema> {
   registration?: boolean;
   /** An admin route open before the second factor is set up: the ones that set it up. */
   enrolment?: boolean;
+  /**
+   * The least admin role that may call an admin route: by default a viewer may read (GET)
+   * and set up their own second factor, and deciding or changing anything needs an operator.
+   */
+  role?: AdminRole;
 }
 
 interface RouteDefinition<
@@ -96,6 +113,34 @@ function sendFile(reply: FastifyReply, file: FileAnswer): FastifyReply {
 
 const principals = new WeakMap<FastifyRequest, Principal>();
 
+/**
+ * The language to answer in: the account's choice once signed in, else what the client
+ * asks for; the admins' routes speak English.
+ */
+export function languageOf(request: FastifyRequest): Language {
+  if (request.routeOptions.config?.access === 'admin') return 'en';
+  const principal = principals.get(request);
+  if (principal) return isLanguage(principal.user.language) ? principal.user.language : 'en';
+  return languageOfHeader(request.headers['accept-language']);
+}
+
+const RANK: Record<AdminRole, number> = { viewer: 0, operator: 1, owner: 2 };
+
+/** The least role an admin route needs. */
+export function roleNeeded(
+  def: Pick<Common<TSchema, TSchema, TSchema>, 'method' | 'enrolment' | 'role'>,
+): AdminRole {
+  return def.role ?? (def.method === 'GET' || def.enrolment === true ? 'viewer' : 'operator');
+}
+
+/** Refuses an admin whose role is below `needed`; an admin row without one is a viewer. */
+export function requireRole(principal: Principal, needed: AdminRole): void {
+  if (needed === 'viewer') return;
+  if (RANK[principal.user.admin_role ?? 'viewer'] < RANK[needed]) {
+    throw new Forbidden(ROLE_REFUSALS[needed]);
+  }
+}
+
 const refusal = { '4xx': ErrorEnvelope, '5xx': ErrorEnvelope };
 
 async function principalOf(services: Services, request: FastifyRequest): Promise<Principal> {
@@ -104,10 +149,7 @@ async function principalOf(services: Services, request: FastifyRequest): Promise
     throw new Unauthorized('Please sign in to continue');
   }
   const token = header.replace(/^Bearer\s+/i, '').trim();
-  // Tokens are 43 base64url characters; anything else cannot be one of ours.
-  const principal = /^[A-Za-z0-9_-]{20,100}$/.test(token)
-    ? await services.auth.authenticate(token)
-    : undefined;
+  const principal = tokenShaped(token) ? await services.auth.authenticate(token) : undefined;
   if (!principal) throw new Unauthorized('Your session has expired. Please sign in again.');
   return principal;
 }
@@ -145,7 +187,7 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
     method: def.method,
     url: def.url,
     ...(def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}),
-    ...(rateLimit ? { config: { rateLimit } } : {}),
+    config: { access: def.access, ...(rateLimit ? { rateLimit } : {}) },
     schema: {
       ...(def.body ? { body: def.body } : {}),
       ...(def.querystring ? { querystring: def.querystring } : {}),
@@ -156,6 +198,8 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
     onRequest: async (request) => {
       if (def.access !== 'public') {
         const principal = await principalOf(services, request);
+        // Known before the checks below, so their refusals speak the account's language.
+        principals.set(request, principal);
         if (def.access === 'admin' && principal.user.role !== 'admin') throw new Forbidden();
         if (
           def.access === 'admin' &&
@@ -165,12 +209,12 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
         ) {
           throw new Forbidden(SECOND_FACTOR_FIRST);
         }
+        if (def.access === 'admin') requireRole(principal, roleNeeded(def));
         // An admin account that could deposit, withdraw and then approve itself would need no
         // second pair of eyes for anything.
         if (def.access === 'customer' && principal.user.role === 'admin') {
           throw new Forbidden('Administrators cannot use customer features');
         }
-        principals.set(request, principal);
       }
       // "%00" decodes to a character no database column takes (bodies are checked as parsed).
       const broken = firstUnstorable(request.query) ?? firstUnstorable(request.params);
@@ -193,10 +237,12 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
         params: (request.params ?? {}) as Static<P>,
         principal,
         request,
+        reply,
       });
       const file = (result as { [FILE]?: FileAnswer })[FILE];
       if (file) return sendFile(reply, file);
-      return reply.status(200).send({ success: true, ...result });
+      const message = localise(result.message as string, languageOf(request));
+      return reply.status(200).send({ success: true, ...result, message });
     },
   });
 }
@@ -242,7 +288,11 @@ interface ListRouteDefinition<R extends TSchema> {
   row: R;
   /** Where the rows live, counted for the total. */
   table: OwnTable;
-  list: (userId: number, slice: Slice | undefined) => Promise<(Static<R> & { id: number })[]>;
+  list: (
+    userId: number,
+    slice: Slice | undefined,
+    language: Language,
+  ) => Promise<(Static<R> & { id: number })[]>;
 }
 
 const ListQuerySchema = Type.Object({
@@ -267,11 +317,11 @@ export function listRoute<R extends TSchema>(
     services,
     { ...common, querystring: ListQuerySchema },
     ListEnvelope(def.row),
-    async ({ principal, query }) => {
+    async ({ principal, query, request }) => {
       const page = pageOf(query);
       const userId = principal.user.id;
       const [rows, total] = await Promise.all([
-        def.list(userId, sliceOf(page)),
+        def.list(userId, sliceOf(page), languageOf(request)),
         page.unpaged ? undefined : countOwn(db, def.table, userId),
       ]);
       const data = rows.slice(0, page.limit);

@@ -28,26 +28,3 @@ export async function listDeposits(exec: Executor, userId: number, slice?: Slice
     .$call((q) => sliced(q, 'deposits.id', slice))
     .execute();
 }
-
-/**
- * What the customer's approved deposits put into savings plans: a deposit larger than what
- * its plan still needed credited the rest to the wallet, and that part is left out.
- */
-export async function planDepositTotal(exec: Executor, userId: number): Promise<number> {
-  const row = await exec
-    .selectFrom('deposits')
-    .leftJoin('ledger', (join) =>
-      join
-        .onRef('ledger.ref_id', '=', 'deposits.submission_id')
-        .on('ledger.ref_kind', '=', 'submission')
-        .on('ledger.type', '=', 'credit'),
-    )
-    .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>('deposits.amount_paise'), eb.lit(0)).as('deposited'),
-      eb.fn.coalesce(eb.fn.sum<number>('ledger.amount_paise'), eb.lit(0)).as('to_wallet'),
-    ])
-    .where('deposits.user_id', '=', userId)
-    .where('deposits.plan_id', 'is not', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.deposited) - Number(row.to_wallet);
-}

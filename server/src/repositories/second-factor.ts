@@ -88,7 +88,7 @@ export async function countRecoveryCodesLeft(exec: Executor, userId: number): Pr
 
 export async function insertChallenge(
   exec: Executor,
-  c: { user_id: number; challenge_hash: string; expires_at: string },
+  c: { user_id: number; challenge_hash: string; expires_at: string; device_id: number | null },
 ): Promise<void> {
   await exec
     .insertInto('sign_in_challenges')
@@ -99,7 +99,7 @@ export async function insertChallenge(
 export async function findLiveChallenge(exec: Executor, hash: string, now: string) {
   return exec
     .selectFrom('sign_in_challenges')
-    .select(['id', 'user_id'])
+    .select(['id', 'user_id', 'device_id'])
     .where('challenge_hash', '=', hash)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
@@ -125,4 +125,19 @@ export async function deleteEndedChallenges(exec: Executor, now: string): Promis
 /** A password change ends the sign-ins its old password began. */
 export async function dropChallengesOf(exec: Executor, userId: number): Promise<void> {
   await exec.deleteFrom('sign_in_challenges').where('user_id', '=', userId).execute();
+}
+
+/** Swaps a stored secret for its sealed form, unless it changed meanwhile. */
+export async function replaceSecret(
+  exec: Executor,
+  userId: number,
+  was: string,
+  secret: string,
+): Promise<void> {
+  await exec
+    .updateTable('admin_totp')
+    .set({ secret })
+    .where('user_id', '=', userId)
+    .where('secret', '=', was)
+    .execute();
 }

@@ -10,6 +10,7 @@ export async function insertSession(
     created_at: string;
     expires_at: string;
     last_seen_at: string | null;
+    device_id: number;
   },
 ): Promise<number> {
   const row = await exec
@@ -24,6 +25,7 @@ export interface LiveSession {
   sessionId: number;
   createdAt: string;
   lastSeenAt: string | null;
+  deviceId: number | null;
   user: Selectable<UsersTable>;
 }
 
@@ -37,6 +39,7 @@ const liveSession = compiledRead((db, p: { tokenHash: string; now: string }) =>
       'sessions.id as session_id',
       'sessions.created_at as session_created_at',
       'sessions.last_seen_at as session_last_seen_at',
+      'sessions.device_id as session_device_id',
     ])
     .where('sessions.token_hash', '=', p.tokenHash)
     .where('sessions.revoked_at', 'is', null)
@@ -50,11 +53,12 @@ export async function findLiveSession(
 ): Promise<LiveSession | undefined> {
   const row = await liveSession.executeTakeFirst(exec, { tokenHash, now });
   if (!row) return undefined;
-  const { session_id, session_created_at, session_last_seen_at, ...user } = row;
+  const { session_id, session_created_at, session_last_seen_at, session_device_id, ...user } = row;
   return {
     sessionId: session_id,
     createdAt: session_created_at,
     lastSeenAt: session_last_seen_at,
+    deviceId: session_device_id,
     user,
   };
 }

@@ -101,7 +101,7 @@ export async function findSignInAccount(
 export async function updateUser(
   exec: Executor,
   id: number,
-  changes: Partial<Pick<UserRow, 'full_name' | 'email' | 'password_hash'>>,
+  changes: Partial<Pick<UserRow, 'full_name' | 'email' | 'password_hash' | 'language'>>,
 ): Promise<void> {
   await exec.updateTable('users').set(changes).where('id', '=', id).execute();
 }
@@ -110,7 +110,7 @@ export async function updateUser(
 export async function findAdmins(exec: Executor, limit: number) {
   return exec
     .selectFrom('users')
-    .select(['id', 'username'])
+    .select(['id', 'username', 'admin_role'])
     .where('role', '=', 'admin')
     .orderBy('id')
     .limit(limit)

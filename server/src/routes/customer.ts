@@ -3,11 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { listRoute, route } from '../http/route.js';
 import {
   CancellationSchema,
+  LANGUAGES,
+  type Language,
   DashboardStatsSchema,
   DepositSchema,
   InvestmentSchema,
   LoginResponseSchema,
   NotificationSchema,
+  PlanPreviewSchema,
   PlanSchema,
   PurchaseSchema,
   ReferralsSchema,
@@ -21,6 +24,7 @@ import {
   WithdrawalSchema,
 } from '../schemas.js';
 import type { Services } from '../services/index.js';
+import { deliverDeviceToken, deviceCookie } from '../http/device-cookie.js';
 
 const OptionalText = (max = 1000) => Type.Optional(Type.Union([Text(max), Type.Null()]));
 
@@ -49,13 +53,23 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     method: 'POST',
     url: '/auth/login',
     access: 'public',
-    body: Type.Object({ username: Text(1000), password: Text(1000) }),
+    body: Type.Object({
+      username: Text(1000),
+      password: Text(1000),
+      // The device token of an earlier sign-in; the console's comes as its cookie instead.
+      device_token: Type.Optional(Text(200)),
+      device_cookie: Type.Optional(Type.Boolean()),
+    }),
     // Customers' answer is the session; an admin with a second factor gets its challenge.
     data: Type.Union([LoginResponseSchema, SecondFactorChallengeSchema]),
-    handler: async ({ body, request }) => ({
-      message: 'Login successful',
-      data: await s.auth.login(body.username, body.password, request.ip),
-    }),
+    handler: async ({ body, request, reply }) => {
+      const device = body.device_token ?? deviceCookie(request);
+      const answer = await s.auth.login(body.username, body.password, request.ip, device);
+      return {
+        message: 'Login successful',
+        data: deliverDeviceToken(request, reply, answer, body.device_cookie),
+      };
+    },
   });
 
   // The session's user and the profile page read the same record; admins have both too.
@@ -94,10 +108,14 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
       email: OptionalText(),
       current_password: Type.Optional(Text(1000)),
       new_password: Type.Optional(Text(1000)),
+      // An enum rather than the contract's pattern, so a refusal names the choices.
+      language: Type.Optional(Type.Unsafe<Language>({ type: 'string', enum: [...LANGUAGES] })),
     }),
     data: UserSchema,
     handler: async ({ principal, body, request }) => {
       const { message, user } = await s.auth.updateProfile(principal, body, request.ip);
+      // The answer speaks the language just chosen.
+      principal.user.language = user.language;
       return { message, data: user };
     },
   });
@@ -140,6 +158,8 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     body: Type.Object({
       amount: Type.Number(),
       payout_details: Text(1000),
+      // Apart from the account number; older builds send both in payout_details.
+      payout_ifsc: Type.Optional(Text(1000)),
       payout_method: Text(1000),
     }),
     data: WithdrawalSchema,
@@ -183,6 +203,23 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     row: PlanSchema,
     table: 'plans',
     list: (userId, slice) => s.plans.list(userId, slice),
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/plans/preview',
+    access: 'customer',
+    // Texts: the service reads the amount itself, with the messages of creating a plan.
+    querystring: Type.Object({
+      amount: Type.Optional(Text(40)),
+      duration: Type.Optional(Text(40)),
+      frequency: Type.Optional(Text(40)),
+    }),
+    data: PlanPreviewSchema,
+    handler: async ({ principal, query }) => ({
+      message: 'OK',
+      data: await s.plans.preview(principal.user.id, query),
+    }),
   });
 
   route(app, s, {
@@ -283,7 +320,8 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     access: 'account',
     row: NotificationSchema,
     table: 'notifications',
-    list: (userId, slice) => s.notifications.list(userId, slice),
+    // Drawn in the reader's language of today, whatever it was when they were written.
+    list: (userId, slice, language) => s.notifications.list(userId, slice, language),
   });
 
   route(app, s, {
@@ -305,7 +343,7 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     data: ReferralsSchema,
     handler: async ({ principal }) => ({
       message: 'OK',
-      data: await s.dashboard.referrals(principal.user.id, principal.user.username),
+      data: await s.referrals.summary(principal.user.id, principal.user.username),
     }),
   });
 }

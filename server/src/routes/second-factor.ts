@@ -9,6 +9,7 @@ import {
   TotpEnrolmentSchema,
 } from '../schemas.js';
 import type { Services } from '../services/index.js';
+import { deliverDeviceToken } from '../http/device-cookie.js';
 
 export function secondFactorRoutes(app: FastifyInstance, s: Services): void {
   route(app, s, {
@@ -19,11 +20,18 @@ export function secondFactorRoutes(app: FastifyInstance, s: Services): void {
       challenge: Text(100),
       code: Type.Optional(Text(20)),
       recovery_code: Type.Optional(Text(40)),
+      device_cookie: Type.Optional(Type.Boolean()),
     }),
     data: LoginResponseSchema,
-    handler: async ({ body, request }) => ({
+    // The device trusted at the password step is the challenge's; the new token is given here.
+    handler: async ({ body, request, reply }) => ({
       message: 'Login successful',
-      data: await s.auth.secondFactor.completeSignIn(body, request.ip),
+      data: deliverDeviceToken(
+        request,
+        reply,
+        await s.auth.secondFactor.completeSignIn(body, request.ip),
+        body.device_cookie,
+      ),
     }),
   });
 
@@ -61,7 +69,12 @@ export function secondFactorRoutes(app: FastifyInstance, s: Services): void {
     data: RecoveryCodesSchema,
     handler: async ({ principal, body, request }) => ({
       message: 'Second factor set up. Keep the recovery codes somewhere safe: they are shown once.',
-      data: await s.auth.secondFactor.confirm(principal.user, body.code, request.ip),
+      data: await s.auth.secondFactor.confirm(
+        principal.user,
+        body.code,
+        request.ip,
+        principal.sessionId,
+      ),
     }),
   });
 }

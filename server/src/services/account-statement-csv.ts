@@ -3,7 +3,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { stringify } from 'csv-stringify';
 import type { StatementSource } from './account-statement.js';
 import { rupeesPlain, zoneIso } from './account-statement-format.js';
-import { durationLabel } from './plans.js';
+import { termOf, translate, type Values } from '../i18n/index.js';
 
 // Every record has the table's six fields, so a spreadsheet lines the sections up.
 const WIDTH = 6;
@@ -26,16 +26,24 @@ async function* records(s: StatementSource): AsyncGenerator<string[]> {
   const turn = async () => {
     if (++rows % ROWS_PER_TURN === 0) await nextTurn();
   };
-  yield record('Kalvora account statement');
-  yield record('Name', text(s.customer.fullName));
-  yield record('User name', text(s.customer.username));
-  yield record('From', s.from);
-  yield record('To', s.to);
-  yield record('Time zone', s.timeZone);
-  yield record('Generated on', zoneIso(s.generatedAt, s.timeZone));
+  const w = (key: string, values?: Values) => translate(s.language, key, values);
+  yield record(w('statement.runningHead'));
+  yield record(w('statement.name'), text(s.customer.fullName));
+  yield record(w('statement.username'), text(s.customer.username));
+  yield record(w('statement.from'), s.from);
+  yield record(w('statement.to'), s.to);
+  yield record(w('statement.timeZone'), s.timeZone);
+  yield record(w('statement.generatedOn'), zoneIso(s.generatedAt, s.timeZone));
   yield record();
-  yield record('Date', 'Description', 'UTR', 'Credit', 'Debit', 'Balance');
-  yield record(s.from, 'Opening balance', '', '', '', rupeesPlain(s.opening));
+  yield record(
+    w('statement.date'),
+    w('statement.description'),
+    w('statement.utr'),
+    w('statement.credit'),
+    w('statement.debit'),
+    w('statement.balance'),
+  );
+  yield record(s.from, w('statement.opening'), '', '', '', rupeesPlain(s.opening));
   let credits = 0;
   let debits = 0;
   let balance = s.opening;
@@ -53,19 +61,26 @@ async function* records(s: StatementSource): AsyncGenerator<string[]> {
     );
     await turn();
   }
-  yield record('', 'Total', '', rupeesPlain(credits), rupeesPlain(debits), '');
-  yield record(s.to, 'Closing balance', '', '', '', rupeesPlain(balance));
+  yield record('', w('statement.total'), '', rupeesPlain(credits), rupeesPlain(debits), '');
+  yield record(s.to, w('statement.closing'), '', '', '', rupeesPlain(balance));
   yield record();
-  yield record('Deposits approved in this period');
-  yield record('Date', 'UTR', 'Amount', 'Plan', 'Duration', 'Frequency');
+  yield record(w('statement.deposits'));
+  yield record(
+    w('statement.date'),
+    w('statement.utr'),
+    w('statement.amount'),
+    w('statement.plan'),
+    w('statement.duration'),
+    w('statement.frequency'),
+  );
   for await (const d of s.deposits()) {
     yield record(
       zoneIso(d.approvedAt, s.timeZone),
       d.utr,
       rupeesPlain(d.amount),
-      d.plan ? `Plan ${d.plan.id}` : 'Wallet',
-      d.plan ? durationLabel(d.plan.duration) : '',
-      d.plan?.frequency ?? '',
+      d.plan ? w('statement.planNumber', { id: d.plan.id }) : w('statement.wallet'),
+      d.plan ? termOf(s.language, 'duration', d.plan.duration) : '',
+      d.plan ? termOf(s.language, 'frequency', d.plan.frequency) : '',
     );
     await turn();
   }

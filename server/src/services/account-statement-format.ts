@@ -1,5 +1,7 @@
 // How a statement writes money and time: integer paise become rupees only here, in text,
-// so no floating-point sum ever touches an amount.
+// so no floating-point sum ever touches an amount. Dates are in the customer's language
+// (Hindi months, Western digits); amounts are the same in both.
+import { localeOf, type Language } from '../i18n/index.js';
 
 const grouping = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
 
@@ -65,12 +67,17 @@ export function zoneIso(instant: string, timeZone: string): string {
 }
 
 /** "01 Apr 2026, 10:15" (with "IST" or the zone's short name when `zoneName` is set). */
-export function zoneReadable(instant: string, timeZone: string, zoneName = false): string {
+export function zoneReadable(
+  instant: string,
+  timeZone: string,
+  zoneName = false,
+  language: Language = 'en',
+): string {
   const f = cached(
     readable,
-    `${timeZone}|${zoneName}`,
+    `${timeZone}|${zoneName}|${language}`,
     () =>
-      new Intl.DateTimeFormat('en-IN', {
+      new Intl.DateTimeFormat(localeOf(language), {
         timeZone,
         hourCycle: 'h23',
         day: '2-digit',
@@ -84,14 +91,20 @@ export function zoneReadable(instant: string, timeZone: string, zoneName = false
   return f.format(new Date(instant));
 }
 
-const dayFormat = new Intl.DateTimeFormat('en-IN', {
-  timeZone: 'UTC',
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-});
+const days = new Map<string, Intl.DateTimeFormat>();
 
-/** "01 Apr 2026" for a YYYY-MM-DD calendar date. */
-export function dayReadable(date: string): string {
-  return dayFormat.format(new Date(`${date}T00:00:00Z`));
+/** "01 Apr 2026" (or "01 अप्रैल 2026") for a YYYY-MM-DD calendar date. */
+export function dayReadable(date: string, language: Language = 'en'): string {
+  const f = cached(
+    days,
+    language,
+    () =>
+      new Intl.DateTimeFormat(localeOf(language), {
+        timeZone: 'UTC',
+        day: '2-digit',
+        month: 'short',
+        year: 'numeric',
+      }),
+  );
+  return f.format(new Date(`${date}T00:00:00Z`));
 }

@@ -22,6 +22,9 @@ const PAD = 3;
 // other scripts is shaped, which is slow, so its widths are kept for a while.
 const SIMPLE = /^[\x20-\x7E₹]*$/;
 const KEPT_WIDTHS = 20_000;
+// Shaped Devanagari draws its glyphs in visual order (the vowel sign ि before its consonant),
+// and text extraction would read them so; such lines carry their text as it is written.
+const REORDERED = /[\u0900-\u097F]/;
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
 export class Measure {
@@ -152,11 +155,14 @@ export class Pager {
   }
 
   text(line: string, x: number, y: number, style: Style): void {
+    const actual = REORDERED.test(line);
+    if (actual) this.doc.markContent('Span', { actual: line });
     this.doc
       .font(style.font)
       .fontSize(style.size)
       .fillColor(style.color ?? '#111111')
       .text(line, x, y, { lineBreak: false });
+    if (actual) this.doc.endMarkedContent();
   }
 
   /** Lines of text at the left margin, kept together on one page. */

@@ -13,7 +13,7 @@ import {
   type Furniture,
 } from './account-statement-pdf-layout.js';
 import { composeSimpleWords } from './account-statement-pdf-shapes.js';
-import { durationLabel } from './plans.js';
+import { termOf, translate, type Language, type Values } from '../i18n/index.js';
 
 type Doc = InstanceType<typeof PDFDocument>;
 
@@ -28,19 +28,21 @@ const REGULAR = 'noto-regular';
 const BOLD = 'noto-bold';
 const WIDTH = PAGE.width - 2 * PAGE.margin;
 
-const LEDGER: Column[] = [
-  { title: 'Date', width: 84 },
-  { title: 'Description', width: 142 },
-  { title: 'UTR', width: 80 },
-  { title: 'Credit', width: 68, align: 'right' },
-  { title: 'Debit', width: 68, align: 'right' },
-  { title: 'Balance', width: 73, align: 'right' },
+type Words = (key: string, values?: Values) => string;
+
+const ledgerColumns = (w: Words): Column[] => [
+  { title: w('statement.date'), width: 84 },
+  { title: w('statement.description'), width: 142 },
+  { title: w('statement.utr'), width: 80 },
+  { title: w('statement.credit'), width: 68, align: 'right' },
+  { title: w('statement.debit'), width: 68, align: 'right' },
+  { title: w('statement.balance'), width: 73, align: 'right' },
 ];
-const DEPOSITS: Column[] = [
-  { title: 'Approved on', width: 84 },
-  { title: 'UTR', width: 110 },
-  { title: 'Plan', width: 248 },
-  { title: 'Amount', width: 73, align: 'right' },
+const depositColumns = (w: Words): Column[] => [
+  { title: w('statement.approvedOn'), width: 84 },
+  { title: w('statement.utr'), width: 110 },
+  { title: w('statement.plan'), width: 248 },
+  { title: w('statement.amount'), width: 73, align: 'right' },
 ];
 
 interface Styles {
@@ -64,7 +66,16 @@ function styles(doc: Doc): Styles {
   };
 }
 
-const periodText = (s: StatementSource) => `${dayReadable(s.from)} to ${dayReadable(s.to)}`;
+const wordsOf =
+  (s: StatementSource): Words =>
+  (key, values) =>
+    translate(s.language, key, values);
+
+const periodText = (s: StatementSource) =>
+  wordsOf(s)('statement.periodRange', {
+    from: dayReadable(s.from, s.language),
+    to: dayReadable(s.to, s.language),
+  });
 
 /**
  * "Page N of M" is known only once the last page is laid out. Each page shows it through a form
@@ -104,6 +115,8 @@ class PageNumbers {
           height: PAGE.height,
           margins: { top: 0, bottom: 0, left: 0, right: 0 },
           fonts: resources.Resources.Font,
+          // Marked content (a Hindi page number's actual text) is tracked per page.
+          markings: [],
           write: (chunk: string) => ref.write(chunk),
         };
         draw(page);
@@ -117,10 +130,11 @@ class PageNumbers {
 
 /** The title and customer on page 1, a running head on the others, the footer on all. */
 function furniture(s: StatementSource, st: Styles, numbers: PageNumbers): Furniture {
+  const w = wordsOf(s);
   const details = [
-    `Name: ${printable(s.customer.fullName)}`,
-    `User name: ${printable(s.customer.username)}`,
-    `Period: ${periodText(s)}`,
+    `${w('statement.name')}: ${printable(s.customer.fullName)}`,
+    `${w('statement.username')}: ${printable(s.customer.username)}`,
+    `${w('statement.period')}: ${periodText(s)}`,
   ];
   let head: string | undefined;
   const firstTop = PAGE.margin + 24 + 18 + details.length * st.detail.lineHeight + 12;
@@ -130,7 +144,7 @@ function furniture(s: StatementSource, st: Styles, numbers: PageNumbers): Furnit
       const m = PAGE.margin;
       if (page === 1) {
         pager.text('Kalvora', m, m, st.title.style);
-        pager.text('Account statement', m, m + 24, st.subtitle.style);
+        pager.text(w('statement.title'), m, m + 24, st.subtitle.style);
         details.forEach((line, i) => {
           const text = st.detail.fit(line, WIDTH);
           pager.text(text, m, m + 42 + i * st.detail.lineHeight, st.detail.style);
@@ -138,33 +152,46 @@ function furniture(s: StatementSource, st: Styles, numbers: PageNumbers): Furnit
       } else {
         // Fitted once: cutting a long name to width measures it many times over.
         head ??= st.small.fit(
-          `Kalvora account statement · ${printable(s.customer.fullName)} (${printable(s.customer.username)}) · ${periodText(s)}`,
+          `${w('statement.runningHead')} · ${printable(s.customer.fullName)} (${printable(s.customer.username)}) · ${periodText(s)}`,
           WIDTH,
         );
         pager.text(head, m, m, st.small.style);
       }
       const footY = PAGE.height - 32;
-      const generated = `Generated on ${zoneReadable(s.generatedAt, s.timeZone, true)}`;
-      pager.text(generated, m, footY, st.small.style);
+      const when = zoneReadable(s.generatedAt, s.timeZone, true, s.language);
+      pager.text(w('statement.generatedAt', { when }), m, footY, st.small.style);
       numbers.place(page);
     },
   };
 }
 
-function pageNumber(pager: Pager, st: Styles, page: number, pages: number): void {
-  const number = `Page ${page} of ${pages}`;
+function pageNumber(pager: Pager, st: Styles, w: Words, page: number, pages: number): void {
+  const number = w('statement.page', { page, pages });
   const x = PAGE.width - PAGE.margin - st.small.width(number);
   pager.text(number, x, PAGE.height - 32, st.small.style);
 }
 
-const planText = (plan: { id: number; duration: string; frequency: string } | null) =>
-  plan ? `Plan ${plan.id}: ${durationLabel(plan.duration)}, ${plan.frequency}` : 'Wallet';
+const planText = (
+  w: Words,
+  language: Language,
+  plan: { id: number; duration: string; frequency: string } | null,
+) =>
+  plan
+    ? w('statement.planDetail', {
+        id: plan.id,
+        duration: termOf(language, 'duration', plan.duration),
+        frequency: termOf(language, 'frequency', plan.frequency),
+      })
+    : w('statement.wallet');
 
 /** The statement's pages; yields after each row so the caller can pass on what is written. */
 async function* layout(pager: Pager, s: StatementSource, st: Styles): AsyncGenerator<void> {
+  const w = wordsOf(s);
+  const day = (date: string) => dayReadable(date, s.language);
+  const time = (instant: string) => zoneReadable(instant, s.timeZone, false, s.language);
   pager.newPage();
-  pager.table(LEDGER);
-  pager.row([dayReadable(s.from), 'Opening balance', '', '', '', rupeesIndian(s.opening)], st.head);
+  pager.table(ledgerColumns(w));
+  pager.row([day(s.from), w('statement.opening'), '', '', '', rupeesIndian(s.opening)], st.head);
   let credits = 0;
   let debits = 0;
   let balance = s.opening;
@@ -175,7 +202,7 @@ async function* layout(pager: Pager, s: StatementSource, st: Styles): AsyncGener
     balance = e.balance;
     any = true;
     pager.row([
-      zoneReadable(e.createdAt, s.timeZone),
+      time(e.createdAt),
       e.description,
       e.utr ?? '',
       e.credit > 0 ? rupeesIndian(e.credit) : '',
@@ -184,27 +211,25 @@ async function* layout(pager: Pager, s: StatementSource, st: Styles): AsyncGener
     ]);
     yield;
   }
-  if (!any) pager.row(['', 'No wallet entries in this period', '', '', '', '']);
-  pager.row(['', 'Total', '', rupeesIndian(credits), rupeesIndian(debits), ''], st.head);
-  pager.row([dayReadable(s.to), 'Closing balance', '', '', '', rupeesIndian(balance)], st.head);
+  if (!any) pager.row(['', w('statement.noEntries'), '', '', '', '']);
+  pager.row(
+    ['', w('statement.total'), '', rupeesIndian(credits), rupeesIndian(debits), ''],
+    st.head,
+  );
+  pager.row([day(s.to), w('statement.closing'), '', '', '', rupeesIndian(balance)], st.head);
   pager.endTable(18);
 
   // The heading goes with the table's first rows.
   pager.ensure(st.subtitle.lineHeight + 6 + 2 * (st.head.lineHeight + 6));
-  pager.lines(['Deposits approved in this period'], st.subtitle, 6);
-  pager.table(DEPOSITS);
+  pager.lines([w('statement.deposits')], st.subtitle, 6);
+  pager.table(depositColumns(w));
   any = false;
   for await (const d of s.deposits()) {
     any = true;
-    pager.row([
-      zoneReadable(d.approvedAt, s.timeZone),
-      d.utr,
-      planText(d.plan),
-      rupeesIndian(d.amount),
-    ]);
+    pager.row([time(d.approvedAt), d.utr, planText(w, s.language, d.plan), rupeesIndian(d.amount)]);
     yield;
   }
-  if (!any) pager.row(['', 'None', '', '']);
+  if (!any) pager.row(['', w('statement.none'), '', '']);
   pager.endTable(0);
 }
 
@@ -238,7 +263,8 @@ async function* pdfBytes(s: StatementSource): AsyncGenerator<Buffer> {
       await setImmediate();
     }
   }
-  numbers.fill((page) => pageNumber(pager, st, page, pager.page));
+  const w = wordsOf(s);
+  numbers.fill((page) => pageNumber(pager, st, w, page, pager.page));
   doc.end();
   for (let chunk = doc.read() as Buffer | null; chunk; chunk = doc.read() as Buffer | null) {
     yield chunk;

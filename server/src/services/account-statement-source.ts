@@ -1,6 +1,7 @@
 // What a statement reads, as plain data that can cross to a worker thread, and the source the
 // writers read built from it over any connection to the database.
 import type { Executor } from '../db/schema.js';
+import type { Language } from '../i18n/index.js';
 import * as statement from '../repositories/account-statement.js';
 import type { Span } from '../repositories/account-statement.js';
 import type { StatementDeposit, StatementEntry, StatementSource } from './account-statement.js';
@@ -14,6 +15,8 @@ export interface StatementPlan {
   from: string;
   to: string;
   timeZone: string;
+  /** The customer's language: headings, labels and dates are written in it. */
+  language: Language;
   generatedAt: string;
   opening: number;
   span: Span;
@@ -76,6 +79,7 @@ export function statementSource(exec: Executor, plan: StatementPlan): StatementS
     from: plan.from,
     to: plan.to,
     timeZone: plan.timeZone,
+    language: plan.language,
     generatedAt: plan.generatedAt,
     opening,
     entries,

@@ -13,6 +13,7 @@ import type { ServiceContext } from './context.js';
 import { iso } from './context.js';
 import { exportGate, exportPool } from './export-pool.js';
 import { oneOf } from './validate.js';
+import { DEFAULT_LANGUAGE, isLanguage, type Language } from '../i18n/index.js';
 
 export const STATEMENT_FORMATS = ['csv', 'pdf'] as const;
 export type StatementFormat = (typeof STATEMENT_FORMATS)[number];
@@ -48,6 +49,7 @@ export interface StatementSource {
   from: string;
   to: string;
   timeZone: string;
+  language: Language;
   generatedAt: string;
   opening: number;
   entries(): AsyncIterable<StatementEntry>;
@@ -110,6 +112,7 @@ export function accountStatementService(ctx: ServiceContext) {
         from,
         to,
         timeZone,
+        language: isLanguage(user.language) ? user.language : DEFAULT_LANGUAGE,
         generatedAt: iso(ctx.now()),
         opening,
         span,

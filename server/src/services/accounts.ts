@@ -2,14 +2,16 @@
 import { Conflict, Invalid, NotFound } from '../errors.js';
 import * as users from '../repositories/users.js';
 import * as sessions from '../repositories/sessions.js';
+import * as devices from '../repositories/devices.js';
 import { dropChallengesOf } from '../repositories/second-factor.js';
 import type { UserRow } from '../repositories/users.js';
-import type { LoginResponseView, UserView } from '../schemas.js';
+import { ADMIN_ROLES, type AdminRole, type LoginResponseView, type UserView } from '../schemas.js';
 import { emailRule, nameRule, passwordRule, phoneRule, usernameRule } from './account-rules.js';
 import { iso, uniqueTransaction, type ServiceContext } from './context.js';
 import { hashPassword } from './passwords.js';
 import type { Principal, SessionService } from './sessions.js';
-import { text } from './validate.js';
+import { oneOf, text } from './validate.js';
+import { LANGUAGES, type Language } from '../i18n/index.js';
 import { userView } from './views.js';
 
 export interface RegisterInput {
@@ -52,6 +54,7 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
     full_name: string;
     password: string;
     role: 'user' | 'admin';
+    adminRole?: AdminRole;
     referredBy: number | null;
   }): Promise<UserRow> {
     const password_hash = await hashPassword(input.password, config.passwordHashing);
@@ -68,6 +71,7 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
         full_name: input.full_name,
         password_hash,
         role: input.role,
+        admin_role: input.role === 'admin' ? (input.adminRole ?? 'owner') : null,
         referred_by: input.referredBy,
         created_at: iso(ctx.now()),
       });
@@ -103,7 +107,8 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
       role: 'user',
       referredBy,
     });
-    return signIn.loginResponse(await signIn.issueSession(user), user);
+    // Registering signs the device in as well: it gets its device token here.
+    return dialect.transaction((trx) => signIn.openSession(user, trx));
   }
 
   async function createAdmin(input: {
@@ -112,8 +117,16 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
     full_name?: string;
     email?: string | null;
     phone?: string | null;
-  }): Promise<UserView> {
+    /** The first admin must be able to manage the others, so an owner unless told. */
+    admin_role?: string;
+  }): Promise<UserView & { admin_role: AdminRole }> {
     const username = usernameRule(input.username);
+    const adminRole = oneOf(
+      'role',
+      input.admin_role ?? 'owner',
+      ADMIN_ROLES,
+      `role must be one of ${ADMIN_ROLES.join(', ')}`,
+    );
     const password = passwordRule('password', input.password);
     const user = await createUser({
       username,
@@ -124,9 +137,10 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
         ? nameRule('full_name', input.full_name, 'Please enter your full name')
         : username,
       role: 'admin',
+      adminRole,
       referredBy: null,
     });
-    return userView(user);
+    return { ...userView(user), admin_role: adminRole };
   }
 
   async function profile(userId: number): Promise<UserView> {
@@ -142,19 +156,29 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
       email?: unknown;
       current_password?: unknown;
       new_password?: unknown;
+      language?: unknown;
     },
     address: string,
   ): Promise<{ message: string; user: UserView }> {
     const wantsPassword = body.current_password !== undefined || body.new_password !== undefined;
-    const wantsProfile = body.full_name !== undefined || body.email !== undefined;
+    const wantsProfile =
+      body.full_name !== undefined || body.email !== undefined || body.language !== undefined;
     if (!wantsPassword && !wantsProfile) {
       throw new Invalid('full_name', 'Nothing to update');
     }
-    const changes: { full_name?: string; email?: string | null; password_hash?: string } = {};
+    const changes: {
+      full_name?: string;
+      email?: string | null;
+      password_hash?: string;
+      language?: Language;
+    } = {};
     if (body.full_name !== undefined) {
       changes.full_name = nameRule('full_name', body.full_name, 'Please enter your name');
     }
     if (body.email !== undefined) changes.email = emailRule(body.email);
+    if (body.language !== undefined) {
+      changes.language = oneOf('language', body.language, LANGUAGES, 'Language must be en or hi');
+    }
     if (wantsPassword) {
       const current = text('current_password', body.current_password, {
         min: 1,
@@ -179,6 +203,8 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
           principal.sessionId,
           iso(ctx.now()),
         );
+        // Their devices lose the trust that spared them the account's ceiling; this one keeps it.
+        await devices.revokeDevices(trx, principal.user.id, principal.deviceId, iso(ctx.now()));
         await dropChallengesOf(trx, principal.user.id);
       }
     });
@@ -198,6 +224,7 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
     await dialect.transaction(async (trx) => {
       await users.updateUser(trx, user.id, { password_hash });
       await sessions.revokeOtherSessions(trx, user.id, null, iso(ctx.now()));
+      await devices.revokeDevices(trx, user.id, null, iso(ctx.now()));
       await dropChallengesOf(trx, user.id);
     });
   }

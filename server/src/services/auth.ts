@@ -4,7 +4,7 @@ import type { ServiceContext } from './context.js';
 import { secondFactorService } from './second-factor.js';
 import { sessionService } from './sessions.js';
 
-export { hashToken, TOKEN_TTL_SECONDS, type Principal } from './sessions.js';
+export { hashToken, tokenShaped, TOKEN_TTL_SECONDS, type Principal } from './sessions.js';
 export type { RegisterInput } from './accounts.js';
 
 export function authService(ctx: ServiceContext) {

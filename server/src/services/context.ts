@@ -4,6 +4,8 @@ import type { Db } from '../db/dialect.js';
 import { insertAudit } from '../repositories/audit.js';
 import { insertNotifications } from '../repositories/notifications.js';
 import type { AuditAction, Executor } from '../db/schema.js';
+import { hasKey, type Values } from '../i18n/index.js';
+import { drawNotification } from '../i18n/notifications.js';
 
 export interface ServiceContext {
   dialect: Db;
@@ -17,6 +19,7 @@ export const iso = (d: Date) => d.toISOString();
 export type NotificationType =
   'plan' | 'deposit' | 'wallet' | 'referral' | 'investment' | 'general';
 
+/** A notification in an admin's own words, shown as typed whatever the reader's language. */
 export async function notify(
   ctx: ServiceContext,
   exec: Executor,
@@ -26,19 +29,50 @@ export async function notify(
   message: string,
   sendId: number | null = null,
 ): Promise<void> {
+  await insertFor(ctx, exec, userIds, { type, title, message, send_id: sendId });
+}
+
+/** One unread row per customer, all with the same text and time. */
+function insertFor(
+  ctx: ServiceContext,
+  exec: Executor,
+  userIds: number[],
+  row: Omit<
+    Parameters<typeof insertNotifications>[1][number],
+    'user_id' | 'is_read' | 'created_at'
+  >,
+) {
   const created_at = iso(ctx.now());
-  await insertNotifications(
+  return insertNotifications(
     exec,
-    userIds.map((user_id) => ({
-      user_id,
-      type,
-      title,
-      message,
-      is_read: 0,
-      created_at,
-      send_id: sendId,
-    })),
+    userIds.map((user_id) => ({ user_id, is_read: 0, created_at, ...row })),
   );
+}
+
+/**
+ * A notification from the catalogue: its key (under "notification.") and values are kept, so it
+ * reads in whatever language the customer has when reading it; the English text is kept too,
+ * for the admins' views.
+ */
+export async function notifyByKey(
+  ctx: ServiceContext,
+  exec: Executor,
+  userIds: number[],
+  type: NotificationType,
+  key: string,
+  values: Values = {},
+): Promise<void> {
+  // A key the catalogue lacks would be shown to the customer as the key itself.
+  if (!hasKey(`notification.${key}.title`)) throw new Error(`No notification "${key}"`);
+  const { title, message } = drawNotification('en', key, values);
+  await insertFor(ctx, exec, userIds, {
+    type,
+    title,
+    message,
+    send_id: null,
+    text_key: key,
+    text_values: JSON.stringify(values),
+  });
 }
 
 /** Records an admin's action; call it inside the transaction that makes the change. */

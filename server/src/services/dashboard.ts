@@ -1,7 +1,5 @@
 import { toRupees } from '../money.js';
 import * as figures from '../repositories/dashboard.js';
-import * as totals from '../repositories/totals.js';
-import * as users from '../repositories/users.js';
 import type { DashboardStatsView } from '../schemas.js';
 import type { ServiceContext } from './context.js';
 import { planViewer } from './plan-schedule.js';
@@ -27,15 +25,7 @@ export function dashboardService(ctx: ServiceContext) {
     };
   }
 
-  async function referrals(userId: number, username: string) {
-    const [count, earned] = await Promise.all([
-      users.countReferrals(db, userId),
-      totals.totalOf(db, userId, 'referral_paise'),
-    ]);
-    return { count, total_earnings: toRupees(earned), referral_code: username };
-  }
-
-  return { stats, referrals };
+  return { stats };
 }
 
 export type DashboardService = ReturnType<typeof dashboardService>;

@@ -2,6 +2,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/dialect.js';
 import { accountStatementService } from './account-statement.js';
 import { adminService } from './admin.js';
+import { administratorService } from './administrators.js';
 import { authService } from './auth.js';
 import type { ServiceContext } from './context.js';
 import { dashboardService } from './dashboard.js';
@@ -12,6 +13,7 @@ import { paymentService } from './payments.js';
 import { planService } from './plans.js';
 import { scannerService } from './scanner.js';
 import { reconciliationService } from './reconciliation.js';
+import { referralService } from './referrals.js';
 import { walletService } from './wallet.js';
 
 export function createServices(dialect: Db, config: Config, now: () => Date = () => new Date()) {
@@ -27,8 +29,10 @@ export function createServices(dialect: Db, config: Config, now: () => Date = ()
     interest: interestService(ctx),
     notifications: notificationService(ctx),
     dashboard: dashboardService(ctx),
+    referrals: referralService(ctx),
     scanner: scannerService(ctx),
     admin: adminService(ctx),
+    administrators: administratorService(ctx),
     reconciliation: reconciliationService(ctx, payments),
     accountStatement: accountStatementService(ctx),
   };

@@ -9,7 +9,8 @@ import * as ledger from '../repositories/ledger.js';
 import type { Executor } from '../db/schema.js';
 import type { InvestmentRow } from '../repositories/investments.js';
 import type { PaymentRow } from '../repositories/interest.js';
-import { iso, notify, type ServiceContext } from './context.js';
+import { iso, notifyByKey, type ServiceContext } from './context.js';
+import type { Values } from '../i18n/index.js';
 import { dueDate, startDate } from './interest-schedule.js';
 
 /** The ledger rows of payments point at their investment_payments row. */
@@ -20,8 +21,7 @@ async function book(
   trx: Executor,
   row: PaymentRow,
   description: string,
-  title: string,
-  message: string,
+  notification: { key: string; values: Values },
 ): Promise<void> {
   // A payment of nothing is still recorded, so it is not tried again, but moves no money.
   if (row.amount_paise <= 0) return;
@@ -34,7 +34,8 @@ async function book(
     ref_id: row.id,
     created_at: row.paid_at,
   });
-  await notify(ctx, trx, [row.user_id], 'investment', title, message);
+  const { key, values } = notification;
+  await notifyByKey(ctx, trx, [row.user_id], 'investment', key, values);
 }
 
 /**
@@ -61,14 +62,10 @@ export async function payMonth(
       due_date: due,
       paid_at: now,
     });
-    await book(
-      ctx,
-      trx,
-      row,
-      `Interest for ${monthName(due)} on your ${amount} investment`,
-      'Interest paid',
-      `${formatRupees(row.amount_paise)} interest for ${monthName(due)} on your ${amount} investment is in your wallet.`,
-    );
+    await book(ctx, trx, row, `Interest for ${monthName(due)} on your ${amount} investment`, {
+      key: 'investment.interest',
+      values: { interest: formatRupees(row.amount_paise), month: due, amount },
+    });
     made.push(row);
   }
   if (month < inv.duration_months) return made;
@@ -84,26 +81,17 @@ export async function payMonth(
       due_date: due,
       paid_at: now,
     });
-    await book(
-      ctx,
-      trx,
-      row,
-      `Maturity of your ${amount} investment`,
-      'Investment matured',
-      `${formatRupees(row.amount_paise)} from your ${amount} investment is in your wallet.`,
-    );
+    await book(ctx, trx, row, `Maturity of your ${amount} investment`, {
+      key: 'investment.matured',
+      values: { paid: formatRupees(row.amount_paise), amount },
+    });
     made.push(row);
   }
   await investments.closeInvestment(trx, inv.id, 'completed', now, null);
   if (made.some((p) => p.kind === 'maturity' && p.amount_paise === 0)) {
-    await notify(
-      ctx,
-      trx,
-      [inv.user_id],
-      'investment',
-      'Investment completed',
-      `Your ${amount} investment is complete; its return was paid as interest.`,
-    );
+    await notifyByKey(ctx, trx, [inv.user_id], 'investment', 'investment.completedAsInterest', {
+      amount,
+    });
   }
   return made;
 }

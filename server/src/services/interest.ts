@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import os from 'node:os';
 import { isCalendarDate, zoneDate } from '../calendar.js';
 import { AppError, Invalid, NotFound } from '../errors.js';
 import { toRupees } from '../money.js';
@@ -28,8 +29,6 @@ export interface InterestRun {
 }
 
 const LEASE = 'interest';
-// Long enough for a big catch-up between renewals; a crashed runner's lease runs out in it.
-const LEASE_MS = 10 * 60_000;
 
 const paymentView = (p: PaymentRow): InterestPaymentView => ({
   id: p.id,
@@ -44,6 +43,8 @@ const paymentView = (p: PaymentRow): InterestPaymentView => ({
 export function interestService(ctx: ServiceContext) {
   const { dialect } = ctx;
   const zone = ctx.config.serviceTimeZone;
+  // Long enough for a big catch-up between renewals; a crashed runner's lease runs out in it.
+  const LEASE_MS = ctx.config.interestJobLeaseSeconds * 1000;
   const leaseUntil = () => iso(new Date(ctx.now().getTime() + LEASE_MS));
 
   function throughDate(value: unknown): string {
@@ -102,7 +103,8 @@ export function interestService(ctx: ServiceContext) {
    */
   async function payDue(options: { through?: unknown } = {}): Promise<InterestRun> {
     const through = throughDate(options.through);
-    const holder = randomUUID();
+    // Names the process, so that with several hosts one can tell which of them runs the job.
+    const holder = `${os.hostname()} pid ${process.pid} ${randomUUID()}`;
     const taken = await dialect.transaction((trx) =>
       interest.takeLease(trx, LEASE, holder, iso(ctx.now()), leaseUntil()),
     );

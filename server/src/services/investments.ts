@@ -5,7 +5,7 @@ import * as queues from '../repositories/admin-queues.js';
 import * as investments from '../repositories/investments.js';
 import * as ledger from '../repositories/ledger.js';
 import * as users from '../repositories/users.js';
-import type { Executor } from '../db/schema.js';
+import type { AuditAction, Executor } from '../db/schema.js';
 import type {
   AdminCancellationView,
   AdminInvestmentView,
@@ -16,7 +16,7 @@ import { adminCancellationView, adminInvestmentView } from './admin-views.js';
 import {
   audit,
   iso,
-  notify,
+  notifyByKey,
   refuseOwnRequest,
   uniqueTransaction,
   type ServiceContext,
@@ -62,8 +62,6 @@ async function returnPrincipal(
   });
   return true;
 }
-
-const returnedText = (paise: number) => `${formatRupees(paise)} is back in your wallet`;
 
 export function investmentService(ctx: ServiceContext) {
   const { dialect } = ctx;
@@ -147,14 +145,10 @@ export function investmentService(ctx: ServiceContext) {
         created_at: createdAt,
         opened_by: adminId,
       });
-      await notify(
-        ctx,
-        trx,
-        [user.id],
-        'investment',
-        'Investment opened',
-        `An investment of ${formatRupees(amount)} for ${months} months was opened for you.`,
-      );
+      await notifyByKey(ctx, trx, [user.id], 'investment', 'investment.opened', {
+        amount: formatRupees(amount),
+        months,
+      });
       await audit(
         ctx,
         trx,
@@ -194,14 +188,15 @@ export function investmentService(ctx: ServiceContext) {
       }
       // The principal is the customer's either way: at maturity it comes back with the return.
       const returned = status === 'cancelled' && (await returnPrincipal(trx, row, now));
-      await notify(
-        ctx,
-        trx,
-        [row.user_id],
-        'investment',
-        'Investment updated',
-        `Your investment of ${formatRupees(row.investment_paise)} is now ${status}${returned ? `; ${returnedText(row.investment_paise)}` : ''}.`,
-      );
+      const key =
+        status === 'completed'
+          ? 'investment.completed'
+          : returned
+            ? 'investment.cancelledReturned'
+            : 'investment.cancelled';
+      await notifyByKey(ctx, trx, [row.user_id], 'investment', key, {
+        amount: formatRupees(row.investment_paise),
+      });
       const view = await adminRow(trx, id);
       await audit(
         ctx,
@@ -228,13 +223,17 @@ export function investmentService(ctx: ServiceContext) {
         ...undecided(iso(ctx.now())),
       });
       const customer = await users.findUserById(trx, userId);
-      await notify(
+      await notifyByKey(
         ctx,
         trx,
         await users.listAdminIds(trx),
         'investment',
-        'Cancellation requested',
-        `${customer?.username ?? 'A customer'} asks to cancel investment #${id} of ${formatRupees(inv.investment_paise)}.`,
+        'investment.cancellationRequested',
+        {
+          customer: customer?.username ?? 'A customer',
+          id,
+          amount: formatRupees(inv.investment_paise),
+        },
       );
       return cancellationView(row);
     });
@@ -266,43 +265,67 @@ export function investmentService(ctx: ServiceContext) {
             throw new Conflict('This investment is no longer active; reject the request instead');
           }
         },
+        // Judged by the principal that goes back to the wallet.
+        approvalPaise: async (c, trx) =>
+          (await investments.findInvestmentForUpdate(dialect, trx, c.investment_id))
+            ?.investment_paise ?? 0,
       },
-      async (trx, { id, row: c, reason, now, record }) => {
-        if (outcome === 'approved') {
+      async (trx, { id, row: c, reason, now, stage, record }) => {
+        if (outcome === 'approved' && stage !== 'first') {
           const inv = await investments.findInvestmentForUpdate(dialect, trx, c.investment_id);
           if (!inv) throw new NotFound('Investment not found');
           await payMonthsDue(ctx, trx, inv, today());
           await investments.closeInvestment(trx, c.investment_id, 'cancelled', now, adminId);
           await returnPrincipal(trx, inv, now);
-          await notify(
+          await notifyByKey(
             ctx,
             trx,
             [c.user_id],
             'investment',
-            'Investment cancelled',
-            `Your request to cancel investment #${c.investment_id} was approved: ${returnedText(inv.investment_paise)}.`,
+            'investment.cancellationApproved',
+            {
+              id: c.investment_id,
+              amount: formatRupees(inv.investment_paise),
+            },
           );
         } else {
-          await notify(
+          await notifyByKey(
             ctx,
             trx,
             [c.user_id],
             'investment',
-            'Cancellation declined',
-            `Your request to cancel investment #${c.investment_id} was declined: ${reason}`,
+            'investment.cancellationDeclined',
+            {
+              id: c.investment_id,
+              reason: reason ?? '',
+            },
           );
         }
         return record(
           queues.findInQueue('cancellations', dialect, trx, id),
           adminCancellationView,
-          (row) => {
+          (row): [AuditAction, string] => {
             const what = `cancellation of investment #${c.investment_id} for ${row.username}`;
-            return outcome === 'approved'
-              ? [
-                  'cancellation.approve',
-                  `Approved the ${what}; returned ${formatRupees(Math.round(row.investment_amount * 100))} to the wallet`,
-                ]
-              : ['cancellation.reject', `Rejected the ${what}: ${reason}`];
+            const amount = formatRupees(Math.round(row.investment_amount * 100));
+            if (outcome === 'rejected') {
+              return ['cancellation.reject', `Rejected the ${what}: ${reason}`];
+            }
+            if (stage === 'first') {
+              return [
+                'cancellation.first_approval',
+                `First approval of the ${what} (${amount}); waits for a second administrator`,
+              ];
+            }
+            if (stage === 'second') {
+              return [
+                'cancellation.second_approval',
+                `Approved the ${what}; returned ${amount} to the wallet (second approval; first by ${row.first_approved_by})`,
+              ];
+            }
+            return [
+              'cancellation.approve',
+              `Approved the ${what}; returned ${amount} to the wallet`,
+            ];
           },
         );
       },
@@ -326,14 +349,10 @@ export function investmentService(ctx: ServiceContext) {
         throw new Conflict('The principal of this investment was returned already');
       }
       const amount = formatRupees(row.investment_paise);
-      await notify(
-        ctx,
-        trx,
-        [row.user_id],
-        'investment',
-        'Investment principal returned',
-        `${amount} of your cancelled investment #${id} is back in your wallet.`,
-      );
+      await notifyByKey(ctx, trx, [row.user_id], 'investment', 'investment.principalReturned', {
+        amount,
+        id,
+      });
       const view = await adminRow(trx, id);
       await audit(
         ctx,

@@ -10,6 +10,8 @@ import type {
 import { audit, iso, notify, type ServiceContext } from './context.js';
 import { pageRequest, toPage, type ListQuery } from './paging.js';
 import { positiveId, text } from './validate.js';
+import { DEFAULT_LANGUAGE, type Language } from '../i18n/index.js';
+import { notificationText } from '../i18n/notifications.js';
 import type { Slice } from '../repositories/keyset.js';
 
 export interface NotificationInput {
@@ -57,12 +59,15 @@ export const sendView = (r: sends.SendRow): NotificationSendView => ({
 export function notificationService(ctx: ServiceContext) {
   const db = ctx.dialect.db;
 
-  async function list(userId: number, slice?: Slice): Promise<NotificationView[]> {
+  async function list(
+    userId: number,
+    slice?: Slice,
+    language: Language = DEFAULT_LANGUAGE,
+  ): Promise<NotificationView[]> {
     return (await notifications.listNotifications(db, userId, slice)).map((n) => ({
       id: n.id,
       type: n.type,
-      title: n.title,
-      message: n.message,
+      ...notificationText(language, n),
       is_read: n.is_read === 1,
       created_at: n.created_at,
     }));

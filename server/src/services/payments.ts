@@ -6,18 +6,18 @@ import * as ledger from '../repositories/ledger.js';
 import * as plans from '../repositories/plans.js';
 import * as submissions from '../repositories/submissions.js';
 import * as users from '../repositories/users.js';
-import type { Executor } from '../db/schema.js';
 import type { SubmissionRow } from '../repositories/submissions.js';
 import type { AdminSubmissionView, DepositView, SubmissionView } from '../schemas.js';
 import { adminSubmissionView } from './admin-views.js';
-import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
+import { iso, notifyByKey, uniqueTransaction, type ServiceContext } from './context.js';
 import { decide, undecided } from './decisions.js';
+import { qualifyReferral } from './referrals.js';
 import { positiveId, text } from './validate.js';
 import { submissionView } from './views.js';
 import type { Slice } from '../repositories/keyset.js';
 
 export function paymentService(ctx: ServiceContext) {
-  const { dialect, config } = ctx;
+  const { dialect } = ctx;
   const db = dialect.db;
   const utrTaken = () => new Conflict('This UTR has already been submitted', 'utr_no');
 
@@ -78,35 +78,6 @@ export function paymentService(ctx: ServiceContext) {
     }));
   }
 
-  /** Pays the referrer once the friend has saved the qualifying total in plans. */
-  async function payReferralBonus(trx: Executor, userId: number) {
-    const user = await users.findUserById(trx, userId);
-    if (!user?.referred_by || config.referralBonusPaise <= 0) return;
-    // Deposits into the wallet can be withdrawn again at once, so only plan savings count.
-    const saved = await deposits.planDepositTotal(trx, userId);
-    if (saved <= 0 || saved < config.referralQualifyingPaise) return;
-    // The ledger's unique (ref_kind, ref_id, type) also guarantees a single bonus.
-    if (await ledger.hasEntry(trx, 'referral', user.id, 'credit')) return;
-    const qualifying = formatRupees(config.referralQualifyingPaise);
-    await ledger.addEntry(trx, {
-      user_id: user.referred_by,
-      type: 'credit',
-      amount_paise: config.referralBonusPaise,
-      description: `Referral bonus: ${user.username} saved ${qualifying} in plans`,
-      ref_kind: 'referral',
-      ref_id: user.id,
-      created_at: iso(ctx.now()),
-    });
-    await notify(
-      ctx,
-      trx,
-      [user.referred_by],
-      'referral',
-      'Referral bonus',
-      `${formatRupees(config.referralBonusPaise)} was added to your wallet because ${user.username} saved ${qualifying} in savings plans.`,
-    );
-  }
-
   const describe = (sub: SubmissionRow, s: AdminSubmissionView) =>
     `${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) from ${s.username}`;
 
@@ -118,7 +89,7 @@ export function paymentService(ctx: ServiceContext) {
         idIn,
         adminId,
         outcome: 'approved',
-        // The referral bonus counts the customer's deposits: approvals of one customer queue.
+        // The referral bonus counts the customer's plan savings: approvals of one customer queue.
         before: (s, trx) => users.lockUser(dialect, trx, s.user_id),
       },
       async (trx, { id, row: sub, now, record }) => {
@@ -138,14 +109,7 @@ export function paymentService(ctx: ServiceContext) {
                 ...(completed ? { status: 'completed' as const } : {}),
               });
               if (completed) {
-                await notify(
-                  ctx,
-                  trx,
-                  [sub.user_id],
-                  'plan',
-                  'Plan completed',
-                  'Congratulations! Your plan is fully paid.',
-                );
+                await notifyByKey(ctx, trx, [sub.user_id], 'plan', 'plan.completed');
               }
             }
           }
@@ -169,15 +133,11 @@ export function paymentService(ctx: ServiceContext) {
           amount_paise: sub.amount_paise,
           payment_date: now,
         });
-        await notify(
-          ctx,
-          trx,
-          [sub.user_id],
-          'deposit',
-          'Deposit approved',
-          `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) has been approved.`,
-        );
-        await payReferralBonus(trx, sub.user_id);
+        await notifyByKey(ctx, trx, [sub.user_id], 'deposit', 'deposit.approved', {
+          amount: formatRupees(sub.amount_paise),
+          utr: sub.utr_no,
+        });
+        await qualifyReferral(ctx, trx, sub.user_id);
         return record(
           queues.findInQueue('submissions', dialect, trx, id),
           adminSubmissionView,
@@ -196,14 +156,11 @@ export function paymentService(ctx: ServiceContext) {
       ctx,
       { kind: 'submission', idIn, adminId, outcome: 'rejected', reasonIn },
       async (trx, { id, row: sub, reason, record }) => {
-        await notify(
-          ctx,
-          trx,
-          [sub.user_id],
-          'deposit',
-          'Deposit rejected',
-          `Your deposit of ${formatRupees(sub.amount_paise)} (UTR ${sub.utr_no}) was rejected: ${reason}`,
-        );
+        await notifyByKey(ctx, trx, [sub.user_id], 'deposit', 'deposit.rejected', {
+          amount: formatRupees(sub.amount_paise),
+          utr: sub.utr_no,
+          reason: reason ?? '',
+        });
         return record(
           queues.findInQueue('submissions', dialect, trx, id),
           adminSubmissionView,

@@ -3,10 +3,12 @@ import { Conflict, Invalid, NotFound } from '../errors.js';
 import { formatRupees, toPaise } from '../money.js';
 import * as ledger from '../repositories/ledger.js';
 import * as plans from '../repositories/plans.js';
-import type { InstalmentView, PlanView } from '../schemas.js';
-import { iso, notify, uniqueTransaction, type ServiceContext } from './context.js';
+import * as users from '../repositories/users.js';
+import type { InstalmentView, PlanPreviewView, PlanView } from '../schemas.js';
+import { iso, notifyByKey, uniqueTransaction, type ServiceContext } from './context.js';
 import { oneOf, positiveId } from './validate.js';
-import { instalmentViews, planViewer } from './plan-schedule.js';
+import { instalmentViews, planViewer, previewView } from './plan-schedule.js';
+import { recheckReferral } from './referrals.js';
 import type { Slice } from '../repositories/keyset.js';
 
 export const DURATIONS = {
@@ -43,10 +45,8 @@ export function planService(ctx: ServiceContext) {
     return (await plans.listPlans(db, userId, slice)).map(planViewer(ctx));
   }
 
-  async function create(
-    userId: number,
-    body: { amount?: unknown; duration?: unknown; payment_frequency?: unknown },
-  ): Promise<PlanView> {
+  /** The plan's terms from the customer's input, checked the one way create and preview share. */
+  function terms(body: { amount?: unknown; duration?: unknown; payment_frequency?: unknown }) {
     const amount = toPaise(body.amount, 'amount');
     if (amount <= 0) throw new Invalid('amount', 'Please enter a valid amount');
     const duration = oneOf(
@@ -67,6 +67,35 @@ export function planService(ctx: ServiceContext) {
     if (!Number.isSafeInteger(total) || total > 1e13) {
       throw new Invalid('amount', 'Amount is too large');
     }
+    return { amount, duration, frequency, months, instalments, total };
+  }
+
+  /**
+   * What creating the plan now would commit the customer to, by the same terms and schedule;
+   * reads only. The amount arrives as query text, so it must be a plain decimal number.
+   */
+  async function preview(
+    userId: number,
+    query: { amount?: string; duration?: string; frequency?: string },
+  ): Promise<PlanPreviewView> {
+    const amountText = query.amount?.trim() ?? '';
+    const amount = /^\d+(?:\.\d+)?$/.test(amountText) ? Number(amountText) : undefined;
+    if (amount === undefined) throw new Invalid('amount', 'Please enter a valid amount');
+    const t = terms({ amount, duration: query.duration, payment_frequency: query.frequency });
+    if (await plans.findActivePlan(db, userId)) throw activePlanTaken();
+    return previewView(ctx, {
+      amount_paise: t.amount,
+      payment_frequency: t.frequency,
+      instalments: t.instalments,
+      created_at: iso(ctx.now()),
+    });
+  }
+
+  async function create(
+    userId: number,
+    body: { amount?: unknown; duration?: unknown; payment_frequency?: unknown },
+  ): Promise<PlanView> {
+    const { amount, duration, frequency, months, instalments, total } = terms(body);
     const now = ctx.now();
     // The UTC date of the moment the plan is made.
     const startDay = iso(now).slice(0, 10);
@@ -85,14 +114,11 @@ export function planService(ctx: ServiceContext) {
         end_date: addMonths(startDay, months),
         created_at: iso(now),
       });
-      await notify(
-        ctx,
-        trx,
-        [userId],
-        'plan',
-        'Plan created',
-        `Your ${durationLabel(duration)} ${frequency} plan of ${formatRupees(total)} has started.`,
-      );
+      await notifyByKey(ctx, trx, [userId], 'plan', 'plan.created', {
+        duration,
+        frequency,
+        amount: formatRupees(total),
+      });
       return planViewer(ctx)(plan);
     });
   }
@@ -103,6 +129,8 @@ export function planService(ctx: ServiceContext) {
   ): Promise<{ message: string; plan: PlanView }> {
     const planId = positiveId('plan_id', planIdIn, 'plan');
     return dialect.transaction(async (trx) => {
+      // Locked in the order approvals take: the customer, then the plan.
+      await users.lockUser(dialect, trx, userId);
       const plan = await plans.findOwnPlanForUpdate(dialect, trx, userId, planId);
       if (!plan) throw new NotFound('Plan not found');
       if (plan.status !== 'active') throw new Conflict('Only an active plan can be cancelled');
@@ -119,8 +147,13 @@ export function planService(ctx: ServiceContext) {
           created_at: iso(ctx.now()),
         });
         message = `Plan cancelled successfully. ${formatRupees(plan.paid_paise)} was returned to your wallet.`;
+        await recheckReferral(ctx, trx, userId);
       }
-      await notify(ctx, trx, [userId], 'plan', 'Plan cancelled', message);
+      if (plan.paid_paise > 0) {
+        await notifyByKey(ctx, trx, [userId], 'plan', 'plan.cancelledRefund', {
+          amount: formatRupees(plan.paid_paise),
+        });
+      } else await notifyByKey(ctx, trx, [userId], 'plan', 'plan.cancelled');
       return { message, plan: planViewer(ctx)({ ...plan, status: 'cancelled' }) };
     });
   }
@@ -133,7 +166,7 @@ export function planService(ctx: ServiceContext) {
     return instalmentViews(ctx, plan);
   }
 
-  return { list, create, cancel, schedule };
+  return { list, preview, create, cancel, schedule };
 }
 
 export type PlanService = ReturnType<typeof planService>;

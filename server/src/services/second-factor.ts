@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { generateSecret, generateURI, verify } from 'otplib';
 import QRCode from 'qrcode';
 import { AppError, Conflict, Invalid, Unauthorized } from '../errors.js';
+import { isSealed, seal, secretKeyOf, unseal } from '../secret-box.js';
 import * as repo from '../repositories/second-factor.js';
 import * as users from '../repositories/users.js';
 import type { UserRow } from '../repositories/users.js';
@@ -14,7 +15,7 @@ import type {
 } from '../schemas.js';
 import { audit, iso, type ServiceContext } from './context.js';
 import { hashToken, type SessionService } from './sessions.js';
-import { signInLimits, signInThrottle } from './sign-in-throttle.js';
+import { sessionLimits, signInLimits, signInThrottle } from './sign-in-throttle.js';
 
 const RECOVERY_CODE_COUNT = 10;
 const ISSUER = 'Kalvora';
@@ -36,9 +37,33 @@ function newRecoveryCode(): string {
   return chars.match(/.{5}/g)!.join('-');
 }
 
+export const NO_SECRET_KEY =
+  'Second factors cannot be stored safely: set ADMIN_SECRET_KEY on the service first';
+const UNREADABLE =
+  "This second factor cannot be checked with the service's key: ask an owner to reset it";
+
 export function secondFactorService(ctx: ServiceContext, sessions: SessionService) {
   const db = ctx.dialect.db;
   const throttle = signInThrottle(ctx);
+  // Made or read when first needed, so a service whose admins never enrol keeps no key file.
+  let key: Buffer | undefined | null = null;
+  const secretKey = () => (key === null ? (key = secretKeyOf(ctx.config)) : key);
+
+  /**
+   * The secret as the authenticator app has it, or null when it cannot be read with this
+   * key: a wrong key fails closed. Secrets from before sealing are plain.
+   */
+  function readSecret(stored: string): string | null {
+    if (!isSealed(stored)) return stored;
+    const k = secretKey();
+    return k ? unseal(k, stored) : null;
+  }
+
+  /** A plain secret from before sealing is sealed once it has proved itself. */
+  async function sealIfPlain(exec: typeof db, userId: number, stored: string, plain: string) {
+    const k = secretKey();
+    if (!isSealed(stored) && k) await repo.replaceSecret(exec, userId, stored, seal(k, plain));
+  }
 
   /** The time step `code` is right for (now ±1 step), or null. */
   async function stepOf(secret: string, code: string): Promise<number | null> {
@@ -78,31 +103,47 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
 
   /** A new secret, usable once a code from it confirms it; an enrolled admin has one already. */
   async function enrol(admin: UserRow): Promise<TotpEnrolmentView> {
+    const k = secretKey();
+    if (!k) throw new Conflict(NO_SECRET_KEY);
     const secret = generateSecret();
-    if (!(await repo.putPendingTotp(db, admin.id, secret, iso(ctx.now())))) {
+    if (!(await repo.putPendingTotp(db, admin.id, seal(k, secret), iso(ctx.now())))) {
       throw new Conflict('A second factor is already set up for this account');
     }
     const otpauth_uri = generateURI({ issuer: ISSUER, label: admin.username, secret });
     return { secret, otpauth_uri, qr_code: await QRCode.toDataURL(otpauth_uri, { margin: 1 }) };
   }
 
+  /** `sessionId` is the console's session; the shell has none. */
   async function confirm(
     admin: UserRow,
     code: string,
     address: string,
+    sessionId?: number,
   ): Promise<RecoveryCodesView> {
     const totp = await repo.findTotp(db, admin.id);
     if (!totp || totp.confirmed_at) {
       throw new Invalid('code', 'Start setting up the second factor first');
     }
-    const limits = signInLimits(`user:${admin.id}`, address);
+    const limits =
+      sessionId === undefined
+        ? signInLimits(`user:${admin.id}`, address)
+        : sessionLimits(admin.id, sessionId, address);
     await throttle.take(limits);
-    const step = await stepOf(totp.secret, code.trim());
+    const secret = readSecret(totp.secret);
+    if (secret === null) {
+      return failed(
+        admin,
+        'Stored secret unreadable with this key',
+        new Invalid('code', UNREADABLE),
+      );
+    }
+    const step = await stepOf(secret, code.trim());
     const codes = Array.from({ length: RECOVERY_CODE_COUNT }, newRecoveryCode);
     const done =
       step !== null &&
       (await ctx.dialect.transaction(async (trx) => {
         if (!(await repo.acceptStep(trx, admin.id, step, iso(ctx.now())))) return false;
+        await sealIfPlain(trx, admin.id, totp.secret, secret);
         await repo.replaceRecoveryCodes(trx, admin.id, codes.map(hashRecoveryCode));
         await audit(
           ctx,
@@ -143,20 +184,27 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
     if (code === '' && recovery === '') {
       throw new Invalid('code', 'Please enter the code from your authenticator app');
     }
-    const limits = signInLimits(`user:${admin.id}`, address);
+    // The code counts against the device the password came from, if that one is trusted.
+    const deviceId = await sessions.devices.stillTrusted(admin.id, found.device_id);
+    const limits = signInLimits(`user:${admin.id}`, address, deviceId);
     await throttle.take(limits);
-    const step = code === '' ? null : await stepOf(totp.secret, code);
-    const token = await ctx.dialect.transaction(async (trx) => {
+    const secret = code === '' ? null : readSecret(totp.secret);
+    if (code !== '' && secret === null) {
+      return failed(admin, 'Stored secret unreadable with this key', new Unauthorized(UNREADABLE));
+    }
+    const step = secret === null ? null : await stepOf(secret, code);
+    const answer = await ctx.dialect.transaction(async (trx) => {
       const passed =
         step !== null
           ? await repo.acceptStep(trx, admin.id, step)
           : recovery !== '' &&
             (await repo.useRecoveryCode(trx, admin.id, hashRecoveryCode(recovery), now));
       if (!passed || !(await repo.useChallenge(trx, found.id, now))) return null;
+      if (secret !== null) await sealIfPlain(trx, admin.id, totp.secret, secret);
       const how = step !== null ? 'Signed in with a code' : 'Signed in with a recovery code';
-      return sessions.adminSignIn(admin, trx, how);
+      return sessions.adminSignIn(admin, trx, how, deviceId);
     });
-    if (token === null) {
+    if (answer === null) {
       const which = code !== '' ? 'code' : 'recovery code';
       return failed(
         admin,
@@ -165,7 +213,7 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
       );
     }
     await throttle.giveBack(limits);
-    return sessions.loginResponse(token, admin);
+    return answer;
   }
 
   return { status, enrol, confirm, completeSignIn };

@@ -10,7 +10,9 @@ import * as secondFactor from '../repositories/second-factor.js';
 import type { LoginResponseView, SecondFactorChallengeView } from '../schemas.js';
 import { audit, iso, type ServiceContext } from './context.js';
 import { dummyHash, verifyPassword } from './passwords.js';
-import { signInLimits, signInThrottle } from './sign-in-throttle.js';
+import { sessionLimits, signInLimits, signInThrottle } from './sign-in-throttle.js';
+import { hashToken } from './tokens.js';
+import { trustedDevices } from './trusted-devices.js';
 import { text } from './validate.js';
 import { userView } from './views.js';
 
@@ -23,23 +25,27 @@ export const CHALLENGE_SECONDS = 5 * 60;
 export interface Principal {
   user: UserRow;
   sessionId: number;
+  /** The trusted device the session was signed in from, if the client keeps one. */
+  deviceId: number | null;
   /** Admins only: whether they have a confirmed second factor. */
   secondFactor?: boolean;
 }
 
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+export { hashToken, tokenShaped } from './tokens.js';
 
 export function sessionService(ctx: ServiceContext) {
   const { dialect, config } = ctx;
   const db = dialect.db;
   const throttle = signInThrottle(ctx);
+  const devices = trustedDevices(ctx);
 
   const ttlOf = (user: Pick<UserRow, 'role'>) =>
     user.role === 'admin' ? ADMIN_SESSION_SECONDS : TOKEN_TTL_SECONDS;
 
   async function issueSession(
     user: Pick<UserRow, 'id' | 'role'>,
-    exec: Executor = db,
+    exec: Executor,
+    deviceId: number,
   ): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const now = ctx.now();
@@ -49,23 +55,45 @@ export function sessionService(ctx: ServiceContext) {
       created_at: iso(now),
       expires_at: iso(new Date(now.getTime() + ttlOf(user) * 1000)),
       last_seen_at: user.role === 'admin' ? iso(now) : null,
+      device_id: deviceId,
     });
     return token;
   }
 
-  function loginResponse(token: string, user: UserRow): LoginResponseView {
-    return { token, token_type: 'Bearer', expires_in: ttlOf(user), user: userView(user) };
+  /** A session and its device's token; `deviceId` is the trusted device it came from. */
+  async function openSession(
+    user: UserRow,
+    exec: Executor,
+    deviceId?: number,
+  ): Promise<LoginResponseView> {
+    const device = await devices.trust(exec, user.id, deviceId);
+    return {
+      token: await issueSession(user, exec, device.id),
+      token_type: 'Bearer',
+      expires_in: ttlOf(user),
+      user: userView(user),
+      device_token: device.token,
+    };
   }
 
   /** An admin's session, recorded in the audit; `exec` is the transaction making it. */
-  async function adminSignIn(admin: UserRow, exec: Executor, how: string): Promise<string> {
-    const token = await issueSession(admin, exec);
+  async function adminSignIn(
+    admin: UserRow,
+    exec: Executor,
+    how: string,
+    deviceId: number | undefined,
+  ): Promise<LoginResponseView> {
+    const answer = await openSession(admin, exec, deviceId);
     await audit(ctx, exec, admin.id, 'admin.sign_in', { kind: 'admin', id: admin.id }, how);
-    return token;
+    return answer;
   }
 
   /** The password is right, the code is still to come: a single-use challenge stands in. */
-  async function challenge(admin: UserRow, exec: Executor): Promise<SecondFactorChallengeView> {
+  async function challenge(
+    admin: UserRow,
+    exec: Executor,
+    deviceId: number | undefined,
+  ): Promise<SecondFactorChallengeView> {
     const value = randomBytes(32).toString('base64url');
     const now = ctx.now().getTime();
     await secondFactor.deleteEndedChallenges(exec, iso(new Date(now)));
@@ -73,6 +101,7 @@ export function sessionService(ctx: ServiceContext) {
       user_id: admin.id,
       challenge_hash: hashToken(value),
       expires_at: iso(new Date(now + CHALLENGE_SECONDS * 1000)),
+      device_id: deviceId ?? null,
     });
     return { second_factor_required: true, challenge: value, expires_in: CHALLENGE_SECONDS };
   }
@@ -81,6 +110,7 @@ export function sessionService(ctx: ServiceContext) {
     identifierIn: unknown,
     passwordIn: unknown,
     address: string,
+    deviceToken?: unknown,
   ): Promise<LoginResponseView | SecondFactorChallengeView> {
     const identifier = text('username', identifierIn, {
       min: 1,
@@ -100,7 +130,8 @@ export function sessionService(ctx: ServiceContext) {
     const subject = account
       ? `user:${account.id}`
       : `name:${createHash('sha256').update(identifier.toLowerCase()).digest('hex')}`;
-    const limits = signInLimits(subject, address);
+    const deviceId = account ? await devices.find(account.id, deviceToken) : undefined;
+    const limits = signInLimits(subject, address, deviceId);
     await throttle.take(limits);
     const matched = account
       ? await verifyPassword(account.password_hash, password)
@@ -115,13 +146,10 @@ export function sessionService(ctx: ServiceContext) {
       await users.lockUser(dialect, trx, account.id);
       const current = await users.findUserById(trx, account.id);
       if (current?.password_hash !== account.password_hash) return null;
-      if (account.role !== 'admin') return loginResponse(await issueSession(account, trx), account);
+      if (account.role !== 'admin') return openSession(account, trx, deviceId);
       const totp = await secondFactor.findTotp(trx, account.id);
-      if (totp?.confirmed_at) return challenge(account, trx);
-      return loginResponse(
-        await adminSignIn(account, trx, 'Signed in with a password only'),
-        account,
-      );
+      if (totp?.confirmed_at) return challenge(account, trx, deviceId);
+      return adminSignIn(account, trx, 'Signed in with a password only', deviceId);
     });
     if (answer === null) throw new Unauthorized('Invalid username or password');
     await throttle.giveBack(limits);
@@ -137,7 +165,7 @@ export function sessionService(ctx: ServiceContext) {
     password: string,
     address: string,
   ): Promise<void> {
-    const limits = signInLimits(`user:${principal.user.id}`, address);
+    const limits = sessionLimits(principal.user.id, principal.sessionId, address);
     await throttle.take(limits);
     if (!(await verifyPassword(principal.user.password_hash, password))) {
       await throttle.dropEnded();
@@ -150,7 +178,8 @@ export function sessionService(ctx: ServiceContext) {
     const now = ctx.now();
     const live = await sessions.findLiveSession(db, hashToken(token), iso(now));
     if (!live) return undefined;
-    if (live.user.role !== 'admin') return { user: live.user, sessionId: live.sessionId };
+    const session = { user: live.user, sessionId: live.sessionId, deviceId: live.deviceId };
+    if (live.user.role !== 'admin') return session;
     // Sessions made before admins had limits of their own carry none: both are checked here.
     const idleMs = config.adminIdleMinutes * 60_000;
     const lastSeen = Date.parse(live.lastSeenAt ?? live.createdAt);
@@ -165,7 +194,7 @@ export function sessionService(ctx: ServiceContext) {
     }
     await sessions.touchSession(db, live.sessionId, iso(now));
     const totp = await secondFactor.findTotp(db, live.user.id);
-    return { user: live.user, sessionId: live.sessionId, secondFactor: !!totp?.confirmed_at };
+    return { ...session, secondFactor: !!totp?.confirmed_at };
   }
 
   async function logout(principal: Principal): Promise<void> {
@@ -173,8 +202,8 @@ export function sessionService(ctx: ServiceContext) {
   }
 
   return {
-    issueSession,
-    loginResponse,
+    openSession,
+    devices,
     adminSignIn,
     login,
     checkCurrentPassword,

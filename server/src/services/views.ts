@@ -1,3 +1,4 @@
+import { DEFAULT_LANGUAGE, isLanguage } from '../i18n/index.js';
 import { toRupees } from '../money.js';
 import type { PlanRow } from '../repositories/plans.js';
 import type { SubmissionRow } from '../repositories/submissions.js';
@@ -25,6 +26,7 @@ export function userView(u: UserRow): UserView {
     created_at: u.created_at,
     // Customers refer friends with their username.
     referral_code: u.username,
+    language: isLanguage(u.language) ? u.language : DEFAULT_LANGUAGE,
   };
 }
 
@@ -65,6 +67,7 @@ export function withdrawalView(w: WithdrawalRow): WithdrawalView {
     payout_details: w.payout_details,
     status: w.status,
     reject_reason: w.reject_reason,
+    payout_reference: w.payout_reference ?? null,
     created_at: w.created_at,
   };
 }

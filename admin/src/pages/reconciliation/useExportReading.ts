@@ -1,11 +1,9 @@
-import type { Field } from '@kalvora/bank-export';
+import { MAX_EXPORT_BYTES, tooLargeMessage, type Field } from '@kalvora/bank-export';
 import { useRef, useState } from 'react';
 import { readBytes } from '../../core/files';
 import { rememberChoices, rememberedChoices, type Choices } from './columnStore';
 import { readInBackground } from './readInBackground';
 import type { ReadOutcome } from './readExport';
-
-const MAX_BYTES = 5 * 1024 * 1024;
 
 interface LoadedFile {
   name: string;
@@ -58,11 +56,8 @@ export function useExportReading() {
     const id = ++latest.current;
     if (!chosen) return setState(NOTHING);
     if (chosen.size === 0) return setState({ ...NOTHING, problem: `"${chosen.name}" is empty.` });
-    if (chosen.size > MAX_BYTES) {
-      return setState({
-        ...NOTHING,
-        problem: `"${chosen.name}" is larger than 5 MB. Export a shorter period from the bank.`,
-      });
+    if (chosen.size > MAX_EXPORT_BYTES) {
+      return setState({ ...NOTHING, problem: tooLargeMessage(chosen.name) });
     }
     setState({ ...NOTHING, busy: true });
     try {

@@ -71,3 +71,14 @@ export function dayMonthYear(value: unknown): string | undefined {
   const date = calendarDate(value);
   return date && format(date, 'MMM d, y', { in: utc, locale: enUS });
 }
+
+/** "27 Mar 2027" for the day 2027-03-27. Undefined when not a YYYY-MM-DD day. */
+export function dayShortMonthYear(value: unknown): string | undefined {
+  const date = calendarDate(value);
+  return date && format(date, 'd MMM yyyy', { in: utc, locale: enUS });
+}
+
+/** The phone's own calendar day, YYYY-MM-DD. */
+export function localDay(now: Date = new Date()): string {
+  return format(now, 'yyyy-MM-dd');
+}

@@ -35,6 +35,14 @@ const noNegativeZero = (text: string): string => text.replace(/^-(₹?0(?:\.0+)?
 /** "₹" + "#,##,##0.00": ₹12,34,567.89 */
 export const rupeesIndian2 = (value: number): string => '₹' + noNegativeZero(indian2.format(value));
 
+const indian0 = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+
+/** "₹" + Indian grouping, decimals only when there are paise: ₹1,50,000 and ₹2,000.50 */
+export const rupeesIndianTrimmed = (value: number): string =>
+  Number.isInteger(Math.round(value * 100) / 100)
+    ? '₹' + noNegativeZero(indian0.format(value))
+    : rupeesIndian2(value);
+
 /** Rupee currency text of en-IN, no decimals: ₹1,23,457 */
 export const rupeesIndianCurrency0 = (value: number): string =>
   noNegativeZero(indianCurrency0.format(value));

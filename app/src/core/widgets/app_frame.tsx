@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
+import { PAPER_SETTINGS } from './paper_icon';
 import { SnackBarHost } from './snack_bar';
 import { TopNotificationHost } from './top_notification';
 
@@ -13,7 +14,9 @@ import { TopNotificationHost } from './top_notification';
 export function AppFrame({ children }: { children: ReactNode }) {
   return (
     <View style={{ flex: 1 }}>
-      <PaperProvider theme={AppTheme.lightTheme}>{children}</PaperProvider>
+      <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
+        {children}
+      </PaperProvider>
       <SnackBarHost />
       <TopNotificationHost />
     </View>

@@ -30,6 +30,9 @@ export type LabelledFieldProps = {
   autoCorrect?: boolean;
   secureTextEntry?: boolean;
   maxLength?: number;
+  /** Set by fields that rewrite what is typed, such as grouped amounts, to keep the caret. */
+  selection?: PaperInputProps['selection'];
+  onSelectionChange?: PaperInputProps['onSelectionChange'];
   left?: ReactNode;
   right?: ReactNode;
   testID?: string;
@@ -66,6 +69,8 @@ export function LabelledField({
         ref={inputRef}
         label={labelAbove ? undefined : label}
         accessibilityLabel={label}
+        // Paper's floating label keeps to one line: past 1.5 times it is cut.
+        maxFontSizeMultiplier={1.5}
         placeholder={hint}
         testID={testID}
         error={error !== undefined}
@@ -126,5 +131,5 @@ const styles = StyleSheet.create({
   signedOutLabel: { marginBottom: 8, fontSize: 14, fontWeight: '500', color: '#424242' },
   whiteField: { backgroundColor: '#FFFFFF' },
   signedOutError: { paddingHorizontal: 4 },
-  help: { color: AppColors.grey, marginBottom: 4 },
+  help: { color: AppColors.greyText, marginBottom: 4 },
 });

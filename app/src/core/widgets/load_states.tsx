@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors } from '../theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../theme/app_theme';
 
 /** The mark on figures that are the last ones held, not fresh from the service. */
 function staleText(updatedAt: number): string {
@@ -38,7 +38,7 @@ export function LoadFailed({ message, onRetry }: { message: string; onRetry: () 
   return (
     <View style={styles.failed} testID="load-failed">
       <Text style={styles.failedText}>{message}</Text>
-      <Button mode="outlined" onPress={onRetry} testID="load-retry">
+      <Button contentStyle={TOUCH_TARGET} mode="outlined" onPress={onRetry} testID="load-retry">
         Try again
       </Button>
     </View>
@@ -60,7 +60,7 @@ export function FailedNote({ message, onRetry, testID, row = false }: FailedNote
       <Text style={[styles.noteText, row ? styles.noteTextRow : styles.noteTextColumn]}>
         {message}
       </Text>
-      <Button mode="text" compact onPress={onRetry} testID="load-retry">
+      <Button contentStyle={TOUCH_TARGET} mode="text" compact onPress={onRetry} testID="load-retry">
         Try again
       </Button>
     </View>

@@ -59,7 +59,7 @@ export class User {
     });
   }
 
-  /** The service's keys in their usual order; the referral code is not written. */
+  /** The service's keys in their usual order; the referral code and the language are not written. */
   toJson(): JsonObject {
     return {
       id: this.id,
@@ -69,7 +69,7 @@ export class User {
       phone: this.phone ?? null,
       role: this.role,
       created_at: this.createdAt ?? null,
-    } satisfies Record<Exclude<keyof UserView, 'referral_code'>, unknown>;
+    } satisfies Record<Exclude<keyof UserView, 'referral_code' | 'language'>, unknown>;
   }
 }
 
@@ -95,6 +95,8 @@ export class LoginResponse {
     readonly tokenType: string,
     readonly expiresIn: number,
     readonly user: User,
+    /** Names this device on the next sign-in; older services send none. */
+    readonly deviceToken?: string,
   ) {}
 
   static fromJson(json: unknown): LoginResponse {
@@ -103,6 +105,9 @@ export class LoginResponse {
     const tokenType = readText(object, 'token_type', 'Bearer');
     const expiresIn = readInt(object, 'expires_in', 2592000);
     const user = User.fromJson(asJsonObject(object.user, '"user"'));
-    return new LoginResponse(token, tokenType, expiresIn, user);
+    // Only an aid to the next sign-in: a strange value is dropped rather than failing this one.
+    const device = object.device_token;
+    const deviceToken = typeof device === 'string' && device !== '' ? device : undefined;
+    return new LoginResponse(token, tokenType, expiresIn, user, deviceToken);
   }
 }

@@ -2,7 +2,7 @@ import type { ErrorEnvelopeView } from '@kalvora/contract';
 
 import { debugLog } from '../../core/utils/debug_log';
 import { hasValue, isJsonObject, textForm, type Wire } from '../models/json_read';
-import type { User } from '../models/user';
+import type { LoginResponse, User } from '../models/user';
 import { RequestFailure, type ApiService } from '../services/api_service';
 
 /** The platform's secure key-value store, reduced to the one text entry the session needs. */
@@ -33,6 +33,11 @@ export class InMemoryStorage implements SecureStorage {
 }
 
 export const TOKEN_KEY = 'auth_token';
+/**
+ * The device token the service gave at the last sign-in. It names the device, not the session:
+ * logout keeps it, so the service can still tell this phone from strangers' guesses.
+ */
+export const DEVICE_TOKEN_KEY = 'device_token';
 
 type FailureTexts = {
   plain: string;
@@ -59,7 +64,8 @@ export type Listener = () => void;
 
 /**
  * The one session of the app: the signed-in user, the bearer token (persisted under
- * "auth_token"), the shared `ApiService` and a busy flag. Listeners are called synchronously
+ * "auth_token"), the shared `ApiService` and a busy flag; beside it the device token (under
+ * "device_token"), sent with every sign-in and kept across logout. Listeners are called synchronously
  * whenever the state changes.
  */
 export class AuthProvider {
@@ -142,9 +148,9 @@ export class AuthProvider {
   async login(username: string, password: string): Promise<boolean> {
     this.startAttempt();
     try {
-      const response = await this.apiService.login(username, password);
+      const response = await this.apiService.login(username, password, await this.deviceToken());
       if (response.success && response.data !== undefined) {
-        await this.takeSession(response.data.token, response.data.user);
+        await this.takeSession(response.data);
         return true;
       }
       return this.endAttempt(response.message || LOGIN_TEXTS.plain);
@@ -162,7 +168,7 @@ export class AuthProvider {
     try {
       const response = await this.apiService.register(fields);
       if (response.success && response.data !== undefined) {
-        await this.takeSession(response.data.token, response.data.user);
+        await this.takeSession(response.data);
         debugLog('✅ Registration successful');
         return true;
       }
@@ -219,17 +225,37 @@ export class AuthProvider {
     return false;
   }
 
+  /** The stored device token; an unreadable store signs in as a device without one. */
+  private async deviceToken(): Promise<string | undefined> {
+    try {
+      return (await this.storage.read(DEVICE_TOKEN_KEY)) ?? undefined;
+    } catch (error) {
+      debugLog('❌ Device token unreadable: ', error);
+      return undefined;
+    }
+  }
+
   /**
    * Takes the session, persists the token and only then hands it to the client. A failed write
    * throws with token and user already taken; the caller reports it as a failed attempt.
    */
-  private async takeSession(token: string, user: User): Promise<void> {
+  private async takeSession({ token, user, deviceToken }: LoginResponse): Promise<void> {
     this.currentToken = token;
     this.currentUser = user;
     await this.storage.write(TOKEN_KEY, token);
+    if (deviceToken !== undefined) await this.keepDeviceToken(deviceToken);
     this.apiService.token = token;
     this.loading = false;
     this.notify();
+  }
+
+  /** A device token that cannot be kept costs only the next sign-in's head start. */
+  private async keepDeviceToken(deviceToken: string): Promise<void> {
+    try {
+      await this.storage.write(DEVICE_TOKEN_KEY, deviceToken);
+    } catch (error) {
+      debugLog('❌ Device token not kept: ', error);
+    }
   }
 
   private notify(): void {

@@ -152,10 +152,21 @@ export class ApiService {
     return this.read(this.httpClient.get('payments/scanner'));
   }
 
-  /** `identifier` is a user name, an e-mail address or a phone number. */
-  login(identifier: string, password: string): Promise<ApiResponse<LoginResponse>> {
+  /**
+   * `identifier` is a user name, an e-mail address or a phone number; `deviceToken` the one an
+   * earlier sign-in gave this device, so that the service counts its failures apart.
+   */
+  login(
+    identifier: string,
+    password: string,
+    deviceToken?: string,
+  ): Promise<ApiResponse<LoginResponse>> {
+    const body = { username: identifier, password };
     return this.read(
-      this.httpClient.post('auth/login', { username: identifier, password }),
+      this.httpClient.post(
+        'auth/login',
+        deviceToken === undefined ? body : { ...body, device_token: deviceToken },
+      ),
       LoginResponse.fromJson,
     );
   }

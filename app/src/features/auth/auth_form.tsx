@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, ICON_TARGET, textShade } from '../../core/theme/app_theme';
+import { textOnFill } from '../../core/theme/contrast';
 import { LabelledField } from '../../core/widgets/labelled_field';
 
 export const authColors = {
@@ -65,7 +66,8 @@ export function passwordEye(hidden: boolean, onToggle: () => void) {
   return (
     <TextInput.Icon
       icon={hidden ? 'eye-off' : 'eye'}
-      color="#9E9E9E"
+      color={textShade('#9E9E9E')}
+      style={ICON_TARGET}
       onPress={onToggle}
       accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
       testID="password-visibility"
@@ -102,6 +104,7 @@ export function SpinnerButton({
     >
       {busy ? (
         <ActivityIndicator
+          accessibilityLabel="Loading"
           size={20}
           color="#FFFFFF"
           testID={testID ? `${testID}-spinner` : undefined}
@@ -148,7 +151,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: textOnFill(authColors.accent), fontSize: 16, fontWeight: '600' },
   switchLine: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -156,5 +159,13 @@ const styles = StyleSheet.create({
     marginTop: 24,
   },
   switchPrompt: { fontSize: 14, color: authColors.subtitle },
-  switchLink: { fontSize: 14, fontWeight: '600', color: authColors.accent },
+  // Padded to a 48 dp touch target around the one-line link.
+  switchLink: {
+    fontSize: 14,
+    lineHeight: 20,
+    paddingVertical: 14,
+    paddingHorizontal: 4,
+    fontWeight: '600',
+    color: AppColors.blueText,
+  },
 });

@@ -27,7 +27,7 @@ export function HomeOverview({ onAddDeposit }: { onAddDeposit: () => void }) {
   if (stats.kind === 'loading') {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator testID="dashboard-loading" />
+        <ActivityIndicator accessibilityLabel="Loading" testID="dashboard-loading" />
       </View>
     );
   }

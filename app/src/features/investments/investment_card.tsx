@@ -3,11 +3,11 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, AppTheme } from '../../core/theme/app_theme';
+import { AppColors, AppTheme, textShade, TOUCH_TARGET } from '../../core/theme/app_theme';
 import { dayMonth } from '../../core/utils/dates';
 import { rupeesGrouped2 } from '../../core/utils/format';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
-import { shownStatus, type Investment } from './investment_data';
+import { isCancellationPending, shownStatus, type Investment } from './investment_data';
 
 const PINK = '#E91E63';
 
@@ -45,6 +45,7 @@ export const InvestmentCard = memo(function InvestmentCard({
       {status === 'active' ? (
         <View style={styles.actions}>
           <Button
+            contentStyle={TOUCH_TARGET}
             mode="outlined"
             style={styles.action}
             compact
@@ -54,17 +55,25 @@ export const InvestmentCard = memo(function InvestmentCard({
           >
             Interest History
           </Button>
-          <Button
-            mode="outlined"
-            style={[styles.action, styles.cancel]}
-            compact
-            labelStyle={styles.actionLabel}
-            textColor={AppColors.error}
-            icon={({ size, color }) => <MaterialIcons name="cancel" size={size} color={color} />}
-            onPress={() => onRequestCancellation(investment)}
-          >
-            Cancel
-          </Button>
+          {isCancellationPending(investment) ? (
+            <View style={[styles.action, styles.requested]} testID="cancellation-requested">
+              <MaterialIcons name="hourglass-empty" size={18} color={AppColors.ink} />
+              <Text style={styles.requestedText}>Cancellation requested</Text>
+            </View>
+          ) : (
+            <Button
+              contentStyle={TOUCH_TARGET}
+              mode="outlined"
+              style={[styles.action, styles.cancel]}
+              compact
+              labelStyle={styles.actionLabel}
+              textColor={AppColors.errorText}
+              icon={({ size, color }) => <MaterialIcons name="cancel" size={size} color={color} />}
+              onPress={() => onRequestCancellation(investment)}
+            >
+              Cancel
+            </Button>
+          )}
         </View>
       ) : null}
     </View>
@@ -83,7 +92,7 @@ function InfoRow({
   return (
     <View style={styles.infoRow}>
       <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={[styles.infoValue, { color }]}>{value}</Text>
+      <Text style={[styles.infoValue, { color: textShade(color) }]}>{value}</Text>
     </View>
   );
 }
@@ -107,13 +116,15 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   amount: { fontSize: 24, fontWeight: '700', color: AppColors.primary },
-  next: { fontSize: 13, color: AppColors.green, marginTop: -4, marginBottom: 8 },
+  next: { fontSize: 13, color: AppColors.greenText, marginTop: -4, marginBottom: 8 },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  infoLabel: { fontSize: 14, color: AppColors.grey },
+  infoLabel: { fontSize: 14, color: AppColors.greyText },
   infoValue: { fontSize: 14, fontWeight: '700' },
   actions: { flexDirection: 'row', gap: 12, marginTop: 12 },
   action: { flex: 1, borderRadius: 12 },
   // Compact margins leave room for "Interest History" beside its icon on a phone.
   actionLabel: { marginHorizontal: 8, fontSize: 13 },
   cancel: { borderColor: AppColors.error },
+  requested: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  requestedText: { fontSize: 13, fontWeight: '600', color: AppColors.ink },
 });

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
 import { dayMonthYear } from '../../core/utils/dates';
 import { rupeesGrouped2 } from '../../core/utils/format';
 import { useLoadState } from '../../core/utils/load_state';
@@ -23,12 +23,18 @@ export function InterestHistorySheet({
 
   let body;
   if (loaded.kind === 'loading') {
-    body = <ActivityIndicator color={AppColors.primary} testID="interest-history-spinner" />;
+    body = (
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        color={AppColors.primary}
+        testID="interest-history-spinner"
+      />
+    );
   } else if (loaded.kind === 'failed') {
     body = (
       <View style={styles.failure}>
         <Text style={styles.sheetEmpty}>Could not load interest payments</Text>
-        <Button mode="outlined" onPress={loaded.retry}>
+        <Button contentStyle={TOUCH_TARGET} mode="outlined" onPress={loaded.retry}>
           Retry
         </Button>
       </View>
@@ -80,7 +86,7 @@ function PaymentRow({ payment, months }: { payment: InterestPayment; months: num
   );
 }
 
-/** "Request Cancellation": Submit closes the dialog and hands the request to the screen. */
+/** "Request Cancellation": "Request cancellation" closes the dialog and hands the request to the screen. */
 export function CancellationDialog({
   onDismiss,
   onSubmit,
@@ -99,15 +105,18 @@ export function CancellationDialog({
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss}>Cancel</Button>
+          <Button contentStyle={TOUCH_TARGET} onPress={onDismiss}>
+            Keep investment
+          </Button>
           <Button
-            textColor={AppColors.error}
+            contentStyle={TOUCH_TARGET}
+            textColor={AppColors.errorText}
             onPress={() => {
               onDismiss();
               onSubmit();
             }}
           >
-            Submit
+            Request cancellation
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -116,7 +125,7 @@ export function CancellationDialog({
 }
 
 const styles = StyleSheet.create({
-  sheetEmpty: { textAlign: 'center', fontSize: 15, color: AppColors.grey, marginBottom: 16 },
+  sheetEmpty: { textAlign: 'center', fontSize: 15, color: AppColors.greyText, marginBottom: 16 },
   failure: { alignItems: 'center' },
   rows: { maxHeight: 360 },
   row: {
@@ -128,8 +137,8 @@ const styles = StyleSheet.create({
   },
   rowMiddle: { flex: 1, marginHorizontal: 12 },
   rowDate: { fontSize: 15, fontWeight: '600', color: AppColors.ink },
-  rowMonth: { fontSize: 12, color: AppColors.grey, marginTop: 2 },
-  rowAmount: { fontSize: 15, fontWeight: '700', color: AppColors.green },
+  rowMonth: { fontSize: 12, color: AppColors.greyText, marginTop: 2 },
+  rowAmount: { fontSize: 15, fontWeight: '700', color: AppColors.greenText },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 16 },
   dialogText: { fontSize: 14, lineHeight: 20, color: AppColors.ink },
 });

@@ -21,7 +21,6 @@ export function InvestmentsScreen() {
   const [historyOf, setHistoryOf] = useState<Investment | undefined>(undefined);
   const [cancelling, setCancelling] = useState<Investment | undefined>(undefined);
 
-  // The list is left as it is: the admin decides, and the status changes only then.
   const submitCancellation = useCallback(
     (investment: Investment) =>
       cancellation.mutate(investment.id, {
@@ -44,7 +43,11 @@ export function InvestmentsScreen() {
   if (investments.kind === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.primary} testID="investments-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={AppColors.primary}
+          testID="investments-spinner"
+        />
       </View>
     );
   } else if (investments.kind === 'failed') {

@@ -86,7 +86,12 @@ export function PaymentForm(props: PaymentFormProps) {
         style={[styles.submit, isSubmitting ? styles.submitBusy : null]}
       >
         {isSubmitting ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="submit-spinner" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            size="small"
+            color="#FFFFFF"
+            testID="submit-spinner"
+          />
         ) : (
           <Text style={styles.submitText}>Submit for verification</Text>
         )}
@@ -109,5 +114,5 @@ const styles = StyleSheet.create({
   },
   submitBusy: { opacity: 0.6 },
   submitText: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
-  note: { marginTop: 12, fontSize: 12, color: AppColors.grey },
+  note: { marginTop: 12, fontSize: 12, color: AppColors.greyText },
 });

@@ -1,6 +1,7 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
+import { textOnFill } from '../../core/theme/contrast';
 
 export function CancelPlanDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
   return (
@@ -10,8 +11,16 @@ export function CancelPlanDialog({ onNo, onYes }: { onNo: () => void; onYes: () 
         <Text variant="bodyMedium">Are you sure you want to cancel this plan?</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onNo}>No</Button>
-        <Button mode="contained" buttonColor={AppColors.error} textColor="#FFFFFF" onPress={onYes}>
+        <Button contentStyle={TOUCH_TARGET} onPress={onNo}>
+          No
+        </Button>
+        <Button
+          contentStyle={TOUCH_TARGET}
+          mode="contained"
+          buttonColor={AppColors.error}
+          textColor={textOnFill(AppColors.error)}
+          onPress={onYes}
+        >
           Yes, Cancel
         </Button>
       </Dialog.Actions>

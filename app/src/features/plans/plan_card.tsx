@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { AppColors, AppTheme, TOUCH_TARGET, withOpacity } from '../../core/theme/app_theme';
 import { oneDecimal, rupeesGrouped0 } from '../../core/utils/format';
 import { durationTitle, progressPercent, remainingAmount } from '../../core/utils/plan_display';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
@@ -39,7 +39,7 @@ export function PlanCard({
         <PlanAmountColumn
           label="Remaining"
           amount={rupeesGrouped0(remainingAmount(plan))}
-          color={AppColors.amber}
+          color={AppColors.amberText}
         />
         <PlanAmountColumn label="Total" amount={rupeesGrouped0(plan.totalAmount)} color={PURPLE} />
       </View>
@@ -52,6 +52,7 @@ export function PlanCard({
       {plan.isActive ? (
         <View style={styles.actions}>
           <Button
+            contentStyle={TOUCH_TARGET}
             mode="outlined"
             icon="plus-circle-outline"
             textColor={PURPLE}
@@ -61,9 +62,10 @@ export function PlanCard({
             Add Deposit
           </Button>
           <Button
+            contentStyle={TOUCH_TARGET}
             mode="outlined"
             icon="close"
-            textColor={RED}
+            textColor={AppColors.errorText}
             style={[styles.action, { borderColor: RED + '80' }]}
             onPress={onCancel}
           >
@@ -73,6 +75,7 @@ export function PlanCard({
       ) : null}
       {plan.isActive && onViewSchedule ? (
         <Button
+          contentStyle={TOUCH_TARGET}
           mode="text"
           icon="calendar-month-outline"
           textColor={PURPLE}
@@ -101,8 +104,9 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 8,
   },
-  progressLabel: { fontSize: 14, color: AppColors.grey },
+  progressLabel: { fontSize: 14, color: AppColors.greyText },
   progressValue: { fontSize: 14, fontWeight: '700', color: AppColors.ink },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  action: { flex: 1, borderRadius: 12 },
+  // Side by side while both labels fit; at large text sizes the second goes below.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
+  action: { flexGrow: 1, borderRadius: 12 },
 });

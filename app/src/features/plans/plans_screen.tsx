@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Portal } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
 import { parseAmount } from '../../core/utils/amount';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { debugLog } from '../../core/utils/debug_log';
@@ -17,7 +17,8 @@ import { declinedWith, rawMessage, ServiceError } from '../../data/services/serv
 import { pushForResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { CancelPlanDialog } from './cancel_plan_dialog';
-import { CreatePlanDialog, type DialogEntries } from './create_plan_dialog';
+import { CreatePlanDialog, DIALOG_START, type DialogEntries } from './create_plan_dialog';
+import { usePlanPreview } from './plan_preview';
 import { PlanCard } from './plan_card';
 import { useCancelPlanMutation, useCreatePlanMutation, usePlans } from './plans_data';
 
@@ -37,6 +38,13 @@ export function PlansScreen() {
   const create = useCreatePlanMutation();
   const [cancelling, setCancelling] = useState<Plan | undefined>(undefined);
   const [createDialogOpen, setCreateDialogOpen] = useState(false);
+  // The dialog lies in a portal, outside the session: its preview is asked for from here.
+  const [dialogEntries, setDialogEntries] = useState<DialogEntries>(DIALOG_START);
+  const dialogPreview = usePlanPreview(createDialogOpen ? dialogEntries : DIALOG_START);
+  const openCreateDialog = () => {
+    setDialogEntries(DIALOG_START);
+    setCreateDialogOpen(true);
+  };
 
   // The outcome of a cancel or create is shown even when the customer has left the page
   // meanwhile (the snack bar is app-wide); the plans reload through the cache.
@@ -96,7 +104,7 @@ export function PlansScreen() {
     <View style={styles.screen}>
       {plansState.kind === 'loading' ? (
         <View style={styles.centered}>
-          <ActivityIndicator testID="plans-loading" />
+          <ActivityIndicator accessibilityLabel="Loading" testID="plans-loading" />
         </View>
       ) : plansState.kind === 'failed' ? (
         <LoadFailed
@@ -111,7 +119,12 @@ export function PlansScreen() {
             title="No plans yet"
             line="Create your first plan to get started"
             action={
-              <Button mode="contained" icon="plus" onPress={() => setCreateDialogOpen(true)}>
+              <Button
+                contentStyle={TOUCH_TARGET}
+                mode="contained"
+                icon="plus"
+                onPress={openCreateDialog}
+              >
                 Create Plan
               </Button>
             }
@@ -163,6 +176,8 @@ export function PlansScreen() {
           <CreatePlanDialog
             onCancel={() => setCreateDialogOpen(false)}
             onCreate={createFromDialog}
+            onEntriesChange={setDialogEntries}
+            preview={dialogPreview}
           />
         ) : null}
       </Portal>
@@ -188,7 +203,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     fontSize: 13,
     lineHeight: 18,
-    color: AppColors.grey,
+    color: AppColors.greyText,
     textAlign: 'center',
   },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.primary },

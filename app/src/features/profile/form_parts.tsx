@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, ICON_TARGET } from '../../core/theme/app_theme';
 import { LabelledField } from '../../core/widgets/labelled_field';
 import { isJsonObject } from '../../data/models/json_read';
 
@@ -58,6 +58,7 @@ export function FormField({ icon, keyboardType, secure, testID, ...field }: Fiel
           <TextInput.Icon
             icon={secure.hidden ? 'eye' : 'eye-off'}
             accessibilityLabel={secure.toggleLabel}
+            style={ICON_TARGET}
             testID={testID ? `${testID}-toggle` : undefined}
             onPress={secure.onToggle}
           />
@@ -83,7 +84,12 @@ export function SubmitButton({ label, loading, onPress, testID }: SubmitProps) {
       style={({ pressed }) => [styles.button, pressed && !loading ? styles.pressed : null]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color="#FFFFFF" testID={testID && `${testID}-spinner`} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          color="#FFFFFF"
+          testID={testID && `${testID}-spinner`}
+        />
       ) : (
         <Text style={styles.buttonText}>{label}</Text>
       )}

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { RefreshControl, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Tooltip } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, ICON_TARGET, TOUCH_TARGET } from '../../core/theme/app_theme';
 import { rupeesPlain0 } from '../../core/utils/format';
 import { useLoadState } from '../../core/utils/load_state';
 import { FailedNote, StaleNote } from '../../core/widgets/load_states';
@@ -11,6 +11,7 @@ import { SnackBar } from '../../core/widgets/snack_bar';
 import { useAuth } from '../../data/providers/session_scope';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { BenefitCard, StatCard } from './referral_cards';
+import { promiseText, ReferredFriends } from './referral_friends';
 import { referralLink, SHARE_SUBJECT, shareMessage } from './referral_link';
 import { useReferralStats } from './referrals_api';
 import { isDismissal, shareSheetAvailable } from './share_sheet';
@@ -52,7 +53,7 @@ export function ReferralsScreen() {
   if (stats.kind === 'loading') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator testID="loading-indicator" />
+        <ActivityIndicator accessibilityLabel="Loading" testID="loading-indicator" />
       </View>
     );
   }
@@ -113,6 +114,7 @@ export function ReferralsScreen() {
               icon="content-copy"
               iconColor="#FFFFFF"
               accessibilityLabel="Copy code"
+              style={ICON_TARGET}
               testID="copy-code"
               onPress={() => copyToClipboard(code)}
             />
@@ -126,7 +128,7 @@ export function ReferralsScreen() {
         buttonColor={AppColors.primary}
         textColor="#FFFFFF"
         style={styles.button}
-        contentStyle={styles.buttonContent}
+        contentStyle={[TOUCH_TARGET, styles.buttonContent]}
         onPress={() => shareReferralLink(link)}
       >
         Share Referral Link
@@ -136,19 +138,29 @@ export function ReferralsScreen() {
         icon="link-variant"
         textColor={AppColors.primary}
         style={[styles.button, styles.outlined]}
-        contentStyle={styles.buttonContent}
+        contentStyle={[TOUCH_TARGET, styles.buttonContent]}
         onPress={() => copyToClipboard(link)}
       >
         Copy Referral Link
       </Button>
 
+      {figures?.rule && figures.friends && (
+        <>
+          <Text style={styles.subheading}>Your Friends</Text>
+          <ReferredFriends friends={figures.friends} rule={figures.rule} />
+        </>
+      )}
+
       <Text style={styles.subheading}>Referral Benefits</Text>
-      <BenefitCard
-        title="Earn Rewards"
-        description="Get bonus when your friend completes their 3rd deposit"
-        icon="hand-coin"
-        color={PALETTE.orange}
-      />
+      {/* The rule's figures are the service's; without them no promise is shown. */}
+      {figures?.rule && (
+        <BenefitCard
+          title="Earn Rewards"
+          description={promiseText(figures.rule)}
+          icon="hand-coin"
+          color={PALETTE.orange}
+        />
+      )}
       <BenefitCard
         title="Easy Sharing"
         description="Share your unique referral link with friends"

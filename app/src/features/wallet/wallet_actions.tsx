@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Portal } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
+import { textOnFill } from '../../core/theme/contrast';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuthOnce } from '../../data/providers/session_scope';
 import { apiErrorMessage, isQuietRefusal } from '../../data/services/service_error';
@@ -13,28 +14,18 @@ import {
   usePurchaseRequestMutation,
   useWithdrawalMutation,
 } from './wallet_data';
-import { WithdrawDialog, type WithdrawalRequest } from './withdraw_dialog';
+import { WithdrawDialog } from './withdraw_dialog';
 
 /** Withdraw, Purchase and Statement, with the dialog and the sheet they open. */
 export function WalletActions({ balance }: { balance: number }) {
   const api = useAuthOnce().apiService;
   const pending = usePendingPurchase().data === true;
-  const withdrawal = useWithdrawalMutation();
   const purchase = usePurchaseRequestMutation();
+  const withdrawal = useWithdrawalMutation();
   const [isWithdrawOpen, setIsWithdrawOpen] = useState(false);
   const [isStatementOpen, setIsStatementOpen] = useState(false);
   // Two taps in the same frame both see the mutation idle: this ref lets only one send.
   const purchaseSending = useRef(false);
-
-  const withdraw = (request: WithdrawalRequest) =>
-    withdrawal.mutate(request, {
-      onSuccess: (message) => TopNotification.show(false, message),
-      // A 2xx answer that is not accepted says nothing and changes nothing.
-      onError: (error) => {
-        if (isQuietRefusal(error)) return;
-        TopNotification.show(true, apiErrorMessage(error, 'Failed to process withdrawal'));
-      },
-    });
 
   const requestPurchase = () => {
     if (pending) {
@@ -55,39 +46,45 @@ export function WalletActions({ balance }: { balance: number }) {
 
   const canWithdraw = balance > 0;
   const purchaseEnabled = !pending && !purchase.isPending;
+  // White reads at under 4.5:1 on the bright green and blue; disabled, they are grey.
+  const withdrawInk = canWithdraw ? textOnFill(AppColors.successNotice) : '#FFFFFF';
+  const purchaseInk = purchaseEnabled ? textOnFill(AppColors.accentBlue) : '#FFFFFF';
   return (
     <View>
       <View style={styles.actions}>
         <Button
+          contentStyle={TOUCH_TARGET}
           mode="contained"
           testID="withdraw-button"
           disabled={!canWithdraw}
           onPress={() => setIsWithdrawOpen(true)}
-          icon={({ size }) => <MaterialIcons name="arrow-upward" size={size} color="#FFFFFF" />}
+          icon={({ size }) => <MaterialIcons name="arrow-upward" size={size} color={withdrawInk} />}
           style={[
             styles.action,
             { backgroundColor: canWithdraw ? AppColors.successNotice : AppColors.disabled },
           ]}
-          labelStyle={styles.actionLabel}
+          labelStyle={[styles.actionLabel, { color: withdrawInk }]}
         >
           Withdraw
         </Button>
         <Button
+          contentStyle={TOUCH_TARGET}
           mode="contained"
           testID="purchase-button"
           disabled={!purchaseEnabled}
           onPress={requestPurchase}
-          icon={({ size }) => <MaterialIcons name="shopping-bag" size={size} color="#FFFFFF" />}
+          icon={({ size }) => <MaterialIcons name="shopping-bag" size={size} color={purchaseInk} />}
           style={[
             styles.action,
             { backgroundColor: purchaseEnabled ? AppColors.accentBlue : AppColors.disabled },
           ]}
-          labelStyle={styles.actionLabel}
+          labelStyle={[styles.actionLabel, { color: purchaseInk }]}
         >
           {pending ? 'Pending' : 'Purchase'}
         </Button>
       </View>
       <Button
+        contentStyle={TOUCH_TARGET}
         mode="outlined"
         testID="statement-button"
         onPress={() => setIsStatementOpen(true)}
@@ -101,8 +98,8 @@ export function WalletActions({ balance }: { balance: number }) {
         {isWithdrawOpen ? (
           <WithdrawDialog
             balance={balance}
+            withdrawal={withdrawal}
             onDismiss={() => setIsWithdrawOpen(false)}
-            onSubmit={withdraw}
           />
         ) : null}
       </Portal>
@@ -114,8 +111,9 @@ export function WalletActions({ balance }: { balance: number }) {
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', gap: 12, marginHorizontal: 16 },
-  action: { flex: 1, borderRadius: 12 },
+  // Side by side while both labels fit; at large text sizes the second goes below.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginHorizontal: 16 },
+  action: { flexGrow: 1, borderRadius: 12 },
   actionLabel: { color: '#FFFFFF', fontWeight: '600' },
   statement: { marginHorizontal: 16, marginTop: 12, borderRadius: 12 },
 });

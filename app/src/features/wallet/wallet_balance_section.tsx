@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
 import { rupeesIndian2 } from '../../core/utils/format';
 import { useLoadState } from '../../core/utils/load_state';
 import { StaleNote } from '../../core/widgets/load_states';
@@ -19,7 +19,12 @@ export function WalletBalanceSection() {
         <View style={styles.balanceTop}>
           <Text style={styles.balanceLabel}>Total Balance</Text>
           {balance.kind === 'loading' ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="balance-spinner" />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size="small"
+              color="#FFFFFF"
+              testID="balance-spinner"
+            />
           ) : null}
         </View>
         {balance.kind === 'failed' ? (
@@ -27,7 +32,13 @@ export function WalletBalanceSection() {
             <Text style={styles.failedText} testID="balance-failed">
               {apiErrorMessage(balance.error, 'Could not load the balance')}
             </Text>
-            <Button mode="text" textColor="#FFFFFF" onPress={balance.retry} testID="load-retry">
+            <Button
+              contentStyle={TOUCH_TARGET}
+              mode="text"
+              textColor="#FFFFFF"
+              onPress={balance.retry}
+              testID="load-retry"
+            >
               Try again
             </Button>
           </View>

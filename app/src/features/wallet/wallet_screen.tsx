@@ -13,7 +13,13 @@ import { queryKeys } from '../../data/providers/query_keys';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { TransactionRow } from './transaction_row';
 import { WalletBalanceSection } from './wallet_balance_section';
-import { usePendingPurchase, useTransactions, useWalletBalance } from './wallet_data';
+import { WithdrawalsSection } from './withdrawals_section';
+import {
+  usePendingPurchase,
+  useTransactions,
+  useWalletBalance,
+  useWithdrawals,
+} from './wallet_data';
 
 /** The wallet: balance, withdrawal and purchase requests, and the transactions page by page. */
 export function WalletScreen() {
@@ -22,12 +28,18 @@ export function WalletScreen() {
   const transactions = useLoadState(query);
   const balance = useWalletBalance();
   const purchases = usePendingPurchase();
+  const withdrawals = useWithdrawals();
   const [isRefreshing, setIsRefreshing] = useState(false);
   const refreshTransactions = useRefreshFromFirstPage(queryKeys.transactions);
 
   const refresh = async () => {
     setIsRefreshing(true);
-    await Promise.all([balance.refetch(), refreshTransactions(), purchases.refetch()]);
+    await Promise.all([
+      balance.refetch(),
+      refreshTransactions(),
+      purchases.refetch(),
+      withdrawals.refetch(),
+    ]);
     setIsRefreshing(false);
   };
 
@@ -35,6 +47,7 @@ export function WalletScreen() {
   const header = (
     <View>
       <WalletBalanceSection />
+      <WithdrawalsSection />
       <View style={styles.historyHeading}>
         <Text style={styles.historyTitle}>Transaction History</Text>
         {paged ? <Text style={styles.historyCount}>{paged.total} total</Text> : null}
@@ -47,7 +60,11 @@ export function WalletScreen() {
   if (transactions.kind === 'loading') {
     empty = (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.primary} testID="transactions-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={AppColors.primary}
+          testID="transactions-spinner"
+        />
       </View>
     );
   } else if (transactions.kind === 'failed') {
@@ -103,6 +120,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   historyTitle: { fontSize: 18, fontWeight: '700', color: AppColors.titleInk },
-  historyCount: { fontSize: 14, color: AppColors.grey },
+  historyCount: { fontSize: 14, color: AppColors.greyText },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
 });

@@ -2,64 +2,123 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
-import { parseAmount } from '../../core/utils/amount';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
+import { textOnFill } from '../../core/theme/contrast';
 import { rupeesIndian2 } from '../../core/utils/format';
 import { TopNotification } from '../../core/widgets/top_notification';
+import { apiErrorMessage, fieldErrorsOf, isQuietRefusal } from '../../data/services/service_error';
+import type { useWithdrawalMutation } from './wallet_data';
+import {
+  checkWithdrawal,
+  FIELDS,
+  payoutMethodOf,
+  reviewText,
+  type WithdrawalRequest,
+  type WithdrawEntries,
+  type WithdrawErrors,
+  type WithdrawField,
+} from './withdraw_rules';
 
-export type WithdrawalRequest = {
-  amount: number;
-  payoutDetails: string;
-  payoutMethod: 'upi' | 'bank';
-};
-
-/**
- * The dialog's checks, in order; the first that fails gives its message. An amount equal to the
- * balance passes.
- */
-export function checkWithdrawal(
-  amountText: string,
-  detailsText: string,
-  balance: number,
-): { error: string } | { request: WithdrawalRequest } {
-  const amount = parseAmount(amountText);
-  if (amount === undefined || amount < 1) return { error: 'Enter an amount of at least ₹1' };
-  if (amount > balance) return { error: 'Insufficient balance' };
-  const payoutDetails = detailsText.trim();
-  if (payoutDetails.length < 4) {
-    return { error: 'Enter the UPI ID or account number to pay you at' };
-  }
-  return {
-    request: { amount, payoutDetails, payoutMethod: payoutDetails.includes('@') ? 'upi' : 'bank' },
-  };
-}
+// Light enough to read on the dark dialog.
+const ERROR_TEXT = '#FF8A80';
 
 type Props = {
   balance: number;
   onDismiss: () => void;
-  /** Called after the dialog has closed itself, with the checked request. */
-  onSubmit: (request: WithdrawalRequest) => void;
+  /** Made by the page: the dialog lies in a portal, outside the session's context. */
+  withdrawal: ReturnType<typeof useWithdrawalMutation>;
 };
 
 /**
- * "Withdraw Money": mounted only while open, so both texts start empty each time. A failed
- * check keeps the dialog and what was typed; a passed one closes it before anything is sent.
- * Drawn inside the wallet page rather than in a portal: portals lie above the app-wide top
- * notices, which would put the check messages under the dialog's backdrop.
+ * "Withdraw Money": mounted only while open, so the entries start empty each time. Checks and
+ * the service's refusals show under the field they concern with the entries kept; nothing is
+ * held before the customer confirms the review. The dialog closes only on success.
  */
-export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
-  const [amountText, setAmountText] = useState('');
-  const [detailsText, setDetailsText] = useState('');
+export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
+  const [entries, setEntries] = useState<WithdrawEntries>({ amount: '', details: '', ifsc: '' });
+  const [errors, setErrors] = useState<WithdrawErrors>({});
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [review, setReview] = useState<WithdrawalRequest | undefined>(undefined);
+  const isBank = payoutMethodOf(entries.details) === 'bank';
 
-  const withdraw = () => {
-    const result = checkWithdrawal(amountText, detailsText, balance);
-    if ('error' in result) {
-      TopNotification.show(true, result.error);
+  const edit = (key: keyof WithdrawEntries, field: WithdrawField) => (value: string) => {
+    // An IFSC is written in capitals; a phone keyboard may not offer them by itself.
+    const text = key === 'ifsc' ? value.toUpperCase() : value;
+    setEntries((current) => ({ ...current, [key]: text }));
+    setErrors((current) => ({ ...current, [field]: undefined }));
+  };
+
+  const check = () => {
+    const result = checkWithdrawal(entries, balance);
+    setFailure(undefined);
+    if ('errors' in result) {
+      setErrors(result.errors);
       return;
     }
-    onDismiss();
-    onSubmit(result.request);
+    setErrors({});
+    setReview(result.request);
   };
+
+  const confirm = (request: WithdrawalRequest) =>
+    withdrawal.mutate(request, {
+      onSuccess: (message) => {
+        onDismiss();
+        TopNotification.show(false, message);
+      },
+      onError: (error) => {
+        // A 2xx answer that is not accepted says nothing and changes nothing.
+        if (isQuietRefusal(error)) {
+          onDismiss();
+          return;
+        }
+        setReview(undefined);
+        const byField = fieldErrorsOf(error);
+        const shown = FIELDS.filter((field) => byField[field] !== undefined);
+        if (shown.length > 0) {
+          setErrors(Object.fromEntries(shown.map((field) => [field, byField[field]])));
+        } else {
+          setFailure(apiErrorMessage(error, 'Failed to process withdrawal'));
+        }
+      },
+    });
+
+  if (review) {
+    return (
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="withdraw-dialog">
+        <Dialog.Title style={styles.title}>Withdraw Money</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.review} testID="withdraw-review">
+            {reviewText(review)}
+          </Text>
+          <Text style={styles.note}>
+            The amount is held as soon as you confirm. An admin sends it and marks it paid; if they
+            cannot, it returns to your wallet.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            contentStyle={TOUCH_TARGET}
+            textColor={AppColors.lightGrey}
+            disabled={withdrawal.isPending}
+            onPress={() => setReview(undefined)}
+          >
+            Back
+          </Button>
+          <Button
+            contentStyle={TOUCH_TARGET}
+            mode="contained"
+            buttonColor={AppColors.successNotice}
+            textColor={textOnFill(AppColors.successNotice)}
+            loading={withdrawal.isPending}
+            disabled={withdrawal.isPending}
+            onPress={() => confirm(review)}
+          >
+            Confirm
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    );
+  }
 
   return (
     <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="withdraw-dialog">
@@ -72,12 +131,14 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
           accessibilityLabel="Amount"
           testID="withdraw-amount"
           keyboardType="decimal-pad"
-          value={amountText}
-          onChangeText={setAmountText}
+          value={entries.amount}
+          onChangeText={edit('amount', 'amount')}
+          error={errors.amount !== undefined}
           left={<TextInput.Affix text="₹ " textStyle={styles.affix} />}
           style={styles.field}
           {...darkFieldColours}
         />
+        <FieldError field="amount" message={errors.amount} />
         <TextInput
           mode="outlined"
           label="UPI ID or account number"
@@ -85,33 +146,72 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
           testID="withdraw-details"
           autoCapitalize="none"
           autoCorrect={false}
-          value={detailsText}
-          onChangeText={setDetailsText}
-          style={[styles.field, styles.detailsField]}
+          value={entries.details}
+          onChangeText={edit('details', 'payout_details')}
+          error={errors.payout_details !== undefined}
+          style={[styles.field, styles.nextField]}
           {...darkFieldColours}
         />
-        <HelperText type="info" visible style={styles.help}>
-          The money is sent exactly here
-        </HelperText>
+        {errors.payout_details ? (
+          <FieldError field="payout_details" message={errors.payout_details} />
+        ) : (
+          <HelperText type="info" visible style={styles.help}>
+            The money is sent exactly here
+          </HelperText>
+        )}
+        {isBank ? (
+          <>
+            <TextInput
+              mode="outlined"
+              label="IFSC"
+              accessibilityLabel="IFSC"
+              testID="withdraw-ifsc"
+              autoCapitalize="characters"
+              autoCorrect={false}
+              maxLength={11}
+              value={entries.ifsc}
+              onChangeText={edit('ifsc', 'payout_ifsc')}
+              error={errors.payout_ifsc !== undefined}
+              style={styles.field}
+              {...darkFieldColours}
+            />
+            <FieldError field="payout_ifsc" message={errors.payout_ifsc} />
+          </>
+        ) : null}
+        {failure ? (
+          <Text style={styles.failure} testID="withdraw-failure">
+            {failure}
+          </Text>
+        ) : null}
         <Text style={styles.note}>
           The amount is held as soon as you ask. An admin sends it and marks it paid; if they
           cannot, it returns to your wallet.
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={AppColors.lightGrey} onPress={onDismiss}>
+        <Button contentStyle={TOUCH_TARGET} textColor={AppColors.lightGrey} onPress={onDismiss}>
           Cancel
         </Button>
         <Button
+          contentStyle={TOUCH_TARGET}
           mode="contained"
           buttonColor={AppColors.successNotice}
-          textColor="#FFFFFF"
-          onPress={withdraw}
+          textColor={textOnFill(AppColors.successNotice)}
+          onPress={check}
         >
           Withdraw
         </Button>
       </Dialog.Actions>
     </Dialog>
+  );
+}
+
+function FieldError({ field, message }: { field: WithdrawField; message?: string }) {
+  if (!message) return null;
+  return (
+    <HelperText type="error" visible style={styles.error} testID={`withdraw-error-${field}`}>
+      {message}
+    </HelperText>
   );
 }
 
@@ -121,7 +221,11 @@ const darkFieldColours = {
   activeOutlineColor: AppColors.successNotice,
   placeholderTextColor: AppColors.lightGrey,
   theme: {
-    colors: { onSurfaceVariant: AppColors.lightGrey, background: AppColors.darkField },
+    colors: {
+      onSurfaceVariant: AppColors.lightGrey,
+      background: AppColors.darkField,
+      error: ERROR_TEXT,
+    },
   },
 };
 
@@ -130,8 +234,11 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontWeight: '700' },
   available: { color: AppColors.lightGrey, fontSize: 14, marginBottom: 16 },
   field: { backgroundColor: AppColors.darkField },
-  detailsField: { marginTop: 12 },
+  nextField: { marginTop: 12 },
   affix: { color: '#FFFFFF' },
   help: { color: AppColors.lightGrey, paddingHorizontal: 4 },
+  error: { color: ERROR_TEXT, paddingHorizontal: 4 },
+  failure: { color: ERROR_TEXT, fontSize: 14, marginTop: 8 },
+  review: { color: '#FFFFFF', fontSize: 17, fontWeight: '600', lineHeight: 24 },
   note: { color: AppColors.lightGrey, fontSize: 12, lineHeight: 18, marginTop: 8 },
 });

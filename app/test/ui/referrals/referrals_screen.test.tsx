@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
 
@@ -114,6 +114,91 @@ describe('statistics', () => {
     service.on('GET', 'referrals', ok({ count: 2.5, total_earnings: 80 }));
     await pullToRefresh();
     expect(figures()).toEqual(['2', '₹20']);
+  });
+});
+
+describe('the rule and each friend’s progress, from the service’s figures', () => {
+  const rule = { bonus_amount: 100, qualifying_total: 1000, hold_days: 30 };
+  const friend = (fields: object) => ({
+    username: 'ravi',
+    saved_amount: 0,
+    status: 'waiting',
+    ...fields,
+  });
+  const friendTexts = () =>
+    screen.getAllByTestId('referred-friend').map((row) => {
+      const bonus = within(row).queryByTestId('friend-bonus');
+      return [
+        within(row).getByTestId('friend-saved').props.children,
+        bonus ? bonus.props.children : null,
+      ];
+    });
+
+  it.each<[string, object, [string, string | null][]]>([
+    ['a friend still saving', friend({ saved_amount: 400 }), [['₹400 of ₹1,000 saved', null]]],
+    [
+      'a pending bonus, on its settle date',
+      friend({ saved_amount: 1000, status: 'pending', bonus_due_date: '2027-02-02' }),
+      [['₹1,000 of ₹1,000 saved', 'pending, ₹100 on 2 Feb']],
+    ],
+    [
+      'a paid bonus, at what was paid',
+      friend({ saved_amount: 1200, status: 'paid', paid_bonus: 50 }),
+      [['₹1,200 of ₹1,000 saved', 'paid, ₹50']],
+    ],
+  ])('%s', async (_case, row, expected) => {
+    await openWith(ok({ count: 1, total_earnings: 50, ...rule, friends: [row] }));
+    expect(
+      screen.getByText('Get ₹100 when a friend you invite saves ₹1,000 in plans'),
+    ).toBeOnTheScreen();
+    expect(friendTexts()).toEqual(expected);
+  });
+
+  it('reads the promise and the progress from other settings', async () => {
+    await openWith(
+      ok({
+        count: 1,
+        total_earnings: 0,
+        bonus_amount: 250.5,
+        qualifying_total: 5000,
+        hold_days: 0,
+        friends: [friend({ saved_amount: 1234.5 })],
+      }),
+    );
+    expect(
+      screen.getByText('Get ₹250.50 when a friend you invite saves ₹5,000 in plans'),
+    ).toBeOnTheScreen();
+    expect(friendTexts()).toEqual([['₹1,234.50 of ₹5,000 saved', null]]);
+  });
+
+  it('says so when no friend has joined yet', async () => {
+    await openWith(ok({ count: 0, total_earnings: 0, ...rule, friends: [] }));
+    expect(screen.getByText('No one has joined with your code yet')).toBeOnTheScreen();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a failed load', { status: 500, json: { success: false, message: 'Server error' } }],
+    ['a service that states no rule', ok({ count: 1, total_earnings: 0, friends: [friend({})] })],
+  ])('after %s shows no promise and no progress, never made-up figures', async (_case, answer) => {
+    await openWith(answer);
+    expect(screen.queryByText(/when a friend you invite saves/)).not.toBeOnTheScreen();
+    expect(screen.queryByText('Earn Rewards')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('referred-friend')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/₹1,000/)).not.toBeOnTheScreen();
+  });
+
+  it('shows the loading state while the figures load', async () => {
+    let answer!: (value: FakeAnswer) => void;
+    service.on('GET', 'referrals', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    const { auth } = await restoredAuth(service, { user: TEST_USER });
+    renderApp(auth, { page: <ReferralsScreen /> });
+    expect(await screen.findByTestId('loading-indicator')).toBeOnTheScreen();
+    expect(screen.queryByText(/when a friend you invite saves/)).not.toBeOnTheScreen();
+    await act(async () => answer(ok({ count: 0, total_earnings: 0, ...rule, friends: [] })));
+    await loaded();
+    expect(
+      screen.getByText('Get ₹100 when a friend you invite saves ₹1,000 in plans'),
+    ).toBeOnTheScreen();
   });
 });
 
