@@ -30,7 +30,7 @@ export async function integrityProblems(dialect: Db): Promise<string[]> {
 
 const rupees = (paise: number | string) => formatRupees(Number(paise));
 
-/** Every way the ledger, the running totals, deposits and submissions disagree. */
+/** Every way the ledger, the running totals and counts, deposits and submissions disagree. */
 export async function bookProblems(dialect: Db): Promise<string[]> {
   const db = dialect.db;
   const problems: string[] = [];
@@ -57,6 +57,11 @@ export async function bookProblems(dialect: Db): Promise<string[]> {
     if (Number(t.deposits_count) !== Number(t.deposits_rows)) {
       problems.push(`${who}: ${t.deposits_count} deposits counted but ${t.deposits_rows} recorded`);
     }
+  }
+  for (const c of await consistency.countMismatches(db)) {
+    problems.push(
+      `customer ${c.user_id} (${c.username}): ${c.kept} ${c.what} counted but ${c.rows} recorded`,
+    );
   }
   for (const s of await consistency.submissionMismatches(db)) {
     const what = `submission ${s.id} (${s.status}, ${rupees(s.amount_paise)})`;

@@ -128,3 +128,36 @@ export async function utrsApprovedTwice(exec: Executor) {
     .orderBy('utr_key')
     .execute();
 }
+
+/** Each kept count, what it counts, and the rows it counts. */
+const KEPT_COUNTS = [
+  ['ledger_count', 'ledger entries', sql`ledger`, sql``],
+  ['withdrawals_count', 'withdrawals', sql`withdrawals`, sql``],
+  ['purchases_count', 'purchase requests', sql`purchases`, sql``],
+  ['deposits_count', 'deposits', sql`deposits`, sql``],
+  ['submissions_count', 'submissions', sql`payment_submissions`, sql``],
+  ['investments_count', 'investments', sql`investments`, sql``],
+  ['notifications_count', 'notifications', sql`notifications`, sql``],
+  ['plans_count', 'plans', sql`plans`, sql``],
+  ['unread_count', 'unread notifications', sql`notifications`, sql`where is_read = 0`],
+  ['pending_count', 'pending submissions', sql`payment_submissions`, sql`where status = 'pending'`],
+] as const;
+
+/** Customers whose kept counts of their lists differ from the rows, one line per count. */
+export async function countMismatches(exec: Executor) {
+  const found: { user_id: number; username: string; what: string; kept: number; rows: number }[] =
+    [];
+  for (const [column, what, table, where] of KEPT_COUNTS) {
+    const { rows } = await sql<{ user_id: number; username: string; kept: number; rows: number }>`
+      select u.id as user_id, u.username, coalesce(t.${sql.ref(column)}, 0) as kept,
+        coalesce(c.n, 0) as rows
+      from users u
+      left join customer_totals t on t.user_id = u.id
+      left join (select user_id, count(*) as n from ${table} ${where} group by user_id) c
+        on c.user_id = u.id
+      where coalesce(t.${sql.ref(column)}, 0) <> coalesce(c.n, 0)
+      order by u.id`.execute(exec);
+    for (const r of rows) found.push({ ...r, what, kept: Number(r.kept), rows: Number(r.rows) });
+  }
+  return found;
+}
