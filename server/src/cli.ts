@@ -28,6 +28,11 @@ Accounts
                [--phone PHONE]     password from KALVORA_ADMIN_PASSWORD or standard input;
                                    an owner unless a role is given
   administrators                   the admins with their role and second factor
+  set-admin-role <admin> <viewer|operator|owner> [--as OWNER]
+                                   one owner always remains
+  reset-second-factor <admin> [--as OWNER]
+                                   forgets their authenticator and ends their sessions;
+                                   another owner resets your own
   enrol-totp <admin>               a second factor for the admin: prints the otpauth URI
                                    and the secret for an authenticator app
   confirm-totp <admin> <code>      confirms it with a code from the app; prints ten
