@@ -85,8 +85,8 @@ Database (SQLite; on PostgreSQL use pg_dump/pg_restore, see server/README.md)
   restore <file>                   replaces the DATABASE_URL database with a checked backup;
                                    stop the service first
   verify                           integrity_check and the books: balances = ledger, deposit
-                                   totals, one deposit per approved submission, UTRs once;
-                                   on PostgreSQL too`;
+                                   totals, one deposit per approved submission, UTRs once,
+                                   one ledger credit per paid referral bonus; on PostgreSQL too`;
 
 /** Runs one admin command through the same services as the admin HTTP routes. */
 export async function runCli(argv: string[], services: Services, terminal: CliIo): Promise<number> {
