@@ -161,3 +161,68 @@ export async function countMismatches(exec: Executor) {
   }
   return found;
 }
+
+const referralCredits = (exec: Executor) =>
+  exec
+    .selectFrom('ledger')
+    .select((eb) => [
+      'ref_id',
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.sum<number>('amount_paise').as('paise'),
+      eb.fn.min<number>('user_id').as('user_id'),
+      eb.fn.max<number>('user_id').as('other_user_id'),
+    ])
+    .where('ref_kind', '=', 'referral')
+    .where('type', '=', 'credit')
+    .groupBy('ref_id')
+    .as('c');
+
+/**
+ * Referral bonuses not booked exactly once: a paid one has one ledger credit of its bonus to
+ * the referrer (ref_id is the friend), a pending one has none yet.
+ */
+export async function referralMismatches(exec: Executor) {
+  return exec
+    .selectFrom('referral_bonuses as b')
+    .leftJoin(referralCredits(exec), 'c.ref_id', 'b.friend_id')
+    .select([
+      'b.friend_id',
+      'b.referrer_id',
+      'b.status',
+      'b.bonus_paise',
+      'c.n as credits',
+      'c.paise as credited_paise',
+      'c.user_id as credited_user_id',
+      'c.other_user_id as other_credited_user_id',
+    ])
+    .where((eb) =>
+      eb.or([
+        eb.and([
+          eb('b.status', '=', 'paid'),
+          eb.or([
+            eb('c.n', 'is', null),
+            eb('c.n', '<>', 1),
+            eb('b.bonus_paise', 'is', null),
+            eb('c.paise', '<>', eb.ref('b.bonus_paise')),
+            eb('c.user_id', '<>', eb.ref('b.referrer_id')),
+          ]),
+        ]),
+        eb.and([eb('b.status', '<>', 'paid'), eb('c.n', 'is not', null)]),
+      ]),
+    )
+    .orderBy('b.friend_id')
+    .execute();
+}
+
+/** Ledger referral credits with no bonus row of their friend. */
+export async function orphanReferralCredits(exec: Executor) {
+  return exec
+    .selectFrom('ledger as l')
+    .leftJoin('referral_bonuses as b', 'b.friend_id', 'l.ref_id')
+    .select(['l.id', 'l.ref_id', 'l.user_id', 'l.amount_paise'])
+    .where('l.ref_kind', '=', 'referral')
+    .where('l.type', '=', 'credit')
+    .where('b.friend_id', 'is', null)
+    .orderBy('l.id')
+    .execute();
+}
