@@ -57,11 +57,14 @@ const run = (app: FastifyInstance, statement: ReturnType<typeof sql>) =>
   statement.execute(app.kalvora.dialect.db);
 
 /** Moves the referrer's running totals with a planted change, so the balance checks agree. */
+// One ledger credit of the bonus taken away or added, its running totals and count moved with it,
+// so that only the bonus check can tell.
 const shiftTotals = (b: Books, paise: number) =>
   run(
     b.app,
     sql`update customer_totals set balance_paise = balance_paise + ${paise},
-      referral_paise = referral_paise + ${paise} where user_id = ${b.referrer.id}`,
+      referral_paise = referral_paise + ${paise}, ledger_count = ledger_count + ${Math.sign(paise)}
+      where user_id = ${b.referrer.id}`,
   );
 
 describe('verify checks the referral bonuses', () => {

@@ -1,15 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { NotificationView } from '@kalvora/contract';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors, textShade } from '../../core/theme/app_theme';
 import { timeAgo } from '../../core/utils/dates';
-import type { Wire } from '../../data/models/json_read';
-
-/** One notification exactly as the service sent it; only "is_read" is ever changed here. */
-export type NotificationEntry = Wire<NotificationView>;
+import { isRead, type NotificationEntry } from './notification_entry';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -24,8 +20,6 @@ const TYPE_ICONS = new Map<string, IconName>([
 export function notificationIcon(type: unknown): IconName {
   return (typeof type === 'string' && TYPE_ICONS.get(type)) || 'notifications';
 }
-
-export const isRead = (entry: NotificationEntry): boolean => entry.is_read === true;
 
 const lineText = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);

@@ -14,7 +14,7 @@ import { queryKeys } from '../../data/providers/query_keys';
 import { useServiceCall } from '../../data/providers/session_scope';
 import { pageOf } from '../../data/services/envelope';
 import type { ServiceRequest } from '../../data/services/service_call';
-import { isRead, type NotificationEntry } from './notification_tile';
+import { isRead, type NotificationEntry } from './notification_entry';
 
 type Pages = InfiniteData<ListPage<NotificationEntry>, string | undefined>;
 

@@ -11,7 +11,8 @@ import { MoreRowsFooter } from '../../core/widgets/more_rows_footer';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { pagedRows, type PagedQuery } from '../../data/providers/paged_query';
 import { apiErrorMessage } from '../../data/services/service_error';
-import { NotificationTile, type NotificationEntry } from './notification_tile';
+import type { NotificationEntry } from './notification_entry';
+import { NotificationTile } from './notification_tile';
 import { useMarkAllReadMutation, useMarkReadMutation, useNotifications } from './notifications_api';
 
 export function NotificationsScreen() {
