@@ -13,6 +13,7 @@ import { TextInput } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { LabelledField } from '../../core/widgets/labelled_field';
+import { t } from '../../core/i18n/i18n';
 
 export const authColors = {
   accent: AppColors.accentBlue,
@@ -67,7 +68,7 @@ export function passwordEye(hidden: boolean, onToggle: () => void) {
       icon={hidden ? 'eye-off' : 'eye'}
       color="#9E9E9E"
       onPress={onToggle}
-      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      accessibilityLabel={t(hidden ? 'auth.showPassword' : 'auth.hidePassword')}
       testID="password-visibility"
       forceTextInputFocus={false}
     />
