@@ -3,7 +3,7 @@
 import { debugLog } from '../utils/debug_log';
 import type { AuthProvider } from '../../data/providers/auth_provider';
 import { isLanguage, type Language } from '../../data/services/request_language';
-import { applyLanguage } from './i18n';
+import { applyLanguage } from './apply_language';
 import { phoneLanguage } from './phone_language';
 
 export const LANGUAGE_KEY = 'language';

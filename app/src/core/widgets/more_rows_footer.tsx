@@ -2,8 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_theme';
-
-export const MORE_ROWS_FAILED = 'Could not load more.';
+import { useTranslation } from '../i18n/i18n';
 
 /** Where a list read a page at a time stands with its next page. */
 export type MoreRows = {
@@ -18,6 +17,7 @@ export type MoreRows = {
  * with "Try again" when it failed, nothing otherwise. The rows above stay as they are.
  */
 export function MoreRowsFooter({ pages }: { pages: MoreRows }) {
+  const { t } = useTranslation();
   if (pages.isLoadingMore) {
     return (
       <View style={styles.row}>
@@ -28,9 +28,9 @@ export function MoreRowsFooter({ pages }: { pages: MoreRows }) {
   if (!pages.moreFailed) return null;
   return (
     <View style={styles.row} testID="more-rows-failed">
-      <Text style={styles.text}>{MORE_ROWS_FAILED}</Text>
+      <Text style={styles.text}>{t('core.moreFailed')}</Text>
       <Button mode="text" compact onPress={pages.retryMore} testID="more-rows-retry">
-        Try again
+        {t('core.tryAgain')}
       </Button>
     </View>
   );

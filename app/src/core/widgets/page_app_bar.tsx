@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppColors, AppTheme } from '../theme/app_theme';
+import { useTranslation } from '../i18n/i18n';
 
 type Props = {
   title: string;
@@ -19,12 +20,13 @@ type Props = {
 
 /** Flat title bar of a pushed page: back arrow (closes with no result), title, actions. */
 export function PageAppBar({ title, onBack, look = 'page', children }: Props) {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const themed = look === 'theme';
   return (
     <Appbar.Header style={themed ? styles.themeBar : styles.pageBar}>
       <Appbar.BackAction
-        accessibilityLabel="Back"
+        accessibilityLabel={t('core.back')}
         testID="back-button"
         color={themed ? AppTheme.appBar.titleColor : undefined}
         onPress={onBack ?? (() => navigation.goBack())}

@@ -9,12 +9,14 @@ import { debugLog } from '../../core/utils/debug_log';
 import { useAuth } from '../../data/providers/session_scope';
 import { appLockFor, lockOffered } from './app_lock';
 import { coversPages } from './lock_state';
+import { useTranslation } from '../../core/i18n/i18n';
 
 /**
  * Covers every page while the app is locked (and, on a start, until the lock's setting has been
  * read), so no money shows before the fingerprint or face. Drawn above the page stack.
  */
 export function AppLockGate() {
+  const { t } = useTranslation();
   const auth = useAuth();
   const lock = appLockFor(auth);
   const state = useSyncExternalStore(lock.subscribe, lock.getState, lock.getState);
@@ -61,7 +63,7 @@ export function AppLockGate() {
       {state.phase === 'ready' ? (
         <>
           <MaterialCommunityIcons name="fingerprint" size={72} color="#FFFFFF" />
-          <Text style={styles.title}>Kalvora is locked</Text>
+          <Text style={styles.title}>{t('appLock.locked')}</Text>
           <Button
             mode="contained"
             buttonColor="#FFFFFF"
@@ -69,10 +71,10 @@ export function AppLockGate() {
             style={styles.unlock}
             onPress={() => void lock.unlock()}
           >
-            Unlock
+            {t('appLock.unlock')}
           </Button>
           <Button mode="text" textColor="#FFFFFF" onPress={() => void signInWithPassword()}>
-            Sign in with password instead
+            {t('appLock.usePassword')}
           </Button>
         </>
       ) : null}

@@ -10,12 +10,14 @@ import { PlanAmountColumn, PlanProgressBar } from '../plans/plan_figures';
 import { usePlans } from '../plans/plans_data';
 import { HOME_FIGURES } from './dashboard_data';
 import { overviewStyles } from './overview_styles';
+import { useTranslation } from '../../core/i18n/i18n';
 
 const BADGE_GREEN = '#27AE60';
 const BLUE = AppColors.accentBlue;
 
 /** The first active plan; nothing when there is none or none could be loaded. */
 export function ActivePlanSection() {
+  const { t } = useTranslation();
   const plans = useLoadState(usePlans(HOME_FIGURES));
   const plan = plans.kind === 'data' ? plans.data.find((item) => item.isActive) : undefined;
   if (!plan) return null;
@@ -23,33 +25,33 @@ export function ActivePlanSection() {
   const progress = progressPercent(plan);
   return (
     <View testID="active-plan-section">
-      <Text style={styles.heading}>Active Plan</Text>
+      <Text style={styles.heading}>{t('dashboard.activePlan')}</Text>
       <View style={overviewStyles.card}>
         <View style={styles.header}>
           <Text style={styles.duration}>{durationTitle(plan.duration)}</Text>
           <View style={[styles.badge, { backgroundColor: withOpacity(BADGE_GREEN, 0.1) }]}>
-            <Text style={styles.badgeText}>ACTIVE</Text>
+            <Text style={styles.badgeText}>{t('plans.status.activeBadge')}</Text>
           </View>
         </View>
         <View style={styles.columns}>
           <PlanAmountColumn
-            label="Paid"
+            label={t('plans.paid')}
             amount={rupeesGrouped0(plan.paidAmount)}
             color={AppColors.ink}
           />
           <PlanAmountColumn
-            label="Remaining"
+            label={t('plans.remaining')}
             amount={rupeesGrouped0(remainingAmount(plan))}
             color={AppColors.ink}
           />
           <PlanAmountColumn
-            label="Total"
+            label={t('plans.total')}
             amount={rupeesGrouped0(plan.totalAmount)}
             color={AppColors.ink}
           />
         </View>
         <View style={styles.progressRow}>
-          <Text style={styles.progressLabel}>Progress</Text>
+          <Text style={styles.progressLabel}>{t('plans.progress')}</Text>
           <Text style={styles.progressValue}>{`${oneDecimal(progress)}%`}</Text>
         </View>
         <PlanProgressBar percent={progress} color={BLUE} trackColor="#EEEEEE" />

@@ -18,15 +18,16 @@ import {
   DashboardTabsContext,
   PAGES,
   type DashboardPageIndex,
-  type DashboardRoute,
 } from './dashboard_tabs';
 import { HomeOverview } from './home_overview';
+import { useTranslation } from '../../core/i18n/i18n';
 
 const INK = '#1A1A1A';
 const ADD_DEPOSIT_DELAY_MS = 300;
 
 /** The signed-in home: top bar, one of five pages, bottom navigation. */
 export function DashboardScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
 
@@ -81,11 +82,11 @@ export function DashboardScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar} elevated={false}>
-        <Appbar.Content title={PAGES[currentIndex].pageTitle} titleStyle={styles.title} />
+        <Appbar.Content title={t(PAGES[currentIndex].pageTitle)} titleStyle={styles.title} />
         <Appbar.Action
           icon="bell-outline"
           color={INK}
-          accessibilityLabel="Notifications"
+          accessibilityLabel={t('notifications.title')}
           testID="notifications-button"
           onPress={() => navigation.push('Notifications')}
         />
@@ -101,7 +102,10 @@ export function DashboardScreen() {
         onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
       >
         <BottomNavigation.Bar
-          navigationState={{ index: currentIndex, routes: PAGES as DashboardRoute[] }}
+          navigationState={{
+            index: currentIndex,
+            routes: PAGES.map((page) => ({ ...page, title: t(page.title) })),
+          }}
           onTabPress={({ route }) =>
             selectPage(PAGES.findIndex((item) => item.key === route.key) as DashboardPageIndex)
           }

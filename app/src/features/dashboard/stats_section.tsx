@@ -6,23 +6,25 @@ import { AppColors, withOpacity } from '../../core/theme/app_theme';
 import { rupeesIndianCurrency0 } from '../../core/utils/format';
 import type { DashboardStats } from '../../data/models/dashboard_stats';
 import { overviewStyles } from './overview_styles';
+import { useTranslation } from '../../core/i18n/i18n';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** "Your savings": two cards, the investment row when something is invested, the pending notice. */
 export function StatsSection({ stats }: { stats: DashboardStats }) {
+  const { t } = useTranslation();
   return (
     <View testID="stats-section">
-      <Text style={styles.title}>Your savings</Text>
+      <Text style={styles.title}>{t('dashboard.stats.title')}</Text>
       <View style={styles.row}>
         <StatCard
-          label="Total saved"
+          label={t('dashboard.stats.totalSaved')}
           value={stats.totalDeposited}
           icon="piggy-bank-outline"
           accent={AppColors.green}
         />
         <StatCard
-          label="Referral earned"
+          label={t('dashboard.stats.referralEarned')}
           value={stats.referralEarnings}
           icon="gift-outline"
           accent={AppColors.primary}
@@ -31,13 +33,13 @@ export function StatsSection({ stats }: { stats: DashboardStats }) {
       {stats.totalInvested > 0 ? (
         <View style={[styles.row, styles.below]}>
           <StatCard
-            label="Invested"
+            label={t('dashboard.stats.invested')}
             value={stats.totalInvested}
             icon="trending-up"
             accent={AppColors.primary}
           />
           <StatCard
-            label="Monthly interest"
+            label={t('dashboard.stats.monthlyInterest')}
             value={stats.monthlyInterest}
             icon="wallet-outline"
             accent={AppColors.green}

@@ -10,11 +10,13 @@ import { apiErrorMessage } from '../../data/services/service_error';
 import { useWalletBalance } from '../wallet/wallet_data';
 import { HOME_FIGURES } from './dashboard_data';
 import { overviewStyles } from './overview_styles';
+import { useTranslation } from '../../core/i18n/i18n';
 
 const BLUE = AppColors.accentBlue;
 
 /** The wallet's balance: the figure, the last one held (marked), or why there is none. */
 export function WalletBalanceCard({ onViewWallet }: { onViewWallet: () => void }) {
+  const { t } = useTranslation();
   const balance = useLoadState(useWalletBalance(HOME_FIGURES));
   let figure;
   if (balance.kind === 'loading') {
@@ -23,10 +25,10 @@ export function WalletBalanceCard({ onViewWallet }: { onViewWallet: () => void }
     figure = (
       <View style={styles.failed}>
         <Text style={styles.failedText} testID="balance-failed">
-          {apiErrorMessage(balance.error, 'Could not load the balance')}
+          {apiErrorMessage(balance.error, t('wallet.balance.failed'))}
         </Text>
         <Button mode="text" compact onPress={balance.retry} testID="balance-retry">
-          Try again
+          {t('core.tryAgain')}
         </Button>
       </View>
     );
@@ -46,7 +48,7 @@ export function WalletBalanceCard({ onViewWallet }: { onViewWallet: () => void }
         <View style={[overviewStyles.iconTile, { backgroundColor: withOpacity(BLUE, 0.1) }]}>
           <MaterialCommunityIcons name="wallet-outline" size={24} color={BLUE} />
         </View>
-        <Text style={styles.label}>Wallet Balance</Text>
+        <Text style={styles.label}>{t('dashboard.walletBalance')}</Text>
       </View>
       {figure}
       <Button
@@ -58,7 +60,7 @@ export function WalletBalanceCard({ onViewWallet }: { onViewWallet: () => void }
         style={styles.button}
         onPress={onViewWallet}
       >
-        View Wallet
+        {t('dashboard.viewWallet')}
       </Button>
     </View>
   );

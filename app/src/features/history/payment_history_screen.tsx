@@ -11,9 +11,11 @@ import { queryKeys } from '../../data/providers/query_keys';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { DepositCard } from './deposit_card';
 import { useDeposits } from './deposits';
+import { useTranslation } from '../../core/i18n/i18n';
 
 /** The customer's deposits as the service reports them, page by page as the list scrolls. */
 export function PaymentHistoryScreen() {
+  const { t } = useTranslation();
   const query = useDeposits();
   const state = useLoadState(query);
   const refresh = useRefreshFromFirstPage(queryKeys.deposits);
@@ -28,7 +30,7 @@ export function PaymentHistoryScreen() {
   } else if (state.kind === 'failed') {
     body = (
       <LoadFailed
-        message={apiErrorMessage(state.error, 'Could not load your payments')}
+        message={apiErrorMessage(state.error, t('history.failed'))}
         onRetry={state.retry}
       />
     );
@@ -40,8 +42,8 @@ export function PaymentHistoryScreen() {
           <StaleNote since={state.staleSince} />
           <EmptyState
             icon="receipt"
-            title="No Payment History"
-            line="Your payment transactions will appear here"
+            title={t('history.empty.title')}
+            line={t('history.empty.line')}
           />
         </View>
       ) : (
@@ -61,7 +63,7 @@ export function PaymentHistoryScreen() {
 
   return (
     <View style={styles.page}>
-      <PageAppBar title="Payment History" />
+      <PageAppBar title={t('history.title')} />
       {body}
     </View>
   );

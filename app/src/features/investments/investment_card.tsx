@@ -8,6 +8,7 @@ import { dayMonth } from '../../core/utils/dates';
 import { rupeesGrouped2 } from '../../core/utils/format';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
 import { shownStatus, type Investment } from './investment_data';
+import { useTranslation } from '../../core/i18n/i18n';
 
 const PINK = '#E91E63';
 
@@ -22,6 +23,7 @@ export const InvestmentCard = memo(function InvestmentCard({
   onShowInterestHistory,
   onRequestCancellation,
 }: Props) {
+  const { t } = useTranslation();
   const status = shownStatus(investment);
   const nextDay = status === 'active' ? dayMonth(investment.nextInterestDate) : undefined;
   return (
@@ -35,13 +37,13 @@ export const InvestmentCard = memo(function InvestmentCard({
           {`Next interest ${rupeesGrouped2(investment.monthlyInterest)} on ${nextDay}`}
         </Text>
       ) : null}
-      <InfoRow label="Duration" value={`${investment.durationMonths} months`} />
+      <InfoRow label={t('investments.duration')} value={`${investment.durationMonths} months`} />
       <InfoRow
-        label="Monthly Interest"
+        label={t('investments.monthlyInterest')}
         value={rupeesGrouped2(investment.monthlyInterest)}
         color={AppColors.green}
       />
-      <InfoRow label="Total Return" value={rupeesGrouped2(investment.returnAmount)} color={PINK} />
+      <InfoRow label={t('investments.totalReturn')} value={rupeesGrouped2(investment.returnAmount)} color={PINK} />
       {status === 'active' ? (
         <View style={styles.actions}>
           <Button
@@ -52,7 +54,7 @@ export const InvestmentCard = memo(function InvestmentCard({
             icon={({ size, color }) => <MaterialIcons name="history" size={size} color={color} />}
             onPress={() => onShowInterestHistory(investment)}
           >
-            Interest History
+            {t('investments.interestHistory')}
           </Button>
           <Button
             mode="outlined"
@@ -63,7 +65,7 @@ export const InvestmentCard = memo(function InvestmentCard({
             icon={({ size, color }) => <MaterialIcons name="cancel" size={size} color={color} />}
             onPress={() => onRequestCancellation(investment)}
           >
-            Cancel
+            {t('core.cancel')}
           </Button>
         </View>
       ) : null}

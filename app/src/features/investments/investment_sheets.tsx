@@ -9,6 +9,7 @@ import { useLoadState } from '../../core/utils/load_state';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { StaleNote } from '../../core/widgets/load_states';
 import { useInterestPayments, type Investment, type InterestPayment } from './investment_data';
+import { useTranslation } from '../../core/i18n/i18n';
 
 /** The interest history sheet: the investment's payments, asked for each time it opens. */
 export function InterestHistorySheet({
@@ -18,6 +19,7 @@ export function InterestHistorySheet({
   investment: Investment;
   onDismiss: () => void;
 }) {
+  const { t } = useTranslation();
   const payments = useInterestPayments(investment.id);
   const loaded = useLoadState(payments);
 
@@ -27,14 +29,14 @@ export function InterestHistorySheet({
   } else if (loaded.kind === 'failed') {
     body = (
       <View style={styles.failure}>
-        <Text style={styles.sheetEmpty}>Could not load interest payments</Text>
+        <Text style={styles.sheetEmpty}>{t('investments.interest.failed')}</Text>
         <Button mode="outlined" onPress={loaded.retry}>
-          Retry
+          {t('core.retry')}
         </Button>
       </View>
     );
   } else if (loaded.data.length === 0) {
-    body = <Text style={styles.sheetEmpty}>No interest payments yet</Text>;
+    body = <Text style={styles.sheetEmpty}>{t('investments.interest.empty')}</Text>;
   } else {
     body = (
       <ScrollView style={styles.rows}>
@@ -52,7 +54,7 @@ export function InterestHistorySheet({
 
   return (
     <BottomSheet
-      title="Interest Payment History"
+      title={t('investments.interest.title')}
       testID="interest-history-sheet"
       onDismiss={onDismiss}
     >
@@ -88,10 +90,11 @@ export function CancellationDialog({
   onDismiss: () => void;
   onSubmit: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="cancellation-dialog">
-        <Dialog.Title>Request Cancellation</Dialog.Title>
+        <Dialog.Title>{t('investments.cancel.title')}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.dialogText}>
             Are you sure you want to request cancellation of this investment? Admin will review your
@@ -99,7 +102,7 @@ export function CancellationDialog({
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss}>Cancel</Button>
+          <Button onPress={onDismiss}>{t('core.cancel')}</Button>
           <Button
             textColor={AppColors.error}
             onPress={() => {
@@ -107,7 +110,7 @@ export function CancellationDialog({
               onSubmit();
             }}
           >
-            Submit
+            {t('core.submit')}
           </Button>
         </Dialog.Actions>
       </Dialog>

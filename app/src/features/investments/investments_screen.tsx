@@ -10,11 +10,13 @@ import { apiErrorMessage, declinedWith } from '../../data/services/service_error
 import { InvestmentCard } from './investment_card';
 import { useCancellationMutation, useInvestments, type Investment } from './investment_data';
 import { CancellationDialog, InterestHistorySheet } from './investment_sheets';
+import { useTranslation } from '../../core/i18n/i18n';
 
 const CANCEL_FALLBACK = 'Failed to submit cancellation request';
 
 /** Page 2 of the dashboard: the investments an admin opened for the customer. */
 export function InvestmentsScreen() {
+  const { t } = useTranslation();
   const query = useInvestments();
   const investments = useLoadState(query);
   const cancellation = useCancellationMutation();
@@ -25,7 +27,7 @@ export function InvestmentsScreen() {
   const submitCancellation = useCallback(
     (investment: Investment) =>
       cancellation.mutate(investment.id, {
-        onSuccess: () => SnackBar.show('Cancellation request submitted'),
+        onSuccess: () => SnackBar.show(t('investments.cancel.done')),
         onError: (error) =>
           SnackBar.show({
             message: declinedWith(error) || apiErrorMessage(error, CANCEL_FALLBACK),
@@ -50,7 +52,7 @@ export function InvestmentsScreen() {
   } else if (investments.kind === 'failed') {
     body = (
       <LoadFailed
-        message={apiErrorMessage(investments.error, 'Could not load investments')}
+        message={apiErrorMessage(investments.error, t('investments.failed'))}
         onRetry={investments.retry}
       />
     );
@@ -60,8 +62,8 @@ export function InvestmentsScreen() {
         <StaleNote since={investments.staleSince} />
         <EmptyState
           icon="trending-up"
-          title="No investments yet"
-          line="Contact admin to create an investment"
+          title={t('investments.empty.title')}
+          line={t('investments.empty.line')}
         />
       </View>
     );

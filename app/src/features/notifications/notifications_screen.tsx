@@ -12,6 +12,7 @@ import { pagedRows, type PagedQuery } from '../../data/providers/paged_query';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { NotificationTile, type NotificationEntry } from './notification_tile';
 import { useMarkAllReadMutation, useMarkReadMutation, useNotifications } from './notifications_api';
+import { useTranslation } from '../../core/i18n/i18n';
 
 export function NotificationsScreen() {
   const query = useNotifications();
@@ -47,11 +48,12 @@ export function NotificationsScreen() {
 }
 
 function NotificationsAppBar({ onMarkAll }: { onMarkAll?: () => void }) {
+  const { t } = useTranslation();
   return (
-    <PageAppBar title="Notifications" look="theme">
+    <PageAppBar title={t('notifications.title')} look="theme">
       {onMarkAll ? (
         <Button mode="text" onPress={onMarkAll} testID="mark-all-read" style={styles.markAll}>
-          Mark all read
+          {t('notifications.markAllRead')}
         </Button>
       ) : null}
     </PageAppBar>
@@ -65,6 +67,7 @@ type BodyProps = {
 };
 
 function NotificationsBody({ state, query, onPress }: BodyProps) {
+  const { t } = useTranslation();
   if (state.kind === 'loading') {
     return (
       <View style={styles.center}>
@@ -75,7 +78,7 @@ function NotificationsBody({ state, query, onPress }: BodyProps) {
   if (state.kind === 'failed') {
     return (
       <LoadFailed
-        message={apiErrorMessage(state.error, 'Failed to load notifications')}
+        message={apiErrorMessage(state.error, t('notifications.failed'))}
         onRetry={state.retry}
       />
     );
@@ -85,7 +88,7 @@ function NotificationsBody({ state, query, onPress }: BodyProps) {
     return (
       <View style={styles.page}>
         <StaleNote since={state.staleSince} />
-        <EmptyState icon="bell-outline" title="No notifications" line="You're all caught up!" />
+        <EmptyState icon="bell-outline" title={t('notifications.empty.title')} line={t('notifications.empty.line')} />
       </View>
     );
   }

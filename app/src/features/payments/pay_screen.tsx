@@ -15,12 +15,14 @@ import { Banner, SectionCard, SectionHeading } from './pay_blocks';
 import { PayFormSection } from './pay_form_section';
 import { isScannerAvailable } from './payee';
 import { SubmissionRow } from './submission_row';
+import { useTranslation } from '../../core/i18n/i18n';
 
 const LOAD_FAILED = 'Could not load payment details. Pull down to retry.';
 const NO_SCANNER = 'The admin has not set up a payment QR code yet. Please check back shortly.';
 
 /** Where and how to pay, the UTR report, and the customer's earlier reports. */
 export function PayScreen() {
+  const { t } = useTranslation();
   const wantedPlanId = useRoute<RouteProp<RootStackParamList, 'Pay'>>().params?.planId;
   // No screenshot block here: the QR code and UPI ID are public payee details, and saving the QR
   // to scan it from the gallery is how many customers pay from this same phone.
@@ -35,7 +37,7 @@ export function PayScreen() {
   if ([scanner, plans, submissions].some((state) => state.kind === 'loading')) {
     return (
       <View style={styles.page}>
-        <PageAppBar title="Make a payment" />
+        <PageAppBar title={t('pay.title')} />
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={AppColors.primary} testID="pay-loading" />
         </View>
@@ -70,10 +72,10 @@ export function PayScreen() {
         <Banner text={NO_SCANNER} color={AppColors.amber} />
       ) : null}
       <SectionCard part="top">
-        <SectionHeading>Your recent submissions</SectionHeading>
+        <SectionHeading>{t('pay.recent')}</SectionHeading>
         {submissions.kind === 'data' ? <StaleNote since={submissions.staleSince} /> : null}
         {rows && rows.rows.length === 0 ? (
-          <Text style={styles.nothing}>Nothing submitted yet.</Text>
+          <Text style={styles.nothing}>{t('pay.nothingYet')}</Text>
         ) : null}
       </SectionCard>
     </View>
@@ -81,7 +83,7 @@ export function PayScreen() {
 
   return (
     <View style={styles.page}>
-      <PageAppBar title="Make a payment" />
+      <PageAppBar title={t('pay.title')} />
       <FlatList
         testID="pay-list"
         data={rows?.rows ?? []}

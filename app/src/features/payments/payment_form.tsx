@@ -15,6 +15,7 @@ import type { Plan } from '../../data/models/plan';
 import { Banner, SectionCard, SectionHeading } from './pay_blocks';
 import { keepUtrCharacters, money } from './pay_rules';
 import { PlanSelector } from './plan_selector';
+import { useTranslation } from '../../core/i18n/i18n';
 
 export type UtrFieldHandle = NativeTextInput;
 
@@ -40,23 +41,24 @@ export type PaymentFormProps = {
 
 /** "2 · Submit your UTR": where the money goes, how much, the UTR. */
 export function PaymentForm(props: PaymentFormProps) {
+  const { t } = useTranslation();
   const { activePlans, selectedPlan, isSubmitting } = props;
   const amountHelp = selectedPlan
     ? `${money(remainingAmount(selectedPlan))} still open on this plan`
-    : 'Credited to your wallet';
+    : t('pay.toWallet');
   return (
     <SectionCard>
-      <SectionHeading>2 · Submit your UTR</SectionHeading>
+      <SectionHeading>{t('pay.step2')}</SectionHeading>
       {activePlans.length > 0 ? (
         <PlanSelector plans={activePlans} selected={selectedPlan} onSelect={props.onSelectPlan} />
       ) : (
         <Banner
-          text="You have no active plan, so this payment will be added to your wallet."
+          text={t('pay.noPlan')}
           color={AppColors.amber}
         />
       )}
       <LabelledField
-        label="Amount paid"
+        label={t('pay.amountPaid')}
         testID="amount-field"
         value={props.amount}
         onChangeText={props.onAmountChange}
@@ -67,7 +69,7 @@ export function PaymentForm(props: PaymentFormProps) {
       />
       <LabelledField
         inputRef={props.utrRef}
-        label="UTR / reference number"
+        label={t('pay.utr')}
         testID="utr-field"
         value={props.utr}
         onChangeText={(text) => props.onUtrChange(keepUtrCharacters(text))}
@@ -78,7 +80,7 @@ export function PaymentForm(props: PaymentFormProps) {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Submit for verification"
+        accessibilityLabel={t('pay.submit')}
         accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
         testID="submit-payment"
         disabled={isSubmitting}
@@ -88,11 +90,11 @@ export function PaymentForm(props: PaymentFormProps) {
         {isSubmitting ? (
           <ActivityIndicator size="small" color="#FFFFFF" testID="submit-spinner" />
         ) : (
-          <Text style={styles.submitText}>Submit for verification</Text>
+          <Text style={styles.submitText}>{t('pay.submit')}</Text>
         )}
       </Pressable>
       <Text style={styles.note}>
-        Your deposit is credited only after an admin matches this UTR against the bank account.
+        {t('pay.creditNote')}
       </Text>
     </SectionCard>
   );

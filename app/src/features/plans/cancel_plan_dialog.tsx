@@ -1,18 +1,20 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
+import { useTranslation } from '../../core/i18n/i18n';
 
 export function CancelPlanDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+  const { t } = useTranslation();
   return (
     <Dialog visible onDismiss={onNo} testID="cancel-plan-dialog">
-      <Dialog.Title>Cancel Plan</Dialog.Title>
+      <Dialog.Title>{t('plans.cancel.title')}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium">Are you sure you want to cancel this plan?</Text>
+        <Text variant="bodyMedium">{t('plans.cancel.question')}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onNo}>No</Button>
+        <Button onPress={onNo}>{t('core.no')}</Button>
         <Button mode="contained" buttonColor={AppColors.error} textColor="#FFFFFF" onPress={onYes}>
-          Yes, Cancel
+          {t('plans.cancel.confirm')}
         </Button>
       </Dialog.Actions>
     </Dialog>

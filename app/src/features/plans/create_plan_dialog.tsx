@@ -5,6 +5,7 @@ import { Button, Dialog, TextInput } from 'react-native-paper';
 import { LabelledField } from '../../core/widgets/labelled_field';
 import { OptionSelect } from './option_select';
 import { DIALOG_DURATIONS, DIALOG_FREQUENCIES } from './plan_options';
+import { useTranslation } from '../../core/i18n/i18n';
 
 export type DialogEntries = { amountText: string; duration: string; frequency: string };
 
@@ -16,17 +17,18 @@ export function CreatePlanDialog({
   onCancel: () => void;
   onCreate: (entries: DialogEntries) => void;
 }) {
+  const { t } = useTranslation();
   const [amountText, setAmountText] = useState('');
   const [duration, setDuration] = useState('6_months');
   const [frequency, setFrequency] = useState('monthly');
 
   return (
     <Dialog visible onDismiss={onCancel} testID="create-plan-dialog">
-      <Dialog.Title>Create New Plan</Dialog.Title>
+      <Dialog.Title>{t('plans.create.dialogTitle')}</Dialog.Title>
       <Dialog.Content>
         <View style={styles.fields}>
           <LabelledField
-            label="Payment Amount"
+            label={t('plans.create.amount')}
             testID="dialog-amount"
             keyboardType="decimal-pad"
             left={<TextInput.Affix text="₹" />}
@@ -34,16 +36,16 @@ export function CreatePlanDialog({
             onChangeText={setAmountText}
           />
           <OptionSelect
-            label="Duration"
-            name="Duration"
+            label={t('plans.create.duration')}
+            name={t('plans.create.duration')}
             testID="dialog-duration"
             options={DIALOG_DURATIONS}
             value={duration}
             onChange={setDuration}
           />
           <OptionSelect
-            label="Payment Frequency"
-            name="Payment Frequency"
+            label={t('plans.create.frequency')}
+            name={t('plans.create.frequency')}
             testID="dialog-frequency"
             options={DIALOG_FREQUENCIES}
             value={frequency}
@@ -52,9 +54,9 @@ export function CreatePlanDialog({
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onCancel}>Cancel</Button>
+        <Button onPress={onCancel}>{t('core.cancel')}</Button>
         <Button mode="contained" onPress={() => onCreate({ amountText, duration, frequency })}>
-          Create
+          {t('plans.create.submit')}
         </Button>
       </Dialog.Actions>
     </Dialog>

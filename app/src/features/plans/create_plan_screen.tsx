@@ -12,11 +12,13 @@ import { useCloseWithResult } from '../../navigation/results';
 import { OptionSelect } from './option_select';
 import { PAGE_DURATIONS, PAGE_FREQUENCIES } from './plan_options';
 import { useCreatePlanMutation } from './plans_data';
+import { useTranslation } from '../../core/i18n/i18n';
 
 const PURPLE = AppColors.primary;
 
 /** The full page for opening a plan; closes with true once the service has created it. */
 export function CreatePlanScreen() {
+  const { t } = useTranslation();
   const close = useCloseWithResult<'CreatePlan'>();
   const mounted = useMountedRef();
   const create = useCreatePlanMutation();
@@ -29,7 +31,7 @@ export function CreatePlanScreen() {
 
   const createPlan = async () => {
     if (!(amount > 0)) {
-      TopNotification.show(true, 'Please enter a valid amount');
+      TopNotification.show(true, t('plans.create.amountInvalid'));
       return;
     }
     setIsLoading(true);
@@ -40,13 +42,13 @@ export function CreatePlanScreen() {
         frequency: selectedFrequency,
       });
       if (!mounted.current) return;
-      TopNotification.show(false, 'Plan created successfully!');
+      TopNotification.show(false, t('plans.create.doneShout'));
       close(true);
     } catch (error) {
       if (!mounted.current) return;
       TopNotification.show(
         true,
-        declinedWith(error) ?? apiErrorMessage(error, 'Failed to create plan'),
+        declinedWith(error) ?? apiErrorMessage(error, t('plans.create.failed')),
       );
     }
     if (mounted.current) setIsLoading(false);
@@ -54,11 +56,11 @@ export function CreatePlanScreen() {
 
   return (
     <View style={styles.screen}>
-      <PageAppBar title="Create Plan" />
+      <PageAppBar title={t('plans.create.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.amountCard}>
           <View style={styles.amountHeader}>
-            <Text style={styles.amountLabel}>Payment Amount</Text>
+            <Text style={styles.amountLabel}>{t('plans.create.amount')}</Text>
             <View style={styles.badge}>
               <Text style={styles.badgeText} testID="frequency-badge">
                 {selectedFrequency.toUpperCase()}
@@ -70,7 +72,7 @@ export function CreatePlanScreen() {
             <TextInput
               mode="flat"
               placeholder="0.00"
-              accessibilityLabel="Amount"
+              accessibilityLabel={t('core.amount')}
               testID="amount-field"
               keyboardType="decimal-pad"
               value={amountText}
@@ -85,7 +87,7 @@ export function CreatePlanScreen() {
         <View style={styles.selectors}>
           <View style={styles.selector}>
             <OptionSelect
-              name="Duration"
+              name={t('plans.create.duration')}
               testID="duration-select"
               options={PAGE_DURATIONS}
               value={selectedDuration}
@@ -95,7 +97,7 @@ export function CreatePlanScreen() {
           </View>
           <View style={styles.selector}>
             <OptionSelect
-              name="Payment Frequency"
+              name={t('plans.create.frequency')}
               testID="frequency-select"
               options={PAGE_FREQUENCIES}
               value={selectedFrequency}
@@ -115,7 +117,7 @@ export function CreatePlanScreen() {
           testID="create-plan-button"
           accessibilityState={{ disabled: isLoading, busy: isLoading }}
         >
-          {isLoading ? <ActivityIndicator size={20} color="#FFFFFF" /> : 'Create Plan'}
+          {isLoading ? <ActivityIndicator size={20} color="#FFFFFF" /> : t('plans.create.title')}
         </Button>
       </ScrollView>
     </View>

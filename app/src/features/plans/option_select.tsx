@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { AppColors } from '../../core/theme/app_theme';
 import type { PlanOption } from './plan_options';
+import { useTranslation } from '../../core/i18n/i18n';
 
 /**
  * A drop-down: a box showing the chosen option's text and a down arrow; a tap unfolds the
@@ -28,6 +29,7 @@ export function OptionSelect({
   boxStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  useTranslation();
   const [open, setOpen] = useState(false);
   const chosen = options.find((option) => option.value === value);
   return (
@@ -37,13 +39,13 @@ export function OptionSelect({
         accessibilityRole="combobox"
         accessibilityLabel={name}
         accessibilityState={{ expanded: open }}
-        accessibilityValue={{ text: chosen?.label ?? '' }}
+        accessibilityValue={{ text: chosen?.label() ?? '' }}
         testID={testID}
         onPress={() => setOpen((shown) => !shown)}
         style={[styles.box, boxStyle]}
       >
         <Text style={styles.value} numberOfLines={1}>
-          {chosen?.label ?? ''}
+          {chosen?.label() ?? ''}
         </Text>
         <MaterialCommunityIcons
           name={open ? 'menu-up' : 'menu-down'}
@@ -71,7 +73,7 @@ export function OptionSelect({
                 ]}
               >
                 <Text style={[styles.optionText, selected && styles.optionSelected]}>
-                  {option.label}
+                  {option.label()}
                 </Text>
               </Pressable>
             );

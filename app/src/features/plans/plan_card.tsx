@@ -8,6 +8,7 @@ import { PlanStatusChip } from '../../core/widgets/status_chip';
 import type { Plan } from '../../data/models/plan';
 import { InstalmentLine } from './instalment_line_view';
 import { PlanAmountColumn, PlanProgressBar } from './plan_figures';
+import { useTranslation } from '../../core/i18n/i18n';
 
 const PURPLE = AppColors.primary;
 const RED = AppColors.error;
@@ -23,6 +24,7 @@ export function PlanCard({
   onCancel: () => void;
   onViewSchedule?: () => void;
 }) {
+  const { t } = useTranslation();
   const progress = progressPercent(plan);
   return (
     <View style={styles.card} testID={`plan-card-${plan.id}`}>
@@ -32,19 +34,19 @@ export function PlanCard({
       </View>
       <View style={styles.columns}>
         <PlanAmountColumn
-          label="Paid"
+          label={t('plans.paid')}
           amount={rupeesGrouped0(plan.paidAmount)}
           color={AppColors.ink}
         />
         <PlanAmountColumn
-          label="Remaining"
+          label={t('plans.remaining')}
           amount={rupeesGrouped0(remainingAmount(plan))}
           color={AppColors.amber}
         />
-        <PlanAmountColumn label="Total" amount={rupeesGrouped0(plan.totalAmount)} color={PURPLE} />
+        <PlanAmountColumn label={t('plans.total')} amount={rupeesGrouped0(plan.totalAmount)} color={PURPLE} />
       </View>
       <View style={styles.progressRow}>
-        <Text style={styles.progressLabel}>Progress</Text>
+        <Text style={styles.progressLabel}>{t('plans.progress')}</Text>
         <Text style={styles.progressValue}>{`${oneDecimal(progress)}%`}</Text>
       </View>
       <PlanProgressBar percent={progress} color={PURPLE} trackColor={withOpacity(PURPLE, 0.1)} />
@@ -58,7 +60,7 @@ export function PlanCard({
             style={[styles.action, { borderColor: PURPLE }]}
             onPress={onAddDeposit}
           >
-            Add Deposit
+            {t('plans.addDeposit')}
           </Button>
           <Button
             mode="outlined"
@@ -67,7 +69,7 @@ export function PlanCard({
             style={[styles.action, { borderColor: RED + '80' }]}
             onPress={onCancel}
           >
-            Cancel
+            {t('core.cancel')}
           </Button>
         </View>
       ) : null}
@@ -78,7 +80,7 @@ export function PlanCard({
           textColor={PURPLE}
           onPress={onViewSchedule}
         >
-          View schedule
+          {t('plans.viewSchedule')}
         </Button>
       ) : null}
     </View>

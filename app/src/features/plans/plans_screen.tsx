@@ -20,16 +20,15 @@ import { CancelPlanDialog } from './cancel_plan_dialog';
 import { CreatePlanDialog, type DialogEntries } from './create_plan_dialog';
 import { PlanCard } from './plan_card';
 import { useCancelPlanMutation, useCreatePlanMutation, usePlans } from './plans_data';
+import { t, useTranslation } from '../../core/i18n/i18n';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
 const MESSAGE_MS = 4000;
 const CANCEL_FAILURE_MS = 5000;
-const ONE_ACTIVE_PLAN =
-  'You can have one active plan at a time. Cancel it or complete it to start another.';
-
 /** Page 1 of the dashboard: the customer's plans, with cancelling and two ways to open one. */
 export function PlansScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const query = usePlans();
   const plansState = useLoadState(query);
@@ -47,7 +46,7 @@ export function PlansScreen() {
       (error: unknown) => {
         const declined = declinedWith(error);
         if (declined !== undefined) {
-          const message = declined || 'Failed to cancel plan';
+          const message = declined || t('plans.cancel.failed');
           SnackBar.show({ message, backgroundColor: RED, durationMs: MESSAGE_MS });
           return;
         }
@@ -64,12 +63,12 @@ export function PlansScreen() {
   const createFromDialog = ({ amountText, duration, frequency }: DialogEntries) => {
     const amount = parseAmount(amountText);
     if (amount === undefined || amount <= 0) {
-      SnackBar.show({ message: 'Please enter valid amount', durationMs: MESSAGE_MS });
+      SnackBar.show({ message: t('plans.create.amountInvalidShort'), durationMs: MESSAGE_MS });
       return;
     }
     setCreateDialogOpen(false);
     create.mutateAsync({ amount, duration, frequency }).then(
-      () => SnackBar.show({ message: 'Plan created successfully', durationMs: MESSAGE_MS }),
+      () => SnackBar.show({ message: t('plans.create.done'), durationMs: MESSAGE_MS }),
       (error: unknown) => {
         const declined = declinedWith(error);
         if (declined !== undefined) {
@@ -77,7 +76,7 @@ export function PlansScreen() {
           return;
         }
         SnackBar.show({
-          message: apiErrorMessage(error, 'Failed to create plan'),
+          message: apiErrorMessage(error, t('plans.create.failed')),
           backgroundColor: RED,
           durationMs: MESSAGE_MS,
         });
@@ -100,7 +99,7 @@ export function PlansScreen() {
         </View>
       ) : plansState.kind === 'failed' ? (
         <LoadFailed
-          message={apiErrorMessage(plansState.error, 'Could not load your plans')}
+          message={apiErrorMessage(plansState.error, t('plans.failed'))}
           onRetry={plansState.retry}
         />
       ) : plans.length === 0 ? (
@@ -108,11 +107,11 @@ export function PlansScreen() {
           <StaleNote since={plansState.staleSince} />
           <EmptyState
             icon="calendar-blank-outline"
-            title="No plans yet"
-            line="Create your first plan to get started"
+            title={t('plans.empty.title')}
+            line={t('plans.empty.line')}
             action={
               <Button mode="contained" icon="plus" onPress={() => setCreateDialogOpen(true)}>
-                Create Plan
+                {t('plans.create.title')}
               </Button>
             }
           />
@@ -127,7 +126,7 @@ export function PlansScreen() {
           ItemSeparatorComponent={Separator}
           ListFooterComponent={
             // The service refuses a second active plan; the missing "New Plan" button says why.
-            hasActivePlan ? <Text style={styles.oneActiveNote}>{ONE_ACTIVE_PLAN}</Text> : null
+            hasActivePlan ? <Text style={styles.oneActiveNote}>{t('plans.oneActive')}</Text> : null
           }
           refreshControl={
             // The plans shown stay while they load again, so the control itself never spins.
@@ -146,7 +145,7 @@ export function PlansScreen() {
       {showNewPlanButton ? (
         <FAB
           icon="plus"
-          label="New Plan"
+          label={t('plans.newPlan')}
           color="#FFFFFF"
           style={styles.fab}
           onPress={openCreatePage}
@@ -172,7 +171,7 @@ export function PlansScreen() {
 
 /** The service's own message of a refused cancel request (even blanks), else the fixed text. */
 function cancelFailureText(error: unknown): string {
-  return (error instanceof ServiceError && rawMessage(error)) || 'Failed to cancel plan';
+  return (error instanceof ServiceError && rawMessage(error)) || t('plans.cancel.failed');
 }
 
 function Separator() {

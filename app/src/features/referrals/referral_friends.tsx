@@ -5,6 +5,7 @@ import { dayMonth } from '../../core/utils/dates';
 import { rupeesIndianCurrencyPaise } from '../../core/utils/format';
 import { PlanProgressBar } from '../plans/plan_figures';
 import type { ReferralRule, ReferredFriend } from './referrals_api';
+import { useTranslation } from '../../core/i18n/i18n';
 
 const money = rupeesIndianCurrencyPaise;
 
@@ -62,8 +63,9 @@ export function ReferredFriends({
   friends: ReferredFriend[];
   rule: ReferralRule;
 }) {
+  const { t } = useTranslation();
   if (friends.length === 0) {
-    return <Text style={styles.none}>No one has joined with your code yet</Text>;
+    return <Text style={styles.none}>{t('referrals.friends.none')}</Text>;
   }
   return (
     <View>

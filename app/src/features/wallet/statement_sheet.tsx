@@ -19,6 +19,7 @@ import {
   type StatementPeriod,
   type StatementPreset,
 } from './statement_periods';
+import { useTranslation } from '../../core/i18n/i18n';
 
 type Choice = StatementPreset | 'custom';
 
@@ -33,6 +34,7 @@ const CHOICES: { choice: Choice; label: string }[] = [
  * the app-wide notices lie under a portal's backdrop.
  */
 export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss: () => void }) {
+  const { t } = useTranslation();
   const mounted = useMountedRef();
   const [choice, setChoice] = useState<Choice>('thisMonth');
   const [fromText, setFromText] = useState(() => presetPeriod('thisMonth').from);
@@ -66,7 +68,7 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
         file = await api.downloadStatement(chosen.period.from, chosen.period.to, format);
       } catch (error) {
         if (mounted.current) {
-          setProblem(apiErrorMessage(error, 'Could not download the statement'));
+          setProblem(apiErrorMessage(error, t('wallet.statement.downloadFailed')));
         }
         return;
       }
@@ -76,7 +78,7 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
         await handOver(file, format);
       } catch (error) {
         debugLog('Error handing over the statement: ', error);
-        if (mounted.current) setProblem('Could not save the statement');
+        if (mounted.current) setProblem(t('wallet.statement.saveFailed'));
         return;
       }
       if (mounted.current) onDismiss();
@@ -90,7 +92,7 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
 
   return (
     <BottomSheet
-      title="Account statement"
+      title={t('wallet.statement.title')}
       testID="statement-sheet"
       onDismiss={onDismiss}
       look="compact"
@@ -111,8 +113,8 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
       </View>
       {choice === 'custom' ? (
         <View style={styles.range}>
-          <DayField label="From" value={fromText} onChange={setFromText} />
-          <DayField label="To" value={toText} onChange={setToText} />
+          <DayField label={t('wallet.statement.from')} value={fromText} onChange={setFromText} />
+          <DayField label={t('wallet.statement.to')} value={toText} onChange={setToText} />
         </View>
       ) : null}
       {'period' in chosen ? (
@@ -128,7 +130,7 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
       {busy ? (
         <View style={styles.busy}>
           <ActivityIndicator color={AppColors.primary} testID="statement-spinner" />
-          <Text style={styles.busyText}>Preparing your statement…</Text>
+          <Text style={styles.busyText}>{t('wallet.statement.preparing')}</Text>
         </View>
       ) : null}
       <View style={styles.actions}>
@@ -140,7 +142,7 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
             onPress={() => void download(format)}
             style={styles.action}
           >
-            {format === 'pdf' ? 'Download PDF' : 'Download CSV'}
+            {format === 'pdf' ? t('wallet.statement.pdf') : t('wallet.statement.csv')}
           </Button>
         ))}
       </View>

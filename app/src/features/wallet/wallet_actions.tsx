@@ -14,9 +14,11 @@ import {
   useWithdrawalMutation,
 } from './wallet_data';
 import { WithdrawDialog, type WithdrawalRequest } from './withdraw_dialog';
+import { useTranslation } from '../../core/i18n/i18n';
 
 /** Withdraw, Purchase and Statement, with the dialog and the sheet they open. */
 export function WalletActions({ balance }: { balance: number }) {
+  const { t } = useTranslation();
   const api = useAuthOnce().apiService;
   const pending = usePendingPurchase().data === true;
   const withdrawal = useWithdrawalMutation();
@@ -32,13 +34,13 @@ export function WalletActions({ balance }: { balance: number }) {
       // A 2xx answer that is not accepted says nothing and changes nothing.
       onError: (error) => {
         if (isQuietRefusal(error)) return;
-        TopNotification.show(true, apiErrorMessage(error, 'Failed to process withdrawal'));
+        TopNotification.show(true, apiErrorMessage(error, t('wallet.withdraw.failed')));
       },
     });
 
   const requestPurchase = () => {
     if (pending) {
-      TopNotification.show(true, 'You already have a pending purchase request');
+      TopNotification.show(true, t('wallet.purchase.alreadyPending'));
       return;
     }
     if (purchaseSending.current) return;
@@ -48,7 +50,7 @@ export function WalletActions({ balance }: { balance: number }) {
       onSuccess: (message) => TopNotification.show(false, message),
       onError: (error) => {
         if (isQuietRefusal(error)) return;
-        TopNotification.show(true, apiErrorMessage(error, 'Failed to submit request'));
+        TopNotification.show(true, apiErrorMessage(error, t('wallet.purchase.failed')));
       },
     });
   };
@@ -70,7 +72,7 @@ export function WalletActions({ balance }: { balance: number }) {
           ]}
           labelStyle={styles.actionLabel}
         >
-          Withdraw
+          {t('wallet.withdraw.action')}
         </Button>
         <Button
           mode="contained"
@@ -84,7 +86,7 @@ export function WalletActions({ balance }: { balance: number }) {
           ]}
           labelStyle={styles.actionLabel}
         >
-          {pending ? 'Pending' : 'Purchase'}
+          {pending ? t('wallet.purchase.pending') : t('wallet.purchase.action')}
         </Button>
       </View>
       <Button
@@ -94,7 +96,7 @@ export function WalletActions({ balance }: { balance: number }) {
         icon={({ size, color }) => <MaterialIcons name="description" size={size} color={color} />}
         style={styles.statement}
       >
-        Statement
+        {t('wallet.statement.action')}
       </Button>
       {/* Above the list, not inside its header, where the rows would be drawn over it. */}
       <Portal>

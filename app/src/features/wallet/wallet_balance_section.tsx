@@ -8,16 +8,18 @@ import { StaleNote } from '../../core/widgets/load_states';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { WalletActions } from './wallet_actions';
 import { useWalletBalance } from './wallet_data';
+import { useTranslation } from '../../core/i18n/i18n';
 
 /** The balance card with the wallet's three actions and their dialogs. */
 export function WalletBalanceSection() {
+  const { t } = useTranslation();
   const balance = useLoadState(useWalletBalance());
   const amount = balance.kind === 'data' ? balance.data.balance : undefined;
   return (
     <View>
       <View style={styles.balanceCard}>
         <View style={styles.balanceTop}>
-          <Text style={styles.balanceLabel}>Total Balance</Text>
+          <Text style={styles.balanceLabel}>{t('wallet.balance.total')}</Text>
           {balance.kind === 'loading' ? (
             <ActivityIndicator size="small" color="#FFFFFF" testID="balance-spinner" />
           ) : null}
@@ -25,10 +27,10 @@ export function WalletBalanceSection() {
         {balance.kind === 'failed' ? (
           <View style={styles.failedRow}>
             <Text style={styles.failedText} testID="balance-failed">
-              {apiErrorMessage(balance.error, 'Could not load the balance')}
+              {apiErrorMessage(balance.error, t('wallet.balance.failed'))}
             </Text>
             <Button mode="text" textColor="#FFFFFF" onPress={balance.retry} testID="load-retry">
-              Try again
+              {t('core.tryAgain')}
             </Button>
           </View>
         ) : (

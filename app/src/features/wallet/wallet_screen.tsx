@@ -14,9 +14,11 @@ import { apiErrorMessage } from '../../data/services/service_error';
 import { TransactionRow } from './transaction_row';
 import { WalletBalanceSection } from './wallet_balance_section';
 import { usePendingPurchase, useTransactions, useWalletBalance } from './wallet_data';
+import { useTranslation } from '../../core/i18n/i18n';
 
 /** The wallet: balance, withdrawal and purchase requests, and the transactions page by page. */
 export function WalletScreen() {
+  const { t } = useTranslation();
   useSensitiveScreen();
   const query = useTransactions();
   const transactions = useLoadState(query);
@@ -36,7 +38,7 @@ export function WalletScreen() {
     <View>
       <WalletBalanceSection />
       <View style={styles.historyHeading}>
-        <Text style={styles.historyTitle}>Transaction History</Text>
+        <Text style={styles.historyTitle}>{t('wallet.transactions.title')}</Text>
         {paged ? <Text style={styles.historyCount}>{paged.total} total</Text> : null}
       </View>
       {transactions.kind === 'data' ? <StaleNote since={transactions.staleSince} /> : null}
@@ -53,17 +55,17 @@ export function WalletScreen() {
   } else if (transactions.kind === 'failed') {
     empty = (
       <LoadFailed
-        message={apiErrorMessage(transactions.error, 'Could not load transactions')}
+        message={apiErrorMessage(transactions.error, t('wallet.transactions.failed'))}
         onRetry={transactions.retry}
       />
     );
   } else {
-    empty = <EmptyState icon="receipt" title="No transactions yet" variant="inList" />;
+    empty = <EmptyState icon="receipt" title={t('wallet.transactions.empty')} variant="inList" />;
   }
 
   return (
     <View style={styles.page}>
-      <PageAppBar title="Wallet" />
+      <PageAppBar title={t('wallet.title')} />
       {/* One list for the whole page, so thousands of rows stay virtualized inside its scroll. */}
       <FlatList
         testID="wallet-list"

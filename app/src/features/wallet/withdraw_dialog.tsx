@@ -6,6 +6,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { parseAmount } from '../../core/utils/amount';
 import { rupeesIndian2 } from '../../core/utils/format';
 import { TopNotification } from '../../core/widgets/top_notification';
+import { t, useTranslation } from '../../core/i18n/i18n';
 
 export type WithdrawalRequest = {
   amount: number;
@@ -23,11 +24,11 @@ export function checkWithdrawal(
   balance: number,
 ): { error: string } | { request: WithdrawalRequest } {
   const amount = parseAmount(amountText);
-  if (amount === undefined || amount < 1) return { error: 'Enter an amount of at least ₹1' };
-  if (amount > balance) return { error: 'Insufficient balance' };
+  if (amount === undefined || amount < 1) return { error: t('wallet.withdraw.amountLow') };
+  if (amount > balance) return { error: t('wallet.withdraw.insufficient') };
   const payoutDetails = detailsText.trim();
   if (payoutDetails.length < 4) {
-    return { error: 'Enter the UPI ID or account number to pay you at' };
+    return { error: t('wallet.withdraw.destinationMissing') };
   }
   return {
     request: { amount, payoutDetails, payoutMethod: payoutDetails.includes('@') ? 'upi' : 'bank' },
@@ -48,6 +49,7 @@ type Props = {
  * notices, which would put the check messages under the dialog's backdrop.
  */
 export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
+  const { t } = useTranslation();
   const [amountText, setAmountText] = useState('');
   const [detailsText, setDetailsText] = useState('');
 
@@ -63,13 +65,13 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
 
   return (
     <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="withdraw-dialog">
-      <Dialog.Title style={styles.title}>Withdraw Money</Dialog.Title>
+      <Dialog.Title style={styles.title}>{t('wallet.withdraw.title')}</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.available}>Available Balance: {rupeesIndian2(balance)}</Text>
         <TextInput
           mode="outlined"
-          label="Amount"
-          accessibilityLabel="Amount"
+          label={t('core.amount')}
+          accessibilityLabel={t('core.amount')}
           testID="withdraw-amount"
           keyboardType="decimal-pad"
           value={amountText}
@@ -80,8 +82,8 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
         />
         <TextInput
           mode="outlined"
-          label="UPI ID or account number"
-          accessibilityLabel="UPI ID or account number"
+          label={t('wallet.withdraw.destination')}
+          accessibilityLabel={t('wallet.withdraw.destination')}
           testID="withdraw-details"
           autoCapitalize="none"
           autoCorrect={false}
@@ -91,7 +93,7 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
           {...darkFieldColours}
         />
         <HelperText type="info" visible style={styles.help}>
-          The money is sent exactly here
+          {t('wallet.withdraw.destinationHint')}
         </HelperText>
         <Text style={styles.note}>
           The amount is held as soon as you ask. An admin sends it and marks it paid; if they
@@ -100,7 +102,7 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={AppColors.lightGrey} onPress={onDismiss}>
-          Cancel
+          {t('core.cancel')}
         </Button>
         <Button
           mode="contained"
@@ -108,7 +110,7 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
           textColor="#FFFFFF"
           onPress={withdraw}
         >
-          Withdraw
+          {t('wallet.withdraw.action')}
         </Button>
       </Dialog.Actions>
     </Dialog>

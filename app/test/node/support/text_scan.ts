@@ -35,6 +35,11 @@ export function literalsIn(files: string[]): Set<string> {
   return found;
 }
 
+/** The written parts of a template, without what it puts in. */
+function templateWords(template: ts.TemplateExpression): string {
+  return [template.head.text, ...template.templateSpans.map((span) => span.literal.text)].join(' ');
+}
+
 /** The props that carry a text the customer reads or hears. */
 const TEXT_PROPS = new Set([
   'title',
@@ -52,6 +57,11 @@ const TEXT_PROPS = new Set([
   'emptyText',
   'actionLabel',
   'text',
+  'line',
+  'prompt',
+  'link',
+  'caption',
+  'name',
 ]);
 
 export type BareText = { file: string; line: number; text: string };
@@ -73,6 +83,7 @@ export function bareTexts(files: string[], allowed: ReadonlySet<string>): BareTe
         const inner = node.expression;
         if (inner && (ts.isStringLiteral(inner) || ts.isNoSubstitutionTemplateLiteral(inner)))
           note(inner, inner.text);
+        if (inner && ts.isTemplateExpression(inner)) note(inner, templateWords(inner));
       }
       if (ts.isJsxAttribute(node) && TEXT_PROPS.has(node.name.getText(source))) {
         const value = node.initializer;
@@ -80,7 +91,7 @@ export function bareTexts(files: string[], allowed: ReadonlySet<string>): BareTe
           value && ts.isJsxExpression(value) ? value.expression : (value as ts.Expression | undefined);
         if (literal && (ts.isStringLiteral(literal) || ts.isNoSubstitutionTemplateLiteral(literal)))
           note(literal, literal.text);
-        if (literal && ts.isTemplateExpression(literal)) note(literal, literal.getText(source));
+        if (literal && ts.isTemplateExpression(literal)) note(literal, templateWords(literal));
       }
     });
   }
