@@ -34,4 +34,3 @@ export async function applyLanguage(language: Language): Promise<void> {
   markPageLanguage(language);
   await i18n.changeLanguage(language);
 }
-

@@ -34,7 +34,8 @@ export function validateRegistration(form: RegistrationForm): RegistrationErrors
   if (form.username === '') errors.username = t('auth.register.usernameMissing');
   else if (length(form.username) < 3) errors.username = t('auth.register.usernameShort');
 
-  if (form.email !== '' && !form.email.includes('@')) errors.email = t('auth.register.emailInvalid');
+  if (form.email !== '' && !form.email.includes('@'))
+    errors.email = t('auth.register.emailInvalid');
 
   if (form.phone === '') errors.phone = t('auth.register.phoneMissing');
   else if (length(form.phone) < 10) errors.phone = t('auth.register.phoneInvalid');

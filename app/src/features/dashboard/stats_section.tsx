@@ -74,12 +74,11 @@ function StatCard({
 }
 
 function PendingNotice({ count }: { count: number }) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.pending, styles.below]} testID="pending-notice">
       <MaterialCommunityIcons name="timer-sand" size={20} color="#F57C00" />
-      <Text style={styles.pendingText}>
-        {`${count} payment${count === 1 ? '' : 's'} awaiting admin verification`}
-      </Text>
+      <Text style={styles.pendingText}>{t('dashboard.stats.pending', { count })}</Text>
     </View>
   );
 }

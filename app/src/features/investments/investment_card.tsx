@@ -34,16 +34,26 @@ export const InvestmentCard = memo(function InvestmentCard({
       </View>
       {nextDay ? (
         <Text style={styles.next}>
-          {`Next interest ${rupeesGrouped2(investment.monthlyInterest)} on ${nextDay}`}
+          {t('investments.nextInterest', {
+            amount: rupeesGrouped2(investment.monthlyInterest),
+            date: nextDay,
+          })}
         </Text>
       ) : null}
-      <InfoRow label={t('investments.duration')} value={`${investment.durationMonths} months`} />
+      <InfoRow
+        label={t('investments.duration')}
+        value={t('investments.months', { count: investment.durationMonths })}
+      />
       <InfoRow
         label={t('investments.monthlyInterest')}
         value={rupeesGrouped2(investment.monthlyInterest)}
         color={AppColors.green}
       />
-      <InfoRow label={t('investments.totalReturn')} value={rupeesGrouped2(investment.returnAmount)} color={PINK} />
+      <InfoRow
+        label={t('investments.totalReturn')}
+        value={rupeesGrouped2(investment.returnAmount)}
+        color={PINK}
+      />
       {status === 'active' ? (
         <View style={styles.actions}>
           <Button

@@ -64,6 +64,7 @@ export function InterestHistorySheet({
 }
 
 function PaymentRow({ payment, months }: { payment: InterestPayment; months: number }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.row} testID="interest-payment-row">
       <MaterialIcons
@@ -74,7 +75,15 @@ function PaymentRow({ payment, months }: { payment: InterestPayment; months: num
       <View style={styles.rowMiddle}>
         <Text style={styles.rowDate}>{dayMonthYear(payment.date) ?? payment.date}</Text>
         <Text style={styles.rowMonth}>
-          {`${payment.isMaturity ? 'Maturity · ' : ''}Month ${payment.monthNumber} of ${months}`}
+          {t(
+            payment.isMaturity
+              ? 'investments.interest.maturityMonth'
+              : 'investments.interest.month',
+            {
+              number: payment.monthNumber,
+              months,
+            },
+          )}
         </Text>
       </View>
       <Text style={styles.rowAmount}>{rupeesGrouped2(payment.amount)}</Text>
@@ -96,10 +105,7 @@ export function CancellationDialog({
       <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="cancellation-dialog">
         <Dialog.Title>{t('investments.cancel.title')}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>
-            Are you sure you want to request cancellation of this investment? Admin will review your
-            request.
-          </Text>
+          <Text style={styles.dialogText}>{t('investments.cancel.question')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onDismiss}>{t('core.cancel')}</Button>

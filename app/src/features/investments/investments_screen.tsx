@@ -12,8 +12,6 @@ import { useCancellationMutation, useInvestments, type Investment } from './inve
 import { CancellationDialog, InterestHistorySheet } from './investment_sheets';
 import { useTranslation } from '../../core/i18n/i18n';
 
-const CANCEL_FALLBACK = 'Failed to submit cancellation request';
-
 /** Page 2 of the dashboard: the investments an admin opened for the customer. */
 export function InvestmentsScreen() {
   const { t } = useTranslation();
@@ -30,7 +28,7 @@ export function InvestmentsScreen() {
         onSuccess: () => SnackBar.show(t('investments.cancel.done')),
         onError: (error) =>
           SnackBar.show({
-            message: declinedWith(error) || apiErrorMessage(error, CANCEL_FALLBACK),
+            message: declinedWith(error) || apiErrorMessage(error, t('investments.cancel.failed')),
             backgroundColor: AppColors.errorNotice,
           }),
       }),

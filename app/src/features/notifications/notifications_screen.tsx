@@ -88,7 +88,11 @@ function NotificationsBody({ state, query, onPress }: BodyProps) {
     return (
       <View style={styles.page}>
         <StaleNote since={state.staleSince} />
-        <EmptyState icon="bell-outline" title={t('notifications.empty.title')} line={t('notifications.empty.line')} />
+        <EmptyState
+          icon="bell-outline"
+          title={t('notifications.empty.title')}
+          line={t('notifications.empty.line')}
+        />
       </View>
     );
   }

@@ -14,8 +14,7 @@ import { PaymentForm, type UtrFieldHandle } from './payment_form';
 import { ScannerCard } from './scanner_card';
 import { payeeUpiLink } from './upi_link';
 import { useReturnToApp } from './use_return_to_app';
-
-const BACK_FROM_UPI_APP = 'Enter the UTR shown in your UPI app';
+import { t } from '../../core/i18n/i18n';
 
 type Props = {
   scanner: PayeeDetails;
@@ -109,7 +108,7 @@ export function PayFormSection(props: Props) {
         utr={utr}
         onUtrChange={setUtr}
         utrError={utrError}
-        utrHelp={backFromUpiApp ? BACK_FROM_UPI_APP : undefined}
+        utrHelp={backFromUpiApp ? t('pay.backFromUpiApp') : undefined}
         utrRef={utrField}
         isSubmitting={submitPayment.isPending}
         onSubmit={() => void submit()}

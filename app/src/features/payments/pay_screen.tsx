@@ -15,10 +15,7 @@ import { Banner, SectionCard, SectionHeading } from './pay_blocks';
 import { PayFormSection } from './pay_form_section';
 import { isScannerAvailable } from './payee';
 import { SubmissionRow } from './submission_row';
-import { useTranslation } from '../../core/i18n/i18n';
-
-const LOAD_FAILED = 'Could not load payment details. Pull down to retry.';
-const NO_SCANNER = 'The admin has not set up a payment QR code yet. Please check back shortly.';
+import { t, useTranslation } from '../../core/i18n/i18n';
 
 /** Where and how to pay, the UTR report, and the customer's earlier reports. */
 export function PayScreen() {
@@ -57,7 +54,7 @@ export function PayScreen() {
   // rows, so thousands of submissions scroll as smoothly as a few.
   const header = (
     <View>
-      {failed ? <Banner text={LOAD_FAILED} color={AppColors.error} /> : null}
+      {failed ? <Banner text={t('pay.loadFailed')} color={AppColors.error} /> : null}
       {/* Without the plans the form could not tell where the money goes: it waits for them. */}
       {payee && isScannerAvailable(payee) && plans.kind === 'data' ? (
         <PayFormSection
@@ -69,7 +66,7 @@ export function PayScreen() {
         />
       ) : scanner.kind === 'data' && (payee === null || !isScannerAvailable(payee)) ? (
         // Only the service's own answer says that no payee is set up; a failed load does not.
-        <Banner text={NO_SCANNER} color={AppColors.amber} />
+        <Banner text={t('pay.noScanner')} color={AppColors.amber} />
       ) : null}
       <SectionCard part="top">
         <SectionHeading>{t('pay.recent')}</SectionHeading>

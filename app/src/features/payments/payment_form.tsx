@@ -19,8 +19,6 @@ import { useTranslation } from '../../core/i18n/i18n';
 
 export type UtrFieldHandle = NativeTextInput;
 
-const UTR_HELP = 'Shown in your UPI app under transaction details';
-
 export type PaymentFormProps = {
   activePlans: readonly Plan[];
   selectedPlan: Plan | undefined;
@@ -44,7 +42,7 @@ export function PaymentForm(props: PaymentFormProps) {
   const { t } = useTranslation();
   const { activePlans, selectedPlan, isSubmitting } = props;
   const amountHelp = selectedPlan
-    ? `${money(remainingAmount(selectedPlan))} still open on this plan`
+    ? t('pay.stillOpen', { amount: money(remainingAmount(selectedPlan)) })
     : t('pay.toWallet');
   return (
     <SectionCard>
@@ -52,10 +50,7 @@ export function PaymentForm(props: PaymentFormProps) {
       {activePlans.length > 0 ? (
         <PlanSelector plans={activePlans} selected={selectedPlan} onSelect={props.onSelectPlan} />
       ) : (
-        <Banner
-          text={t('pay.noPlan')}
-          color={AppColors.amber}
-        />
+        <Banner text={t('pay.noPlan')} color={AppColors.amber} />
       )}
       <LabelledField
         label={t('pay.amountPaid')}
@@ -76,7 +71,7 @@ export function PaymentForm(props: PaymentFormProps) {
         autoCapitalize="characters"
         autoCorrect={false}
         error={props.utrError}
-        help={props.utrHelp ?? UTR_HELP}
+        help={props.utrHelp ?? t('pay.utrHelp')}
       />
       <Pressable
         accessibilityRole="button"
@@ -93,9 +88,7 @@ export function PaymentForm(props: PaymentFormProps) {
           <Text style={styles.submitText}>{t('pay.submit')}</Text>
         )}
       </Pressable>
-      <Text style={styles.note}>
-        {t('pay.creditNote')}
-      </Text>
+      <Text style={styles.note}>{t('pay.creditNote')}</Text>
     </SectionCard>
   );
 }

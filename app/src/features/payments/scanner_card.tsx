@@ -91,21 +91,31 @@ export function ScannerCard({
         <KeyValueRow
           label={t('pay.upiId')}
           value={upiId}
-          trailing={<CopyButton label={t('pay.copyUpiId')} text={upiId} confirmation={t('pay.upiIdCopied')} />}
+          trailing={
+            <CopyButton
+              label={t('pay.copyUpiId')}
+              text={upiId}
+              confirmation={t('pay.upiIdCopied')}
+            />
+          }
         />
       ) : null}
       {phone !== '' ? (
         <KeyValueRow
-          label="PhonePe / GPay / Paytm"
+          label={t('pay.upiApps')}
           value={phone}
-          trailing={<CopyButton label={t('pay.copyNumber')} text={phone} confirmation={t('pay.numberCopied')} />}
+          trailing={
+            <CopyButton
+              label={t('pay.copyNumber')}
+              text={phone}
+              confirmation={t('pay.numberCopied')}
+            />
+          }
         />
       ) : null}
       {phone !== '' ? (
         <View style={[styles.box, { backgroundColor: withOpacity(AppColors.green, 0.1) }]}>
-          <Text style={styles.boxText}>
-            {`Cannot scan? Open PhonePe, Google Pay or Paytm, choose pay to mobile number and send to ${phone}.`}
-          </Text>
+          <Text style={styles.boxText}>{t('pay.cannotScan', { phone })}</Text>
         </View>
       ) : null}
       {instructions !== '' ? (

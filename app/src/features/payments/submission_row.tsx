@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '../../core/theme/app_theme';
 import { money } from './pay_rules';
 import type { Submission } from './payee';
+import { t } from '../../core/i18n/i18n';
 
 /** Chip colour by the exact status text: approved green, rejected red, anything else amber. */
 export function submissionStatusLook(status: string): { label: string; color: string } {
@@ -31,7 +32,7 @@ export function SubmissionStatusChip({ status }: { status: string }) {
 /** The line under a rejected submission, or undefined when there is nothing to explain. */
 function rejectionLine(submission: Submission): string | undefined {
   if (submission.status !== 'rejected' || submission.rejectReason === undefined) return undefined;
-  return `Rejected: ${submission.rejectReason}`;
+  return t('pay.rejected', { reason: submission.rejectReason });
 }
 
 /** One submission: amount and UTR on the left, its review state on the right, then the reason. */
@@ -46,7 +47,7 @@ export const SubmissionRow = memo(function SubmissionRow({
       <View style={styles.row}>
         <View style={styles.left}>
           <Text style={styles.amount}>{money(submission.amount)}</Text>
-          <Text style={styles.utr}>{`UTR ${submission.utrNo ?? '—'}`}</Text>
+          <Text style={styles.utr}>{t('pay.utrLine', { utr: submission.utrNo ?? '—' })}</Text>
         </View>
         <SubmissionStatusChip status={submission.status} />
       </View>

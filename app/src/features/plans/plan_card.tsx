@@ -43,7 +43,11 @@ export function PlanCard({
           amount={rupeesGrouped0(remainingAmount(plan))}
           color={AppColors.amber}
         />
-        <PlanAmountColumn label={t('plans.total')} amount={rupeesGrouped0(plan.totalAmount)} color={PURPLE} />
+        <PlanAmountColumn
+          label={t('plans.total')}
+          amount={rupeesGrouped0(plan.totalAmount)}
+          color={PURPLE}
+        />
       </View>
       <View style={styles.progressRow}>
         <Text style={styles.progressLabel}>{t('plans.progress')}</Text>

@@ -45,7 +45,9 @@ export function PlanScheduleScreen({ route }: ScreenProps<'PlanSchedule'>) {
         ListEmptyComponent={
           failed ? null : <Text style={styles.note}>{t('plans.schedule.empty')}</Text>
         }
-        ListFooterComponent={failed ? <Text style={styles.failed}>{t('plans.schedule.failed')}</Text> : null}
+        ListFooterComponent={
+          failed ? <Text style={styles.failed}>{t('plans.schedule.failed')}</Text> : null
+        }
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => void query.refetch()} />
         }
@@ -69,11 +71,17 @@ function InstalmentRow({ instalment }: { instalment: Instalment }) {
     <View style={styles.row} testID={`instalment-${number}`}>
       <View style={styles.rowText}>
         <Text style={styles.title}>{t('plans.schedule.instalment', { number })}</Text>
-        <Text style={styles.date}>{t('plans.schedule.due', { date: dayMonthYear(dueDate) ?? dueDate })}</Text>
+        <Text style={styles.date}>
+          {t('plans.schedule.due', { date: dayMonthYear(dueDate) ?? dueDate })}
+        </Text>
       </View>
       <View style={styles.rowEnd}>
         <Text style={styles.amount}>{rupeesGrouped0(amount)}</Text>
-        {partPaid ? <Text style={styles.date}>{t('plans.schedule.partPaid', { amount: rupeesGrouped0(paidAmount) })}</Text> : null}
+        {partPaid ? (
+          <Text style={styles.date}>
+            {t('plans.schedule.partPaid', { amount: rupeesGrouped0(paidAmount) })}
+          </Text>
+        ) : null}
         <StatusChip label={t(`plans.schedule.status.${status}`)} color={STATUS_COLOR[status]} />
       </View>
     </View>

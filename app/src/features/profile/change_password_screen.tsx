@@ -12,7 +12,6 @@ import { FormBadge, FormField, SubmitButton } from './form_parts';
 import { formRefusal, usePasswordChangeMutation } from './profile_api';
 import { t, useTranslation } from '../../core/i18n/i18n';
 
-const FALLBACK = 'Failed to change password';
 const MIN_LENGTH = 6;
 
 type Errors = { current?: string; next?: string; confirm?: string };
@@ -56,7 +55,11 @@ export function ChangePasswordScreen() {
       if (navigation.canGoBack()) navigation.goBack();
     } catch (error) {
       if (!mounted.current) return;
-      TopNotification.show(true, formRefusal(error, FALLBACK) ?? apiErrorMessage(error, FALLBACK));
+      TopNotification.show(
+        true,
+        formRefusal(error, t('profile.password.failed')) ??
+          apiErrorMessage(error, t('profile.password.failed')),
+      );
     } finally {
       if (mounted.current) setIsLoading(false);
     }
@@ -77,7 +80,9 @@ export function ChangePasswordScreen() {
           secure={{
             hidden: !showCurrent,
             onToggle: () => setShowCurrent((shown) => !shown),
-            toggleLabel: showCurrent ? t('profile.password.hideCurrent') : t('profile.password.showCurrent'),
+            toggleLabel: showCurrent
+              ? t('profile.password.hideCurrent')
+              : t('profile.password.showCurrent'),
           }}
           testID="current-password-field"
         />
@@ -105,7 +110,9 @@ export function ChangePasswordScreen() {
           secure={{
             hidden: !showConfirm,
             onToggle: () => setShowConfirm((shown) => !shown),
-            toggleLabel: showConfirm ? t('profile.password.hideConfirm') : t('profile.password.showConfirm'),
+            toggleLabel: showConfirm
+              ? t('profile.password.hideConfirm')
+              : t('profile.password.showConfirm'),
           }}
           testID="confirm-password-field"
         />

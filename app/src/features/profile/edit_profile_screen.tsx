@@ -12,8 +12,6 @@ import { FormBadge, FormField, SubmitButton } from './form_parts';
 import { formRefusal, useProfileUpdateMutation } from './profile_api';
 import { t, useTranslation } from '../../core/i18n/i18n';
 
-const FALLBACK = 'Failed to update profile';
-
 type Errors = { fullName?: string; email?: string };
 
 export function validateProfile(fullName: string, email: string): Errors {
@@ -48,7 +46,11 @@ export function EditProfileScreen() {
       close(true);
     } catch (error) {
       if (!mounted.current) return;
-      TopNotification.show(true, formRefusal(error, FALLBACK) ?? apiErrorMessage(error, FALLBACK));
+      TopNotification.show(
+        true,
+        formRefusal(error, t('profile.editForm.failed')) ??
+          apiErrorMessage(error, t('profile.editForm.failed')),
+      );
     } finally {
       if (mounted.current) setIsLoading(false);
     }

@@ -12,6 +12,7 @@ import { useAuthOnce } from '../../data/providers/session_scope';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { pushForResult } from '../../navigation/results';
 import { DashboardPage, useDashboardTabs } from '../dashboard/dashboard_tabs';
+import { LanguageChoice } from './language_choice';
 import { PhonePreferences } from './phone_preferences';
 import { useProfile } from './profile_api';
 import { MenuBlock, MenuDivider, MenuItem } from './profile_menu';
@@ -116,12 +117,22 @@ export function ProfileScreen() {
         <MenuDivider />
         <MenuItem icon="face-agent" title={t('profile.support')} onPress={openSupport} />
         <MenuDivider />
-        <MenuItem icon="lock-outline" title={t('profile.changePassword')} onPress={navigateToChangePassword} />
+        <MenuItem
+          icon="lock-outline"
+          title={t('profile.changePassword')}
+          onPress={navigateToChangePassword}
+        />
       </MenuBlock>
 
       <MenuBlock caption={t('profile.preferences')}>
+        <LanguageChoice />
         <PhonePreferences />
-        <MenuItem icon="logout" title={t('profile.logout')} showArrow={false} onPress={handleLogout} />
+        <MenuItem
+          icon="logout"
+          title={t('profile.logout')}
+          showArrow={false}
+          onPress={handleLogout}
+        />
       </MenuBlock>
     </ScrollView>
   );

@@ -5,13 +5,13 @@ import { dayMonth } from '../../core/utils/dates';
 import { rupeesIndianCurrencyPaise } from '../../core/utils/format';
 import { PlanProgressBar } from '../plans/plan_figures';
 import type { ReferralRule, ReferredFriend } from './referrals_api';
-import { useTranslation } from '../../core/i18n/i18n';
+import { t, useTranslation } from '../../core/i18n/i18n';
 
 const money = rupeesIndianCurrencyPaise;
 
 /** "Get ₹100 when a friend you invite saves ₹1,000 in plans", from the service's figures. */
 export function promiseText(rule: ReferralRule): string {
-  return `Get ${money(rule.bonus)} when a friend you invite saves ${money(rule.qualifyingTotal)} in plans`;
+  return t('referrals.rule', { bonus: money(rule.bonus), total: money(rule.qualifyingTotal) });
 }
 
 /** Where the friend's bonus stands, or nothing while the friend is still saving. */
@@ -20,9 +20,12 @@ function bonusText(friend: ReferredFriend, rule: ReferralRule): string | undefin
     case 'waiting':
       return undefined;
     case 'pending':
-      return `pending, ${money(rule.bonus)} on ${dayMonth(friend.bonus.dueDate) ?? friend.bonus.dueDate}`;
+      return t('referrals.friends.pending', {
+        bonus: money(rule.bonus),
+        date: dayMonth(friend.bonus.dueDate) ?? friend.bonus.dueDate,
+      });
     case 'paid':
-      return `paid, ${money(friend.bonus.amount ?? rule.bonus)}`;
+      return t('referrals.friends.paid', { bonus: money(friend.bonus.amount ?? rule.bonus) });
   }
 }
 
@@ -45,7 +48,10 @@ function FriendRow({ friend, rule }: { friend: ReferredFriend; rule: ReferralRul
         )}
       </View>
       <Text style={styles.saved} testID="friend-saved">
-        {`${money(friend.saved)} of ${money(rule.qualifyingTotal)} saved`}
+        {t('referrals.friends.saved', {
+          saved: money(friend.saved),
+          total: money(rule.qualifyingTotal),
+        })}
       </Text>
       <PlanProgressBar
         percent={percent}

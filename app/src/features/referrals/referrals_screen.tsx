@@ -12,19 +12,19 @@ import { useAuth } from '../../data/providers/session_scope';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { BenefitCard, StatCard } from './referral_cards';
 import { promiseText, ReferredFriends } from './referral_friends';
-import { referralLink, SHARE_SUBJECT, shareMessage } from './referral_link';
+import { referralLink, shareMessage, shareSubject } from './referral_link';
 import { useReferralStats } from './referrals_api';
 import { isDismissal, shareSheetAvailable } from './share_sheet';
-import { useTranslation } from '../../core/i18n/i18n';
+import { t, useTranslation } from '../../core/i18n/i18n';
 
 const PALETTE = { green: '#4CAF50', orange: '#FF9800', blue: '#2196F3', purple: '#9C27B0' };
 
-function copyToClipboard(text: string, message = 'Copied to clipboard!'): void {
+function copyToClipboard(text: string, message = t('referrals.copied')): void {
   void Clipboard.setStringAsync(text);
   SnackBar.show({ message, durationMs: 2000 });
 }
 
-const copyLinkInstead = (link: string) => copyToClipboard(link, 'Link copied to clipboard!');
+const copyLinkInstead = (link: string) => copyToClipboard(link, t('referrals.linkCopied'));
 
 export function ReferralsScreen() {
   const { t } = useTranslation();
@@ -44,8 +44,8 @@ export function ReferralsScreen() {
       return;
     }
     Share.share(
-      { message: shareMessage(currentCode, sharedLink), title: SHARE_SUBJECT },
-      { subject: SHARE_SUBJECT },
+      { message: shareMessage(currentCode, sharedLink), title: shareSubject() },
+      { subject: shareSubject() },
     ).catch((error: unknown) => {
       // A browser may offer the sheet and still refuse it (policy, no user gesture).
       if (!isDismissal(error)) copyLinkInstead(sharedLink);

@@ -10,7 +10,7 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../core/widgets/labelled_field';
 import type { ApiService } from '../../data/services/api_service';
-import { canHandOver, handOver, NO_SHARING_TEXT, type StatementFormat } from './statement_download';
+import { canHandOver, handOver, noSharingText, type StatementFormat } from './statement_download';
 import {
   checkCustomRange,
   periodLine,
@@ -19,13 +19,13 @@ import {
   type StatementPeriod,
   type StatementPreset,
 } from './statement_periods';
-import { useTranslation } from '../../core/i18n/i18n';
+import { useTranslation, type TextKey } from '../../core/i18n/i18n';
 
 type Choice = StatementPreset | 'custom';
 
-const CHOICES: { choice: Choice; label: string }[] = [
+const CHOICES: { choice: Choice; label: TextKey }[] = [
   ...STATEMENT_PRESETS.map(({ preset, label }) => ({ choice: preset, label })),
-  { choice: 'custom', label: 'Custom range' },
+  { choice: 'custom', label: 'wallet.statement.custom' },
 ];
 
 /**
@@ -60,7 +60,7 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
     setBusy(format);
     try {
       if (!(await canHandOver())) {
-        if (mounted.current) setProblem(NO_SHARING_TEXT);
+        if (mounted.current) setProblem(noSharingText());
         return;
       }
       let file;
@@ -101,7 +101,7 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
         {CHOICES.map((item) => (
           <ChoiceRow
             key={item.choice}
-            label={item.label}
+            label={t(item.label)}
             checked={choice === item.choice}
             disabled={busy !== null}
             onPress={() => {

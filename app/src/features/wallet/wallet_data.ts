@@ -11,6 +11,7 @@ import { realNumber } from '../../data/services/json_body';
 import { dataOf, listOf, pageOf } from '../../data/services/envelope';
 import { acceptedMessage, type ServiceRequest } from '../../data/services/service_call';
 import type { WithdrawalRequest } from './withdraw_dialog';
+import { t } from '../../core/i18n/i18n';
 
 /** One row of the wallet's transaction list, read from the service's JSON. */
 export type WalletTransaction = {
@@ -73,7 +74,7 @@ export function withdrawalRequest({
       payout_details: payoutDetails,
       payout_method: payoutMethod,
     },
-    read: acceptedMessage('Withdrawal request submitted!'),
+    read: (envelope) => acceptedMessage(t('wallet.withdraw.done'))(envelope),
   };
 }
 
@@ -81,7 +82,7 @@ export function withdrawalRequest({
 export const purchaseRequest: ServiceRequest<string> = {
   method: 'POST',
   path: 'wallet/purchases',
-  read: acceptedMessage('Purchase request submitted!'),
+  read: (envelope) => acceptedMessage(t('wallet.purchase.done'))(envelope),
 };
 
 /** `staleTime` lets a page that does not load on every showing say so (the home page). */

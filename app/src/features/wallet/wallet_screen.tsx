@@ -39,7 +39,11 @@ export function WalletScreen() {
       <WalletBalanceSection />
       <View style={styles.historyHeading}>
         <Text style={styles.historyTitle}>{t('wallet.transactions.title')}</Text>
-        {paged ? <Text style={styles.historyCount}>{paged.total} total</Text> : null}
+        {paged ? (
+          <Text style={styles.historyCount}>
+            {t('wallet.transactions.total', { count: paged.total })}
+          </Text>
+        ) : null}
       </View>
       {transactions.kind === 'data' ? <StaleNote since={transactions.staleSince} /> : null}
     </View>

@@ -67,7 +67,9 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
     <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="withdraw-dialog">
       <Dialog.Title style={styles.title}>{t('wallet.withdraw.title')}</Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.available}>Available Balance: {rupeesIndian2(balance)}</Text>
+        <Text style={styles.available}>
+          {t('wallet.withdraw.available', { amount: rupeesIndian2(balance) })}
+        </Text>
         <TextInput
           mode="outlined"
           label={t('core.amount')}
@@ -95,10 +97,7 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
         <HelperText type="info" visible style={styles.help}>
           {t('wallet.withdraw.destinationHint')}
         </HelperText>
-        <Text style={styles.note}>
-          The amount is held as soon as you ask. An admin sends it and marks it paid; if they
-          cannot, it returns to your wallet.
-        </Text>
+        <Text style={styles.note}>{t('wallet.withdraw.note')}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={AppColors.lightGrey} onPress={onDismiss}>

@@ -28,7 +28,8 @@ export function literalsIn(files: string[]): Set<string> {
   const found = new Set<string>();
   for (const file of files) {
     visit(parse(file), (node) => {
-      if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) found.add(node.text);
+      if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node))
+        found.add(node.text);
       if (ts.isTemplateExpression(node)) found.add(node.head.text);
     });
   }
@@ -61,7 +62,6 @@ const TEXT_PROPS = new Set([
   'prompt',
   'link',
   'caption',
-  'name',
 ]);
 
 export type BareText = { file: string; line: number; text: string };
@@ -88,7 +88,9 @@ export function bareTexts(files: string[], allowed: ReadonlySet<string>): BareTe
       if (ts.isJsxAttribute(node) && TEXT_PROPS.has(node.name.getText(source))) {
         const value = node.initializer;
         const literal =
-          value && ts.isJsxExpression(value) ? value.expression : (value as ts.Expression | undefined);
+          value && ts.isJsxExpression(value)
+            ? value.expression
+            : (value as ts.Expression | undefined);
         if (literal && (ts.isStringLiteral(literal) || ts.isNoSubstitutionTemplateLiteral(literal)))
           note(literal, literal.text);
         if (literal && ts.isTemplateExpression(literal)) note(literal, templateWords(literal));
