@@ -4,6 +4,7 @@ import type { KalvoraDataProvider } from './data/dataProvider';
 import { i18nProvider } from './i18n';
 import { ConsoleLayout } from './layout/ConsoleLayout';
 import { lightTheme } from './theme';
+import { AdministratorList } from './pages/administrators/AdministratorList';
 import { AuditList } from './pages/audit/AuditList';
 import { CustomerList } from './pages/customers/CustomerList';
 import { CustomerShow } from './pages/customers/CustomerShow';
@@ -64,6 +65,12 @@ export function App({ dataProvider, authProvider, basename }: Props) {
           recordRepresentation="username"
         />
         <Resource name="audit" options={{ label: 'Audit' }} list={AuditList} />
+        <Resource
+          name="administrators"
+          options={{ label: 'Administrators' }}
+          list={AdministratorList}
+          recordRepresentation="username"
+        />
         <Resource name="ledger" />
         <Resource name="plans" />
         <Resource name="sent_notifications" />

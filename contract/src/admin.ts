@@ -11,7 +11,13 @@ import {
   WithdrawalSchema,
 } from './customer.js';
 import { Nullable, OneOf } from './kinds.js';
-import { AUDIT_ACTIONS, NOTIFICATION_AUDIENCES } from './lists.js';
+import {
+  ADMIN_CANCELLATION_STATUSES,
+  ADMIN_ROLES,
+  ADMIN_WITHDRAWAL_STATUSES,
+  AUDIT_ACTIONS,
+  NOTIFICATION_AUDIENCES,
+} from './lists.js';
 
 export const CustomerSchema = Type.Object({
   user_id: Type.Integer(),
@@ -42,10 +48,18 @@ export const AdminSubmissionSchema = Type.Intersect([
 ]);
 export type AdminSubmissionView = Static<typeof AdminSubmissionSchema>;
 
+/** A large request's first approval: by whom (user name) and when; null until there is one. */
+export const FirstApprovalSchema = Type.Object({
+  first_approved_by: Nullable(Type.String()),
+  first_approved_at: Nullable(Type.String()),
+});
+
 export const AdminWithdrawalSchema = Type.Intersect([
-  WithdrawalSchema,
+  Type.Omit(WithdrawalSchema, ['status']),
+  Type.Object({ status: OneOf(ADMIN_WITHDRAWAL_STATUSES) }),
   CustomerSchema,
   DecidedSchema,
+  FirstApprovalSchema,
   // The bank's reference of the transfer, given when it was marked paid.
   Type.Object({ payout_reference: Nullable(Type.String()) }),
 ]);
@@ -63,10 +77,12 @@ export const AdminInvestmentSchema = Type.Intersect([
 export type AdminInvestmentView = Static<typeof AdminInvestmentSchema>;
 
 export const AdminCancellationSchema = Type.Intersect([
-  CancellationSchema,
+  Type.Omit(CancellationSchema, ['status']),
+  Type.Object({ status: OneOf(ADMIN_CANCELLATION_STATUSES) }),
   CustomerSchema,
   Type.Object({ investment_amount: Type.Number() }),
   DecidedSchema,
+  FirstApprovalSchema,
 ]);
 export type AdminCancellationView = Static<typeof AdminCancellationSchema>;
 
@@ -118,3 +134,24 @@ export type NotificationSendView = Static<typeof NotificationSendSchema>;
 /** Who a send to all would reach now, so the console can name the count before sending. */
 export const NotificationAudienceSchema = Type.Object({ active_customers: Type.Integer() });
 export type NotificationAudienceView = Static<typeof NotificationAudienceSchema>;
+
+/** An administrator as owners manage them, and as `admin/me` tells the console who it is. */
+export const AdministratorSchema = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  full_name: Type.String(),
+  admin_role: OneOf(ADMIN_ROLES),
+  second_factor_enrolled: Type.Boolean(),
+  created_at: Type.String(),
+});
+export type AdministratorView = Static<typeof AdministratorSchema>;
+
+/** The signed-in admin, and the rule the console's confirmations explain. */
+export const AdminMeSchema = Type.Intersect([
+  AdministratorSchema,
+  Type.Object({
+    /** Rupees from which a payout or cancellation needs a second admin; null when off. */
+    second_approval_above: Nullable(Type.Number()),
+  }),
+]);
+export type AdminMeView = Static<typeof AdminMeSchema>;

@@ -74,6 +74,18 @@ export const PlanSchema = Type.Intersect([
 ]);
 export type PlanView = Static<typeof PlanSchema>;
 
+/** What a plan would commit the customer to before it is created (GET plans/preview). */
+export const PlanPreviewSchema = Type.Object({
+  instalments: Type.Integer(),
+  /** Each instalment, in rupees. */
+  amount: Type.Number(),
+  total: Type.Number(),
+  /** YYYY-MM-DD in the service's zone. */
+  first_due_date: Type.String(),
+  last_due_date: Type.String(),
+});
+export type PlanPreviewView = Static<typeof PlanPreviewSchema>;
+
 export const InstalmentSchema = Type.Object({
   number: Type.Integer(),
   due_date: Type.String(),
@@ -109,7 +121,10 @@ export const TransactionSchema = Type.Object({
   id: Type.Integer(),
   /** credit, debit or refund: interest and maturity travel as credit, which every build shows as money in. */
   type: Type.String(),
-  /** The entry's own kind: credit, debit, refund, interest or maturity. */
+  /**
+   * The entry's own kind: credit, debit, refund, interest or maturity, and withdrawal for the
+   * debit that holds a withdrawal's amount.
+   */
   kind: Type.String(),
   amount: Type.Number(),
   description: Type.String(),
@@ -130,6 +145,8 @@ export const WithdrawalSchema = Type.Object({
   payout_details: Type.String(),
   status: OneOf(WITHDRAWAL_STATUSES),
   reject_reason: Nullable(Type.String()),
+  /** The bank's UTR of the transfer, once the admin marked it paid with one. */
+  payout_reference: Nullable(Type.String()),
   created_at: Type.String(),
 });
 export type WithdrawalView = Static<typeof WithdrawalSchema>;

@@ -47,6 +47,8 @@ describe.skipIf(browserMissing())('journey 2: plans', () => {
     await fillLabelled(page, 'Payment Amount', ' 500 ');
     await choose(page, 'Duration', '1 Year');
     await choose(page, 'Payment Frequency', 'Weekly');
+    // The commitment, as the service works it out, before anything is created.
+    await see(page, /^52 weekly instalments of ₹500 · ₹26,000 in all · first due today, last due /);
     await press(page, 'Create');
     await see(page, 'Plan created successfully');
 
@@ -77,6 +79,8 @@ describe.skipIf(browserMissing())('journey 2: plans', () => {
     await see(page, 'MANUAL');
     await choose(page, 'Duration', '9 Months');
     await fill(page, '0.00', '1200');
+    await see(page, /^9 instalments of ₹1,200 · ₹10,800 in all · first due today, last due /);
+    expect(await page.getByPlaceholder('0.00').inputValue()).toBe('1,200');
     await screenshot('create-plan-page');
     await press(page, 'Create Plan');
     await see(page, 'Plan created successfully!');

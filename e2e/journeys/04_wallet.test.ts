@@ -43,10 +43,16 @@ describe.skipIf(browserMissing())('journey 4: wallet', () => {
     await see(page, 'Insufficient balance');
     await fillLabelled(page, 'Amount', '500');
     await press(page, 'Withdraw');
+    // Nothing is held before the customer confirms the review.
+    await see(page, 'Withdraw ₹500.00 to asha@okaxis?');
+    expect(await pendingWithdrawals(customer)).toHaveLength(0);
+    await press(page, 'Confirm');
 
-    // The wallet reloads with the amount held.
+    // The wallet reloads with the amount held, and the withdrawal waits in its own list.
     await see(page, '₹1,000.00');
     await see(page, '-₹500.00');
+    await see(page, 'Withdrawals');
+    await see(page, 'Held until an admin sends it');
     const [held] = await pendingWithdrawals(customer);
     expect(held).toMatchObject({ amount: 500, status: 'pending' });
     expect((await customer.client.ok<Balance>('GET', 'wallet/balance')).balance).toBe(1000);
@@ -59,6 +65,8 @@ describe.skipIf(browserMissing())('journey 4: wallet', () => {
     await see(page, '₹1,500.00');
     await see(page, '+₹500.00');
     await see(page, '3 total');
+    await see(page, 'Rejected');
+    await see(page, 'The UPI ID could not be reached · returned to your wallet');
 
     // Purchase request: no dialog; the button turns into the disabled "Pending".
     await press(page, 'Purchase');

@@ -49,8 +49,11 @@ describe.skipIf(browserMissing())('journey 5: investments', () => {
       page,
       'Are you sure you want to request cancellation of this investment? Admin will review your request.',
     );
-    await press(page, 'Submit');
+    await press(page, 'Request cancellation');
     await see(page, 'Cancellation request submitted');
+    // The card says so in place of its Cancel button.
+    await see(page, 'Cancellation requested');
+    await seeNo(page, 'Cancel');
 
     const requests = await cancellationsOf(customer);
     expect(requests).toHaveLength(1);

@@ -89,6 +89,7 @@ describe.skipIf(browserMissing())('journey 17: the last figures while the servic
     await fillLabelled(page, 'Amount', '250');
     await fillLabelled(page, 'UPI ID or account number', 'asha@okaxis');
     await press(page, 'Withdraw');
+    await press(page, 'Confirm');
     await see(page, '₹1,500.00');
     await see(page, '-₹250.00');
     await seeNo(page, MARK);

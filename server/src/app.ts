@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 import type { Config } from './config.js';
 import { openDatabase, type Db } from './db/dialect.js';
@@ -39,6 +39,8 @@ export interface BuildOptions {
   now?: () => Date;
   /** Extra query plugins; tests use one to make queries yield like a networked database. */
   kyselyPlugins?: KyselyPlugin[];
+  /** Told of every route as it is registered; tests list the admin routes with it. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -88,6 +90,8 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('kalvora', kalvora);
+  const { onRoute } = options;
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
   const interestJob = scheduleInterestJob(kalvora, app.log);
   app.addHook('onReady', async () => interestJob.start());
   app.addHook('onClose', async () => {

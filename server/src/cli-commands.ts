@@ -12,6 +12,8 @@ import {
 } from './cli-reconciliation.js';
 import { pageTable } from './cli-table.js';
 import type { CliIo } from './cli.js';
+import { Forbidden } from './errors.js';
+import { AWAITING_SECOND_APPROVAL, FIRST_APPROVAL_RECORDED, ROLE_REFUSALS } from './schemas.js';
 import type { Services } from './services/index.js';
 import type { Paged } from './services/paging.js';
 
@@ -55,7 +57,14 @@ export function commandInput(
       status: flag(flags, 'status'),
       q: flag(flags, 'search'),
     }),
-    as: async () => (await services.admin.actingAdmin(flag(flags, 'as'))).id,
+    // Every command that acts as an admin decides or changes something: a viewer cannot.
+    as: async () => {
+      const admin = await services.admin.actingAdmin(flag(flags, 'as'));
+      if (admin.admin_role === 'viewer' || admin.admin_role === null) {
+        throw new Forbidden(ROLE_REFUSALS.operator);
+      }
+      return admin.id;
+    },
   };
 }
 
@@ -80,8 +89,9 @@ export const COMMANDS: Record<string, Command> = {
       full_name: flag(flags, 'full-name'),
       email: flag(flags, 'email'),
       phone: flag(flags, 'phone'),
+      admin_role: flag(flags, 'role'),
     });
-    io.out(`Admin "${visible(user.username)}" created (id ${user.id})`);
+    io.out(`Admin "${visible(user.username)}" created (id ${user.id}, ${user.admin_role})`);
   },
   'enrol-totp': async ({ p, services, io }) => {
     const admin = await services.admin.adminAccount(need(p, 0, 'admin'));
@@ -104,6 +114,21 @@ export const COMMANDS: Record<string, Command> = {
     );
     io.out('shown only now: keep them somewhere safe.');
     for (const code of recovery_codes) io.out(`  ${code}`);
+  },
+  administrators: async ({ services, io }) => {
+    const rows = (await services.administrators.list()).map((a) => ({
+      ...a,
+      second_factor: a.second_factor_enrolled ? 'yes' : 'no',
+    }));
+    io.out(
+      pageTable(
+        {
+          rows,
+          pagination: { page: 1, limit: rows.length, total_count: rows.length, total_pages: 1 },
+        },
+        ['id', 'username', 'admin_role', 'second_factor', 'full_name'],
+      ),
+    );
   },
   users: listing(
     (c) => c.services.admin.customers(c.listQuery()),
@@ -157,8 +182,11 @@ export const COMMANDS: Record<string, Command> = {
   ),
   'pay-withdrawal': async (c) => {
     const w = await c.services.wallet.markPaid(c.id(), await c.as(), flag(c.flags, 'reference'));
+    const ref = w.payout_reference ? `, reference ${visible(w.payout_reference)}` : '';
     c.io.out(
-      `Withdrawal ${w.id} marked as paid${w.payout_reference ? `, reference ${visible(w.payout_reference)}` : ''}`,
+      w.status === AWAITING_SECOND_APPROVAL
+        ? `Withdrawal ${w.id}: ${FIRST_APPROVAL_RECORDED}${ref}`
+        : `Withdrawal ${w.id} marked as paid${ref}`,
     );
   },
   'reject-withdrawal': async (c) => {
@@ -211,7 +239,11 @@ export const COMMANDS: Record<string, Command> = {
   ),
   'approve-cancellation': async (c) => {
     const r = await c.services.investments.approveCancellation(c.id(), await c.as());
-    c.io.out(`Cancellation ${r.id} approved; investment ${r.investment_id} is cancelled`);
+    c.io.out(
+      r.status === AWAITING_SECOND_APPROVAL
+        ? `Cancellation ${r.id}: ${FIRST_APPROVAL_RECORDED}`
+        : `Cancellation ${r.id} approved; investment ${r.investment_id} is cancelled`,
+    );
   },
   'reject-cancellation': async (c) => {
     const r = await c.services.investments.rejectCancellation(c.id(), c.reasonText(), await c.as());

@@ -21,11 +21,13 @@ const USAGE = `Usage: npm run admin -w server -- <command> [arguments]
 
 Lists show one page: add --page N and --per-page N (up to 200).
 Every decision is recorded as made by the admin named with --as USERNAME; without it,
-by the only admin there is.
+by the only admin there is. An admin of role viewer cannot decide.
 
 Accounts
-  create-admin <username> [--full-name NAME] [--email EMAIL] [--phone PHONE]
-                                   password from KALVORA_ADMIN_PASSWORD or standard input
+  create-admin <username> [--role viewer|operator|owner] [--full-name NAME] [--email EMAIL]
+               [--phone PHONE]     password from KALVORA_ADMIN_PASSWORD or standard input;
+                                   an owner unless a role is given
+  administrators                   the admins with their role and second factor
   enrol-totp <admin>               a second factor for the admin: prints the otpauth URI
                                    and the secret for an authenticator app
   confirm-totp <admin> <code>      confirms it with a code from the app; prints ten
@@ -43,9 +45,10 @@ Deposits
                                    deposits, debits against withdrawals; --approve approves
                                    the exact matches; COL is a header name or a position
 Withdrawals
-  withdrawals [--status pending|paid|rejected]
+  withdrawals [--status pending|awaiting_second_approval|paid|rejected]
   pay-withdrawal <id> [--reference UTR] [--as USER]
-                                   the bank's reference of the transfer is kept
+                                   the bank's reference of the transfer is kept; from
+                                   SECOND_APPROVAL_ABOVE up, a second admin must run it too
   reject-withdrawal <id> <reason...> [--as USER]
 Purchase requests
   purchases [--status pending|completed|rejected]
@@ -58,8 +61,9 @@ Investments
   repay-cancelled-investment <id> [--as USER]
                                    returns the principal of an investment cancelled before
                                    cancelling did so; once
-  cancellations [--status pending|approved|rejected]
+  cancellations [--status pending|awaiting_second_approval|approved|rejected]
   approve-cancellation <id> [--as USER]
+                                   from SECOND_APPROVAL_ABOVE up, a second admin must too
   reject-cancellation <id> <reason...> [--as USER]
   pay-interest [--through YYYY-MM-DD]
                                    pays the interest and maturities due up to that day

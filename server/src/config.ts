@@ -64,6 +64,10 @@ export interface Config {
   adminTotpRequired: boolean;
   /** An admin's session ends after this many minutes without a request. */
   adminIdleMinutes: number;
+  /** Payouts and investment cancellations of this much or more need two admins; 0 is off. */
+  secondApprovalAbovePaise: number;
+  /** The key TOTP secrets are sealed with at rest; unset, see secret-box.ts. */
+  adminSecretKey?: Buffer;
 }
 
 /** OWASP's recommended argon2id parameters. */
@@ -95,6 +99,21 @@ function readFlag(env: Env, name: string, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback;
   if (raw !== '0' && raw !== '1') throw new ConfigError(`${name} must be 0 or 1, got "${raw}"`);
   return raw === '1';
+}
+
+/** 32 bytes as 64 hex digits or as base64. */
+function readKey(env: Env, name: string): Buffer | undefined {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return undefined;
+  const key = /^[0-9a-fA-F]{64}$/.test(raw)
+    ? Buffer.from(raw, 'hex')
+    : /^[A-Za-z0-9+/_-]+={0,2}$/.test(raw)
+      ? Buffer.from(raw, 'base64')
+      : undefined;
+  if (key?.length !== 32) {
+    throw new ConfigError(`${name} must be 32 bytes, as 64 hex digits or in base64`);
+  }
+  return key;
 }
 
 function readRupees(env: Env, name: string, fallback: number): number {
@@ -244,6 +263,8 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     adminTotpRequired: readFlag(env, 'ADMIN_TOTP_REQUIRED', true),
     adminIdleMinutes: readInt(env, 'ADMIN_IDLE_MINUTES', 15, 1, 720),
+    secondApprovalAbovePaise: readRupees(env, 'SECOND_APPROVAL_ABOVE', 50_000),
+    adminSecretKey: readKey(env, 'ADMIN_SECRET_KEY'),
   };
 }
 

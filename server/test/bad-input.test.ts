@@ -63,6 +63,7 @@ describe('bad input is refused with a 4xx envelope and writes nothing', () => {
   const BANK =
     'Enter the account number (9 to 18 digits) and the IFSC code, e.g. 123456789012 HDFC0001234';
   const bank = { ...withdraw, payout_method: 'bank' };
+  const IFSC = 'Enter the IFSC: 4 letters, a 0, then 6 letters or digits, e.g. HDFC0001234';
 
   // name, route, body, the message the caller is shown
   const cases: [string, string, unknown, string][] = [
@@ -405,6 +406,30 @@ describe('bad input is refused with a 4xx envelope and writes nothing', () => {
       BANK,
     ],
     [
+      'withdraw: account apart with letters',
+      'wallet/withdraw',
+      { ...bank, payout_details: '12345678901A', payout_ifsc: 'HDFC0001234' },
+      'Enter the account number: 9 to 18 digits',
+    ],
+    [
+      'withdraw: account apart still carrying its IFSC',
+      'wallet/withdraw',
+      { ...bank, payout_details: '123456789012 HDFC0001234', payout_ifsc: 'HDFC0001234' },
+      'Enter the account number: 9 to 18 digits',
+    ],
+    [
+      'withdraw: IFSC apart of 10 characters',
+      'wallet/withdraw',
+      { ...bank, payout_details: '123456789012', payout_ifsc: 'HDFC000123' },
+      IFSC,
+    ],
+    [
+      'withdraw: IFSC apart as a number',
+      'wallet/withdraw',
+      { ...bank, payout_details: '123456789012', payout_ifsc: 1234 },
+      'payout_ifsc must be a string',
+    ],
+    [
       'withdraw: unknown method',
       'wallet/withdraw',
       { ...withdraw, payout_method: 'cash' },
@@ -463,6 +488,25 @@ describe('bad input is refused with a 4xx envelope and writes nothing', () => {
     expect(res.body.message).toBe(message);
     expect(Array.isArray(res.body.errors)).toBe(true);
     expect(await counts()).toEqual(before);
+  });
+
+  it.each([
+    ['a UPI ID without a handle', { ...withdraw, payout_details: 'me@' }, ['payout_details']],
+    [
+      'a bad account and a bad IFSC apart',
+      { ...bank, payout_details: '1234', payout_ifsc: 'HDFC1001234' },
+      ['payout_details', 'payout_ifsc'],
+    ],
+    [
+      'a good account and a bad IFSC apart',
+      { ...bank, payout_details: '123456789012', payout_ifsc: 'hdfc00012345' },
+      ['payout_ifsc'],
+    ],
+    ['an amount above the balance', { ...withdraw, amount: 100.01 }, ['amount']],
+  ])('a withdrawal with %s names its fields in "errors"', async (_name, payload, fields) => {
+    const res = await call(app, 'POST', 'wallet/withdraw', customer.token, payload);
+    expect(res.status).toBe(422);
+    expect(res.body.errors.map((e: { field: string }) => e.field)).toEqual(fields);
   });
 
   it.each([

@@ -24,10 +24,14 @@ function byKey(language: (typeof LANGUAGES)[number]) {
 
 // The service's code, without the catalogues themselves.
 const SRC = path.resolve(import.meta.dirname, '../src');
+// The payout rules' messages are the contract's, shared with the app.
+const SHARED = [path.resolve(import.meta.dirname, '../../contract/src/payout.ts')];
 const source = fs
   .readdirSync(SRC, { recursive: true, encoding: 'utf8' })
   .filter((f) => /\.(ts|mjs)$/.test(f) && !/^i18n[/\\](en|hi)\.ts$/.test(f))
-  .map((f) => fs.readFileSync(path.join(SRC, f), 'utf8'))
+  .map((f) => path.join(SRC, f))
+  .concat(SHARED)
+  .map((f) => fs.readFileSync(f, 'utf8'))
   .join('\n');
 
 /** Where a key is used, by its family: what the code must hold for the key to be in use. */

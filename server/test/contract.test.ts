@@ -142,6 +142,7 @@ describe('every answer keeps the wire contract', () => {
       ListEnvelope(TransactionSchema),
     ],
     ['purchases', 'GET', 'wallet/purchases', () => undefined, ListEnvelope(PurchaseSchema)],
+    ['withdrawals', 'GET', 'wallet/withdrawals', () => undefined, ListEnvelope(WithdrawalSchema)],
     ['plans', 'GET', 'plans', () => undefined, ListEnvelope(DuePlan)],
     [
       'plan schedule',

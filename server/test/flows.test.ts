@@ -190,6 +190,46 @@ describe('wallet requests', () => {
       (t: { type: string }) => t.type,
     );
     expect(types).toEqual(['refund', 'debit', 'debit', 'credit']);
+    const kinds = (await call(app, 'GET', 'wallet/transactions', c.token)).body.data.map(
+      (t: { kind: string }) => t.kind,
+    );
+    expect(kinds).toEqual(['refund', 'withdrawal', 'withdrawal', 'credit']);
+  });
+
+  it('takes the IFSC in its own field, stores it as older builds did, and lists the outcome', async () => {
+    const c = await register(app);
+    await fundWallet(app, c, admin, 1000);
+    const bank = (body: object) =>
+      call(app, 'POST', 'wallet/withdraw', c.token, {
+        amount: 300,
+        payout_method: 'bank',
+        ...body,
+      });
+    const apart = (await bank({ payout_details: ' 50100123456789 ', payout_ifsc: 'hdfc0001234' }))
+      .body.data;
+    const combined = (await bank({ payout_details: '50100123456789 HDFC0001234' })).body.data;
+    expect(apart.payout_details).toBe('50100123456789 HDFC0001234');
+    expect(combined.payout_details).toBe(apart.payout_details);
+    await call(app, 'POST', `admin/withdrawals/${apart.id}/paid`, admin, {
+      payout_reference: 'hdfcr52027010300001',
+    });
+    await call(app, 'POST', `admin/withdrawals/${combined.id}/reject`, admin, {
+      reason: 'Account closed',
+    });
+    const list = (await call(app, 'GET', 'wallet/withdrawals', c.token)).body.data;
+    expect(list).toEqual([
+      expect.objectContaining({
+        id: combined.id,
+        status: 'rejected',
+        reject_reason: 'Account closed',
+        payout_reference: null,
+      }),
+      expect.objectContaining({
+        id: apart.id,
+        status: 'paid',
+        payout_reference: 'HDFCR52027010300001',
+      }),
+    ]);
   });
 
   it('one pending purchase request at a time; a decision allows the next', async () => {

@@ -32,6 +32,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     adminTotpRequired: false,
     // Tests move the clock by hours between an admin's requests; the time-out's tests set 15.
     adminIdleMinutes: 720,
+    // PostgreSQL has no key of its own; the key's own tests unset or change it.
+    adminSecretKey: Buffer.alloc(32, 7),
     ...overrides,
   };
 }

@@ -155,6 +155,23 @@ describe('refusals in the customer language', () => {
       field: 'amount',
     },
     {
+      what: 'an IFSC of the wrong shape in a field of its own',
+      ask: () =>
+        ask('POST', 'wallet/withdraw', {
+          token: hindi.token,
+          body: {
+            ...bank,
+            payout_method: 'bank',
+            payout_details: '50100123456789',
+            payout_ifsc: 'HDFC1234',
+            amount: 100,
+          },
+        }),
+      status: 422,
+      message: 'IFSC दर्ज करें: 4 अक्षर, फिर 0, फिर 6 अक्षर या अंक, जैसे HDFC0001234',
+      field: 'payout_ifsc',
+    },
+    {
       what: 'a malformed UTR',
       ask: () =>
         ask('POST', 'payments/submit', {

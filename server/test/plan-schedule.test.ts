@@ -459,3 +459,117 @@ describe('GET plans/:id/schedule', () => {
     expect(res.body).toMatchObject({ success: false, message: 'Please sign in to continue' });
   });
 });
+
+describe('GET plans/preview', () => {
+  const preview = (w: Awaited<ReturnType<typeof world>>, query: string, token = w.customer.token) =>
+    call(w.app, 'GET', `plans/preview?${query}`, token);
+
+  const durations = ['3_months', '6_months', '9_months', '1_year', '2_years'];
+  const frequencies = ['daily', 'weekly', 'monthly', 'manual'];
+  it.each(durations.flatMap((d) => frequencies.map((f) => [d, f])))(
+    '%s %s: says what the created plan then schedules',
+    async (duration, frequency) => {
+      const w = await world('2027-01-31');
+      const res = await preview(w, `amount=2000.5&duration=${duration}&frequency=${frequency}`);
+      expect(res.status).toBe(200);
+      const plan = await w.open(duration, frequency, 2000.5);
+      const rows: { due_date: string; amount: number }[] = (await w.schedule(plan.id)).body.data;
+      expect(res.body.data).toEqual({
+        instalments: rows.length,
+        amount: 2000.5,
+        total: (plan as unknown as { total_amount: number }).total_amount,
+        first_due_date: rows[0].due_date,
+        last_due_date: rows.at(-1)!.due_date,
+      });
+      expect(res.body.data.total).toBeCloseTo(
+        rows.reduce((sum, r) => sum + r.amount, 0),
+        2,
+      );
+    },
+  );
+
+  it("starts on the service's day: just after midnight in India it is already the next", async () => {
+    const w = await world('2027-01-10');
+    await w.setTime('2027-01-30T18:45:00Z');
+    const res = await preview(w, 'amount=2000&duration=3_months&frequency=weekly');
+    expect(res.body.data).toEqual({
+      instalments: 13,
+      amount: 2000,
+      total: 26000,
+      first_due_date: '2027-01-31',
+      last_due_date: '2027-04-25',
+    });
+  });
+
+  const VALID_AMOUNT = 'Please enter a valid amount';
+  // name, query, the message, and the body that creating the plan refuses with the same one
+  it.each([
+    ['an amount of 0', 'amount=0&duration=3_months&frequency=weekly', VALID_AMOUNT, { amount: 0 }],
+    [
+      'a negative amount',
+      'amount=-5&duration=3_months&frequency=weekly',
+      VALID_AMOUNT,
+      { amount: -5 },
+    ],
+    [
+      'three decimals',
+      'amount=1.234&duration=3_months&frequency=weekly',
+      'Amount can have at most 2 decimal places',
+      { amount: 1.234 },
+    ],
+    [
+      'a huge amount',
+      'amount=99999999999999&duration=2_years&frequency=daily',
+      'Amount is too large',
+      { amount: 99999999999999, duration: '2_years', payment_frequency: 'daily' },
+    ],
+    [
+      'an unknown duration',
+      'amount=100&duration=5_years&frequency=weekly',
+      'Please choose a valid duration',
+      { duration: '5_years' },
+    ],
+    [
+      'an unknown frequency',
+      'amount=100&duration=3_months&frequency=hourly',
+      'Please choose a valid payment frequency',
+      { payment_frequency: 'hourly' },
+    ],
+    ['no amount', 'duration=3_months&frequency=weekly', VALID_AMOUNT, undefined],
+    ['letters', 'amount=abc&duration=3_months&frequency=weekly', VALID_AMOUNT, undefined],
+    ['no duration', 'amount=100&frequency=weekly', 'Please choose a valid duration', undefined],
+  ])('refuses %s as creating the plan does, writing nothing', async (_n, query, message, body) => {
+    const w = await world('2027-01-10');
+    const res = await preview(w, query);
+    expect(res.status).toBe(422);
+    expect(res.body).toMatchObject({ success: false, message, errors: [expect.anything()] });
+    if (body) {
+      const created = await call(w.app, 'POST', 'plans', w.customer.token, {
+        amount: 100,
+        duration: '3_months',
+        payment_frequency: 'weekly',
+        ...body,
+      });
+      expect(created.body.message).toBe(message);
+      expect(created.body.errors).toEqual(res.body.errors);
+    }
+    expect(await w.plan()).toBeUndefined();
+  });
+
+  it('writes nothing, says an active plan is in the way, and asks for a session', async () => {
+    const w = await world('2027-01-10');
+    const query = 'amount=500&duration=6_months&frequency=monthly';
+    expect((await preview(w, query)).status).toBe(200);
+    expect(await w.plan()).toBeUndefined();
+    const notes = (await call(w.app, 'GET', 'notifications', w.customer.token)).body.data;
+    expect(notes).toEqual([]);
+
+    await w.open();
+    const taken = await preview(w, query);
+    expect(taken.status).toBe(409);
+    expect(taken.body.message).toBe('You already have an active plan');
+
+    const anonymous = await call(w.app, 'GET', `plans/preview?${query}`);
+    expect(anonymous.status).toBe(401);
+  });
+});

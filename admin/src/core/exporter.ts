@@ -47,6 +47,14 @@ export const askedColumns = <T extends Asked>(askedAt: string): ExportColumns<T>
   [askedAt]: (r) => serviceZoneIso(r.created_at),
 });
 
+/** A large request's first approval, by whom and when. */
+export const firstApprovalColumns = <
+  T extends { first_approved_by: string | null; first_approved_at: string | null },
+>(): ExportColumns<T> => ({
+  'First approval by': (r) => r.first_approved_by ?? '',
+  'First approval at': (r) => serviceZoneIso(r.first_approved_at),
+});
+
 /** The status, the reason given, and who decided when. */
 export const decidedColumns = <T extends Decided>(): ExportColumns<T> => ({
   Status: (r) => r.status,

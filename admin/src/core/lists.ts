@@ -11,5 +11,10 @@ export function listPath(resource: string, filter: Record<string, unknown>): str
 
 export const PENDING = { status: 'pending' } as const;
 
+const LABELS: Record<string, string> = { awaiting_second_approval: 'Awaiting second approval' };
+
+/** A status as the operator reads it: the service's word, or a phrase where it is a code. */
+export const statusLabel = (status: string) => LABELS[status] ?? status;
+
 export const statusChoices = (...statuses: string[]) =>
-  statuses.map((status) => ({ id: status, name: status }));
+  statuses.map((status) => ({ id: status, name: statusLabel(status) }));

@@ -1,10 +1,17 @@
-import { SECOND_FACTOR_FIRST, type SecondFactorChallengeView } from '@kalvora/contract';
+import {
+  ROLE_REFUSALS,
+  SECOND_APPROVER_NEEDED,
+  SECOND_FACTOR_FIRST,
+  type SecondFactorChallengeView,
+} from '@kalvora/contract';
 import { HttpError, type AuthProvider } from 'react-admin';
 import type { Client } from './client';
 import type { SessionStore } from './session';
 
 export const NOT_ADMIN = 'This account is not an administrator';
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+/** Refusals of an admin who stays one: the role is too low, or the approval is theirs twice. */
+const STILL_ADMIN: readonly string[] = [...Object.values(ROLE_REFUSALS), SECOND_APPROVER_NEEDED];
 /** Where an admin without a second factor is sent while the service requires one. */
 const SECOND_FACTOR_PATH = '/second-factor';
 
@@ -97,6 +104,7 @@ export function createAuthProvider(client: Client, sessions: SessionStore): Auth
       if (status === 401) {
         throw new Error(/^Signed out after/.test(message) ? message : SESSION_ENDED);
       }
+      if (status === 403 && STILL_ADMIN.includes(message)) return;
       if (status === 403) throw new Error(NOT_ADMIN);
     },
 

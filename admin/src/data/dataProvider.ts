@@ -10,6 +10,9 @@ import type { Client } from './client';
 import { totalOf } from './envelope';
 import { listQuery, MAX_PER_PAGE, type ListParams } from './query';
 import type {
+  AdminMe,
+  AdminRole,
+  Administrator,
   BroadcastDraft,
   NotificationAudience,
   NotificationDraft,
@@ -53,6 +56,8 @@ export interface Done<T> {
 export interface KalvoraDataProvider extends DataProvider {
   decide(resource: DecisionResource, id: Identifier, decision: Decision): Promise<Done<RaRecord>>;
   overview(): Promise<Done<Overview>>;
+  /** The signed-in admin with their role, and the second-approval threshold. */
+  me(): Promise<Done<AdminMe>>;
   secondFactor(): Promise<Done<SecondFactorStatus>>;
   /** A new secret for an authenticator app, shown this once. */
   enrolSecondFactor(): Promise<Done<TotpEnrolment>>;
@@ -66,6 +71,9 @@ export interface KalvoraDataProvider extends DataProvider {
   broadcastNotification(draft: BroadcastDraft): Promise<Done<NotificationSend>>;
   /** Sorts the bank export's transactions against deposits and payouts; approves when asked. */
   reconcile(rows: BankRowInput[], approve: boolean): Promise<Done<Reconciliation>>;
+  /** An owner's changes to another admin: the role, and a fresh start for the second factor. */
+  setAdminRole(id: Identifier, role: AdminRole): Promise<Done<Administrator>>;
+  resetAdminSecondFactor(id: Identifier): Promise<Done<Administrator>>;
 }
 
 function bodyOf(decision: Decision): unknown {
@@ -154,6 +162,7 @@ export function createDataProvider(client: Client): KalvoraDataProvider {
       }
     },
     overview: () => done(client<Overview>('GET', 'admin/overview')),
+    me: () => done(client<AdminMe>('GET', 'admin/me')),
     secondFactor: () => done(client<SecondFactorStatus>('GET', 'admin/second-factor')),
     enrolSecondFactor: () => done(client<TotpEnrolment>('POST', 'admin/second-factor/enrol')),
     confirmSecondFactor: (code) =>
@@ -169,5 +178,22 @@ export function createDataProvider(client: Client): KalvoraDataProvider {
       done(client<NotificationSend>('POST', 'admin/notifications/broadcast', { body: draft })),
     reconcile: (rows, approve) =>
       done(client<Reconciliation>('POST', 'admin/statement-matches', { body: { rows, approve } })),
+    setAdminRole: (id, role) =>
+      done(
+        client<Administrator>(
+          'POST',
+          `admin/administrators/${encodeURIComponent(String(id))}/role`,
+          {
+            body: { role },
+          },
+        ),
+      ),
+    resetAdminSecondFactor: (id) =>
+      done(
+        client<Administrator>(
+          'POST',
+          `admin/administrators/${encodeURIComponent(String(id))}/second-factor/reset`,
+        ),
+      ),
   };
 }

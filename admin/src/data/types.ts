@@ -7,6 +7,8 @@ import type {
   AdminSubmissionView,
   AdminUserView,
   AdminWithdrawalView,
+  AdminMeView,
+  AdministratorView,
   AuditView,
   BankDirection,
   BankRowView,
@@ -26,6 +28,9 @@ import type {
 } from '@kalvora/contract';
 
 export type SecondFactorStatus = SecondFactorStatusView;
+export type AdminMe = AdminMeView;
+export type Administrator = AdministratorView;
+export type AdminRole = AdministratorView['admin_role'];
 export type TotpEnrolment = TotpEnrolmentView;
 export type RecoveryCodes = RecoveryCodesView;
 

@@ -1,3 +1,4 @@
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import FactCheckIcon from '@mui/icons-material/FactCheck';
 import HistoryIcon from '@mui/icons-material/History';
@@ -9,18 +10,22 @@ import SavingsIcon from '@mui/icons-material/Savings';
 import SecurityIcon from '@mui/icons-material/Security';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { Menu } from 'react-admin';
+import { usePowers } from '../core/permissions';
 
 // Named by what the operator does, in the order a day's work goes.
 export function ConsoleMenu() {
+  const { canDecide } = usePowers();
   return (
     <Menu>
       <Menu.DashboardItem primaryText="Overview" />
       <Menu.Item to="/submissions" primaryText="Deposits" leftIcon={<ReceiptLongIcon />} />
-      <Menu.Item
-        to="/reconciliation"
-        primaryText="Reconcile statement"
-        leftIcon={<FactCheckIcon />}
-      />
+      {canDecide ? (
+        <Menu.Item
+          to="/reconciliation"
+          primaryText="Reconcile statement"
+          leftIcon={<FactCheckIcon />}
+        />
+      ) : null}
       <Menu.Item to="/withdrawals" primaryText="Withdrawals" leftIcon={<PaymentsIcon />} />
       <Menu.Item to="/purchases" primaryText="Purchases" leftIcon={<ShoppingBagIcon />} />
       <Menu.Item to="/investments" primaryText="Investments" leftIcon={<SavingsIcon />} />
@@ -28,6 +33,11 @@ export function ConsoleMenu() {
       <Menu.Item to="/payee" primaryText="Payee details" leftIcon={<QrCodeIcon />} />
       <Menu.Item to="/notifications" primaryText="Notifications" leftIcon={<CampaignIcon />} />
       <Menu.Item to="/audit" primaryText="Audit" leftIcon={<HistoryIcon />} />
+      <Menu.Item
+        to="/administrators"
+        primaryText="Administrators"
+        leftIcon={<AdminPanelSettingsIcon />}
+      />
       <Menu.Item to="/second-factor" primaryText="Second factor" leftIcon={<SecurityIcon />} />
     </Menu>
   );

@@ -133,6 +133,15 @@ describe('checkError', () => {
     await expect(authProvider.checkError(new HttpError('x', status))).rejects.toThrow(message);
   });
 
+  it.each([
+    'Your role lets you read but not decide or change anything',
+    'Only an owner can manage administrators',
+    'A second administrator must approve this',
+  ])('keeps an admin signed in on the 403 %j', async (message) => {
+    const { authProvider } = auth(() => ok(null));
+    await expect(authProvider.checkError(new HttpError(message, 403))).resolves.toBeUndefined();
+  });
+
   it('says why when the service signed the operator out for being idle', async () => {
     const { authProvider } = auth(() => ok(null));
     const idle = 'Signed out after 15 minutes without activity. Please sign in again.';

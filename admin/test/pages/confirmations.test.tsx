@@ -8,7 +8,7 @@ import { DepositList } from '../../src/pages/deposits/DepositList';
 import { CancellationList } from '../../src/pages/investments/CancellationList';
 import { InvestmentList } from '../../src/pages/investments/InvestmentList';
 import { PurchaseList } from '../../src/pages/purchases/PurchaseList';
-import { fakeProvider, submission } from './fakeProvider';
+import { fakeAuth, fakeProvider, submission } from './fakeProvider';
 
 const customer = { user_id: 11, username: 'asha', full_name: 'Asha Verma' };
 const undecided = { decided_at: null, decided_by: null, reject_reason: null };
@@ -23,6 +23,8 @@ const cancellation: Cancellation = {
   created_at,
   ...customer,
   ...undecided,
+  first_approved_by: null,
+  first_approved_at: null,
 };
 const investment: Investment = {
   id: 12,
@@ -42,7 +44,7 @@ const investment: Investment = {
 function renderList(List: ComponentType, resource: string, rows: object[]) {
   const dataProvider = fakeProvider({ [resource]: rows });
   render(
-    <AdminContext dataProvider={dataProvider} i18nProvider={i18nProvider}>
+    <AdminContext dataProvider={dataProvider} authProvider={fakeAuth()} i18nProvider={i18nProvider}>
       <ResourceContextProvider value={resource}>
         <List />
       </ResourceContextProvider>
@@ -104,7 +106,7 @@ const CASES = [
 async function ask(c: (typeof CASES)[number]) {
   const dataProvider = renderList(c.List, c.resource, c.rows);
   const row = (await screen.findByText('Asha Verma')).closest('tr') as HTMLElement;
-  fireEvent.click(within(row).getByRole('button', { name: c.button }));
+  fireEvent.click(await within(row).findByRole('button', { name: c.button }));
   const dialog = await screen.findByRole('dialog');
   return { dataProvider, dialog };
 }
@@ -139,6 +141,8 @@ describe('approving selected deposits', () => {
     const dataProvider = renderList(DepositList, 'submissions', rows);
     for (const utr of ['UTR1', 'UTR2']) {
       const row = (await screen.findByText(utr)).closest('tr') as HTMLElement;
+      // Rows are selectable once the admin's role is known to allow approving.
+      await within(row).findByRole('button', { name: 'Approve' });
       fireEvent.click(within(row).getByRole('checkbox'));
     }
     await screen.findByText('2 items selected');

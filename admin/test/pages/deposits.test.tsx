@@ -4,12 +4,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { ALREADY_DECIDED } from '../../src/data/dataProvider';
 import { i18nProvider } from '../../src/i18n';
 import { DepositList } from '../../src/pages/deposits/DepositList';
-import { fakeProvider, submission } from './fakeProvider';
+import { fakeAuth, fakeProvider, submission } from './fakeProvider';
 
 function renderDeposits(rows: ReturnType<typeof submission>[]) {
   const dataProvider = fakeProvider({ submissions: rows });
   render(
-    <AdminContext dataProvider={dataProvider} i18nProvider={i18nProvider}>
+    <AdminContext dataProvider={dataProvider} authProvider={fakeAuth()} i18nProvider={i18nProvider}>
       <ResourceContextProvider value="submissions">
         <DepositList />
       </ResourceContextProvider>
@@ -44,7 +44,7 @@ describe('Deposits', () => {
     ]);
     const pending = await rowOf('UTR401277881002');
     const decided = await rowOf('UTR2');
-    expect(within(pending).getByRole('button', { name: 'Approve' })).toBeTruthy();
+    expect(await within(pending).findByRole('button', { name: 'Approve' })).toBeTruthy();
     expect(within(pending).getByRole('button', { name: 'Reject' })).toBeTruthy();
     expect(within(decided).queryByRole('button', { name: 'Approve' })).toBeNull();
     expect(within(decided).getByText('meera')).toBeTruthy();
@@ -60,7 +60,7 @@ describe('Deposits', () => {
       throw new HttpError(ALREADY_DECIDED, 409, {});
     });
     fireEvent.click(
-      within(await rowOf('UTR401277881002')).getByRole('button', { name: 'Approve' }),
+      await within(await rowOf('UTR401277881002')).findByRole('button', { name: 'Approve' }),
     );
     fireEvent.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Approve' }),
@@ -74,7 +74,9 @@ describe('Deposits', () => {
   it('rejects with a reason, refusing blanks and reasons too short or too long', async () => {
     const dataProvider = renderDeposits([submission()]);
     dataProvider.decide.mockResolvedValue({ message: 'Submission rejected', data: submission() });
-    fireEvent.click(within(await rowOf('UTR401277881002')).getByRole('button', { name: 'Reject' }));
+    fireEvent.click(
+      await within(await rowOf('UTR401277881002')).findByRole('button', { name: 'Reject' }),
+    );
     const dialog = await screen.findByRole('dialog');
     const reason = within(dialog).getByLabelText('Reason');
     const press = () => fireEvent.click(within(dialog).getByRole('button', { name: 'Reject' }));

@@ -1,10 +1,12 @@
 import { vi } from 'vitest';
 import type { KalvoraDataProvider } from '../../src/data/dataProvider';
-import type { Submission, Withdrawal } from '../../src/data/types';
+import type { AuthProvider } from 'react-admin';
+import type { AdminMe, Submission, Withdrawal } from '../../src/data/types';
 
 /** A data provider over rows kept in memory; tests replace the methods they look at. */
 export function fakeProvider(
   lists: Record<string, object[]> = {},
+  me: AdminMe = adminMe(),
 ): KalvoraDataProvider & { [K in keyof KalvoraDataProvider]: ReturnType<typeof vi.fn> } {
   const unused = () => Promise.reject(new Error('not used in this test'));
   const provider = {
@@ -22,6 +24,7 @@ export function fakeProvider(
     deleteMany: vi.fn(unused),
     decide: vi.fn(unused),
     overview: vi.fn(unused),
+    me: vi.fn(async () => ({ message: 'OK', data: me })),
     scanner: vi.fn(unused),
     saveScanner: vi.fn(unused),
     previewQr: vi.fn(unused),
@@ -29,6 +32,8 @@ export function fakeProvider(
     notificationAudience: vi.fn(unused),
     broadcastNotification: vi.fn(unused),
     reconcile: vi.fn(unused),
+    setAdminRole: vi.fn(unused),
+    resetAdminSecondFactor: vi.fn(unused),
   };
   return provider as never;
 }
@@ -64,5 +69,34 @@ export const withdrawal = (over: Partial<Withdrawal> = {}): Withdrawal => ({
   full_name: 'Asha Verma',
   decided_at: null,
   decided_by: null,
+  first_approved_by: null,
+  first_approved_at: null,
   ...over,
 });
+
+/** The signed-in admin as `admin/me` answers, with the role a test needs. */
+export function adminMe(
+  role: AdminMe['admin_role'] = 'operator',
+  secondApprovalAbove: number | null = 50000,
+): AdminMe {
+  return {
+    id: 1,
+    username: `the_${role}`,
+    full_name: 'Console Tester',
+    admin_role: role,
+    second_factor_enrolled: false,
+    created_at: '2026-12-20T05:30:00.000Z',
+    second_approval_above: secondApprovalAbove,
+  };
+}
+
+/** An auth provider with a signed-in admin, whose role the page asks the service for. */
+export function fakeAuth(): AuthProvider {
+  return {
+    login: async () => {},
+    logout: async () => {},
+    checkAuth: async () => {},
+    checkError: async () => {},
+    getIdentity: async () => ({ id: 1, fullName: 'Console Tester' }),
+  };
+}

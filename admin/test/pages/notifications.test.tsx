@@ -5,7 +5,7 @@ import type { NotificationSend } from '../../src/data/types';
 import { i18nProvider } from '../../src/i18n';
 import { NotificationPage } from '../../src/pages/notifications/NotificationPage';
 import { asha, pickCustomer } from './customerPicker';
-import { fakeProvider } from './fakeProvider';
+import { fakeAuth, fakeProvider } from './fakeProvider';
 
 const sends: NotificationSend[] = [
   {
@@ -45,7 +45,7 @@ function renderPage() {
   });
   dataProvider.sendNotification.mockResolvedValue({ message: 'Notification sent', data: null });
   render(
-    <AdminContext dataProvider={dataProvider} i18nProvider={i18nProvider}>
+    <AdminContext dataProvider={dataProvider} authProvider={fakeAuth()} i18nProvider={i18nProvider}>
       <NotificationPage />
       <Notification />
     </AdminContext>,
@@ -68,7 +68,7 @@ describe('Notifications', () => {
     fireEvent.click(await screen.findByLabelText('All active customers'));
     expect(screen.queryByLabelText('Customer')).toBeNull();
     write(' Closed Monday ', 'Deposits wait until Tuesday');
-    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Send' }));
 
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText(QUESTION)).toBeTruthy();
@@ -95,7 +95,7 @@ describe('Notifications', () => {
     const dataProvider = renderPage();
     await pickCustomer(dataProvider, 'Verma', /asha · Asha Verma/);
     write('Your plan', 'Starts today');
-    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Send' }));
     expect(await screen.findByText('Notification sent')).toBeTruthy();
     expect(dataProvider.sendNotification.mock.calls).toEqual([
       [{ username: 'asha', type: 'general', title: 'Your plan', message: 'Starts today' }],

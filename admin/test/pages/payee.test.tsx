@@ -3,7 +3,7 @@ import { AdminContext } from 'react-admin';
 import { describe, expect, it } from 'vitest';
 import { i18nProvider } from '../../src/i18n';
 import { PayeePage } from '../../src/pages/payee/PayeePage';
-import { fakeProvider } from './fakeProvider';
+import { fakeAuth, fakeProvider } from './fakeProvider';
 
 describe('Payee details', () => {
   it("asks for the payee's name before saving, as the service does", async () => {
@@ -20,13 +20,17 @@ describe('Payee details', () => {
       },
     });
     render(
-      <AdminContext dataProvider={dataProvider} i18nProvider={i18nProvider}>
+      <AdminContext
+        dataProvider={dataProvider}
+        authProvider={fakeAuth()}
+        i18nProvider={i18nProvider}
+      >
         <PayeePage />
       </AdminContext>,
     );
     const name = await screen.findByLabelText('Payee name', { exact: false });
     fireEvent.change(name, { target: { value: '' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Save payee details' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Save payee details' }));
     expect(await screen.findByText("Give the payee's name")).toBeTruthy();
     await waitFor(() => expect(dataProvider.saveScanner).not.toHaveBeenCalled());
   });

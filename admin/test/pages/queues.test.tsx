@@ -8,12 +8,17 @@ import { CancellationList } from '../../src/pages/investments/CancellationList';
 import { InvestmentList } from '../../src/pages/investments/InvestmentList';
 import { PurchaseList } from '../../src/pages/purchases/PurchaseList';
 import { WithdrawalList } from '../../src/pages/withdrawals/WithdrawalList';
-import { fakeProvider, submission, withdrawal } from './fakeProvider';
+import { fakeAuth, fakeProvider, submission, withdrawal } from './fakeProvider';
 
 function renderList(List: ComponentType, resource: string, rows: object[] = []) {
   const dataProvider = fakeProvider({ [resource]: rows });
   render(
-    <AdminContext dataProvider={dataProvider} i18nProvider={i18nProvider} store={memoryStore()}>
+    <AdminContext
+      dataProvider={dataProvider}
+      authProvider={fakeAuth()}
+      i18nProvider={i18nProvider}
+      store={memoryStore()}
+    >
       <ResourceContextProvider value={resource}>
         <List />
       </ResourceContextProvider>

@@ -22,6 +22,16 @@ const withdrawal = {
   decided_by: null,
 };
 
+const me = ok({
+  id: 1,
+  username: 'meera',
+  full_name: 'Meera Rao',
+  admin_role: 'operator',
+  second_factor_enrolled: false,
+  created_at: '2026-12-20T05:30:00.000Z',
+  second_approval_above: 50000,
+});
+
 const login = (role: string, token: string) =>
   ok({
     token,
@@ -67,6 +77,7 @@ describe('the session', () => {
     );
     const calls = open('/withdrawals?filter=%7B%22status%22%3A%22pending%22%7D', (call) => {
       if (call.url.endsWith('auth/login')) return login('admin', 'new-token');
+      if (call.url.endsWith('admin/me') && call.authorization === 'Bearer new-token') return me;
       if (call.url.includes('admin/withdrawals')) {
         return call.authorization === 'Bearer new-token'
           ? page([withdrawal], 1)
@@ -83,7 +94,7 @@ describe('the session', () => {
     expect(window.location.search).toContain('status');
     const row = details.closest('tr') as HTMLElement;
     expect(within(row).getByText('Hidden or direction characters')).toBeTruthy();
-    expect(within(row).getByRole('button', { name: 'Mark paid' })).toBeTruthy();
+    expect(await within(row).findByRole('button', { name: 'Mark paid' })).toBeTruthy();
     expect(calls.filter((c) => c.url.includes('auth/logout')).map((c) => c.authorization)).toEqual([
       'Bearer old-token',
     ]);
@@ -145,6 +156,7 @@ describe('the session', () => {
   it('shows the menu entries by their names once signed in', async () => {
     open('/login', (call) => {
       if (call.url.endsWith('auth/login')) return login('admin', 'tok');
+      if (call.url.endsWith('admin/me')) return me;
       if (call.url.endsWith('admin/overview')) {
         return ok({
           pending_submissions: 3,
@@ -179,6 +191,7 @@ describe('the session', () => {
       'Payee details',
       'Notifications',
       'Audit',
+      'Administrators',
       'Second factor',
     ]);
   });

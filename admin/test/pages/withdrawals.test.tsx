@@ -1,15 +1,15 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AdminContext, Notification, ResourceContextProvider } from 'react-admin';
 import { describe, expect, it } from 'vitest';
-import type { Withdrawal } from '../../src/data/types';
+import type { AdminMe, Withdrawal } from '../../src/data/types';
 import { i18nProvider } from '../../src/i18n';
 import { WithdrawalList } from '../../src/pages/withdrawals/WithdrawalList';
-import { fakeProvider, withdrawal } from './fakeProvider';
+import { adminMe, fakeAuth, fakeProvider, withdrawal } from './fakeProvider';
 
-function renderWithdrawals(rows: Withdrawal[]) {
-  const dataProvider = fakeProvider({ withdrawals: rows });
+function renderWithdrawals(rows: Withdrawal[], role: AdminMe['admin_role'] = 'operator') {
+  const dataProvider = fakeProvider({ withdrawals: rows }, adminMe(role));
   render(
-    <AdminContext dataProvider={dataProvider} i18nProvider={i18nProvider}>
+    <AdminContext dataProvider={dataProvider} authProvider={fakeAuth()} i18nProvider={i18nProvider}>
       <ResourceContextProvider value="withdrawals">
         <WithdrawalList />
       </ResourceContextProvider>
@@ -31,7 +31,7 @@ describe('Withdrawals', () => {
       const dataProvider = renderWithdrawals([withdrawal({ amount: 1200 })]);
       dataProvider.decide.mockResolvedValue({ message: 'Withdrawal marked as paid', data: {} });
       fireEvent.click(
-        within(await rowOf('asha@okbank')).getByRole('button', { name: 'Mark paid' }),
+        await within(await rowOf('asha@okbank')).findByRole('button', { name: 'Mark paid' }),
       );
       const dialog = within(await screen.findByRole('dialog'));
       expect(dialog.getByText('Mark ₹1,200.00 to asha paid?')).toBeTruthy();
@@ -55,7 +55,9 @@ describe('Withdrawals', () => {
     ['N'.repeat(36), 'at most 35 characters'],
   ])('refuses the payout reference %j before sending', async (typed, problem) => {
     const dataProvider = renderWithdrawals([withdrawal()]);
-    fireEvent.click(within(await rowOf('asha@okbank')).getByRole('button', { name: 'Mark paid' }));
+    fireEvent.click(
+      await within(await rowOf('asha@okbank')).findByRole('button', { name: 'Mark paid' }),
+    );
     const dialog = within(await screen.findByRole('dialog'));
     fireEvent.change(dialog.getByLabelText('Payout reference (bank UTR)'), {
       target: { value: typed },
@@ -74,5 +76,59 @@ describe('Withdrawals', () => {
     const row = await rowOf('asha@okbank');
     expect(within(row).getByText('N123456789012')).toBeTruthy();
     expect(within(row).queryByRole('button', { name: 'Mark paid' })).toBeNull();
+  });
+
+  it.each([
+    [
+      'a large one not yet approved',
+      withdrawal({ amount: 50000 }),
+      'This is the first approval: nothing moves until a second administrator approves it too.',
+    ],
+    [
+      'one awaiting its second approval',
+      withdrawal({
+        amount: 75000,
+        status: 'awaiting_second_approval',
+        first_approved_by: 'bala',
+        first_approved_at: '2026-12-20T06:00:00.000Z',
+        payout_reference: 'N777',
+      }),
+      "This is the second approval (the first was bala's): it takes effect now.",
+    ],
+  ])('says which approval "Mark paid" gives on %s', async (_, row, line) => {
+    renderWithdrawals([row]);
+    fireEvent.click(
+      await within(await rowOf('asha@okbank')).findByRole('button', { name: 'Mark paid' }),
+    );
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText(line)).toBeTruthy();
+    if (row.first_approved_by) {
+      // The first approver's reference is what the service keeps, so it is what is offered.
+      expect((dialog.getByLabelText('Payout reference (bank UTR)') as HTMLInputElement).value).toBe(
+        'N777',
+      );
+    }
+  });
+
+  it('names the first approver of a row awaiting its second approval, and has a tab for them', async () => {
+    renderWithdrawals([
+      withdrawal({ amount: 75000, status: 'awaiting_second_approval', first_approved_by: 'bala' }),
+    ]);
+    const row = await rowOf('asha@okbank');
+    expect(within(row).getByText('Awaiting second approval')).toBeTruthy();
+    expect(within(row).getByText('first approval by bala')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Awaiting second approval' })).toBeTruthy();
+  });
+
+  it('offers a viewer no decision at all', async () => {
+    renderWithdrawals(
+      [withdrawal(), withdrawal({ id: 32, payout_details: 'ravi@okbank' })],
+      'viewer',
+    );
+    const row = await rowOf('ravi@okbank');
+    // Give the role's answer time to arrive: an operator's buttons appear by then.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(within(row).queryByRole('button', { name: 'Mark paid' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reject' })).toBeNull();
   });
 });

@@ -472,6 +472,27 @@ export function migrations(dialect: Db): Record<string, Migration> {
         await exec.schema.alterTable('sessions').addColumn('last_seen_at', 'text').execute();
       },
     },
+    '0010_admin_roles_second_approval': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        // Null on customers; every admin there was could do everything, so they all own it.
+        await exec.schema
+          .alterTable('users')
+          .addColumn('admin_role', 'text', (c) =>
+            c.check(sql`admin_role in ('viewer', 'operator', 'owner')`),
+          )
+          .execute();
+        await sql`update users set admin_role = 'owner' where role = 'admin'`.execute(exec);
+        // A large payout or cancellation waits here between its two admins' approvals.
+        for (const table of ['withdrawals', 'investment_cancellations']) {
+          await exec.schema
+            .alterTable(table)
+            .addColumn('first_approved_by', dialect.integer, (c) => c.references('users.id'))
+            .execute();
+          await exec.schema.alterTable(table).addColumn('first_approved_at', 'text').execute();
+        }
+      },
+    },
     '0011_device_trust': {
       async up(db: Kysely<unknown>) {
         const exec = db as never as Db['db'];

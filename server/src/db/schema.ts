@@ -1,4 +1,4 @@
-import type { AuditAction } from '@kalvora/contract';
+import type { AdminRole, AuditAction } from '@kalvora/contract';
 import type { Generated, Kysely } from 'kysely';
 
 // Money columns are integer paise; timestamps are ISO 8601 texts (UTC); flags are 0/1.
@@ -11,6 +11,8 @@ export interface UsersTable {
   phone: string | null;
   password_hash: string;
   role: 'user' | 'admin';
+  /** What an admin may do; null for customers. */
+  admin_role: AdminRole | null;
   referred_by: number | null;
   created_at: string;
   /** The language the service answers this account in: en or hi. */
@@ -43,7 +45,7 @@ export interface TrustedDevicesTable {
 
 export interface AdminTotpTable {
   user_id: number;
-  /** Base32; never answered after enrolment. */
+  /** Sealed ("v1:…", see secret-box.ts); plain base32 from before sealing. Never answered after enrolment. */
   secret: string;
   confirmed_at: string | null;
   last_step: number | null;
@@ -151,6 +153,9 @@ export interface WithdrawalsTable {
   decided_by: number | null;
   /** The bank's reference of the transfer, when the admin gave it on marking it paid. */
   payout_reference: string | null;
+  /** A large one's first approval, waiting for a second admin's. */
+  first_approved_by: number | null;
+  first_approved_at: string | null;
 }
 
 export interface PurchasesTable {
@@ -189,6 +194,9 @@ export interface CancellationsTable {
   decided_at: string | null;
   /** The admin who decided it. */
   decided_by: number | null;
+  /** A large one's first approval, waiting for a second admin's. */
+  first_approved_by: number | null;
+  first_approved_at: string | null;
 }
 
 export interface NotificationsTable {
@@ -232,7 +240,7 @@ export interface ScannerTable {
 }
 
 // The log's actions are the ones the console filters by.
-export type { AuditAction };
+export type { AdminRole, AuditAction };
 
 export interface AdminAuditTable {
   id: Generated<number>;

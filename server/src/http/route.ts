@@ -9,7 +9,9 @@ import {
   ErrorEnvelope,
   ListEnvelope,
   PagedEnvelope,
+  ROLE_REFUSALS,
   SECOND_FACTOR_FIRST,
+  type AdminRole,
   type PaginationView,
 } from '../schemas.js';
 import type { Config } from '../config.js';
@@ -56,6 +58,11 @@ interface Common<B extends TSchema, Q extends TSchema, P extends TSchema> {
   registration?: boolean;
   /** An admin route open before the second factor is set up: the ones that set it up. */
   enrolment?: boolean;
+  /**
+   * The least admin role that may call an admin route: by default a viewer may read (GET)
+   * and set up their own second factor, and deciding or changing anything needs an operator.
+   */
+  role?: AdminRole;
 }
 
 interface RouteDefinition<
@@ -115,6 +122,23 @@ export function languageOf(request: FastifyRequest): Language {
   const principal = principals.get(request);
   if (principal) return isLanguage(principal.user.language) ? principal.user.language : 'en';
   return languageOfHeader(request.headers['accept-language']);
+}
+
+const RANK: Record<AdminRole, number> = { viewer: 0, operator: 1, owner: 2 };
+
+/** The least role an admin route needs. */
+export function roleNeeded(
+  def: Pick<Common<TSchema, TSchema, TSchema>, 'method' | 'enrolment' | 'role'>,
+): AdminRole {
+  return def.role ?? (def.method === 'GET' || def.enrolment === true ? 'viewer' : 'operator');
+}
+
+/** Refuses an admin whose role is below `needed`; an admin row without one is a viewer. */
+export function requireRole(principal: Principal, needed: AdminRole): void {
+  if (needed === 'viewer') return;
+  if (RANK[principal.user.admin_role ?? 'viewer'] < RANK[needed]) {
+    throw new Forbidden(ROLE_REFUSALS[needed]);
+  }
 }
 
 const refusal = { '4xx': ErrorEnvelope, '5xx': ErrorEnvelope };
@@ -185,6 +209,7 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
         ) {
           throw new Forbidden(SECOND_FACTOR_FIRST);
         }
+        if (def.access === 'admin') requireRole(principal, roleNeeded(def));
         // An admin account that could deposit, withdraw and then approve itself would need no
         // second pair of eyes for anything.
         if (def.access === 'customer' && principal.user.role === 'admin') {

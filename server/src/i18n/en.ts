@@ -105,7 +105,9 @@ export const en = {
     withdrawal: {
       method: 'Payout method must be upi or bank',
       upiShape: 'Enter a UPI ID such as name@okbank',
-      upiLong: 'A UPI ID has at most 256 characters',
+      upiLong: 'A UPI ID has at most {{max}} characters',
+      account: 'Enter the account number: 9 to 18 digits',
+      ifsc: 'Enter the IFSC: 4 letters, a 0, then 6 letters or digits, e.g. HDFC0001234',
       bankShape:
         'Enter the account number (9 to 18 digits) and the IFSC code, e.g. 123456789012 HDFC0001234',
       bankLong: 'Account details must be at most 100 characters',

@@ -16,6 +16,8 @@ export interface QueueDefinition<B extends AnyBuilder, S extends AnyBuilder> {
   /** Columns the search text is looked for in. */
   search: readonly string[];
   order: ListOrder;
+  /** Its large approvals wait for a second admin: "pending" rows are split by that. */
+  twoStep?: boolean;
   from(exec: Executor): B;
   /** The decider's name and the queue's extra columns, on rows already narrowed. */
   select(rows: B, dialect: Db): S;
@@ -72,13 +74,20 @@ export const QUEUES = {
     alias: 'w',
     search: [...CUSTOMER, 'w.payout_details'],
     order: pendingFirst('w'),
+    twoStep: true,
     from: (exec: Executor) =>
       exec.selectFrom('withdrawals as w').innerJoin('users as u', 'u.id', 'w.user_id'),
     select: (rows) =>
       rows
         .leftJoin('users as d', 'd.id', 'w.decided_by')
+        .leftJoin('users as f', 'f.id', 'w.first_approved_by')
         .selectAll('w')
-        .select(['u.username', 'u.full_name', 'd.username as decided_by_name']),
+        .select([
+          'u.username',
+          'u.full_name',
+          'd.username as decided_by_name',
+          'f.username as first_approved_by_name',
+        ]),
   }),
 
   purchases: queue({
@@ -144,18 +153,21 @@ export const QUEUES = {
       id: 'c.id',
       pendingFirst: 'c.status',
     },
+    twoStep: true,
     from: (exec: Executor) =>
       exec.selectFrom('investment_cancellations as c').innerJoin('users as u', 'u.id', 'c.user_id'),
     select: (rows) =>
       rows
         .innerJoin('investments as i', 'i.id', 'c.investment_id')
         .leftJoin('users as d', 'd.id', 'c.decided_by')
+        .leftJoin('users as f', 'f.id', 'c.first_approved_by')
         .selectAll('c')
         .select([
           'u.username',
           'u.full_name',
           'i.investment_paise',
           'd.username as decided_by_name',
+          'f.username as first_approved_by_name',
         ]),
   }),
 };

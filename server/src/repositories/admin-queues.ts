@@ -3,6 +3,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/dialect.js';
 import type { Executor } from '../db/schema.js';
+import { AWAITING_SECOND_APPROVAL } from '../schemas.js';
 import {
   QUEUES,
   type AnyBuilder,
@@ -30,7 +31,15 @@ type AnyQueue = QueueDefinition<AnyBuilder, AnyBuilder>;
 
 /** The queue's rows narrowed by the filters and the search text, before its extra columns. */
 function narrowed(queue: AnyQueue, exec: Executor, f: QueueFilters): AnyBuilder {
-  const q = narrow(queue.from(exec), queue.alias, f);
+  const waiting =
+    queue.twoStep && (f.status === 'pending' || f.status === AWAITING_SECOND_APPROVAL);
+  let q = narrow(queue.from(exec), queue.alias, waiting ? { ...f, status: 'pending' } : f);
+  if (waiting) {
+    const first = sql.ref(`${queue.alias}.first_approved_by`);
+    q = q.where(
+      f.status === 'pending' ? sql<SqlBool>`${first} is null` : sql<SqlBool>`${first} is not null`,
+    );
+  }
   return f.q ? q.where(anyOf(queue.search, f.q)) : q;
 }
 

@@ -52,3 +52,21 @@ export async function decideRequest<T extends RequestTable>(
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
+
+/** A large request's first approval; false when another admin's is there already. */
+export async function approveFirst(
+  exec: Executor,
+  table: RequestTable,
+  id: number,
+  now: string,
+  adminId: number,
+): Promise<boolean> {
+  const result = await exec
+    .updateTable(table as 'withdrawals')
+    .set({ first_approved_by: adminId, first_approved_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .where('first_approved_by', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

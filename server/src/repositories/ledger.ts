@@ -20,7 +20,7 @@ export async function balanceOf(exec: Executor, userId: number): Promise<number>
 export async function listEntries(exec: Executor, userId: number, slice?: Slice) {
   return exec
     .selectFrom('ledger')
-    .select(['id', 'type', 'amount_paise', 'description', 'created_at'])
+    .select(['id', 'type', 'amount_paise', 'description', 'created_at', 'ref_kind'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .$call((q) => sliced(q, 'ledger.id', slice))

@@ -126,3 +126,18 @@ export async function deleteEndedChallenges(exec: Executor, now: string): Promis
 export async function dropChallengesOf(exec: Executor, userId: number): Promise<void> {
   await exec.deleteFrom('sign_in_challenges').where('user_id', '=', userId).execute();
 }
+
+/** Swaps a stored secret for its sealed form, unless it changed meanwhile. */
+export async function replaceSecret(
+  exec: Executor,
+  userId: number,
+  was: string,
+  secret: string,
+): Promise<void> {
+  await exec
+    .updateTable('admin_totp')
+    .set({ secret })
+    .where('user_id', '=', userId)
+    .where('secret', '=', was)
+    .execute();
+}

@@ -110,7 +110,7 @@ export async function updateUser(
 export async function findAdmins(exec: Executor, limit: number) {
   return exec
     .selectFrom('users')
-    .select(['id', 'username'])
+    .select(['id', 'username', 'admin_role'])
     .where('role', '=', 'admin')
     .orderBy('id')
     .limit(limit)

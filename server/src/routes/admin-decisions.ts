@@ -7,6 +7,8 @@ import {
   AdminPurchaseSchema,
   AdminSubmissionSchema,
   AdminWithdrawalSchema,
+  AWAITING_SECOND_APPROVAL,
+  FIRST_APPROVAL_RECORDED,
   Text,
 } from '../schemas.js';
 import type { RequestKind } from '../services/decisions.js';
@@ -103,10 +105,11 @@ function decisionRoutes(app: FastifyInstance, s: Services, d: DecisionRoutes): v
     params: IdParams,
     body: approve.body,
     data: d.data,
-    handler: async ({ params, body, principal }) => ({
-      message: approve.message,
-      data: await approve.call(s, Number(params.id), principal.user.id, body),
-    }),
+    handler: async ({ params, body, principal }) => {
+      const data = await approve.call(s, Number(params.id), principal.user.id, body);
+      const waits = (data as { status?: string }).status === AWAITING_SECOND_APPROVAL;
+      return { message: waits ? FIRST_APPROVAL_RECORDED : approve.message, data };
+    },
   });
   route(app, s, {
     method: 'POST',

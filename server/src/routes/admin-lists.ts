@@ -29,7 +29,7 @@ const paging = {
 export const listQuery = <P extends TProperties>(filters: P): TObject<typeof paging & P> =>
   Type.Object({ ...paging, ...filters });
 const QueueQuery = listQuery({
-  status: Type.Optional(Text(20)),
+  status: Type.Optional(Text(40)),
   q: Type.Optional(Text(100)),
   user_id: Type.Optional(Text(20)),
 });

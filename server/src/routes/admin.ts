@@ -11,6 +11,7 @@ import {
 import type { Services } from '../services/index.js';
 import { MAX_BANK_ROWS } from '../services/reconciliation.js';
 import { adminDecisionRoutes } from './admin-decisions.js';
+import { administratorRoutes } from './administrators.js';
 import { adminListRoutes, IdParams } from './admin-lists.js';
 import { adminNotificationRoutes } from './admin-notifications.js';
 
@@ -23,6 +24,7 @@ export function adminRoutes(app: FastifyInstance, s: Services): void {
   adminListRoutes(app, s);
   adminDecisionRoutes(app, s);
   adminNotificationRoutes(app, s);
+  administratorRoutes(app, s);
 
   route(app, s, {
     method: 'GET',

@@ -10,6 +10,7 @@ import {
   InvestmentSchema,
   LoginResponseSchema,
   NotificationSchema,
+  PlanPreviewSchema,
   PlanSchema,
   PurchaseSchema,
   ReferralsSchema,
@@ -157,6 +158,8 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     body: Type.Object({
       amount: Type.Number(),
       payout_details: Text(1000),
+      // Apart from the account number; older builds send both in payout_details.
+      payout_ifsc: Type.Optional(Text(1000)),
       payout_method: Text(1000),
     }),
     data: WithdrawalSchema,
@@ -200,6 +203,23 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     row: PlanSchema,
     table: 'plans',
     list: (userId, slice) => s.plans.list(userId, slice),
+  });
+
+  route(app, s, {
+    method: 'GET',
+    url: '/plans/preview',
+    access: 'customer',
+    // Texts: the service reads the amount itself, with the messages of creating a plan.
+    querystring: Type.Object({
+      amount: Type.Optional(Text(40)),
+      duration: Type.Optional(Text(40)),
+      frequency: Type.Optional(Text(40)),
+    }),
+    data: PlanPreviewSchema,
+    handler: async ({ principal, query }) => ({
+      message: 'OK',
+      data: await s.plans.preview(principal.user.id, query),
+    }),
   });
 
   route(app, s, {

@@ -5,7 +5,7 @@ import * as sessions from '../repositories/sessions.js';
 import * as devices from '../repositories/devices.js';
 import { dropChallengesOf } from '../repositories/second-factor.js';
 import type { UserRow } from '../repositories/users.js';
-import type { LoginResponseView, UserView } from '../schemas.js';
+import { ADMIN_ROLES, type AdminRole, type LoginResponseView, type UserView } from '../schemas.js';
 import { emailRule, nameRule, passwordRule, phoneRule, usernameRule } from './account-rules.js';
 import { iso, uniqueTransaction, type ServiceContext } from './context.js';
 import { hashPassword } from './passwords.js';
@@ -54,6 +54,7 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
     full_name: string;
     password: string;
     role: 'user' | 'admin';
+    adminRole?: AdminRole;
     referredBy: number | null;
   }): Promise<UserRow> {
     const password_hash = await hashPassword(input.password, config.passwordHashing);
@@ -70,6 +71,7 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
         full_name: input.full_name,
         password_hash,
         role: input.role,
+        admin_role: input.role === 'admin' ? (input.adminRole ?? 'owner') : null,
         referred_by: input.referredBy,
         created_at: iso(ctx.now()),
       });
@@ -115,8 +117,16 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
     full_name?: string;
     email?: string | null;
     phone?: string | null;
-  }): Promise<UserView> {
+    /** The first admin must be able to manage the others, so an owner unless told. */
+    admin_role?: string;
+  }): Promise<UserView & { admin_role: AdminRole }> {
     const username = usernameRule(input.username);
+    const adminRole = oneOf(
+      'role',
+      input.admin_role ?? 'owner',
+      ADMIN_ROLES,
+      `role must be one of ${ADMIN_ROLES.join(', ')}`,
+    );
     const password = passwordRule('password', input.password);
     const user = await createUser({
       username,
@@ -127,9 +137,10 @@ export function accountService(ctx: ServiceContext, signIn: SessionService) {
         ? nameRule('full_name', input.full_name, 'Please enter your full name')
         : username,
       role: 'admin',
+      adminRole,
       referredBy: null,
     });
-    return userView(user);
+    return { ...userView(user), admin_role: adminRole };
   }
 
   async function profile(userId: number): Promise<UserView> {

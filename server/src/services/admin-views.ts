@@ -19,6 +19,7 @@ import type {
   AdminWithdrawalView,
   AuditView,
 } from '../schemas.js';
+import { AWAITING_SECOND_APPROVAL } from '../schemas.js';
 import {
   cancellationView,
   investmentView,
@@ -48,10 +49,25 @@ export const adminSubmissionView = (r: AdminSubmissionRow): AdminSubmissionView 
   possible_duplicate: Boolean(r.possible_duplicate),
 });
 
+/** What admins see of a two-step request: a pending one may have its first approval. */
+const twoStep = <S extends string>(r: {
+  status: S;
+  first_approved_by: number | null;
+  first_approved_at: string | null;
+  first_approved_by_name: string | null;
+}) => ({
+  status: (r.status === 'pending' && r.first_approved_by !== null
+    ? AWAITING_SECOND_APPROVAL
+    : r.status) as S | typeof AWAITING_SECOND_APPROVAL,
+  first_approved_by: r.first_approved_by_name,
+  first_approved_at: r.first_approved_at,
+});
+
 export const adminWithdrawalView = (r: AdminWithdrawalRow): AdminWithdrawalView => ({
   ...withdrawalView(r),
   ...customer(r),
   ...decided(r),
+  ...twoStep(r),
   payout_reference: r.payout_reference ?? null,
 });
 
@@ -73,6 +89,7 @@ export const adminCancellationView = (r: AdminCancellationRow): AdminCancellatio
   ...customer(r),
   investment_amount: toRupees(r.investment_paise),
   ...decided(r),
+  ...twoStep(r),
 });
 
 export const adminUserView = (r: AdminUserRow): AdminUserView => ({

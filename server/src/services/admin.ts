@@ -7,14 +7,15 @@ import * as records from '../repositories/admin-records.js';
 import * as auditLog from '../repositories/audit.js';
 import * as users from '../repositories/users.js';
 import {
+  ADMIN_CANCELLATION_STATUSES,
+  ADMIN_WITHDRAWAL_STATUSES,
   AUDIT_ACTIONS,
-  CANCELLATION_STATUSES,
   INVESTMENT_STATUSES,
   PLAN_STATUSES,
   PURCHASE_STATUSES,
   ROLES,
   SUBMISSION_STATUSES,
-  WITHDRAWAL_STATUSES,
+  type AdminRole,
   type OverviewView,
 } from '../schemas.js';
 import {
@@ -48,10 +49,10 @@ export interface QueueQuery extends ListQuery {
 
 const STATUSES = {
   submissions: SUBMISSION_STATUSES,
-  withdrawals: WITHDRAWAL_STATUSES,
+  withdrawals: ADMIN_WITHDRAWAL_STATUSES,
   purchases: PURCHASE_STATUSES,
   investments: INVESTMENT_STATUSES,
-  cancellations: CANCELLATION_STATUSES,
+  cancellations: ADMIN_CANCELLATION_STATUSES,
 } as const;
 
 function queueFilters<S extends string>(query: QueueQuery, statuses: readonly S[]) {
@@ -67,6 +68,12 @@ async function one<R, V>(found: Promise<R | undefined>, view: (r: R) => V, what:
   const row = await found;
   if (!row) throw new NotFound(`${what} not found`);
   return view(row);
+}
+
+export interface ActingAdmin {
+  id: number;
+  username: string;
+  admin_role: AdminRole | null;
 }
 
 export function adminService(ctx: ServiceContext) {
@@ -167,13 +174,13 @@ export function adminService(ctx: ServiceContext) {
     return user;
   }
 
-  async function actingAdmin(username?: string): Promise<{ id: number; username: string }> {
+  async function actingAdmin(username?: string): Promise<ActingAdmin> {
     if (username !== undefined) {
       const user = await users.findUserByUsername(db, username);
       if (!user || user.role !== 'admin') {
         throw new Invalid('as', `"${username}" is not an admin account`);
       }
-      return { id: user.id, username: user.username };
+      return { id: user.id, username: user.username, admin_role: user.admin_role };
     }
     const admins = await users.findAdmins(db, 2);
     if (admins.length === 0) {

@@ -1,10 +1,11 @@
 // An admin decides a customer's request once: the row is locked, must still be pending and
 // must not be the admin's own; the update itself only moves a pending row, so of two racing
 // decisions one wins and the other gets the same 409 as a late one.
-import { Conflict, NotFound } from '../errors.js';
+import { Conflict, Forbidden, NotFound } from '../errors.js';
 import * as decisions from '../repositories/decisions.js';
 import type { RequestOutcome, RequestRow } from '../repositories/decisions.js';
 import type { AuditAction, Executor } from '../db/schema.js';
+import { SECOND_APPROVER_NEEDED } from '../schemas.js';
 import { audit, iso, refuseOwnRequest, type ServiceContext } from './context.js';
 import { positiveId, reason as reasonRule } from './validate.js';
 
@@ -48,7 +49,18 @@ export interface Decision<K extends RequestKind> {
   reasonIn?: unknown;
   /** What must hold, or be locked, once the request is known to be decidable. */
   before?: (row: RequestRow<TableOf<K>>, trx: Executor) => Promise<unknown>;
+  /**
+   * For an approval that two admins must give once it is large enough: the amount judged
+   * against SECOND_APPROVAL_ABOVE.
+   */
+  approvalPaise?: (row: RequestRow<TableOf<K>>, trx: Executor) => Promise<number>;
 }
+
+/**
+ * `single`: one admin's decision does it. `first`: a large approval is recorded and waits, the
+ * money unmoved. `second`: another admin's approval completes it.
+ */
+export type Stage = 'single' | 'first' | 'second';
 
 export interface Decided<K extends RequestKind> {
   id: number;
@@ -56,6 +68,7 @@ export interface Decided<K extends RequestKind> {
   row: RequestRow<TableOf<K>>;
   reason: string | null;
   now: string;
+  stage: Stage;
   /** The decided request as the admins see it, once its entry is in the audit log. */
   record<R, V>(
     found: Promise<R | undefined>,
@@ -92,7 +105,15 @@ export async function decide<K extends RequestKind, V>(
     refuseOwnRequest(d.adminId, row.user_id);
     await d.before?.(row, trx);
     const now = iso(ctx.now());
-    if (!(await decisions.decideRequest(trx, table, id, d.outcome, reason, now, d.adminId))) {
+    const stage = await stageOf(ctx, d, row, trx);
+    if (stage === 'first') {
+      // The row stays locked until commit, so a racing approval sees this one when it reads.
+      if (!(await decisions.approveFirst(trx, table, id, now, d.adminId))) {
+        throw new Conflict(decided);
+      }
+    } else if (
+      !(await decisions.decideRequest(trx, table, id, d.outcome, reason, now, d.adminId))
+    ) {
       throw new Conflict(decided);
     }
     return then(trx, {
@@ -100,10 +121,28 @@ export async function decide<K extends RequestKind, V>(
       row,
       reason,
       now,
+      stage,
       record: (found, view, entry) =>
         recordDecision(ctx, trx, d.adminId, { kind: d.kind, id }, found, view, entry),
     });
   });
+}
+
+/** Whether this decision is the only one, a large approval's first, or its second. */
+async function stageOf<K extends RequestKind>(
+  ctx: ServiceContext,
+  d: Decision<K>,
+  row: RequestRow<TableOf<K>>,
+  trx: Executor,
+): Promise<Stage> {
+  const above = ctx.config.secondApprovalAbovePaise;
+  if (d.outcome === 'rejected' || !d.approvalPaise || above <= 0) return 'single';
+  const firstBy = (row as { first_approved_by?: number | null }).first_approved_by ?? null;
+  // A first approval given stands even if the threshold has changed since.
+  if (firstBy === null && (await d.approvalPaise(row, trx)) < above) return 'single';
+  if (firstBy === null) return 'first';
+  if (firstBy === d.adminId) throw new Forbidden(SECOND_APPROVER_NEEDED);
+  return 'second';
 }
 
 async function recordDecision<R, V>(

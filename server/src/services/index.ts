@@ -2,6 +2,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/dialect.js';
 import { accountStatementService } from './account-statement.js';
 import { adminService } from './admin.js';
+import { administratorService } from './administrators.js';
 import { authService } from './auth.js';
 import type { ServiceContext } from './context.js';
 import { dashboardService } from './dashboard.js';
@@ -31,6 +32,7 @@ export function createServices(dialect: Db, config: Config, now: () => Date = ()
     referrals: referralService(ctx),
     scanner: scannerService(ctx),
     admin: adminService(ctx),
+    administrators: administratorService(ctx),
     reconciliation: reconciliationService(ctx, payments),
     accountStatement: accountStatementService(ctx),
   };

@@ -5,7 +5,7 @@ import * as queues from '../repositories/admin-queues.js';
 import * as investments from '../repositories/investments.js';
 import * as ledger from '../repositories/ledger.js';
 import * as users from '../repositories/users.js';
-import type { Executor } from '../db/schema.js';
+import type { AuditAction, Executor } from '../db/schema.js';
 import type {
   AdminCancellationView,
   AdminInvestmentView,
@@ -265,9 +265,13 @@ export function investmentService(ctx: ServiceContext) {
             throw new Conflict('This investment is no longer active; reject the request instead');
           }
         },
+        // Judged by the principal that goes back to the wallet.
+        approvalPaise: async (c, trx) =>
+          (await investments.findInvestmentForUpdate(dialect, trx, c.investment_id))
+            ?.investment_paise ?? 0,
       },
-      async (trx, { id, row: c, reason, now, record }) => {
-        if (outcome === 'approved') {
+      async (trx, { id, row: c, reason, now, stage, record }) => {
+        if (outcome === 'approved' && stage !== 'first') {
           const inv = await investments.findInvestmentForUpdate(dialect, trx, c.investment_id);
           if (!inv) throw new NotFound('Investment not found');
           await payMonthsDue(ctx, trx, inv, today());
@@ -300,14 +304,28 @@ export function investmentService(ctx: ServiceContext) {
         return record(
           queues.findInQueue('cancellations', dialect, trx, id),
           adminCancellationView,
-          (row) => {
+          (row): [AuditAction, string] => {
             const what = `cancellation of investment #${c.investment_id} for ${row.username}`;
-            return outcome === 'approved'
-              ? [
-                  'cancellation.approve',
-                  `Approved the ${what}; returned ${formatRupees(Math.round(row.investment_amount * 100))} to the wallet`,
-                ]
-              : ['cancellation.reject', `Rejected the ${what}: ${reason}`];
+            const amount = formatRupees(Math.round(row.investment_amount * 100));
+            if (outcome === 'rejected') {
+              return ['cancellation.reject', `Rejected the ${what}: ${reason}`];
+            }
+            if (stage === 'first') {
+              return [
+                'cancellation.first_approval',
+                `First approval of the ${what} (${amount}); waits for a second administrator`,
+              ];
+            }
+            if (stage === 'second') {
+              return [
+                'cancellation.second_approval',
+                `Approved the ${what}; returned ${amount} to the wallet (second approval; first by ${row.first_approved_by})`,
+              ];
+            }
+            return [
+              'cancellation.approve',
+              `Approved the ${what}; returned ${amount} to the wallet`,
+            ];
           },
         );
       },

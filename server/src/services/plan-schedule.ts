@@ -4,7 +4,7 @@
 import { addDays, addMonths, zoneDate } from '../calendar.js';
 import { toRupees } from '../money.js';
 import type { PlanRow } from '../repositories/plans.js';
-import type { InstalmentStatus, InstalmentView, PlanView } from '../schemas.js';
+import type { InstalmentStatus, InstalmentView, PlanPreviewView, PlanView } from '../schemas.js';
 import type { ServiceContext } from './context.js';
 import { startDate } from './interest-schedule.js';
 import { planView } from './views.js';
@@ -96,6 +96,24 @@ export function scheduleSummary(
           next_due_amount: toRupees(amount - Math.max(0, paid - (next - 1) * amount)),
         }
       : {}),
+  };
+}
+
+/**
+ * The commitment of a plan before it is made, from the same dates its schedule will have: the
+ * first instalment falls due on the start day, the last `instalments − 1` periods later.
+ */
+export function previewView(
+  ctx: ServiceContext,
+  plan: Pick<PlanRow, 'amount_paise' | 'payment_frequency' | 'instalments' | 'created_at'>,
+): PlanPreviewView {
+  const start = startDate(plan.created_at, ctx.config.serviceTimeZone);
+  return {
+    instalments: plan.instalments,
+    amount: toRupees(plan.amount_paise),
+    total: toRupees(plan.amount_paise * plan.instalments),
+    first_due_date: instalmentDate(start, plan.payment_frequency, 1),
+    last_due_date: instalmentDate(start, plan.payment_frequency, plan.instalments),
   };
 }
 

@@ -4,10 +4,10 @@ import { formatRupees, toPaise } from '../money.js';
 import * as ledger from '../repositories/ledger.js';
 import * as plans from '../repositories/plans.js';
 import * as users from '../repositories/users.js';
-import type { InstalmentView, PlanView } from '../schemas.js';
+import type { InstalmentView, PlanPreviewView, PlanView } from '../schemas.js';
 import { iso, notifyByKey, uniqueTransaction, type ServiceContext } from './context.js';
 import { oneOf, positiveId } from './validate.js';
-import { instalmentViews, planViewer } from './plan-schedule.js';
+import { instalmentViews, planViewer, previewView } from './plan-schedule.js';
 import { recheckReferral } from './referrals.js';
 import type { Slice } from '../repositories/keyset.js';
 
@@ -45,10 +45,8 @@ export function planService(ctx: ServiceContext) {
     return (await plans.listPlans(db, userId, slice)).map(planViewer(ctx));
   }
 
-  async function create(
-    userId: number,
-    body: { amount?: unknown; duration?: unknown; payment_frequency?: unknown },
-  ): Promise<PlanView> {
+  /** The plan's terms from the customer's input, checked the one way create and preview share. */
+  function terms(body: { amount?: unknown; duration?: unknown; payment_frequency?: unknown }) {
     const amount = toPaise(body.amount, 'amount');
     if (amount <= 0) throw new Invalid('amount', 'Please enter a valid amount');
     const duration = oneOf(
@@ -69,6 +67,35 @@ export function planService(ctx: ServiceContext) {
     if (!Number.isSafeInteger(total) || total > 1e13) {
       throw new Invalid('amount', 'Amount is too large');
     }
+    return { amount, duration, frequency, months, instalments, total };
+  }
+
+  /**
+   * What creating the plan now would commit the customer to, by the same terms and schedule;
+   * reads only. The amount arrives as query text, so it must be a plain decimal number.
+   */
+  async function preview(
+    userId: number,
+    query: { amount?: string; duration?: string; frequency?: string },
+  ): Promise<PlanPreviewView> {
+    const amountText = query.amount?.trim() ?? '';
+    const amount = /^\d+(?:\.\d+)?$/.test(amountText) ? Number(amountText) : undefined;
+    if (amount === undefined) throw new Invalid('amount', 'Please enter a valid amount');
+    const t = terms({ amount, duration: query.duration, payment_frequency: query.frequency });
+    if (await plans.findActivePlan(db, userId)) throw activePlanTaken();
+    return previewView(ctx, {
+      amount_paise: t.amount,
+      payment_frequency: t.frequency,
+      instalments: t.instalments,
+      created_at: iso(ctx.now()),
+    });
+  }
+
+  async function create(
+    userId: number,
+    body: { amount?: unknown; duration?: unknown; payment_frequency?: unknown },
+  ): Promise<PlanView> {
+    const { amount, duration, frequency, months, instalments, total } = terms(body);
     const now = ctx.now();
     // The UTC date of the moment the plan is made.
     const startDay = iso(now).slice(0, 10);
@@ -139,7 +166,7 @@ export function planService(ctx: ServiceContext) {
     return instalmentViews(ctx, plan);
   }
 
-  return { list, create, cancel, schedule };
+  return { list, preview, create, cancel, schedule };
 }
 
 export type PlanService = ReturnType<typeof planService>;

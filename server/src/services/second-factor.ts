@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { generateSecret, generateURI, verify } from 'otplib';
 import QRCode from 'qrcode';
 import { AppError, Conflict, Invalid, Unauthorized } from '../errors.js';
+import { isSealed, seal, secretKeyOf, unseal } from '../secret-box.js';
 import * as repo from '../repositories/second-factor.js';
 import * as users from '../repositories/users.js';
 import type { UserRow } from '../repositories/users.js';
@@ -36,9 +37,33 @@ function newRecoveryCode(): string {
   return chars.match(/.{5}/g)!.join('-');
 }
 
+export const NO_SECRET_KEY =
+  'Second factors cannot be stored safely: set ADMIN_SECRET_KEY on the service first';
+const UNREADABLE =
+  "This second factor cannot be checked with the service's key: ask an owner to reset it";
+
 export function secondFactorService(ctx: ServiceContext, sessions: SessionService) {
   const db = ctx.dialect.db;
   const throttle = signInThrottle(ctx);
+  // Made or read when first needed, so a service whose admins never enrol keeps no key file.
+  let key: Buffer | undefined | null = null;
+  const secretKey = () => (key === null ? (key = secretKeyOf(ctx.config)) : key);
+
+  /**
+   * The secret as the authenticator app has it, or null when it cannot be read with this
+   * key: a wrong key fails closed. Secrets from before sealing are plain.
+   */
+  function readSecret(stored: string): string | null {
+    if (!isSealed(stored)) return stored;
+    const k = secretKey();
+    return k ? unseal(k, stored) : null;
+  }
+
+  /** A plain secret from before sealing is sealed once it has proved itself. */
+  async function sealIfPlain(exec: typeof db, userId: number, stored: string, plain: string) {
+    const k = secretKey();
+    if (!isSealed(stored) && k) await repo.replaceSecret(exec, userId, stored, seal(k, plain));
+  }
 
   /** The time step `code` is right for (now ±1 step), or null. */
   async function stepOf(secret: string, code: string): Promise<number | null> {
@@ -78,8 +103,10 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
 
   /** A new secret, usable once a code from it confirms it; an enrolled admin has one already. */
   async function enrol(admin: UserRow): Promise<TotpEnrolmentView> {
+    const k = secretKey();
+    if (!k) throw new Conflict(NO_SECRET_KEY);
     const secret = generateSecret();
-    if (!(await repo.putPendingTotp(db, admin.id, secret, iso(ctx.now())))) {
+    if (!(await repo.putPendingTotp(db, admin.id, seal(k, secret), iso(ctx.now())))) {
       throw new Conflict('A second factor is already set up for this account');
     }
     const otpauth_uri = generateURI({ issuer: ISSUER, label: admin.username, secret });
@@ -102,12 +129,21 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
         ? signInLimits(`user:${admin.id}`, address)
         : sessionLimits(admin.id, sessionId, address);
     await throttle.take(limits);
-    const step = await stepOf(totp.secret, code.trim());
+    const secret = readSecret(totp.secret);
+    if (secret === null) {
+      return failed(
+        admin,
+        'Stored secret unreadable with this key',
+        new Invalid('code', UNREADABLE),
+      );
+    }
+    const step = await stepOf(secret, code.trim());
     const codes = Array.from({ length: RECOVERY_CODE_COUNT }, newRecoveryCode);
     const done =
       step !== null &&
       (await ctx.dialect.transaction(async (trx) => {
         if (!(await repo.acceptStep(trx, admin.id, step, iso(ctx.now())))) return false;
+        await sealIfPlain(trx, admin.id, totp.secret, secret);
         await repo.replaceRecoveryCodes(trx, admin.id, codes.map(hashRecoveryCode));
         await audit(
           ctx,
@@ -152,7 +188,11 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
     const deviceId = await sessions.devices.stillTrusted(admin.id, found.device_id);
     const limits = signInLimits(`user:${admin.id}`, address, deviceId);
     await throttle.take(limits);
-    const step = code === '' ? null : await stepOf(totp.secret, code);
+    const secret = code === '' ? null : readSecret(totp.secret);
+    if (code !== '' && secret === null) {
+      return failed(admin, 'Stored secret unreadable with this key', new Unauthorized(UNREADABLE));
+    }
+    const step = secret === null ? null : await stepOf(secret, code);
     const answer = await ctx.dialect.transaction(async (trx) => {
       const passed =
         step !== null
@@ -160,6 +200,7 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
           : recovery !== '' &&
             (await repo.useRecoveryCode(trx, admin.id, hashRecoveryCode(recovery), now));
       if (!passed || !(await repo.useChallenge(trx, found.id, now))) return null;
+      if (secret !== null) await sealIfPlain(trx, admin.id, totp.secret, secret);
       const how = step !== null ? 'Signed in with a code' : 'Signed in with a recovery code';
       return sessions.adminSignIn(admin, trx, how, deviceId);
     });

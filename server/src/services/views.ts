@@ -67,6 +67,7 @@ export function withdrawalView(w: WithdrawalRow): WithdrawalView {
     payout_details: w.payout_details,
     status: w.status,
     reject_reason: w.reject_reason,
+    payout_reference: w.payout_reference ?? null,
     created_at: w.created_at,
   };
 }

@@ -1,4 +1,12 @@
-import { Conflict, Invalid } from '../errors.js';
+import {
+  ACCOUNT_NUMBER,
+  bankProblems,
+  IFSC,
+  PAYOUT_MESSAGES,
+  UPI_ID_MAX,
+  upiIdProblem,
+} from '@kalvora/contract';
+import { AppError, Conflict, Invalid } from '../errors.js';
 import { formatRupees, toPaise, toRupees } from '../money.js';
 import * as queues from '../repositories/admin-queues.js';
 import * as ledger from '../repositories/ledger.js';
@@ -13,14 +21,16 @@ import type {
 import { adminPurchaseView, adminWithdrawalView } from './admin-views.js';
 import { iso, notifyByKey, uniqueTransaction, type ServiceContext } from './context.js';
 import { decide, undecided } from './decisions.js';
+import type { AuditAction } from '../db/schema.js';
 import { PAYOUT_REFERENCE } from './reconciliation.js';
 import { oneOf, text } from './validate.js';
 import { purchaseView, withdrawalView } from './views.js';
 import type { Slice } from '../repositories/keyset.js';
 
-const UPI_ID = /^[A-Za-z0-9._-]+@[A-Za-z0-9._-]+$/;
-// Indian account numbers run from 9 to 18 digits; the IFSC is 4 letters, a zero, 6 more.
-const BANK_ACCOUNT = /^(\d{9,18})[\s,/-]*([A-Za-z]{4}0[A-Za-z0-9]{6})$/;
+// Older builds send the account and the IFSC in one text; it is still taken from them.
+const ACCOUNT_AND_IFSC = new RegExp(
+  `^(${ACCOUNT_NUMBER.source.slice(1, -1)})[\\s,/-]*(${IFSC.source.slice(1, -1)})$`,
+);
 
 /** The bank's reference of a transfer, when given: a UTR of up to 35 letters and digits. */
 function payoutReference(value: unknown): string | null {
@@ -34,27 +44,47 @@ function payoutReference(value: unknown): string | null {
   }).toUpperCase();
 }
 
-/** The payout address in the one form the admin pays to: a UPI ID, or account and IFSC. */
-function payoutDetails(method: 'upi' | 'bank', value: unknown): string {
+/**
+ * The payout address in the one form the admin pays to and old rows hold: a UPI ID, or the
+ * account and the IFSC in one text. The IFSC comes in a field of its own, or, from older builds,
+ * inside the details.
+ */
+function payoutDetails(method: 'upi' | 'bank', value: unknown, ifscIn: unknown): string {
   if (method === 'upi') {
-    const upi = 'Enter a UPI ID such as name@okbank';
-    return text('payout_details', value, {
+    const upi = text('payout_details', value, {
       min: 3,
-      max: [256, 'A UPI ID has at most 256 characters'],
-      pattern: [UPI_ID, upi],
-      message: upi,
+      max: [UPI_ID_MAX, PAYOUT_MESSAGES.upiTooLong],
+      message: PAYOUT_MESSAGES.upi,
       visible: true,
     });
+    const problem = upiIdProblem(upi);
+    if (problem) throw new Invalid('payout_details', problem);
+    return upi;
   }
+  if (ifscIn === undefined) return combinedBankDetails(value);
+  const account = text('payout_details', value, {
+    message: PAYOUT_MESSAGES.account,
+    visible: true,
+  });
+  const ifsc = text('payout_ifsc', ifscIn, { message: PAYOUT_MESSAGES.ifsc, visible: true });
+  const problems = Object.entries(bankProblems(account, ifsc)).map(([field, message]) => ({
+    field,
+    message,
+  }));
+  if (problems.length > 0) throw new AppError(422, problems[0].message, problems);
+  return `${account} ${ifsc.toUpperCase()}`;
+}
+
+function combinedBankDetails(value: unknown): string {
   const bank =
     'Enter the account number (9 to 18 digits) and the IFSC code, e.g. 123456789012 HDFC0001234';
   const details = text('payout_details', value, {
     max: [100, 'Account details must be at most 100 characters'],
-    pattern: [BANK_ACCOUNT, bank],
+    pattern: [ACCOUNT_AND_IFSC, bank],
     message: bank,
     visible: true,
   });
-  const [, account, ifsc] = BANK_ACCOUNT.exec(details) as RegExpExecArray;
+  const [, account, ifsc] = ACCOUNT_AND_IFSC.exec(details) as RegExpExecArray;
   return `${account} ${ifsc.toUpperCase()}`;
 }
 
@@ -72,7 +102,8 @@ export function walletService(ctx: ServiceContext) {
     return (await ledger.listEntries(db, userId, slice)).map((e) => ({
       id: e.id,
       type: e.type === 'interest' || e.type === 'maturity' ? 'credit' : e.type,
-      kind: e.type,
+      // The money a withdrawal holds is told apart from other debits.
+      kind: e.type === 'debit' && e.ref_kind === 'withdrawal' ? 'withdrawal' : e.type,
       amount: toRupees(e.amount_paise),
       description: e.description,
       created_at: e.created_at,
@@ -81,7 +112,12 @@ export function walletService(ctx: ServiceContext) {
 
   async function withdraw(
     userId: number,
-    body: { amount?: unknown; payout_details?: unknown; payout_method?: unknown },
+    body: {
+      amount?: unknown;
+      payout_details?: unknown;
+      payout_ifsc?: unknown;
+      payout_method?: unknown;
+    },
   ): Promise<WithdrawalView> {
     const amount = toPaise(body.amount, 'amount');
     if (amount < 100) throw new Invalid('amount', 'Enter an amount of at least ₹1');
@@ -91,7 +127,7 @@ export function walletService(ctx: ServiceContext) {
       ['upi', 'bank'] as const,
       'Payout method must be upi or bank',
     );
-    const details = payoutDetails(method, body.payout_details);
+    const details = payoutDetails(method, body.payout_details, body.payout_ifsc);
     return dialect.transaction(async (trx) => {
       // Checked and held in the same write transaction, under the account lock, so parallel
       // requests cannot overdraw.
@@ -134,8 +170,17 @@ export function walletService(ctx: ServiceContext) {
     const reference = payoutReference(referenceIn);
     return decide(
       ctx,
-      { kind: 'withdrawal', idIn, adminId, outcome, reasonIn },
-      async (trx, { id, row: w, reason, now, record }) => {
+      {
+        kind: 'withdrawal',
+        idIn,
+        adminId,
+        outcome,
+        reasonIn,
+        approvalPaise: async (w) => w.amount_paise,
+      },
+      async (trx, { id, row: w, reason, now, stage, record }) => {
+        // The first approver's reference is the one kept; the second may fill in a missing one.
+        const kept = w.payout_reference ?? reference;
         if (outcome === 'rejected') {
           await ledger.addEntry(trx, {
             user_id: w.user_id,
@@ -151,21 +196,36 @@ export function walletService(ctx: ServiceContext) {
             reason: reason ?? '',
           });
         } else {
-          if (reference) await requests.setPayoutReference(trx, w.id, reference);
-          const amount = formatRupees(w.amount_paise);
-          const [key, values] = reference
-            ? ['withdrawal.paidReference', { amount, reference }]
-            : ['withdrawal.paidTo', { amount, details: w.payout_details }];
-          await notifyByKey(ctx, trx, [w.user_id], 'wallet', key, values);
+          if (kept && !w.payout_reference) await requests.setPayoutReference(trx, w.id, kept);
+          // The customer hears of it once the money has gone, not at the first approval.
+          if (stage !== 'first') {
+            const amount = formatRupees(w.amount_paise);
+            const [key, values] = kept
+              ? ['withdrawal.paidReference', { amount, reference: kept }]
+              : ['withdrawal.paidTo', { amount, details: w.payout_details }];
+            await notifyByKey(ctx, trx, [w.user_id], 'wallet', key, values);
+          }
         }
         return record(
           queues.findInQueue('withdrawals', dialect, trx, id),
           adminWithdrawalView,
-          (row) => {
+          (row): [AuditAction, string] => {
             const what = `${formatRupees(w.amount_paise)} to ${w.payout_method} ${w.payout_details} for ${row.username}`;
-            return outcome === 'paid'
-              ? ['withdrawal.paid', `Paid ${what}${reference ? `, reference ${reference}` : ''}`]
-              : ['withdrawal.reject', `Rejected ${what}: ${reason}`];
+            const ref = kept ? `, reference ${kept}` : '';
+            if (outcome === 'rejected') return ['withdrawal.reject', `Rejected ${what}: ${reason}`];
+            if (stage === 'first') {
+              return [
+                'withdrawal.first_approval',
+                `First approval to pay ${what}${ref}; waits for a second administrator`,
+              ];
+            }
+            if (stage === 'second') {
+              return [
+                'withdrawal.second_approval',
+                `Paid ${what}${ref} (second approval; first by ${row.first_approved_by})`,
+              ];
+            }
+            return ['withdrawal.paid', `Paid ${what}${ref}`];
           },
         );
       },

@@ -14,8 +14,8 @@ interface Props<R> {
   resource: DecisionResource;
   decision: Decision;
   label: string;
-  /** The status a row must have for this decision; other rows show no button. */
-  from?: string;
+  /** The statuses a row may have for this decision; other rows show no button. */
+  from?: string | readonly string[];
   question: Question<R>;
   color?: 'primary' | 'error';
   /** The dialog's buttons, when the label alone would be unclear ("Cancel" / "Cancel"). */
@@ -30,7 +30,8 @@ export function DecisionButton<R extends RaRecord & { status: string }>(props: P
   const record = useRecordContext<R>();
   const [open, setOpen] = useState(false);
   const { mutate, isPending } = useDecide({ onDone: () => setOpen(false) });
-  if (!record || record.status !== from) return null;
+  const froms: readonly string[] = typeof from === 'string' ? [from] : from;
+  if (!record || !froms.includes(record.status)) return null;
   return (
     <>
       <Button

@@ -8,14 +8,18 @@ interface Props {
   resource: DecisionResource;
   /** The dialog's title, e.g. "Reject deposit". */
   title: string;
+  /** The statuses a row may be rejected from; a large one waiting for its second approval too. */
+  from?: readonly string[];
 }
 
+const PENDING_ONLY = ['pending'] as const;
+
 /** "Reject": asks for a reason first, then sends it. */
-export function RejectButton({ resource, title }: Props) {
+export function RejectButton({ resource, title, from = PENDING_ONLY }: Props) {
   const record = useRecordContext<{ id: number; status: string }>();
   const [open, setOpen] = useState(false);
   const { mutate, isPending } = useDecide({ onDone: () => setOpen(false) });
-  if (!record || record.status !== 'pending') return null;
+  if (!record || !from.includes(record.status)) return null;
   return (
     <>
       <Button

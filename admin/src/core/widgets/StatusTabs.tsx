@@ -1,5 +1,6 @@
 import { Tab, Tabs } from '@mui/material';
 import { useListContext } from 'react-admin';
+import { statusLabel } from '../lists';
 
 const ALL = 'all';
 
@@ -23,7 +24,7 @@ export function StatusTabs({ statuses }: { statuses: readonly string[] }) {
       sx={{ px: 1, borderBottom: 1, borderColor: 'divider' }}
     >
       {statuses.map((status) => (
-        <Tab key={status} value={status} label={status} />
+        <Tab key={status} value={status} label={statusLabel(status)} />
       ))}
       <Tab value={ALL} label="All" />
     </Tabs>

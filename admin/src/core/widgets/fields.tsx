@@ -1,6 +1,7 @@
 import { Box, Chip, Typography } from '@mui/material';
 import { useRecordContext, type RaRecord } from 'react-admin';
 import { visibleEscapes } from '../escape';
+import { statusLabel } from '../lists';
 import { localDateTime, rupeesIndian2 } from '../format';
 
 interface SourceProps {
@@ -69,6 +70,7 @@ export function CustomerField(_props: { label?: string }) {
 
 const STATUS_COLOURS: Record<string, 'warning' | 'success' | 'error' | 'info' | 'default'> = {
   pending: 'warning',
+  awaiting_second_approval: 'warning',
   active: 'info',
   approved: 'success',
   paid: 'success',
@@ -93,7 +95,7 @@ export function StatusField({ source = 'status' }: Partial<SourceProps>) {
     <Box component="span" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Chip
         size="small"
-        label={status}
+        label={statusLabel(status)}
         color={STATUS_COLOURS[status] ?? 'default'}
         sx={{ alignSelf: 'flex-start' }}
       />

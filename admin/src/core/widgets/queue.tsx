@@ -12,7 +12,9 @@ import {
 } from 'react-admin';
 import { DecisionButton, type Question } from '../decisions/DecisionButton';
 import { RejectButton } from '../decisions/RejectButton';
+import { visibleEscapes } from '../escape';
 import { PENDING, WAITING_FIRST } from '../lists';
+import { usePowers } from '../permissions';
 import { CustomerField, DateTimeField, DecidedByField, StatusField } from './fields';
 import { ListActions } from './ListActions';
 import { StatusTabs } from './StatusTabs';
@@ -69,10 +71,19 @@ export const decidedColumns = [
 
 /** The status (with a rejection's reason) and, under it, who decided it and when. */
 function StatusDecidedField() {
-  const record = useRecordContext<{ id: number; decided_by?: string | null }>();
+  const record = useRecordContext<{
+    id: number;
+    decided_by?: string | null;
+    first_approved_by?: string | null;
+  }>();
   return (
     <Box sx={{ display: 'grid', gap: 0.5 }}>
       <StatusField />
+      {record?.first_approved_by ? (
+        <Typography variant="caption" color="text.secondary">
+          first approval by {visibleEscapes(record.first_approved_by).text}
+        </Typography>
+      ) : null}
       {record?.decided_by ? (
         <Typography variant="caption" color="text.secondary" sx={{ display: 'grid' }}>
           <span>
@@ -112,18 +123,28 @@ export function decisionColumn<R extends RaRecord & { status: string }>(
   label: string,
   question: Question<R>,
   rejectTitle: string,
+  /** The statuses the decision is offered from: pending, and for some awaiting a second. */
+  from: readonly string[] = ['pending'],
 ) {
   return (
     <DataTable.Col key="actions" label="Actions">
       <RowActions>
-        <DecisionButton resource={resource} decision={decision} label={label} question={question} />
-        <RejectButton resource={resource} title={rejectTitle} />
+        <DecisionButton
+          resource={resource}
+          decision={decision}
+          label={label}
+          question={question}
+          from={from}
+        />
+        <RejectButton resource={resource} title={rejectTitle} from={from} />
       </RowActions>
     </DataTable.Col>
   );
 }
 
-/** A row's action buttons, side by side. */
+/** A row's action buttons, side by side; none for a role that cannot decide. */
 export function RowActions({ children }: { children: ReactNode }) {
+  const { canDecide } = usePowers();
+  if (!canDecide) return null;
   return <Box sx={{ display: 'flex', gap: 1, whiteSpace: 'nowrap' }}>{children}</Box>;
 }

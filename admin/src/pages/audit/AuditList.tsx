@@ -1,5 +1,5 @@
 import { AUDIT_ACTIONS } from '@kalvora/contract/lists';
-import { DataTable, List, SelectInput, TextInput } from 'react-admin';
+import { DataTable, List, ReferenceInput, SelectInput, TextInput } from 'react-admin';
 import { csvExporter } from '../../core/exporter';
 import { serviceZoneIso } from '../../core/format';
 import { SERVICE_ORDER, statusChoices } from '../../core/lists';
@@ -18,6 +18,9 @@ const filters = [
     emptyText="All"
     alwaysOn
   />,
+  <ReferenceInput key="admin_id" source="admin_id" reference="administrators" alwaysOn>
+    <SelectInput label="Administrator" optionText="username" emptyText="All" />
+  </ReferenceInput>,
   <TextInput key="subject_kind" source="subject_kind" label="Subject kind" />,
   <TextInput key="subject_id" source="subject_id" label="Subject id" />,
 ];

@@ -12,6 +12,7 @@ import {
   customerColumn,
   QueueList,
 } from '../../core/widgets/queue';
+import { usePowers } from '../../core/permissions';
 import type { Submission } from '../../data/types';
 import { BulkApproveButton } from './BulkApproveButton';
 
@@ -71,6 +72,7 @@ const approveQuestion = {
 
 /** UTR submissions waiting for a look at the bank account: pending ones, oldest first. */
 export function DepositList() {
+  const { canDecide } = usePowers();
   return (
     <QueueList
       title="Deposits"
@@ -80,7 +82,7 @@ export function DepositList() {
     >
       <DataTable<Submission>
         rowClick={false}
-        bulkActionButtons={<BulkApproveButton />}
+        bulkActionButtons={canDecide ? <BulkApproveButton /> : false}
         isRowSelectable={isPending}
       >
         <DataTable.Col label="UTR" source="utr_no" disableSort>

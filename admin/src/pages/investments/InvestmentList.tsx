@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { Button, CreateButton, DataTable, Link, List, useRecordContext } from 'react-admin';
+import { usePowers } from '../../core/permissions';
 import { INVESTMENT_STATUSES } from '@kalvora/contract/lists';
 import { csvExporter } from '../../core/exporter';
 import { rupeesIndian2, serviceZoneIso } from '../../core/format';
@@ -64,6 +65,7 @@ function InvestmentDetails() {
 }
 
 function Actions() {
+  const { canDecide } = usePowers();
   return (
     <ListActions>
       <Button
@@ -71,7 +73,7 @@ function Actions() {
         to={listPath('cancellations', PENDING)}
         label="Cancellation requests"
       />
-      <CreateButton label="Open investment" />
+      {canDecide ? <CreateButton label="Open investment" /> : null}
     </ListActions>
   );
 }

@@ -15,6 +15,7 @@ import {
 } from 'react-admin';
 import { useWatch, type FieldValues } from 'react-hook-form';
 import { CustomerPicker } from '../../core/widgets/CustomerPicker';
+import { usePowers } from '../../core/permissions';
 import type { KalvoraDataProvider } from '../../data/dataProvider';
 import type { BroadcastDraft } from '../../data/types';
 import {
@@ -34,6 +35,7 @@ function OneCustomer() {
 
 /** Sends a notification to one customer or to every customer; below, what was sent. */
 export function NotificationPage() {
+  const { canDecide } = usePowers();
   const dataProvider = useDataProvider<KalvoraDataProvider>();
   const notify = useNotify();
   const refresh = useRefresh();
@@ -115,7 +117,7 @@ export function NotificationPage() {
             />
             <TextInput source="title" label="Title" fullWidth />
             <TextInput source="message" label="Message" multiline minRows={3} fullWidth />
-            <SaveButton label="Send" alwaysEnable />
+            {canDecide ? <SaveButton label="Send" alwaysEnable /> : null}
           </Form>
         </CardContent>
       </Card>

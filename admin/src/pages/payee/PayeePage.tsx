@@ -13,6 +13,7 @@ import {
   useNotify,
 } from 'react-admin';
 import type { FieldValues } from 'react-hook-form';
+import { usePowers } from '../../core/permissions';
 import type { KalvoraDataProvider } from '../../data/dataProvider';
 import type { Scanner, ScannerUpdate } from '../../data/types';
 import { QrPicture } from './QrPicture';
@@ -27,6 +28,7 @@ function updateOf(values: Values): ScannerUpdate {
 
 /** Where customers pay: the UPI ID, payee name and QR code shown in the app. */
 export function PayeePage() {
+  const { canDecide } = usePowers();
   const dataProvider = useDataProvider<KalvoraDataProvider>();
   const queryClient = useQueryClient();
   const notify = useNotify();
@@ -77,7 +79,7 @@ export function PayeePage() {
           <TextInput source="payment_phone" label="Phone" fullWidth />
           <TextInput source="instructions" label="Instructions" multiline minRows={3} fullWidth />
           <QrPicture />
-          <SaveButton label="Save payee details" />
+          {canDecide ? <SaveButton label="Save payee details" /> : null}
         </Form>
       </CardContent>
     </Card>

@@ -1,6 +1,9 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
+import { AWAITING_SECOND_APPROVAL } from '@kalvora/contract/lists';
+import { approvalStage } from '../../core/decisions/approvalStage';
 import { MarkPaidDialog } from '../../core/decisions/MarkPaidDialog';
+import { usePowers } from '../../core/permissions';
 import { useDecide } from '../../core/decisions/useDecide';
 import { localDateTime } from '../../core/format';
 import type { PayoutMatch, Reconciliation, Withdrawal } from '../../data/types';
@@ -29,6 +32,15 @@ function MarkPaid(props: {
   const { match, paid, onPaid } = props;
   const [open, setOpen] = useState(false);
   const { mutate, isPending } = useDecide({ onDone: () => setOpen(false) });
+  const { secondApprovalAbove } = usePowers();
+  // A first approval leaves it waiting for another admin, who marks it paid from the queue.
+  if (paid?.status === AWAITING_SECOND_APPROVAL) {
+    return (
+      <Typography variant="body2" sx={{ color: 'warning.dark', fontWeight: 500, minWidth: 110 }}>
+        Awaiting second approval
+      </Typography>
+    );
+  }
   if (paid) {
     return (
       <Typography
@@ -47,7 +59,8 @@ function MarkPaid(props: {
       {open ? (
         <MarkPaidDialog
           withdrawal={match.withdrawal}
-          suggested={match.payout_reference}
+          stage={approvalStage(match.withdrawal, match.withdrawal.amount, secondApprovalAbove)}
+          suggested={match.withdrawal.payout_reference ?? match.payout_reference}
           busy={isPending}
           onCancel={() => setOpen(false)}
           onConfirm={(reference) =>

@@ -1,15 +1,22 @@
+import { AWAITING_SECOND_APPROVAL } from '@kalvora/contract/lists';
 import { useState } from 'react';
 import { Button, useRecordContext } from 'react-admin';
 import { MarkPaidDialog } from '../../core/decisions/MarkPaidDialog';
 import { useDecide } from '../../core/decisions/useDecide';
+import { approvalStage } from '../../core/decisions/approvalStage';
+import { usePowers } from '../../core/permissions';
 import type { Withdrawal } from '../../data/types';
+
+const WAITING: readonly string[] = ['pending', AWAITING_SECOND_APPROVAL];
 
 /** "Mark paid": confirms first, with room for the bank's reference of the transfer. */
 export function MarkPaidButton() {
   const record = useRecordContext<Withdrawal>();
   const [open, setOpen] = useState(false);
   const { mutate, isPending } = useDecide({ onDone: () => setOpen(false) });
-  if (!record || record.status !== 'pending') return null;
+  const { secondApprovalAbove } = usePowers();
+  if (!record || !WAITING.includes(record.status)) return null;
+  const stage = approvalStage(record, record.amount, secondApprovalAbove);
   return (
     <>
       <Button
@@ -24,6 +31,8 @@ export function MarkPaidButton() {
         <span onClick={(event) => event.stopPropagation()}>
           <MarkPaidDialog
             withdrawal={record}
+            stage={stage}
+            suggested={record.payout_reference ?? ''}
             busy={isPending}
             onCancel={() => setOpen(false)}
             onConfirm={(reference) =>

@@ -1,8 +1,14 @@
 import { Box, Typography } from '@mui/material';
 import { DataTable, useRecordContext } from 'react-admin';
-import { WITHDRAWAL_STATUSES } from '@kalvora/contract/lists';
+import { ADMIN_WITHDRAWAL_STATUSES, AWAITING_SECOND_APPROVAL } from '@kalvora/contract/lists';
 import { visibleEscapes } from '../../core/escape';
-import { askedColumns, csvExporter, decidedColumns, shownText } from '../../core/exporter';
+import {
+  askedColumns,
+  csvExporter,
+  decidedColumns,
+  firstApprovalColumns,
+  shownText,
+} from '../../core/exporter';
 import { DateTimeField, MoneyField } from '../../core/widgets/fields';
 import { RejectButton } from '../../core/decisions/RejectButton';
 import {
@@ -17,6 +23,7 @@ import { MarkPaidButton } from './MarkPaidButton';
 import { PayoutField } from './PayoutField';
 
 const filters = queueFilters('Customer');
+const WAITING = ['pending', AWAITING_SECOND_APPROVAL] as const;
 
 const exporter = csvExporter<Withdrawal>('withdrawals', {
   Withdrawal: (r) => r.id,
@@ -24,6 +31,7 @@ const exporter = csvExporter<Withdrawal>('withdrawals', {
   'Payout method': (r) => shownText(r.payout_method),
   'Payout details': (r) => shownText(r.payout_details),
   ...askedColumns('Requested at'),
+  ...firstApprovalColumns(),
   ...decidedColumns(),
   'Payout reference': (r) => r.payout_reference ?? '',
 });
@@ -52,7 +60,7 @@ export function WithdrawalList() {
       title="Withdrawals"
       filters={filters}
       exporter={exporter}
-      statuses={WITHDRAWAL_STATUSES}
+      statuses={ADMIN_WITHDRAWAL_STATUSES}
     >
       <DataTable<Withdrawal>
         rowClick={false}
@@ -70,7 +78,7 @@ export function WithdrawalList() {
         <DataTable.Col label="Actions">
           <RowActions>
             <MarkPaidButton />
-            <RejectButton resource="withdrawals" title="Reject withdrawal" />
+            <RejectButton resource="withdrawals" title="Reject withdrawal" from={WAITING} />
           </RowActions>
         </DataTable.Col>
       </DataTable>

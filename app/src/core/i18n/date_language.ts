@@ -8,6 +8,7 @@ export type DatePatterns = {
   dateTime: string;
   dayMonth: string;
   dayMonthYear: string;
+  dayShortMonthYear: string;
   monthDay: string;
   monthDayYear: string;
 };
@@ -17,6 +18,7 @@ const PATTERNS: Record<Language, DatePatterns> = {
     dateTime: 'MMM dd, yyyy • hh:mm a',
     dayMonth: 'd MMM',
     dayMonthYear: 'MMM d, y',
+    dayShortMonthYear: 'd MMM yyyy',
     monthDay: 'MMM d',
     monthDayYear: 'MMM d, yyyy',
   },
@@ -25,6 +27,7 @@ const PATTERNS: Record<Language, DatePatterns> = {
     dateTime: 'dd MMM yyyy • hh:mm a',
     dayMonth: 'd MMM',
     dayMonthYear: 'd MMM y',
+    dayShortMonthYear: 'd MMM yyyy',
     monthDay: 'd MMM',
     monthDayYear: 'd MMM yyyy',
   },

@@ -81,3 +81,15 @@ export function dayMonthYear(value: unknown): string | undefined {
     format(date, dateLocale().patterns.dayMonthYear, { in: utc, locale: dateLocale().locale })
   );
 }
+
+/** "27 Mar 2027" for the day 2027-03-27. Undefined when not a YYYY-MM-DD day. */
+export function dayShortMonthYear(value: unknown): string | undefined {
+  const date = calendarDate(value);
+  const { locale, patterns } = dateLocale();
+  return date && format(date, patterns.dayShortMonthYear, { in: utc, locale });
+}
+
+/** The phone's own calendar day, YYYY-MM-DD. */
+export function localDay(now: Date = new Date()): string {
+  return format(now, 'yyyy-MM-dd');
+}

@@ -35,6 +35,14 @@ const noNegativeZero = (text: string): string => text.replace(/^-(₹?0(?:\.0+)?
 /** "₹" + "#,##,##0.00": ₹12,34,567.89 */
 export const rupeesIndian2 = (value: number): string => '₹' + noNegativeZero(indian2.format(value));
 
+const indian0 = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+
+/** "₹" + Indian grouping, decimals only when there are paise: ₹1,50,000 and ₹2,000.50 */
+export const rupeesIndianTrimmed = (value: number): string =>
+  Number.isInteger(Math.round(value * 100) / 100)
+    ? '₹' + noNegativeZero(indian0.format(value))
+    : rupeesIndian2(value);
+
 /** Rupee currency text of en-IN, no decimals: ₹1,23,457 */
 export const rupeesIndianCurrency0 = (value: number): string =>
   noNegativeZero(indianCurrency0.format(value));
@@ -42,15 +50,6 @@ export const rupeesIndianCurrency0 = (value: number): string =>
 /** Rupee currency text of en-IN, two decimals: ₹1,50,000.00 */
 export const rupeesIndianCurrency2 = (value: number): string =>
   noNegativeZero(indianCurrency2.format(value));
-
-/**
- * Rupee currency text of en-IN, paise only when there are any: ₹1,000 and ₹250.50. For amounts
- * set by the service (a bonus, a qualifying total) that are whole rupees but need not be.
- */
-export const rupeesIndianCurrencyPaise = (value: number): string =>
-  Number.isInteger(Math.round(value * 100) / 100)
-    ? rupeesIndianCurrency0(value)
-    : rupeesIndianCurrency2(value);
 
 /** "₹" + "#,##0": ₹1,234,567 and ₹-500 */
 export const rupeesGrouped0 = (value: number): string =>

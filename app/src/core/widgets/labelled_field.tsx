@@ -30,6 +30,9 @@ export type LabelledFieldProps = {
   autoCorrect?: boolean;
   secureTextEntry?: boolean;
   maxLength?: number;
+  /** Set by fields that rewrite what is typed, such as grouped amounts, to keep the caret. */
+  selection?: PaperInputProps['selection'];
+  onSelectionChange?: PaperInputProps['onSelectionChange'];
   left?: ReactNode;
   right?: ReactNode;
   testID?: string;

@@ -5,9 +5,12 @@ export const queryKeys = {
   walletBalance: ['wallet', 'balance'],
   transactions: ['wallet', 'transactions'],
   purchases: ['wallet', 'purchases'],
+  withdrawals: ['wallet', 'withdrawals'],
   /** The dashboard's figures, the unread notifications among them. */
   dashboardStats: ['dashboard', 'stats'],
   plans: ['plans'],
+  /** What a plan would commit to: ['plans', 'preview', amount, duration, frequency]. */
+  planPreview: ['plans', 'preview'],
   /** Every plan's instalment schedule: ['plans', 'schedule', id]. */
   schedules: ['plans', 'schedule'],
   submissions: ['payments', 'submissions'],

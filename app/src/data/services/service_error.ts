@@ -106,3 +106,24 @@ export function isQuietRefusal(error: unknown): boolean {
   const status = error.answer?.status;
   return status !== undefined && status >= 200 && status < 300;
 }
+
+/**
+ * The service's field errors of a refusal ("errors": [{ field, message }]), the first message per
+ * field; empty for any other failure.
+ */
+export function fieldErrorsOf(error: unknown): Record<string, string> {
+  if (!(error instanceof ServiceError) || error.kind !== 'refused') return {};
+  const body = error.answer?.data;
+  const errors = isJsonObject(body) ? body.errors : undefined;
+  const out: Record<string, string> = {};
+  if (!Array.isArray(errors)) return out;
+  for (const entry of errors) {
+    if (!isJsonObject(entry)) continue;
+    const { field, message } = entry;
+    if (typeof field !== 'string' || typeof message !== 'string' || message.trim() === '') {
+      continue;
+    }
+    if (!Object.hasOwn(out, field)) out[field] = message;
+  }
+  return out;
+}

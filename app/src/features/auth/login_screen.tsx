@@ -63,7 +63,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           testID="login-identifier"
         />
         <AuthTextField
-          label={t('auth.password')}
+          label={t('auth.passwordLabel')}
           hint={t('auth.login.passwordHint')}
           value={password}
           onChangeText={setPassword}

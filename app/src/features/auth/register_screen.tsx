@@ -101,7 +101,7 @@ const FIELDS: readonly FieldDef[] = [
   },
   {
     name: 'password',
-    label: 'auth.password',
+    label: 'auth.passwordLabel',
     hint: 'auth.register.passwordHint',
     autoCapitalize: 'none',
   },

@@ -21,6 +21,7 @@ import {
 } from './dashboard_tabs';
 import { HomeOverview } from './home_overview';
 import { useTranslation } from '../../core/i18n/i18n';
+import { UnreadBell } from './unread_bell';
 
 const INK = '#1A1A1A';
 const ADD_DEPOSIT_DELAY_MS = 300;
@@ -83,13 +84,7 @@ export function DashboardScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar} elevated={false}>
         <Appbar.Content title={t(PAGES[currentIndex].pageTitle)} titleStyle={styles.title} />
-        <Appbar.Action
-          icon="bell-outline"
-          color={INK}
-          accessibilityLabel={t('notifications.title')}
-          testID="notifications-button"
-          onPress={() => navigation.push('Notifications')}
-        />
+        <UnreadBell onPress={() => navigation.push('Notifications')} />
       </Appbar.Header>
       <DashboardTabsContext.Provider value={tabs}>
         {/* Keyed by index so that each visit of pages 1 to 4 starts afresh. */}

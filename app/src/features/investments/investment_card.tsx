@@ -7,7 +7,7 @@ import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { dayMonth } from '../../core/utils/dates';
 import { rupeesGrouped2 } from '../../core/utils/format';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
-import { shownStatus, type Investment } from './investment_data';
+import { isCancellationPending, shownStatus, type Investment } from './investment_data';
 import { useTranslation } from '../../core/i18n/i18n';
 
 const PINK = '#E91E63';
@@ -66,17 +66,24 @@ export const InvestmentCard = memo(function InvestmentCard({
           >
             {t('investments.interestHistory')}
           </Button>
-          <Button
-            mode="outlined"
-            style={[styles.action, styles.cancel]}
-            compact
-            labelStyle={styles.actionLabel}
-            textColor={AppColors.error}
-            icon={({ size, color }) => <MaterialIcons name="cancel" size={size} color={color} />}
-            onPress={() => onRequestCancellation(investment)}
-          >
-            {t('core.cancel')}
-          </Button>
+          {isCancellationPending(investment) ? (
+            <View style={[styles.action, styles.requested]} testID="cancellation-requested">
+              <MaterialIcons name="hourglass-empty" size={18} color={AppColors.ink} />
+              <Text style={styles.requestedText}>{t('investments.cancel.requested')}</Text>
+            </View>
+          ) : (
+            <Button
+              mode="outlined"
+              style={[styles.action, styles.cancel]}
+              compact
+              labelStyle={styles.actionLabel}
+              textColor={AppColors.error}
+              icon={({ size, color }) => <MaterialIcons name="cancel" size={size} color={color} />}
+              onPress={() => onRequestCancellation(investment)}
+            >
+              {t('core.cancel')}
+            </Button>
+          )}
         </View>
       ) : null}
     </View>
@@ -128,4 +135,6 @@ const styles = StyleSheet.create({
   // Compact margins leave room for "Interest History" beside its icon on a phone.
   actionLabel: { marginHorizontal: 8, fontSize: 13 },
   cancel: { borderColor: AppColors.error },
+  requested: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  requestedText: { fontSize: 13, fontWeight: '600', color: AppColors.ink },
 });

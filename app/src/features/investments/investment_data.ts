@@ -1,5 +1,5 @@
 import type { InterestPaymentView, InvestmentView } from '@kalvora/contract';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import {
   readInt,
@@ -28,6 +28,8 @@ export type Investment = {
   createdAt: string;
   /** YYYY-MM-DD of the next interest payment; only an active investment has one. */
   nextInterestDate?: string;
+  /** The state of the latest cancellation request: "pending" while the admin has not decided. */
+  cancellationStatus?: string;
 };
 
 /** Reads one investment; a text where a number belongs (or the reverse) throws a TypeError. */
@@ -41,6 +43,7 @@ export function readInvestment(json: Wire<InvestmentView>): Investment {
     status: readOptionalText(json, 'status'),
     createdAt: readText(json, 'created_at', ''),
     nextInterestDate: readOptionalText(json, 'next_interest_date'),
+    cancellationStatus: readOptionalText(json, 'cancellation_status'),
   };
 }
 
@@ -103,15 +106,21 @@ export function useInterestPayments(investmentId: unknown) {
 }
 
 /**
- * Only asks: the admin decides, and the investment changes only then, so nothing shown is
- * invalidated.
+ * Only asks: the admin decides the status. The list is asked again for the request's own state,
+ * so the card says the cancellation is requested.
  */
 export function useCancellationMutation() {
   const call = useServiceCall();
+  const client = useQueryClient();
   return useMutation({
     mutationFn: (investmentId: unknown) => call(cancellationRequest(investmentId)),
+    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.investments }),
   });
 }
+
+/** True while a cancellation request of the investment waits for the admin. */
+export const isCancellationPending = (investment: Investment) =>
+  investment.cancellationStatus === 'pending';
 
 /** The status the chip and the actions go by. */
 export function shownStatus(investment: Investment): string {

@@ -91,7 +91,7 @@ function PaymentRow({ payment, months }: { payment: InterestPayment; months: num
   );
 }
 
-/** "Request Cancellation": Submit closes the dialog and hands the request to the screen. */
+/** "Request Cancellation": "Request cancellation" closes the dialog and hands the request to the screen. */
 export function CancellationDialog({
   onDismiss,
   onSubmit,
@@ -108,7 +108,7 @@ export function CancellationDialog({
           <Text style={styles.dialogText}>{t('investments.cancel.question')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss}>{t('core.cancel')}</Button>
+          <Button onPress={onDismiss}>{t('investments.cancel.keep')}</Button>
           <Button
             textColor={AppColors.error}
             onPress={() => {
@@ -116,7 +116,7 @@ export function CancellationDialog({
               onSubmit();
             }}
           >
-            {t('core.submit')}
+            {t('investments.cancel.submit')}
           </Button>
         </Dialog.Actions>
       </Dialog>

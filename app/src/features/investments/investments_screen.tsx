@@ -21,7 +21,6 @@ export function InvestmentsScreen() {
   const [historyOf, setHistoryOf] = useState<Investment | undefined>(undefined);
   const [cancelling, setCancelling] = useState<Investment | undefined>(undefined);
 
-  // The list is left as it is: the admin decides, and the status changes only then.
   const submitCancellation = useCallback(
     (investment: Investment) =>
       cancellation.mutate(investment.id, {

@@ -1,26 +1,47 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
+import { useGroupedAmount } from '../../core/utils/use_grouped_amount';
 import { LabelledField } from '../../core/widgets/labelled_field';
 import { OptionSelect } from './option_select';
 import { DIALOG_DURATIONS, DIALOG_FREQUENCIES } from './plan_options';
 import { useTranslation } from '../../core/i18n/i18n';
+import type { PreviewState } from './plan_preview';
+import { PlanPreviewLine } from './plan_preview_line';
 
+/** The amount as typed without its group marks, and the two choices. */
 export type DialogEntries = { amountText: string; duration: string; frequency: string };
 
-/** The quick create dialog of the plans list; its entries start afresh each time it opens. */
+export const DIALOG_START: DialogEntries = {
+  amountText: '',
+  duration: '6_months',
+  frequency: 'monthly',
+};
+
+/**
+ * The quick create dialog of the plans list; its entries start afresh each time it opens. It
+ * lies in a portal, outside the session, so the page asks for the preview of what it reports.
+ */
 export function CreatePlanDialog({
   onCancel,
   onCreate,
+  onEntriesChange,
+  preview,
 }: {
   onCancel: () => void;
   onCreate: (entries: DialogEntries) => void;
+  onEntriesChange: (entries: DialogEntries) => void;
+  preview: PreviewState;
 }) {
   const { t } = useTranslation();
-  const [amountText, setAmountText] = useState('');
-  const [duration, setDuration] = useState('6_months');
-  const [frequency, setFrequency] = useState('monthly');
+  const { amountText, field } = useGroupedAmount();
+  const [duration, setDuration] = useState(DIALOG_START.duration);
+  const [frequency, setFrequency] = useState(DIALOG_START.frequency);
+  useEffect(
+    () => onEntriesChange({ amountText, duration, frequency }),
+    [amountText, duration, frequency, onEntriesChange],
+  );
 
   return (
     <Dialog visible onDismiss={onCancel} testID="create-plan-dialog">
@@ -32,8 +53,7 @@ export function CreatePlanDialog({
             testID="dialog-amount"
             keyboardType="decimal-pad"
             left={<TextInput.Affix text="₹" />}
-            value={amountText}
-            onChangeText={setAmountText}
+            {...field}
           />
           <OptionSelect
             label={t('plans.create.duration')}
@@ -51,6 +71,7 @@ export function CreatePlanDialog({
             value={frequency}
             onChange={setFrequency}
           />
+          <PlanPreviewLine state={preview} frequency={frequency} />
         </View>
       </Dialog.Content>
       <Dialog.Actions>

@@ -5,12 +5,15 @@ import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { AppColors, AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { parseAmount } from '../../core/utils/amount';
 import { apiErrorMessage, declinedWith } from '../../data/services/service_error';
+import { useGroupedAmount } from '../../core/utils/use_grouped_amount';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useCloseWithResult } from '../../navigation/results';
 import { OptionSelect } from './option_select';
 import { PAGE_DURATIONS, PAGE_FREQUENCIES } from './plan_options';
+import { usePlanPreview } from './plan_preview';
+import { PlanPreviewLine } from './plan_preview_line';
 import { useCreatePlanMutation } from './plans_data';
 import { useTranslation } from '../../core/i18n/i18n';
 
@@ -22,10 +25,15 @@ export function CreatePlanScreen() {
   const close = useCloseWithResult<'CreatePlan'>();
   const mounted = useMountedRef();
   const create = useCreatePlanMutation();
-  const [amountText, setAmountText] = useState('');
+  const { amountText, field } = useGroupedAmount();
   const [selectedDuration, setSelectedDuration] = useState('3_months');
   const [selectedFrequency, setSelectedFrequency] = useState('monthly');
   const [isLoading, setIsLoading] = useState(false);
+  const preview = usePlanPreview({
+    amountText,
+    duration: selectedDuration,
+    frequency: selectedFrequency,
+  });
 
   const amount = parseAmount(amountText) ?? 0;
 
@@ -75,8 +83,7 @@ export function CreatePlanScreen() {
               accessibilityLabel={t('core.amount')}
               testID="amount-field"
               keyboardType="decimal-pad"
-              value={amountText}
-              onChangeText={setAmountText}
+              {...field}
               style={styles.amountField}
               contentStyle={styles.amountText}
               underlineColor="transparent"
@@ -105,6 +112,9 @@ export function CreatePlanScreen() {
               boxStyle={styles.selectBox}
             />
           </View>
+        </View>
+        <View style={styles.preview}>
+          <PlanPreviewLine state={preview} frequency={selectedFrequency} />
         </View>
         <Button
           mode="contained"
@@ -152,6 +162,7 @@ const styles = StyleSheet.create({
   selectors: { flexDirection: 'row', gap: 12, marginTop: 24 },
   selector: { flex: 1 },
   selectBox: { borderWidth: 2, borderColor: '#E0E0E0', borderRadius: 12 },
-  createButton: { marginTop: 32, borderRadius: 12 },
+  preview: { marginTop: 24 },
+  createButton: { marginTop: 24, borderRadius: 12 },
   createButtonContent: { height: 60 },
 });

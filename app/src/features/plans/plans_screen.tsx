@@ -17,7 +17,8 @@ import { declinedWith, rawMessage, ServiceError } from '../../data/services/serv
 import { pushForResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { CancelPlanDialog } from './cancel_plan_dialog';
-import { CreatePlanDialog, type DialogEntries } from './create_plan_dialog';
+import { CreatePlanDialog, DIALOG_START, type DialogEntries } from './create_plan_dialog';
+import { usePlanPreview } from './plan_preview';
 import { PlanCard } from './plan_card';
 import { useCancelPlanMutation, useCreatePlanMutation, usePlans } from './plans_data';
 import { t, useTranslation } from '../../core/i18n/i18n';
@@ -36,6 +37,13 @@ export function PlansScreen() {
   const create = useCreatePlanMutation();
   const [cancelling, setCancelling] = useState<Plan | undefined>(undefined);
   const [createDialogOpen, setCreateDialogOpen] = useState(false);
+  // The dialog lies in a portal, outside the session: its preview is asked for from here.
+  const [dialogEntries, setDialogEntries] = useState<DialogEntries>(DIALOG_START);
+  const dialogPreview = usePlanPreview(createDialogOpen ? dialogEntries : DIALOG_START);
+  const openCreateDialog = () => {
+    setDialogEntries(DIALOG_START);
+    setCreateDialogOpen(true);
+  };
 
   // The outcome of a cancel or create is shown even when the customer has left the page
   // meanwhile (the snack bar is app-wide); the plans reload through the cache.
@@ -110,7 +118,7 @@ export function PlansScreen() {
             title={t('plans.empty.title')}
             line={t('plans.empty.line')}
             action={
-              <Button mode="contained" icon="plus" onPress={() => setCreateDialogOpen(true)}>
+              <Button mode="contained" icon="plus" onPress={openCreateDialog}>
                 {t('plans.create.title')}
               </Button>
             }
@@ -162,6 +170,8 @@ export function PlansScreen() {
           <CreatePlanDialog
             onCancel={() => setCreateDialogOpen(false)}
             onCreate={createFromDialog}
+            onEntriesChange={setDialogEntries}
+            preview={dialogPreview}
           />
         ) : null}
       </Portal>

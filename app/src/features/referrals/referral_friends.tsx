@@ -2,12 +2,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { dayMonth } from '../../core/utils/dates';
-import { rupeesIndianCurrencyPaise } from '../../core/utils/format';
+import { rupeesIndianTrimmed } from '../../core/utils/format';
 import { PlanProgressBar } from '../plans/plan_figures';
 import type { ReferralRule, ReferredFriend } from './referrals_api';
 import { t, useTranslation } from '../../core/i18n/i18n';
 
-const money = rupeesIndianCurrencyPaise;
+const money = rupeesIndianTrimmed;
 
 /** "Get ₹100 when a friend you invite saves ₹1,000 in plans", from the service's figures. */
 export function promiseText(rule: ReferralRule): string {

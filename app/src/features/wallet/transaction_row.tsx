@@ -17,7 +17,7 @@ export const TransactionRow = memo(function TransactionRow({
   transaction: WalletTransaction;
 }) {
   const color = transaction.isCredit ? AppColors.successNotice : AppColors.errorNotice;
-  const kind = transaction.investmentKind;
+  const kind = transaction.entryKind;
   const icon =
     kind === 'interest'
       ? 'trending-up'

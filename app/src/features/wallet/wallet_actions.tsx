@@ -13,7 +13,7 @@ import {
   usePurchaseRequestMutation,
   useWithdrawalMutation,
 } from './wallet_data';
-import { WithdrawDialog, type WithdrawalRequest } from './withdraw_dialog';
+import { WithdrawDialog } from './withdraw_dialog';
 import { useTranslation } from '../../core/i18n/i18n';
 
 /** Withdraw, Purchase and Statement, with the dialog and the sheet they open. */
@@ -21,22 +21,12 @@ export function WalletActions({ balance }: { balance: number }) {
   const { t } = useTranslation();
   const api = useAuthOnce().apiService;
   const pending = usePendingPurchase().data === true;
-  const withdrawal = useWithdrawalMutation();
   const purchase = usePurchaseRequestMutation();
+  const withdrawal = useWithdrawalMutation();
   const [isWithdrawOpen, setIsWithdrawOpen] = useState(false);
   const [isStatementOpen, setIsStatementOpen] = useState(false);
   // Two taps in the same frame both see the mutation idle: this ref lets only one send.
   const purchaseSending = useRef(false);
-
-  const withdraw = (request: WithdrawalRequest) =>
-    withdrawal.mutate(request, {
-      onSuccess: (message) => TopNotification.show(false, message),
-      // A 2xx answer that is not accepted says nothing and changes nothing.
-      onError: (error) => {
-        if (isQuietRefusal(error)) return;
-        TopNotification.show(true, apiErrorMessage(error, t('wallet.withdraw.failed')));
-      },
-    });
 
   const requestPurchase = () => {
     if (pending) {
@@ -103,8 +93,8 @@ export function WalletActions({ balance }: { balance: number }) {
         {isWithdrawOpen ? (
           <WithdrawDialog
             balance={balance}
+            withdrawal={withdrawal}
             onDismiss={() => setIsWithdrawOpen(false)}
-            onSubmit={withdraw}
           />
         ) : null}
       </Portal>

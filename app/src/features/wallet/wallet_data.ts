@@ -1,7 +1,7 @@
-import type { PurchaseView, TransactionView } from '@kalvora/contract';
+import type { PurchaseView, TransactionView, WithdrawalView } from '@kalvora/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { readReal, readText, type Wire } from '../../data/models/json_read';
+import { readOptionalText, readReal, readText, type Wire } from '../../data/models/json_read';
 import { WalletBalance } from '../../data/models/wallet_balance';
 import { KEPT } from '../../data/providers/cache_persistence';
 import { usePagedQuery } from '../../data/providers/paged_query';
@@ -10,7 +10,7 @@ import { useServiceCall } from '../../data/providers/session_scope';
 import { realNumber } from '../../data/services/json_body';
 import { dataOf, listOf, pageOf } from '../../data/services/envelope';
 import { acceptedMessage, type ServiceRequest } from '../../data/services/service_call';
-import type { WithdrawalRequest } from './withdraw_dialog';
+import type { WithdrawalRequest } from './withdraw_rules';
 import { t } from '../../core/i18n/i18n';
 
 /** One row of the wallet's transaction list, read from the service's JSON. */
@@ -21,8 +21,11 @@ export type WalletTransaction = {
   createdAt: string;
   /** Money in: "credit" and "refund" in any case. */
   isCredit: boolean;
-  /** An investment's payment into the wallet: a month's interest or its maturity. */
-  investmentKind?: 'interest' | 'maturity';
+  /**
+   * An investment's payment into the wallet (a month's interest or its maturity), or the amount
+   * a withdrawal holds, which the withdrawals list follows.
+   */
+  entryKind?: 'interest' | 'maturity' | 'withdrawal';
 };
 
 export function readTransaction(json: Wire<TransactionView>): WalletTransaction {
@@ -34,14 +37,14 @@ export function readTransaction(json: Wire<TransactionView>): WalletTransaction 
     description: readText(json, 'description', 'Transaction'),
     createdAt: readText(json, 'created_at', ''),
     isCredit: lower === 'credit' || lower === 'refund',
-    investmentKind: investmentKind(json.kind),
+    entryKind: entryKind(json.kind),
   };
 }
 
-// Interest and maturity travel as credits with their own "kind", so older builds still show
-// them as money in.
-function investmentKind(kind: unknown): WalletTransaction['investmentKind'] {
-  return kind === 'interest' || kind === 'maturity' ? kind : undefined;
+// Interest and maturity travel as credits, and a withdrawal as a debit, with their own "kind",
+// so older builds still show them as money in or out.
+function entryKind(kind: unknown): WalletTransaction['entryKind'] {
+  return kind === 'interest' || kind === 'maturity' || kind === 'withdrawal' ? kind : undefined;
 }
 
 export const walletBalanceRequest: ServiceRequest<WalletBalance> = {
@@ -60,11 +63,15 @@ export const pendingPurchaseRequest: ServiceRequest<boolean> = {
     ),
 };
 
-/** POST wallet/withdraw; the amount goes out as a real number (500 as 500.0). */
+/**
+ * POST wallet/withdraw; the amount goes out as a real number (500 as 500.0), and a bank
+ * payout's IFSC in a field of its own.
+ */
 export function withdrawalRequest({
   amount,
   payoutDetails,
   payoutMethod,
+  payoutIfsc,
 }: WithdrawalRequest): ServiceRequest<string> {
   return {
     method: 'POST',
@@ -73,10 +80,39 @@ export function withdrawalRequest({
       amount: realNumber(amount),
       payout_details: payoutDetails,
       payout_method: payoutMethod,
+      ...(payoutIfsc === undefined ? {} : { payout_ifsc: payoutIfsc }),
     },
     read: (envelope) => acceptedMessage(t('wallet.withdraw.done'))(envelope),
   };
 }
+
+/** One withdrawal request as the customer follows it. */
+export type Withdrawal = {
+  amount: number;
+  payoutDetails: string;
+  status: string;
+  rejectReason?: string;
+  payoutReference?: string;
+  createdAt: string;
+};
+
+export function readWithdrawal(json: Wire<WithdrawalView>): Withdrawal {
+  return {
+    amount: readReal(json, 'amount', 0),
+    payoutDetails: readText(json, 'payout_details', ''),
+    status: readText(json, 'status', ''),
+    rejectReason: readOptionalText(json, 'reject_reason'),
+    payoutReference: readOptionalText(json, 'payout_reference'),
+    createdAt: readText(json, 'created_at', ''),
+  };
+}
+
+/** GET wallet/withdrawals: the latest ten, newest first, drawn above the transactions. */
+export const withdrawalsRequest: ServiceRequest<Withdrawal[]> = {
+  method: 'GET',
+  path: 'wallet/withdrawals?limit=10',
+  read: (envelope) => listOf(envelope, 'Withdrawals', readWithdrawal),
+};
 
 /** POST wallet/purchases, without a body. */
 export const purchaseRequest: ServiceRequest<string> = {
@@ -105,12 +141,24 @@ export function useTransactions() {
   });
 }
 
+export function useWithdrawals() {
+  const call = useServiceCall();
+  return useQuery({
+    queryKey: queryKeys.withdrawals,
+    queryFn: () => call(withdrawalsRequest),
+    meta: KEPT,
+  });
+}
+
 export function usePendingPurchase() {
   const call = useServiceCall();
   return useQuery({ queryKey: queryKeys.purchases, queryFn: () => call(pendingPurchaseRequest) });
 }
 
-/** A withdrawal moves the balance, adds a transaction and changes the dashboard's figures. */
+/**
+ * A withdrawal moves the balance, adds a transaction and a withdrawal, and changes the
+ * dashboard's figures.
+ */
 export function useWithdrawalMutation() {
   const call = useServiceCall();
   const client = useQueryClient();
@@ -118,9 +166,12 @@ export function useWithdrawalMutation() {
     mutationFn: (request: WithdrawalRequest) => call(withdrawalRequest(request)),
     onSuccess: () =>
       Promise.all(
-        [queryKeys.walletBalance, queryKeys.transactions, queryKeys.dashboardStats].map(
-          (queryKey) => client.invalidateQueries({ queryKey }),
-        ),
+        [
+          queryKeys.walletBalance,
+          queryKeys.transactions,
+          queryKeys.withdrawals,
+          queryKeys.dashboardStats,
+        ].map((queryKey) => client.invalidateQueries({ queryKey })),
       ),
   });
 }

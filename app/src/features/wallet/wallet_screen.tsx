@@ -13,7 +13,13 @@ import { queryKeys } from '../../data/providers/query_keys';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { TransactionRow } from './transaction_row';
 import { WalletBalanceSection } from './wallet_balance_section';
-import { usePendingPurchase, useTransactions, useWalletBalance } from './wallet_data';
+import { WithdrawalsSection } from './withdrawals_section';
+import {
+  usePendingPurchase,
+  useTransactions,
+  useWalletBalance,
+  useWithdrawals,
+} from './wallet_data';
 import { useTranslation } from '../../core/i18n/i18n';
 
 /** The wallet: balance, withdrawal and purchase requests, and the transactions page by page. */
@@ -24,12 +30,18 @@ export function WalletScreen() {
   const transactions = useLoadState(query);
   const balance = useWalletBalance();
   const purchases = usePendingPurchase();
+  const withdrawals = useWithdrawals();
   const [isRefreshing, setIsRefreshing] = useState(false);
   const refreshTransactions = useRefreshFromFirstPage(queryKeys.transactions);
 
   const refresh = async () => {
     setIsRefreshing(true);
-    await Promise.all([balance.refetch(), refreshTransactions(), purchases.refetch()]);
+    await Promise.all([
+      balance.refetch(),
+      refreshTransactions(),
+      purchases.refetch(),
+      withdrawals.refetch(),
+    ]);
     setIsRefreshing(false);
   };
 
@@ -37,6 +49,7 @@ export function WalletScreen() {
   const header = (
     <View>
       <WalletBalanceSection />
+      <WithdrawalsSection />
       <View style={styles.historyHeading}>
         <Text style={styles.historyTitle}>{t('wallet.transactions.title')}</Text>
         {paged ? (

@@ -3,65 +3,118 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
-import { parseAmount } from '../../core/utils/amount';
 import { rupeesIndian2 } from '../../core/utils/format';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { t, useTranslation } from '../../core/i18n/i18n';
+import { apiErrorMessage, fieldErrorsOf, isQuietRefusal } from '../../data/services/service_error';
+import type { useWithdrawalMutation } from './wallet_data';
+import {
+  checkWithdrawal,
+  FIELDS,
+  payoutMethodOf,
+  reviewText,
+  type WithdrawalRequest,
+  type WithdrawEntries,
+  type WithdrawErrors,
+  type WithdrawField,
+} from './withdraw_rules';
 
-export type WithdrawalRequest = {
-  amount: number;
-  payoutDetails: string;
-  payoutMethod: 'upi' | 'bank';
-};
-
-/**
- * The dialog's checks, in order; the first that fails gives its message. An amount equal to the
- * balance passes.
- */
-export function checkWithdrawal(
-  amountText: string,
-  detailsText: string,
-  balance: number,
-): { error: string } | { request: WithdrawalRequest } {
-  const amount = parseAmount(amountText);
-  if (amount === undefined || amount < 1) return { error: t('wallet.withdraw.amountLow') };
-  if (amount > balance) return { error: t('wallet.withdraw.insufficient') };
-  const payoutDetails = detailsText.trim();
-  if (payoutDetails.length < 4) {
-    return { error: t('wallet.withdraw.destinationMissing') };
-  }
-  return {
-    request: { amount, payoutDetails, payoutMethod: payoutDetails.includes('@') ? 'upi' : 'bank' },
-  };
-}
+// Light enough to read on the dark dialog.
+const ERROR_TEXT = '#FF8A80';
 
 type Props = {
   balance: number;
   onDismiss: () => void;
-  /** Called after the dialog has closed itself, with the checked request. */
-  onSubmit: (request: WithdrawalRequest) => void;
+  /** Made by the page: the dialog lies in a portal, outside the session's context. */
+  withdrawal: ReturnType<typeof useWithdrawalMutation>;
 };
 
 /**
- * "Withdraw Money": mounted only while open, so both texts start empty each time. A failed
- * check keeps the dialog and what was typed; a passed one closes it before anything is sent.
- * Drawn inside the wallet page rather than in a portal: portals lie above the app-wide top
- * notices, which would put the check messages under the dialog's backdrop.
+ * "Withdraw Money": mounted only while open, so the entries start empty each time. Checks and
+ * the service's refusals show under the field they concern with the entries kept; nothing is
+ * held before the customer confirms the review. The dialog closes only on success.
  */
-export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
+export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
   const { t } = useTranslation();
-  const [amountText, setAmountText] = useState('');
-  const [detailsText, setDetailsText] = useState('');
+  const [entries, setEntries] = useState<WithdrawEntries>({ amount: '', details: '', ifsc: '' });
+  const [errors, setErrors] = useState<WithdrawErrors>({});
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [review, setReview] = useState<WithdrawalRequest | undefined>(undefined);
+  const isBank = payoutMethodOf(entries.details) === 'bank';
 
-  const withdraw = () => {
-    const result = checkWithdrawal(amountText, detailsText, balance);
-    if ('error' in result) {
-      TopNotification.show(true, result.error);
+  const edit = (key: keyof WithdrawEntries, field: WithdrawField) => (value: string) => {
+    // An IFSC is written in capitals; a phone keyboard may not offer them by itself.
+    const text = key === 'ifsc' ? value.toUpperCase() : value;
+    setEntries((current) => ({ ...current, [key]: text }));
+    setErrors((current) => ({ ...current, [field]: undefined }));
+  };
+
+  const check = () => {
+    const result = checkWithdrawal(entries, balance);
+    setFailure(undefined);
+    if ('errors' in result) {
+      setErrors(result.errors);
       return;
     }
-    onDismiss();
-    onSubmit(result.request);
+    setErrors({});
+    setReview(result.request);
   };
+
+  const confirm = (request: WithdrawalRequest) =>
+    withdrawal.mutate(request, {
+      onSuccess: (message) => {
+        onDismiss();
+        TopNotification.show(false, message);
+      },
+      onError: (error) => {
+        // A 2xx answer that is not accepted says nothing and changes nothing.
+        if (isQuietRefusal(error)) {
+          onDismiss();
+          return;
+        }
+        setReview(undefined);
+        const byField = fieldErrorsOf(error);
+        const shown = FIELDS.filter((field) => byField[field] !== undefined);
+        if (shown.length > 0) {
+          setErrors(Object.fromEntries(shown.map((field) => [field, byField[field]])));
+        } else {
+          setFailure(apiErrorMessage(error, t('wallet.withdraw.failed')));
+        }
+      },
+    });
+
+  if (review) {
+    return (
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="withdraw-dialog">
+        <Dialog.Title style={styles.title}>{t('wallet.withdraw.title')}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.review} testID="withdraw-review">
+            {reviewText(review)}
+          </Text>
+          <Text style={styles.note}>{t('wallet.withdraw.confirmNote')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            textColor={AppColors.lightGrey}
+            disabled={withdrawal.isPending}
+            onPress={() => setReview(undefined)}
+          >
+            {t('core.back')}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={AppColors.successNotice}
+            textColor="#FFFFFF"
+            loading={withdrawal.isPending}
+            disabled={withdrawal.isPending}
+            onPress={() => confirm(review)}
+          >
+            {t('wallet.withdraw.confirm')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    );
+  }
 
   return (
     <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="withdraw-dialog">
@@ -76,12 +129,14 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
           accessibilityLabel={t('core.amount')}
           testID="withdraw-amount"
           keyboardType="decimal-pad"
-          value={amountText}
-          onChangeText={setAmountText}
+          value={entries.amount}
+          onChangeText={edit('amount', 'amount')}
+          error={errors.amount !== undefined}
           left={<TextInput.Affix text="₹ " textStyle={styles.affix} />}
           style={styles.field}
           {...darkFieldColours}
         />
+        <FieldError field="amount" message={errors.amount} />
         <TextInput
           mode="outlined"
           label={t('wallet.withdraw.destination')}
@@ -89,14 +144,43 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
           testID="withdraw-details"
           autoCapitalize="none"
           autoCorrect={false}
-          value={detailsText}
-          onChangeText={setDetailsText}
-          style={[styles.field, styles.detailsField]}
+          value={entries.details}
+          onChangeText={edit('details', 'payout_details')}
+          error={errors.payout_details !== undefined}
+          style={[styles.field, styles.nextField]}
           {...darkFieldColours}
         />
-        <HelperText type="info" visible style={styles.help}>
-          {t('wallet.withdraw.destinationHint')}
-        </HelperText>
+        {errors.payout_details ? (
+          <FieldError field="payout_details" message={errors.payout_details} />
+        ) : (
+          <HelperText type="info" visible style={styles.help}>
+            {t('wallet.withdraw.destinationHint')}
+          </HelperText>
+        )}
+        {isBank ? (
+          <>
+            <TextInput
+              mode="outlined"
+              label={t('wallet.withdraw.ifsc')}
+              accessibilityLabel={t('wallet.withdraw.ifsc')}
+              testID="withdraw-ifsc"
+              autoCapitalize="characters"
+              autoCorrect={false}
+              maxLength={11}
+              value={entries.ifsc}
+              onChangeText={edit('ifsc', 'payout_ifsc')}
+              error={errors.payout_ifsc !== undefined}
+              style={styles.field}
+              {...darkFieldColours}
+            />
+            <FieldError field="payout_ifsc" message={errors.payout_ifsc} />
+          </>
+        ) : null}
+        {failure ? (
+          <Text style={styles.failure} testID="withdraw-failure">
+            {failure}
+          </Text>
+        ) : null}
         <Text style={styles.note}>{t('wallet.withdraw.note')}</Text>
       </Dialog.Content>
       <Dialog.Actions>
@@ -107,12 +191,21 @@ export function WithdrawDialog({ balance, onDismiss, onSubmit }: Props) {
           mode="contained"
           buttonColor={AppColors.successNotice}
           textColor="#FFFFFF"
-          onPress={withdraw}
+          onPress={check}
         >
           {t('wallet.withdraw.action')}
         </Button>
       </Dialog.Actions>
     </Dialog>
+  );
+}
+
+function FieldError({ field, message }: { field: WithdrawField; message?: string }) {
+  if (!message) return null;
+  return (
+    <HelperText type="error" visible style={styles.error} testID={`withdraw-error-${field}`}>
+      {message}
+    </HelperText>
   );
 }
 
@@ -122,7 +215,11 @@ const darkFieldColours = {
   activeOutlineColor: AppColors.successNotice,
   placeholderTextColor: AppColors.lightGrey,
   theme: {
-    colors: { onSurfaceVariant: AppColors.lightGrey, background: AppColors.darkField },
+    colors: {
+      onSurfaceVariant: AppColors.lightGrey,
+      background: AppColors.darkField,
+      error: ERROR_TEXT,
+    },
   },
 };
 
@@ -131,8 +228,11 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontWeight: '700' },
   available: { color: AppColors.lightGrey, fontSize: 14, marginBottom: 16 },
   field: { backgroundColor: AppColors.darkField },
-  detailsField: { marginTop: 12 },
+  nextField: { marginTop: 12 },
   affix: { color: '#FFFFFF' },
   help: { color: AppColors.lightGrey, paddingHorizontal: 4 },
+  error: { color: ERROR_TEXT, paddingHorizontal: 4 },
+  failure: { color: ERROR_TEXT, fontSize: 14, marginTop: 8 },
+  review: { color: '#FFFFFF', fontSize: 17, fontWeight: '600', lineHeight: 24 },
   note: { color: AppColors.lightGrey, fontSize: 12, lineHeight: 18, marginTop: 8 },
 });

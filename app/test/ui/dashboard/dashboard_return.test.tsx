@@ -14,6 +14,7 @@ beforeEach(() => {
     .on('GET', 'wallet/balance', ok({ balance: 2250 }))
     .on('GET', 'wallet/transactions', ok([]))
     .on('GET', 'wallet/purchases', ok([]))
+    .on('GET', 'wallet/withdrawals', ok([]))
     .on('GET', 'plans', plansAnswer([]));
   // The wallet's 3 s notices must be gone before the next test starts.
   jest.useFakeTimers();
@@ -49,6 +50,8 @@ async function withdrawOnTheWallet(amount: string) {
   fireEvent.changeText(within(dialog).getByLabelText('Amount'), amount);
   fireEvent.changeText(within(dialog).getByLabelText('UPI ID or account number'), 'asha@okaxis');
   fireEvent.press(within(dialog).getByText('Withdraw'));
+  const confirm = await within(dialog).findByText('Confirm');
+  await act(async () => fireEvent.press(confirm));
   await waitFor(() => expect(service.sent('POST', 'wallet/withdraw')).toHaveLength(1));
   await act(async () => {});
 }

@@ -384,3 +384,57 @@ describe('greeting', () => {
     expect(await screen.findByText('Asha R. Menon')).toBeTruthy();
   });
 });
+
+describe('the unread badge on the bell', () => {
+  const badge = () => screen.queryByTestId('unread-badge');
+
+  it.each([
+    [0, null],
+    [7, '7'],
+    [9, '9'],
+    [12, '9+'],
+  ])('reads %s unread as %s', async (unread, shown) => {
+    service.on('GET', 'dashboard/stats', ok({ ...STATS, unread_notifications: unread }));
+    await openDashboard();
+    if (shown === null) expect(badge()).toBeNull();
+    else expect(badge()).toHaveTextContent(shown);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['refused', { json: { success: false, message: 'Busy' } }],
+    ['unreachable', { networkError: true }],
+  ])('shows no count when the figures are %s', async (_case, answer) => {
+    const log = silenceLog();
+    try {
+      service.on('GET', 'dashboard/stats', answer);
+      const { auth } = await restoredAuth(service);
+      renderApp(auth, { route: 'Dashboard' });
+      await waitFor(() => expect(count('GET', 'dashboard/stats')).toBeGreaterThan(0));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(badge()).toBeNull();
+      expect(screen.getByTestId('notifications-button')).toBeOnTheScreen();
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('follows a read mark made on the notifications page', async () => {
+    service
+      .on('GET', 'dashboard/stats', ok({ ...STATS, unread_notifications: 7 }))
+      .on('GET', 'notifications', ok([{ id: 1, title: 'Deposit approved', is_read: false }]))
+      .on('POST', 'notifications', () => {
+        service.on('GET', 'dashboard/stats', ok({ ...STATS, unread_notifications: 0 }));
+        return ok();
+      });
+    const app = await openDashboard();
+    expect(badge()).toHaveTextContent('7');
+
+    fireEvent.press(screen.getByTestId('notifications-button'));
+    fireEvent.press(await screen.findByText('Mark all read'));
+    await waitFor(() => expect(count('POST', 'notifications')).toBe(1));
+    await act(async () => app.navigation.goBack());
+
+    await waitFor(() => expect(badge()).toBeNull());
+    expect(screen.getByTestId('notifications-button')).toBeOnTheScreen();
+  });
+});

@@ -313,7 +313,7 @@ describe('the next interest line', () => {
 });
 
 describe('actions on an active investment', () => {
-  async function openCancellation(answer?: FakeAnswer) {
+  async function openCancellation(answer?: FakeAnswer | (() => FakeAnswer)) {
     if (answer) service.on('POST', 'investments/cancel', answer);
     await openInvestments(
       ok([investment({ id: 41 }), investment({ id: 42, investment_amount: 500 })]),
@@ -322,7 +322,7 @@ describe('actions on an active investment', () => {
     return screen.findByTestId('cancellation-dialog');
   }
 
-  it('asks before sending, and sends nothing on Cancel', async () => {
+  it('asks before sending, and sends nothing on "Keep investment"', async () => {
     const dialog = await openCancellation();
     expect(within(dialog).getByText('Request Cancellation')).toBeOnTheScreen();
     expect(
@@ -331,7 +331,7 @@ describe('actions on an active investment', () => {
       ),
     ).toBeOnTheScreen();
 
-    fireEvent.press(within(dialog).getByText('Cancel'));
+    fireEvent.press(within(dialog).getByText('Keep investment'));
     await waitFor(() => expect(screen.queryByTestId('cancellation-dialog')).toBeNull());
     expect(service.sent('POST', 'investments/cancel')).toHaveLength(0);
   });
@@ -344,7 +344,7 @@ describe('actions on an active investment', () => {
     let answer: (value: FakeAnswer) => void = () => {};
     service.on('POST', 'investments/cancel', () => new Promise<FakeAnswer>((r) => (answer = r)));
     const dialog = await openCancellation();
-    fireEvent.press(within(dialog).getByText('Submit'));
+    fireEvent.press(within(dialog).getByText('Request cancellation'));
     await waitFor(() => expect(service.sent('POST', 'investments/cancel')).toHaveLength(1));
     const feedback = watchFeedback();
 
@@ -357,20 +357,45 @@ describe('actions on an active investment', () => {
     feedback.restore();
   });
 
-  it('sends the request on Submit and tells when the service accepts it', async () => {
-    const dialog = await openCancellation(ok({ id: 5, status: 'pending' }, 'Request recorded'));
+  it('sends the request and tells when the service accepts it, then marks the card', async () => {
+    const requested = [
+      investment({ id: 41, cancellation_status: 'pending' }),
+      investment({ id: 42, investment_amount: 500 }),
+    ];
+    const dialog = await openCancellation(() => {
+      service.on('GET', 'investments', ok(requested));
+      return ok({ id: 5, status: 'pending' }, 'Request recorded');
+    });
 
-    fireEvent.press(within(dialog).getByText('Submit'));
+    fireEvent.press(within(dialog).getByText('Request cancellation'));
 
     expect(screen.queryByTestId('cancellation-dialog')).toBeNull();
     await waitFor(() => expect(service.sent('POST', 'investments/cancel')).toHaveLength(1));
     expect(service.sent('POST', 'investments/cancel')[0].body).toEqual({ investment_id: 41 });
     const snack = await screen.findByTestId('snack-bar');
     expect(within(snack).getByText('Cancellation request submitted')).toBeOnTheScreen();
-    // Nothing changes until the admin decides: no reload, still active with its buttons.
-    expect(service.sent('GET', 'investments')).toHaveLength(1);
+    // The list is asked again: still active until the admin decides, but no second Cancel.
+    await waitFor(() => expect(service.sent('GET', 'investments')).toHaveLength(2));
+    await waitFor(() =>
+      expect(within(cards()[0]).getByText('Cancellation requested')).toBeOnTheScreen(),
+    );
     expect(within(cards()[0]).getByText('Active')).toBeOnTheScreen();
-    expect(within(cards()[0]).getByText('Cancel')).toBeOnTheScreen();
+    expect(within(cards()[0]).queryByText('Cancel')).toBeNull();
+    expect(within(cards()[1]).getByText('Cancel')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['pending', false],
+    ['rejected', true],
+    ['approved', true],
+    [null, true],
+  ])('a latest request %s leaves Cancel offered: %s', async (cancellation_status, offered) => {
+    await openInvestments(ok([investment({ cancellation_status })]));
+
+    const card = cards()[0];
+    expect(within(card).queryByText('Cancel') !== null).toBe(offered);
+    expect(within(card).queryByText('Cancellation requested') !== null).toBe(!offered);
+    expect(within(card).getByText('Interest History')).toBeOnTheScreen();
   });
 
   it.each([
@@ -394,7 +419,7 @@ describe('actions on an active investment', () => {
   ] as [string, FakeAnswer, string][])('tells %s', async (_name, answer, message) => {
     const dialog = await openCancellation(answer);
 
-    fireEvent.press(within(dialog).getByText('Submit'));
+    fireEvent.press(within(dialog).getByText('Request cancellation'));
 
     const snack = await screen.findByTestId('snack-bar');
     expect(within(snack).getByText(message)).toBeOnTheScreen();

@@ -65,7 +65,7 @@ it('opens at 3 months, monthly, with an empty amount', async () => {
   expect(screen.queryByTestId('duration-select-2_years')).toBeNull();
 });
 
-it.each(['', '  ', 'abc', '0', '-3', '1,000'])(
+it.each(['', '  ', 'abc', '0', '-3', '1,00,0.0.0'])(
   'refuses the amount %p with a notice and sends nothing',
   async (amount) => {
     await openPage();
@@ -103,6 +103,18 @@ it('sends a whole amount as a real number with the opening choices, keys in orde
   ]);
 });
 
+it('shows a typed amount grouped the Indian way and sends it without the marks', async () => {
+  await openPage();
+  service.on('POST', 'plans', ok(planJson()));
+  fireEvent.changeText(screen.getByLabelText('Amount'), '150000');
+  expect(screen.getByLabelText('Amount').props.value).toBe('1,50,000');
+  await pressCreate();
+  await expectNotice('success', 'Plan created successfully!');
+  expect(posts()[0].bodyText).toBe(
+    '{"amount":150000.0,"duration":"3_months","payment_frequency":"monthly"}',
+  );
+});
+
 it('shows a spinner on a disabled button while the request runs', async () => {
   await openPage();
   const answer = deferred();
@@ -138,7 +150,7 @@ it.each<[string, FakeAnswer, string]>([
 
   await expectNotice('error', message);
   expect(app.navigation.getCurrentRoute()?.name).toBe('CreatePlan');
-  expect(screen.getByLabelText('Amount').props.value).toBe('1500');
+  expect(screen.getByLabelText('Amount').props.value).toBe('1,500');
   expect(within(screen.getByLabelText('Duration')).getByText('1 Year')).toBeTruthy();
   await waitFor(() => expect(screen.getByTestId('create-plan-button')).toBeEnabled());
 });

@@ -26,17 +26,20 @@ type WalletAnswers = {
   balance?: FakeAnswer;
   transactions?: FakeAnswer;
   purchases?: FakeAnswer;
+  withdrawals?: FakeAnswer;
 };
 
 function answerWallet({
   balance = ok({ balance: 1500, formatted: '₹1,500.00' }),
   transactions = ok([]),
   purchases = ok([]),
+  withdrawals = ok([]),
 }: WalletAnswers = {}) {
   service
     .on('GET', 'wallet/balance', balance)
     .on('GET', 'wallet/transactions', transactions)
-    .on('GET', 'wallet/purchases', purchases);
+    .on('GET', 'wallet/purchases', purchases)
+    .on('GET', 'wallet/withdrawals', withdrawals);
 }
 
 const loaded = () => waitFor(() => expect(screen.queryByTestId('balance-spinner')).toBeNull());
@@ -62,7 +65,7 @@ const walletRequests = () =>
 const tx = (fields: object) => ({ type: 'credit', amount: 250, description: 'Row', ...fields });
 
 describe('loading the wallet', () => {
-  it('asks for balance, transactions and purchases with the session token', async () => {
+  it('asks for balance, transactions, purchases and withdrawals with the session token', async () => {
     answerWallet({
       balance: ok({ balance: 123456.5 }),
       transactions: ok([
@@ -76,6 +79,7 @@ describe('loading the wallet', () => {
       'GET wallet/balance',
       'GET wallet/purchases',
       'GET wallet/transactions',
+      'GET wallet/withdrawals',
     ]);
     expect(service.sent('GET', 'wallet/transactions')[0].headers.authorization).toBe(
       `Bearer ${TEST_TOKEN}`,
@@ -108,6 +112,23 @@ describe('loading the wallet', () => {
       expect(within(row).getByText('+₹250.00')).toHaveStyle({ color: '#27AE60' });
     },
   );
+
+  it.each([
+    ['withdrawal', 'WITHDRAWAL'],
+    [undefined, 'DEBIT'],
+  ])('labels a debit of kind %s as %s, money out', async (kind, label) => {
+    answerWallet({
+      transactions: ok([
+        tx({ type: 'debit', kind, amount: 500, description: 'Withdrawal to UPI' }),
+      ]),
+    });
+    await openWallet();
+
+    const row = screen.getByTestId('transaction-row');
+    expect(within(row).getByTestId('transaction-icon-arrow-upward')).toBeOnTheScreen();
+    expect(within(row).getByText(label)).toBeOnTheScreen();
+    expect(within(row).getByText('-₹500.00')).toBeOnTheScreen();
+  });
 
   it('keeps the old balance on "success" false and still fetches the rest', async () => {
     answerWallet({
@@ -267,6 +288,72 @@ describe('loading the wallet', () => {
     expect(within(row).getByText('DEBIT')).toBeOnTheScreen();
     expect(within(row).getByText('-₹0.00')).toBeOnTheScreen();
     expect(within(row).getByTestId('transaction-date')).toHaveTextContent('', { exact: true });
+  });
+});
+
+describe('the withdrawals list', () => {
+  const withdrawal = (fields: object) => ({
+    id: 1,
+    amount: 500,
+    payout_method: 'upi',
+    payout_details: 'asha@okaxis',
+    status: 'pending',
+    reject_reason: null,
+    payout_reference: null,
+    created_at: new Date().toISOString(),
+    ...fields,
+  });
+  const rows = () => screen.queryAllByTestId('withdrawal-row');
+
+  it('shows each withdrawal with what came of it', async () => {
+    answerWallet({
+      withdrawals: ok([
+        withdrawal({ id: 3, amount: 5000 }),
+        withdrawal({
+          id: 2,
+          amount: 1200,
+          payout_method: 'bank',
+          payout_details: '50100123456789 HDFC0001234',
+          status: 'paid',
+          payout_reference: 'HDFCR52027010300001',
+        }),
+        withdrawal({ id: 1, amount: 300, status: 'rejected', reject_reason: 'Account closed' }),
+      ]),
+    });
+    await openWallet();
+
+    // The latest ten only: the list sits above the transactions, outside their paging.
+    expect(service.sent('GET', 'wallet/withdrawals')[0].query).toEqual({ limit: '10' });
+    const [pending, paid, rejected] = rows();
+    expect(screen.getByText('Withdrawals')).toBeOnTheScreen();
+    expect(within(pending).getByText('₹5,000.00')).toBeOnTheScreen();
+    expect(within(pending).getByText('Pending')).toBeOnTheScreen();
+    expect(within(pending).getByText('To asha@okaxis')).toBeOnTheScreen();
+    expect(within(paid).getByText('Paid')).toBeOnTheScreen();
+    expect(within(paid).getByText('To 50100123456789 HDFC0001234')).toBeOnTheScreen();
+    expect(within(paid).getByText('Reference HDFCR52027010300001')).toBeOnTheScreen();
+    expect(within(rejected).getByText('Rejected')).toBeOnTheScreen();
+    expect(
+      within(rejected).getByText('Account closed · returned to your wallet'),
+    ).toBeOnTheScreen();
+  });
+
+  it('is left out when there are none', async () => {
+    answerWallet();
+    await openWallet();
+    expect(screen.queryByText('Withdrawals')).toBeNull();
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('says it could not load them rather than showing none, and asks again', async () => {
+    answerWallet({ withdrawals: { networkError: true } });
+    await openWallet();
+
+    const failed = await screen.findByTestId('withdrawals-failed');
+    expect(within(failed).getByText(CONNECTION_PROBLEM_TEXT)).toBeOnTheScreen();
+    answerWallet({ withdrawals: ok([withdrawal({})]) });
+    fireEvent.press(within(failed).getByText('Try again'));
+    await waitFor(() => expect(rows()).toHaveLength(1));
   });
 });
 
