@@ -94,7 +94,6 @@ export function usePlanPreview(entries: Entries): PreviewState {
   return { kind: 'shown', preview: query.data };
 }
 
-
 /**
  * "13 weekly instalments of ₹2,000 · ₹26,000 in all · first due today, last due 27 Mar 2027".
  * `today` is the phone's day, YYYY-MM-DD.
