@@ -333,6 +333,14 @@ export const en = {
       held: 'Held until an admin sends it',
       to: 'To {{to}}',
     },
+    kind: {
+      credit: 'CREDIT',
+      debit: 'DEBIT',
+      refund: 'REFUND',
+      interest: 'INTEREST',
+      maturity: 'MATURITY',
+      withdrawal: 'WITHDRAWAL',
+    },
   },
   reminders: {
     setting: 'Instalment reminders',
@@ -394,6 +402,11 @@ export const en = {
     submitted: 'Payment submitted for verification',
     submitFailed: 'Submission failed',
     submitUnreached: 'Could not submit. Check your connection and try again.',
+    status: {
+      pending: 'Pending',
+      approved: 'Approved',
+      rejected: 'Rejected',
+    },
   },
   investments: {
     duration: 'Duration',

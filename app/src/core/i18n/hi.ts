@@ -335,6 +335,14 @@ export const hi: typeof en = {
       held: 'एडमिन के भेजने तक रोकी गई',
       to: '{{to}} पर',
     },
+    kind: {
+      credit: 'जमा',
+      debit: 'निकासी',
+      refund: 'वापसी',
+      interest: 'ब्याज',
+      maturity: 'परिपक्वता',
+      withdrawal: 'निकासी',
+    },
   },
   reminders: {
     setting: 'किस्त रिमाइंडर',
@@ -395,6 +403,11 @@ export const hi: typeof en = {
     submitted: 'भुगतान जाँच के लिए भेज दिया गया',
     submitFailed: 'भेजा नहीं जा सका',
     submitUnreached: 'भेजा नहीं जा सका। अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।',
+    status: {
+      pending: 'जाँच बाकी',
+      approved: 'स्वीकृत',
+      rejected: 'अस्वीकार',
+    },
   },
   investments: {
     duration: 'अवधि',

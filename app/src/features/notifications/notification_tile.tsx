@@ -7,6 +7,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { AppColors } from '../../core/theme/app_theme';
 import { timeAgo } from '../../core/utils/dates';
 import type { Wire } from '../../data/models/json_read';
+import { useTranslation } from '../../core/i18n/i18n';
 
 /** One notification exactly as the service sent it; only "is_read" is ever changed here. */
 export type NotificationEntry = Wire<NotificationView>;
@@ -38,6 +39,8 @@ type Props = {
 
 /** A tap marks the entry read and opens its whole message, or folds it back to two lines. */
 export const NotificationTile = memo(function NotificationTile({ entry, index, onPress }: Props) {
+  // Its time reads "5 min ago" or "5 मिनट पहले": drawn again when the language changes.
+  useTranslation();
   const [expanded, setExpanded] = useState(false);
   const read = isRead(entry);
   const icon = notificationIcon(entry.type);

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '../../core/theme/app_theme';
 import { money } from './pay_rules';
 import type { Submission } from './payee';
-import { t } from '../../core/i18n/i18n';
+import { t, useTranslation } from '../../core/i18n/i18n';
 
 /** Chip colour by the exact status text: approved green, rejected red, anything else amber. */
 export function submissionStatusLook(status: string): { label: string; color: string } {
@@ -14,10 +14,15 @@ export function submissionStatusLook(status: string): { label: string; color: st
       : status === 'rejected'
         ? AppColors.error
         : AppColors.amber;
-  return { label: status.charAt(0).toUpperCase() + status.slice(1), color };
+  const known = status === 'pending' || status === 'approved' || status === 'rejected';
+  const label = known
+    ? t(`pay.status.${status}`)
+    : status.charAt(0).toUpperCase() + status.slice(1);
+  return { label, color };
 }
 
 export function SubmissionStatusChip({ status }: { status: string }) {
+  useTranslation();
   const { label, color } = submissionStatusLook(status);
   return (
     <View

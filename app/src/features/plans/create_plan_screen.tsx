@@ -16,6 +16,7 @@ import { usePlanPreview } from './plan_preview';
 import { PlanPreviewLine } from './plan_preview_line';
 import { useCreatePlanMutation } from './plans_data';
 import { useTranslation } from '../../core/i18n/i18n';
+import { frequencyText } from '../../core/utils/plan_display';
 
 const PURPLE = AppColors.primary;
 
@@ -71,7 +72,7 @@ export function CreatePlanScreen() {
             <Text style={styles.amountLabel}>{t('plans.create.amount')}</Text>
             <View style={styles.badge}>
               <Text style={styles.badgeText} testID="frequency-badge">
-                {selectedFrequency.toUpperCase()}
+                {frequencyText(selectedFrequency).toUpperCase()}
               </Text>
             </View>
           </View>
