@@ -3,13 +3,14 @@
 import { debugLog } from '../utils/debug_log';
 import { setRequestLanguage, type Language } from '../../data/services/request_language';
 import { setDateLanguage } from './date_language';
+import { loadHindiModule } from './hindi_module';
 import { i18n } from './i18n';
 import { loadDevanagari, markPageLanguage } from './script_font';
 
 let hindiLoaded: Promise<void> | undefined;
 
 function loadHindi(): Promise<void> {
-  hindiLoaded ??= import('./hi_bundle').then(
+  hindiLoaded ??= loadHindiModule().then(
     ({ hi, hiDates }) => {
       i18n.addResourceBundle('hi', 'translation', hi);
       setDateLanguage('hi', hiDates);

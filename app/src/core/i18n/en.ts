@@ -60,7 +60,6 @@ export const en = {
     no: 'No',
     amount: 'Amount',
     retry: 'Retry',
-    submit: 'Submit',
   },
   dashboard: {
     activePlan: 'Active Plan',

@@ -62,7 +62,6 @@ export const hi: typeof en = {
     no: 'नहीं',
     amount: 'राशि',
     retry: 'फिर से कोशिश करें',
-    submit: 'भेजें',
   },
   dashboard: {
     activePlan: 'सक्रिय योजना',

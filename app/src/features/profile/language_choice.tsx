@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { currentLanguage, useTranslation } from '../../core/i18n/i18n';
+import { currentLanguage, t as currentT, useTranslation } from '../../core/i18n/i18n';
 import { AppColors } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { TopNotification } from '../../core/widgets/top_notification';
@@ -19,7 +19,8 @@ export function LanguageChoice() {
     change.mutate(language, {
       onError: (error) => {
         debugLog('Language not saved: ', error);
-        TopNotification.show(true, t('profile.language.notSaved'));
+        // Said in the language just chosen, not the one this page was drawn in.
+        TopNotification.show(true, currentT('profile.language.notSaved'));
       },
     });
   };
