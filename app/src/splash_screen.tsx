@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useMountedRef } from './core/utils/use_mounted';
+import { HIDDEN_FROM_READERS } from './core/widgets/hidden_from_readers';
 import { useAuthOnce } from './data/providers/session_scope';
 import { launchLinkPath, pageFromPath } from './navigation/linking';
 import { preloadPage } from './navigation/pages';
@@ -195,7 +196,12 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
             { opacity: animations.iconFade, transform: [{ scale: animations.iconScale }] },
           ]}
         >
-          <MaterialIcons name="account-balance-wallet" size={80} color="#FFFFFF" />
+          <MaterialIcons
+            {...HIDDEN_FROM_READERS}
+            name="account-balance-wallet"
+            size={80}
+            color="#FFFFFF"
+          />
         </Animated.View>
         <Animated.View
           onLayout={(event) => setTextHeight(event.nativeEvent.layout.height)}
@@ -208,7 +214,12 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
           <Text style={styles.tagline}>{t('splash.tagline')}</Text>
         </Animated.View>
         <Animated.View style={[styles.progress, { opacity: animations.textFade }]}>
-          <ActivityIndicator color="#FFFFFF" size="large" testID="splash-progress" />
+          <ActivityIndicator
+            accessibilityLabel={t('core.loading')}
+            color="#FFFFFF"
+            size="large"
+            testID="splash-progress"
+          />
         </Animated.View>
       </View>
     </LinearGradient>

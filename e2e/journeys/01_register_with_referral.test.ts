@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createCustomer, newCustomerDetails, tryLogin } from '../harness/api.js';
 import { expectDashboard, field, fill, openApp, press, see } from '../harness/app_ui.js';
 import { browserMissing, useJourneyBrowser } from '../harness/browser.js';
+import { expectAccessible } from '../harness/axe.js';
 
 describe.skipIf(browserMissing())('journey 1: register from a referral link', () => {
   const browser = useJourneyBrowser('01-register');
@@ -25,6 +26,7 @@ describe.skipIf(browserMissing())('journey 1: register from a referral link', ()
     await fill(page, 'Enter your phone number', newcomer.phone);
     await fill(page, 'Create a password', newcomer.password);
     await screenshot('register-form');
+    await expectAccessible(page, 'the registration page', { largeText: false });
     await press(page, 'Continue');
 
     await see(page, 'Registration successful! Please login.');
@@ -41,6 +43,7 @@ describe.skipIf(browserMissing())('journey 1: register from a referral link', ()
     await see(page, newcomer.fullName);
     await see(page, '₹0.00');
     await screenshot('dashboard');
+    await expectAccessible(page, 'the home page');
 
     const referrals = await referrer.client.ok<{ count: number }>('GET', 'referrals');
     expect(referrals.count).toBe(1);
@@ -53,6 +56,7 @@ describe.skipIf(browserMissing())('journey 1: register from a referral link', ()
 
     await openApp(page, '/');
     await see(page, 'Welcome back');
+    await expectAccessible(page, 'the sign-in page', { largeText: false });
     await press(page, 'Sign up');
     await see(page, 'Create account');
     expect(await field(page, 'Enter referral code if you have one').inputValue()).toBe('');

@@ -13,6 +13,7 @@ import {
   signIn,
 } from '../harness/app_ui.js';
 import { browserMissing, useJourneyBrowser } from '../harness/browser.js';
+import { expectAccessible } from '../harness/axe.js';
 
 interface PlanData {
   id: number;
@@ -41,6 +42,7 @@ describe.skipIf(browserMissing())('journey 2: plans', () => {
     // The quick dialog.
     await press(page, 'Create Plan');
     await see(page, 'Create New Plan');
+    await expectAccessible(page, 'the create plan dialog', { largeText: false });
     await fillLabelled(page, 'Payment Amount', '0');
     await press(page, 'Create');
     await see(page, 'Please enter valid amount');
@@ -61,6 +63,7 @@ describe.skipIf(browserMissing())('journey 2: plans', () => {
     // An active plan hides the "New Plan" button.
     await seeNo(page, 'New Plan');
     await screenshot('active-plan');
+    await expectAccessible(page, 'the plans page');
 
     await press(page, 'Cancel');
     await see(page, 'Cancel Plan');
@@ -82,6 +85,7 @@ describe.skipIf(browserMissing())('journey 2: plans', () => {
     await see(page, /^9 instalments of ₹1,200 · ₹10,800 in all · first due today, last due /);
     expect(await page.getByPlaceholder('0.00').inputValue()).toBe('1,200');
     await screenshot('create-plan-page');
+    await expectAccessible(page, 'the create plan page', { largeText: false });
     await press(page, 'Create Plan');
     await see(page, 'Plan created successfully!');
 

@@ -14,6 +14,7 @@ import {
   text,
 } from '../harness/app_ui.js';
 import { browserMissing, useJourneyBrowser } from '../harness/browser.js';
+import { expectAccessible } from '../harness/axe.js';
 
 interface PlanData {
   id: number;
@@ -66,6 +67,7 @@ describe.skipIf(browserMissing())('journey 3: pay, approval and history', () => 
     await see(page, 'Pending');
     await text(page, `UTR ${utr}`).scrollIntoViewIfNeeded();
     await screenshot('pay-screen');
+    await expectAccessible(page, 'the pay page');
 
     await approveSubmission(utr);
 
@@ -94,6 +96,7 @@ describe.skipIf(browserMissing())('journey 3: pay, approval and history', () => 
     await see(page, '₹1000');
     await see(page, 'COMPLETED');
     await screenshot('payment-history');
+    await expectAccessible(page, 'the payment history');
   });
 
   it('refuses a UTR that is too short without sending it', async () => {

@@ -11,6 +11,7 @@ import {
 } from '../harness/api.js';
 import { back, fillLabelled, press, see, signIn, text } from '../harness/app_ui.js';
 import { browserMissing, useJourneyBrowser } from '../harness/browser.js';
+import { expectAccessible } from '../harness/axe.js';
 
 interface Balance {
   balance: number;
@@ -37,6 +38,7 @@ describe.skipIf(browserMissing())('journey 4: wallet', () => {
     await press(page, 'Withdraw');
     await see(page, 'Withdraw Money');
     await see(page, 'Available Balance: ₹1,500.00');
+    await expectAccessible(page, 'the withdrawal dialog', { largeText: false });
     await fillLabelled(page, 'Amount', '1500.01');
     await fillLabelled(page, 'UPI ID or account number', 'asha@okaxis');
     await press(page, 'Withdraw');
@@ -87,5 +89,6 @@ describe.skipIf(browserMissing())('journey 4: wallet', () => {
     await see(page, 'Pending');
     expect(await text(page, 'Purchase').count()).toBe(0);
     await screenshot('wallet');
+    await expectAccessible(page, 'the wallet page');
   });
 });

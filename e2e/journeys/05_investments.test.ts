@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { cancellationsOf, createCustomer, openInvestment } from '../harness/api.js';
 import { openTab, press, see, seeNo, signIn } from '../harness/app_ui.js';
 import { browserMissing, useJourneyBrowser } from '../harness/browser.js';
+import { expectAccessible } from '../harness/axe.js';
 
 describe.skipIf(browserMissing())('journey 5: investments', () => {
   const browser = useJourneyBrowser('05-investments');
@@ -34,6 +35,7 @@ describe.skipIf(browserMissing())('journey 5: investments', () => {
     await see(page, '₹250.00');
     await see(page, '₹28,000.00');
     await screenshot('investments');
+    await expectAccessible(page, 'the investments page', { largeText: false });
 
     await press(page, 'Interest History');
     await see(page, 'Interest Payment History');

@@ -11,6 +11,7 @@ import {
 } from '../harness/api.js';
 import { back, openTab, press, see, signIn, text } from '../harness/app_ui.js';
 import { browserMissing, readyRun, useJourneyBrowser } from '../harness/browser.js';
+import { expectAccessible } from '../harness/axe.js';
 
 interface Note {
   id: number;
@@ -80,6 +81,7 @@ describe.skipIf(browserMissing())('journey 6: notifications and referrals', () =
     await see(page, 'Your next instalment is due this week.');
     expect(await tileIsUnread(page, 'Plan reminder', true)).toBe(true);
     await screenshot('notifications-unread');
+    await expectAccessible(page, 'the notifications page');
 
     await text(page, 'Plan reminder').click();
     await untilService(customer, (notes) =>
@@ -130,6 +132,7 @@ describe.skipIf(browserMissing())('journey 6: notifications and referrals', () =
     await see(page, friend.username);
     await see(page, '₹400 of ₹1,000 saved');
     await screenshot('referrals');
+    await expectAccessible(page, 'the referrals page');
 
     await saveInPlan(600);
     await openTab(page, 'Dashboard');

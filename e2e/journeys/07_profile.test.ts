@@ -15,6 +15,7 @@ import {
   signIn,
 } from '../harness/app_ui.js';
 import { browserMissing, useJourneyBrowser } from '../harness/browser.js';
+import { expectAccessible } from '../harness/axe.js';
 
 interface Profile {
   full_name: string;
@@ -56,6 +57,7 @@ describe.skipIf(browserMissing())('journey 7: profile, password and logout', () 
       email: newEmail,
     });
     await screenshot('profile');
+    await expectAccessible(page, 'the profile page');
 
     // Change password.
     const newPassword = `${customer.password}-new`;

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { approveSubmission, createCustomer, uniqueUtr } from '../harness/api.js';
 import { back, labelled, openTab, press, see, signIn } from '../harness/app_ui.js';
 import { browserMissing, useJourneyBrowser } from '../harness/browser.js';
+import { expectAccessible } from '../harness/axe.js';
 import { backdatePlan } from '../harness/service_db.js';
 
 interface PlanData {
@@ -70,6 +71,7 @@ describe.skipIf(browserMissing())('journey 13: instalments', () => {
     await see(page, 'Paid');
     await see(page, 'Upcoming');
     await screenshot('schedule');
+    await expectAccessible(page, 'the plan schedule page', { largeText: false });
     await back(page);
 
     // Catching up: the pay page suggests both missed instalments at once.

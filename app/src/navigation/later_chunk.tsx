@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { PAPER_SETTINGS } from '../core/widgets/paper_icon';
 import { useAppTheme } from '../core/theme/language_theme';
 import { PAGE_TABLE, type PageName } from './page_table';
 import { StackHosts } from './stack_hosts';
@@ -12,7 +13,7 @@ function inPaper(Page: ComponentType<object>): ComponentType<object> {
   return function PaperPage(props: object) {
     const theme = useAppTheme();
     return (
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <Page {...props} />
       </PaperProvider>
     );

@@ -122,6 +122,11 @@ describe('the scan of components', () => {
     ['a placeholder', '<TextInput placeholder="Your name" />', 'Your name'],
     ['a literal child', "<Text>{'Try again'}</Text>", 'Try again'],
     ['a template child', '<Text>{`${count} payments due`}</Text>', 'payments due'],
+    [
+      'a branch of a condition',
+      "<Button>{count ? <Spinner /> : 'Create Plan'}</Button>",
+      'Create Plan',
+    ],
   ])('sees %s', (_kind, jsx, text) => {
     const { mkdtempSync, writeFileSync, rmSync } = require('node:fs') as typeof import('node:fs');
     const dir = mkdtempSync(require('node:path').join(require('node:os').tmpdir(), 'scan-'));

@@ -29,18 +29,23 @@ export async function notify(
   message: string,
   sendId: number | null = null,
 ): Promise<void> {
+  await insertFor(ctx, exec, userIds, { type, title, message, send_id: sendId });
+}
+
+/** One unread row per customer, all with the same text and time. */
+function insertFor(
+  ctx: ServiceContext,
+  exec: Executor,
+  userIds: number[],
+  row: Omit<
+    Parameters<typeof insertNotifications>[1][number],
+    'user_id' | 'is_read' | 'created_at'
+  >,
+) {
   const created_at = iso(ctx.now());
-  await insertNotifications(
+  return insertNotifications(
     exec,
-    userIds.map((user_id) => ({
-      user_id,
-      type,
-      title,
-      message,
-      is_read: 0,
-      created_at,
-      send_id: sendId,
-    })),
+    userIds.map((user_id) => ({ user_id, is_read: 0, created_at, ...row })),
   );
 }
 
@@ -59,23 +64,15 @@ export async function notifyByKey(
 ): Promise<void> {
   // A key the catalogue lacks would be shown to the customer as the key itself.
   if (!hasKey(`notification.${key}.title`)) throw new Error(`No notification "${key}"`);
-  const created_at = iso(ctx.now());
   const { title, message } = drawNotification('en', key, values);
-  const text_values = JSON.stringify(values);
-  await insertNotifications(
-    exec,
-    userIds.map((user_id) => ({
-      user_id,
-      type,
-      title,
-      message,
-      is_read: 0,
-      created_at,
-      send_id: null,
-      text_key: key,
-      text_values,
-    })),
-  );
+  await insertFor(ctx, exec, userIds, {
+    type,
+    title,
+    message,
+    send_id: null,
+    text_key: key,
+    text_values: JSON.stringify(values),
+  });
 }
 
 /** Records an admin's action; call it inside the transaction that makes the change. */

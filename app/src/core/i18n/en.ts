@@ -60,6 +60,7 @@ export const en = {
     no: 'No',
     amount: 'Amount',
     retry: 'Retry',
+    loading: 'Loading',
   },
   dashboard: {
     activePlan: 'Active Plan',
@@ -185,6 +186,7 @@ export const en = {
       total: '{{amount}} in all',
       dueDates: 'first due {{first}}, last due {{last}}',
     },
+    progressLabel: 'Plan progress',
   },
   notifications: {
     title: 'Notifications',

@@ -62,6 +62,7 @@ export const hi: typeof en = {
     no: 'नहीं',
     amount: 'राशि',
     retry: 'फिर से कोशिश करें',
+    loading: 'लोड हो रहा है',
   },
   dashboard: {
     activePlan: 'सक्रिय योजना',
@@ -187,6 +188,7 @@ export const hi: typeof en = {
       total: 'कुल {{amount}}',
       dueDates: 'पहली किस्त {{first}}, आख़िरी {{last}}',
     },
+    progressLabel: 'योजना की प्रगति',
   },
   notifications: {
     title: 'सूचनाएँ',

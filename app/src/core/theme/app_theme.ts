@@ -1,8 +1,8 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { AppColors, SCAFFOLD_BACKGROUND } from './app_colors';
+import { AppColors, SCAFFOLD_BACKGROUND, textShade } from './app_colors';
 
-export { AppColors };
+export { AppColors, textShade };
 
 /** A theme colour (#RRGGBB) at the given opacity, as #RRGGBBAA. */
 export function withOpacity(color: string, opacity: number): string {
@@ -20,6 +20,21 @@ export const AppShapes = {
   fieldRadius: 12,
   focusedOutlineWidth: 2,
   errorOutlineWidth: 1,
+  /** The smallest touch target, in dp. */
+  touchTarget: 48,
+} as const;
+
+/** For the content (the pressable part) of Paper's buttons, which are 40 high of themselves. */
+export const TOUCH_TARGET = {
+  minHeight: AppShapes.touchTarget,
+  minWidth: AppShapes.touchTarget,
+} as const;
+
+/** For Paper's icon buttons (the bell, back, copy, the eye), 40 high or less of themselves. */
+export const ICON_TARGET = {
+  margin: 0,
+  width: AppShapes.touchTarget,
+  height: AppShapes.touchTarget,
 } as const;
 
 const lightTheme: MD3Theme = {

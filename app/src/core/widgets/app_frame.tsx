@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { PAPER_SETTINGS } from './paper_icon';
 import { useAppTheme } from '../theme/language_theme';
 import { SnackBarHost } from './snack_bar';
 import { TopNotificationHost } from './top_notification';
@@ -14,7 +15,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   return (
     <View style={{ flex: 1 }}>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+        {children}
+      </PaperProvider>
       <SnackBarHost />
       <TopNotificationHost />
     </View>

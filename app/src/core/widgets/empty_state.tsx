@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   inList: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   pageTitle: { marginTop: 16, fontSize: 20, fontWeight: '700', color: AppColors.ink },
-  inListTitle: { marginTop: 12, fontSize: 15, color: AppColors.grey },
-  line: { marginTop: 8, fontSize: 14, color: AppColors.grey, textAlign: 'center' },
+  inListTitle: { marginTop: 12, fontSize: 15, color: AppColors.greyText },
+  line: { marginTop: 8, fontSize: 14, color: AppColors.greyText, textAlign: 'center' },
   action: { marginTop: 24 },
 });

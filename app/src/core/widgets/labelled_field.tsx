@@ -69,6 +69,8 @@ export function LabelledField({
         ref={inputRef}
         label={labelAbove ? undefined : label}
         accessibilityLabel={label}
+        // Paper's floating label keeps to one line: past 1.5 times it is cut.
+        maxFontSizeMultiplier={1.5}
         placeholder={hint}
         testID={testID}
         error={error !== undefined}
@@ -129,5 +131,5 @@ const styles = StyleSheet.create({
   signedOutLabel: { marginBottom: 8, fontSize: 14, fontWeight: '500', color: '#424242' },
   whiteField: { backgroundColor: '#FFFFFF' },
   signedOutError: { paddingHorizontal: 4 },
-  help: { color: AppColors.grey, marginBottom: 4 },
+  help: { color: AppColors.greyText, marginBottom: 4 },
 });

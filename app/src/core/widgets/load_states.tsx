@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors } from '../theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../theme/app_theme';
 import { t, useTranslation } from '../i18n/i18n';
 
 /** The mark on figures that are the last ones held, not fresh from the service. */
@@ -41,7 +41,7 @@ export function LoadFailed({ message, onRetry }: { message: string; onRetry: () 
   return (
     <View style={styles.failed} testID="load-failed">
       <Text style={styles.failedText}>{message}</Text>
-      <Button mode="outlined" onPress={onRetry} testID="load-retry">
+      <Button contentStyle={TOUCH_TARGET} mode="outlined" onPress={onRetry} testID="load-retry">
         {t('core.tryAgain')}
       </Button>
     </View>
@@ -64,7 +64,7 @@ export function FailedNote({ message, onRetry, testID, row = false }: FailedNote
       <Text style={[styles.noteText, row ? styles.noteTextRow : styles.noteTextColumn]}>
         {message}
       </Text>
-      <Button mode="text" compact onPress={onRetry} testID="load-retry">
+      <Button contentStyle={TOUCH_TARGET} mode="text" compact onPress={onRetry} testID="load-retry">
         {t('core.tryAgain')}
       </Button>
     </View>

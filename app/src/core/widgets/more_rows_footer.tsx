@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors } from '../theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../theme/app_theme';
 import { useTranslation } from '../i18n/i18n';
 
 /** Where a list read a page at a time stands with its next page. */
@@ -21,7 +21,12 @@ export function MoreRowsFooter({ pages }: { pages: MoreRows }) {
   if (pages.isLoadingMore) {
     return (
       <View style={styles.row}>
-        <ActivityIndicator size="small" color={AppColors.primary} testID="more-rows-spinner" />
+        <ActivityIndicator
+          accessibilityLabel={t('core.loading')}
+          size="small"
+          color={AppColors.primary}
+          testID="more-rows-spinner"
+        />
       </View>
     );
   }
@@ -29,7 +34,13 @@ export function MoreRowsFooter({ pages }: { pages: MoreRows }) {
   return (
     <View style={styles.row} testID="more-rows-failed">
       <Text style={styles.text}>{t('core.moreFailed')}</Text>
-      <Button mode="text" compact onPress={pages.retryMore} testID="more-rows-retry">
+      <Button
+        contentStyle={TOUCH_TARGET}
+        mode="text"
+        compact
+        onPress={pages.retryMore}
+        testID="more-rows-retry"
+      >
         {t('core.tryAgain')}
       </Button>
     </View>
@@ -44,5 +55,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     gap: 8,
   },
-  text: { fontSize: 13, color: AppColors.grey },
+  text: { fontSize: 13, color: AppColors.greyText },
 });

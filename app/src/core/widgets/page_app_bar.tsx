@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
-import { AppColors, AppTheme } from '../theme/app_theme';
+import { AppColors, AppTheme, ICON_TARGET } from '../theme/app_theme';
 import { useTranslation } from '../i18n/i18n';
 
 type Props = {
@@ -24,18 +24,38 @@ export function PageAppBar({ title, onBack, look = 'page', children }: Props) {
   const navigation = useNavigation();
   const themed = look === 'theme';
   return (
-    <Appbar.Header style={themed ? styles.themeBar : styles.pageBar}>
-      <Appbar.BackAction
+    <Appbar.Header style={[themed ? styles.themeBar : styles.pageBar, GROWING_BAR]}>
+      {/* Paper's own back action draws its arrow as an unnamed image on the web. */}
+      <Appbar.Action
+        icon="arrow-left"
         accessibilityLabel={t('core.back')}
+        style={ICON_TARGET}
         testID="back-button"
         color={themed ? AppTheme.appBar.titleColor : undefined}
         onPress={onBack ?? (() => navigation.goBack())}
       />
-      <Appbar.Content title={title} titleStyle={themed ? styles.themeTitle : styles.pageTitle} />
+      <Appbar.Content
+        title={<BarTitle text={title} style={themed ? styles.themeTitle : styles.pageTitle} />}
+      />
       {children}
     </Appbar.Header>
   );
 }
+
+/**
+ * An app-bar title that wraps onto more lines at large text sizes; Paper's own keeps to one line
+ * and cuts the rest with an ellipsis.
+ */
+export function BarTitle({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+  return (
+    <Text variant="titleLarge" accessibilityRole="header" style={style}>
+      {text}
+    </Text>
+  );
+}
+
+/** Paper's bar is 64 high; this lets it grow with a title on two lines. */
+export const GROWING_BAR = { height: 'auto', minHeight: 64 } as unknown as ViewStyle;
 
 const { backgroundColor, elevation, titleColor, titleWeight } = AppTheme.appBar;
 

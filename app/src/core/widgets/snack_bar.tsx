@@ -4,6 +4,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { textOnFill } from '../theme/contrast';
+import { HIDDEN_FROM_READERS } from './hidden_from_readers';
 import { NoticeStore } from './notice_store';
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
@@ -83,6 +85,8 @@ function SnackBarView({ entry }: { entry: Entry }) {
     return () => clearTimeout(timer);
   }, [entry]);
 
+  const fill = entry.backgroundColor ?? '#323232';
+  const ink = textOnFill(fill);
   const swipe = PanResponder.create({
     onMoveShouldSetPanResponder: (_event, gesture) => entry.floating === true && gesture.dy < -10,
     onPanResponderRelease: (_event, gesture) => {
@@ -109,13 +113,19 @@ function SnackBarView({ entry }: { entry: Entry }) {
         style={[
           styles.bar,
           entry.floating || clearance > 0 ? styles.floating : null,
-          { backgroundColor: entry.backgroundColor ?? '#323232' },
+          { backgroundColor: fill },
         ]}
       >
         {entry.icon ? (
-          <MaterialIcons name={entry.icon} size={22} color="#FFFFFF" style={styles.icon} />
+          <MaterialIcons
+            {...HIDDEN_FROM_READERS}
+            name={entry.icon}
+            size={22}
+            color={ink}
+            style={styles.icon}
+          />
         ) : null}
-        <Text style={styles.text}>{entry.message}</Text>
+        <Text style={[styles.text, { color: ink }]}>{entry.message}</Text>
       </View>
     </View>
   );

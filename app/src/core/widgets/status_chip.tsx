@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppColors, textShade, withOpacity } from '../theme/app_theme';
 import { t, useTranslation } from '../i18n/i18n';
-import { AppColors, withOpacity } from '../theme/app_theme';
 
 const KNOWN: Record<string, { label: () => string; color: string }> = {
   active: { label: () => t('status.active'), color: AppColors.green },
@@ -21,11 +21,11 @@ export function PlanStatusChip({ status }: { status: string }) {
   return <StatusChip {...planStatusLook(status)} />;
 }
 
-/** A label on a light wash of its own colour. */
+/** A label in its colour's text shade on a light wash of the colour itself. */
 export function StatusChip({ label, color }: { label: string; color: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]}>
-      <Text style={[styles.text, { color }]}>{label}</Text>
+      <Text style={[styles.text, { color: textShade(color) }]}>{label}</Text>
     </View>
   );
 }

@@ -4,6 +4,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { textOnFill } from '../theme/contrast';
+import { HIDDEN_FROM_READERS } from './hidden_from_readers';
 import { NoticeStore } from './notice_store';
 
 const VISIBLE_MS = 3000;
@@ -60,6 +62,9 @@ function NotificationCard({ isError, message }: { isError: boolean; message: str
     return () => animation.stop();
   }, [slide]);
 
+  // The theme's notice colours stay; white on them reads at under 4.5:1, so the text is dark.
+  const fill = isError ? '#E74C3C' : '#27AE60';
+  const ink = textOnFill(fill);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-(height || 64), 0] });
 
   return (
@@ -67,17 +72,15 @@ function NotificationCard({ isError, message }: { isError: boolean; message: str
       accessibilityRole="alert"
       testID={isError ? 'top-notice-error' : 'top-notice-success'}
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
-      style={[
-        styles.card,
-        { backgroundColor: isError ? '#E74C3C' : '#27AE60', transform: [{ translateY }] },
-      ]}
+      style={[styles.card, { backgroundColor: fill, transform: [{ translateY }] }]}
     >
       <MaterialIcons
+        {...HIDDEN_FROM_READERS}
         name={isError ? 'error-outline' : 'check-circle-outline'}
         size={24}
-        color="#FFFFFF"
+        color={ink}
       />
-      <Text style={styles.message}>{message}</Text>
+      <Text style={[styles.message, { color: ink }]}>{message}</Text>
     </Animated.View>
   );
 }

@@ -11,9 +11,10 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, ICON_TARGET, textShade } from '../../core/theme/app_theme';
+import { textOnFill } from '../../core/theme/contrast';
 import { LabelledField } from '../../core/widgets/labelled_field';
-import { t } from '../../core/i18n/i18n';
+import { t, useTranslation } from '../../core/i18n/i18n';
 
 export const authColors = {
   accent: AppColors.accentBlue,
@@ -66,7 +67,8 @@ export function passwordEye(hidden: boolean, onToggle: () => void) {
   return (
     <TextInput.Icon
       icon={hidden ? 'eye-off' : 'eye'}
-      color="#9E9E9E"
+      color={textShade('#9E9E9E')}
+      style={ICON_TARGET}
       onPress={onToggle}
       accessibilityLabel={t(hidden ? 'auth.showPassword' : 'auth.hidePassword')}
       testID="password-visibility"
@@ -87,6 +89,7 @@ export function SpinnerButton({
   onPress: () => void;
   testID?: string;
 }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
@@ -103,6 +106,7 @@ export function SpinnerButton({
     >
       {busy ? (
         <ActivityIndicator
+          accessibilityLabel={t('core.loading')}
           size={20}
           color="#FFFFFF"
           testID={testID ? `${testID}-spinner` : undefined}
@@ -149,7 +153,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: textOnFill(authColors.accent), fontSize: 16, fontWeight: '600' },
   switchLine: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -157,5 +161,13 @@ const styles = StyleSheet.create({
     marginTop: 24,
   },
   switchPrompt: { fontSize: 14, color: authColors.subtitle },
-  switchLink: { fontSize: 14, fontWeight: '600', color: authColors.accent },
+  // Padded to a 48 dp touch target around the one-line link.
+  switchLink: {
+    fontSize: 14,
+    lineHeight: 20,
+    paddingVertical: 14,
+    paddingHorizontal: 4,
+    fontWeight: '600',
+    color: AppColors.blueText,
+  },
 });

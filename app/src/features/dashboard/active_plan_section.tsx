@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../core/theme/app_theme';
+import { AppColors, textShade, withOpacity } from '../../core/theme/app_theme';
 import { oneDecimal, rupeesGrouped0 } from '../../core/utils/format';
 import { durationTitle, progressPercent, remainingAmount } from '../../core/utils/plan_display';
 import { useLoadState } from '../../core/utils/load_state';
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   duration: { fontSize: 18, fontWeight: '700', color: AppColors.ink },
   badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
-  badgeText: { fontSize: 12, fontWeight: '700', color: BADGE_GREEN },
+  badgeText: { fontSize: 12, fontWeight: '700', color: textShade(BADGE_GREEN) },
   columns: { flexDirection: 'row', gap: 8, marginTop: 20 },
   progressRow: {
     flexDirection: 'row',
@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   progressLabel: { fontSize: 14, color: '#757575' },
-  progressValue: { fontSize: 14, fontWeight: '700', color: BLUE },
+  progressValue: { fontSize: 14, fontWeight: '700', color: AppColors.blueText },
 });

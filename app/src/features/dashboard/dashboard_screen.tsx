@@ -6,6 +6,7 @@ import { Appbar, BottomNavigation, useTheme } from 'react-native-paper';
 
 import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { useMountedRef } from '../../core/utils/use_mounted';
+import { BarTitle, GROWING_BAR } from '../../core/widgets/page_app_bar';
 import { useSnackBarClearance } from '../../core/widgets/snack_bar';
 import type { DashboardTab } from '../../navigation/linking';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -25,6 +26,7 @@ import { UnreadBell } from './unread_bell';
 
 const INK = '#1A1A1A';
 const ADD_DEPOSIT_DELAY_MS = 300;
+const TAB_LABEL_MAX_SCALE = 1.2;
 
 /** The signed-in home: top bar, one of five pages, bottom navigation. */
 export function DashboardScreen() {
@@ -82,8 +84,10 @@ export function DashboardScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.topBar} elevated={false}>
-        <Appbar.Content title={t(PAGES[currentIndex].pageTitle)} titleStyle={styles.title} />
+      <Appbar.Header style={[styles.topBar, GROWING_BAR]} elevated={false}>
+        <Appbar.Content
+          title={<BarTitle text={t(PAGES[currentIndex].pageTitle)} style={styles.title} />}
+        />
         <UnreadBell onPress={() => navigation.push('Notifications')} />
       </Appbar.Header>
       <DashboardTabsContext.Provider value={tabs}>
@@ -107,10 +111,15 @@ export function DashboardScreen() {
           labeled
           shifting={false}
           activeColor={theme.colors.primary}
-          inactiveColor={AppColors.grey}
+          inactiveColor={AppColors.greyText}
           style={styles.bottomBar}
           renderLabel={({ route, focused, color }) => (
-            <Text style={[styles.label, focused && styles.labelSelected, { color }]}>
+            // Five labels share 390 dp: past 1.2 times they no longer fit their tab. The page
+            // title, which grows, names the selected one.
+            <Text
+              maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+              style={[styles.label, focused && styles.labelSelected, { color }]}
+            >
               {route.title}
             </Text>
           )}

@@ -29,7 +29,7 @@ export function HomeOverview({ onAddDeposit }: { onAddDeposit: () => void }) {
   if (stats.kind === 'loading') {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator testID="dashboard-loading" />
+        <ActivityIndicator accessibilityLabel={t('core.loading')} testID="dashboard-loading" />
       </View>
     );
   }

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../core/theme/app_theme';
+import { AppColors, textShade, withOpacity } from '../../core/theme/app_theme';
 import { rupeesIndianCurrency0 } from '../../core/utils/format';
 import type { DashboardStats } from '../../data/models/dashboard_stats';
 import { overviewStyles } from './overview_styles';
@@ -98,5 +98,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: '#FFF3E0',
   },
-  pendingText: { flex: 1, fontSize: 14, color: '#E65100', fontWeight: '500' },
+  pendingText: { flex: 1, fontSize: 14, color: textShade('#E65100'), fontWeight: '500' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 
+import { ICON_TARGET } from '../../core/theme/app_theme';
 import { HOME_FIGURES, useDashboardStats } from './dashboard_data';
 import { useTranslation } from '../../core/i18n/i18n';
 
@@ -29,6 +30,7 @@ export function UnreadBell({ onPress }: { onPress: () => void }) {
         icon="bell-outline"
         color={INK}
         accessibilityLabel={t('notifications.title')}
+        style={ICON_TARGET}
         testID="notifications-button"
         onPress={onPress}
       />
@@ -37,6 +39,8 @@ export function UnreadBell({ onPress }: { onPress: () => void }) {
           size={18}
           style={styles.badge}
           testID="unread-badge"
+          // A fixed circle over the bell: its figure keeps its size, and its label says the count.
+          maxFontSizeMultiplier={1}
           accessibilityLabel={t('notifications.unread', { count })}
         >
           {text}

@@ -2,7 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET, withOpacity } from '../../core/theme/app_theme';
+import { textOnFill } from '../../core/theme/contrast';
 import { rupeesIndian2 } from '../../core/utils/format';
 import { useLoadState } from '../../core/utils/load_state';
 import { StaleNote } from '../../core/widgets/load_states';
@@ -20,14 +21,26 @@ export function WalletBalanceCard({ onViewWallet }: { onViewWallet: () => void }
   const balance = useLoadState(useWalletBalance(HOME_FIGURES));
   let figure;
   if (balance.kind === 'loading') {
-    figure = <ActivityIndicator style={styles.spinner} testID="dashboard-balance-spinner" />;
+    figure = (
+      <ActivityIndicator
+        accessibilityLabel={t('core.loading')}
+        style={styles.spinner}
+        testID="dashboard-balance-spinner"
+      />
+    );
   } else if (balance.kind === 'failed') {
     figure = (
       <View style={styles.failed}>
         <Text style={styles.failedText} testID="balance-failed">
           {apiErrorMessage(balance.error, t('wallet.balance.failed'))}
         </Text>
-        <Button mode="text" compact onPress={balance.retry} testID="balance-retry">
+        <Button
+          contentStyle={TOUCH_TARGET}
+          mode="text"
+          compact
+          onPress={balance.retry}
+          testID="balance-retry"
+        >
           {t('core.tryAgain')}
         </Button>
       </View>
@@ -55,8 +68,8 @@ export function WalletBalanceCard({ onViewWallet }: { onViewWallet: () => void }
         mode="contained"
         icon="arrow-right"
         buttonColor={BLUE}
-        textColor="#FFFFFF"
-        contentStyle={styles.buttonContent}
+        textColor={textOnFill(BLUE)}
+        contentStyle={[TOUCH_TARGET, styles.buttonContent]}
         style={styles.button}
         onPress={onViewWallet}
       >

@@ -43,8 +43,8 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   left: { flex: 1, marginRight: 12 },
   title: { fontSize: 16, fontWeight: '700', color: AppColors.ink },
-  date: { fontSize: 12, color: AppColors.grey, marginTop: 4 },
+  date: { fontSize: 12, color: AppColors.greyText, marginTop: 4 },
   amount: { fontSize: 20, fontWeight: '700', color: AppColors.primary },
   status: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  statusText: { marginLeft: 6, color: AppColors.green, fontWeight: '600', fontSize: 12 },
+  statusText: { marginLeft: 6, color: AppColors.greenText, fontWeight: '600', fontSize: 12 },
 });

@@ -24,7 +24,12 @@ export function PaymentHistoryScreen() {
   if (state.kind === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.primary} testID="history-loading" />
+        <ActivityIndicator
+          accessibilityLabel={t('core.loading')}
+          size="large"
+          color={AppColors.primary}
+          testID="history-loading"
+        />
       </View>
     );
   } else if (state.kind === 'failed') {

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, AppTheme } from '../../core/theme/app_theme';
+import { AppColors, AppTheme, textShade, TOUCH_TARGET } from '../../core/theme/app_theme';
 import { dayMonth } from '../../core/utils/dates';
 import { rupeesGrouped2 } from '../../core/utils/format';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
@@ -57,6 +57,7 @@ export const InvestmentCard = memo(function InvestmentCard({
       {status === 'active' ? (
         <View style={styles.actions}>
           <Button
+            contentStyle={TOUCH_TARGET}
             mode="outlined"
             style={styles.action}
             compact
@@ -73,11 +74,12 @@ export const InvestmentCard = memo(function InvestmentCard({
             </View>
           ) : (
             <Button
+              contentStyle={TOUCH_TARGET}
               mode="outlined"
               style={[styles.action, styles.cancel]}
               compact
               labelStyle={styles.actionLabel}
-              textColor={AppColors.error}
+              textColor={AppColors.errorText}
               icon={({ size, color }) => <MaterialIcons name="cancel" size={size} color={color} />}
               onPress={() => onRequestCancellation(investment)}
             >
@@ -102,7 +104,7 @@ function InfoRow({
   return (
     <View style={styles.infoRow}>
       <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={[styles.infoValue, { color }]}>{value}</Text>
+      <Text style={[styles.infoValue, { color: textShade(color) }]}>{value}</Text>
     </View>
   );
 }
@@ -126,9 +128,9 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   amount: { fontSize: 24, fontWeight: '700', color: AppColors.primary },
-  next: { fontSize: 13, color: AppColors.green, marginTop: -4, marginBottom: 8 },
+  next: { fontSize: 13, color: AppColors.greenText, marginTop: -4, marginBottom: 8 },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  infoLabel: { fontSize: 14, color: AppColors.grey },
+  infoLabel: { fontSize: 14, color: AppColors.greyText },
   infoValue: { fontSize: 14, fontWeight: '700' },
   actions: { flexDirection: 'row', gap: 12, marginTop: 12 },
   action: { flex: 1, borderRadius: 12 },

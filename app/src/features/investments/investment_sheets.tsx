@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
 import { dayMonthYear } from '../../core/utils/dates';
 import { rupeesGrouped2 } from '../../core/utils/format';
 import { useLoadState } from '../../core/utils/load_state';
@@ -25,12 +25,18 @@ export function InterestHistorySheet({
 
   let body;
   if (loaded.kind === 'loading') {
-    body = <ActivityIndicator color={AppColors.primary} testID="interest-history-spinner" />;
+    body = (
+      <ActivityIndicator
+        accessibilityLabel={t('core.loading')}
+        color={AppColors.primary}
+        testID="interest-history-spinner"
+      />
+    );
   } else if (loaded.kind === 'failed') {
     body = (
       <View style={styles.failure}>
         <Text style={styles.sheetEmpty}>{t('investments.interest.failed')}</Text>
-        <Button mode="outlined" onPress={loaded.retry}>
+        <Button contentStyle={TOUCH_TARGET} mode="outlined" onPress={loaded.retry}>
           {t('core.retry')}
         </Button>
       </View>
@@ -108,9 +114,12 @@ export function CancellationDialog({
           <Text style={styles.dialogText}>{t('investments.cancel.question')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss}>{t('investments.cancel.keep')}</Button>
+          <Button contentStyle={TOUCH_TARGET} onPress={onDismiss}>
+            {t('investments.cancel.keep')}
+          </Button>
           <Button
-            textColor={AppColors.error}
+            contentStyle={TOUCH_TARGET}
+            textColor={AppColors.errorText}
             onPress={() => {
               onDismiss();
               onSubmit();
@@ -125,7 +134,7 @@ export function CancellationDialog({
 }
 
 const styles = StyleSheet.create({
-  sheetEmpty: { textAlign: 'center', fontSize: 15, color: AppColors.grey, marginBottom: 16 },
+  sheetEmpty: { textAlign: 'center', fontSize: 15, color: AppColors.greyText, marginBottom: 16 },
   failure: { alignItems: 'center' },
   rows: { maxHeight: 360 },
   row: {
@@ -137,8 +146,8 @@ const styles = StyleSheet.create({
   },
   rowMiddle: { flex: 1, marginHorizontal: 12 },
   rowDate: { fontSize: 15, fontWeight: '600', color: AppColors.ink },
-  rowMonth: { fontSize: 12, color: AppColors.grey, marginTop: 2 },
-  rowAmount: { fontSize: 15, fontWeight: '700', color: AppColors.green },
+  rowMonth: { fontSize: 12, color: AppColors.greyText, marginTop: 2 },
+  rowAmount: { fontSize: 15, fontWeight: '700', color: AppColors.greenText },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 16 },
   dialogText: { fontSize: 14, lineHeight: 20, color: AppColors.ink },
 });

@@ -43,7 +43,11 @@ export function InvestmentsScreen() {
   if (investments.kind === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.primary} testID="investments-spinner" />
+        <ActivityIndicator
+          accessibilityLabel={t('core.loading')}
+          color={AppColors.primary}
+          testID="investments-spinner"
+        />
       </View>
     );
   } else if (investments.kind === 'failed') {

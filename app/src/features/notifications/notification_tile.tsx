@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, textShade } from '../../core/theme/app_theme';
 import { timeAgo } from '../../core/utils/dates';
 import type { Wire } from '../../data/models/json_read';
 import { useTranslation } from '../../core/i18n/i18n';
@@ -50,6 +50,7 @@ export const NotificationTile = memo(function NotificationTile({ entry, index, o
       testID={`notification-${index}`}
       accessibilityRole="button"
       accessibilityState={{ selected: !read, expanded }}
+      aria-expanded={expanded}
       onPress={() => {
         setExpanded((was) => !was);
         onPress(entry, index);
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   heading: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 4 },
   title: { flex: 1, fontSize: 15, color: '#1A1A1A' },
-  time: { marginLeft: 8, fontSize: 12, color: '#9E9E9E' },
+  time: { marginLeft: 8, fontSize: 12, color: textShade('#9E9E9E') },
   titleUnread: { fontWeight: '700' },
   titleRead: { fontWeight: '400' },
   message: { fontSize: 13, color: '#757575' },

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { TOUCH_TARGET } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { useLoadState, type LoadState } from '../../core/utils/load_state';
 import { EmptyState } from '../../core/widgets/empty_state';
@@ -52,7 +53,13 @@ function NotificationsAppBar({ onMarkAll }: { onMarkAll?: () => void }) {
   return (
     <PageAppBar title={t('notifications.title')} look="theme">
       {onMarkAll ? (
-        <Button mode="text" onPress={onMarkAll} testID="mark-all-read" style={styles.markAll}>
+        <Button
+          contentStyle={TOUCH_TARGET}
+          mode="text"
+          onPress={onMarkAll}
+          testID="mark-all-read"
+          style={styles.markAll}
+        >
           {t('notifications.markAllRead')}
         </Button>
       ) : null}
@@ -71,7 +78,7 @@ function NotificationsBody({ state, query, onPress }: BodyProps) {
   if (state.kind === 'loading') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator testID="loading-indicator" />
+        <ActivityIndicator accessibilityLabel={t('core.loading')} testID="loading-indicator" />
       </View>
     );
   }

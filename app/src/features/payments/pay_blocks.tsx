@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   banner: { borderRadius: 12, padding: 12, marginBottom: 16 },
   bannerText: { fontSize: 14, fontWeight: '500' },
   kv: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  kvLabel: { color: AppColors.grey, fontSize: 14, marginRight: 12 },
+  kvLabel: { color: AppColors.greyText, fontSize: 14, marginRight: 12 },
   kvValue: {
     flex: 1,
     textAlign: 'right',

@@ -36,7 +36,12 @@ export function PayScreen() {
       <View style={styles.page}>
         <PageAppBar title={t('pay.title')} />
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={AppColors.primary} testID="pay-loading" />
+          <ActivityIndicator
+            accessibilityLabel={t('core.loading')}
+            size="large"
+            color={AppColors.primary}
+            testID="pay-loading"
+          />
         </View>
       </View>
     );
@@ -107,5 +112,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.scaffoldBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16 },
-  nothing: { color: AppColors.grey, fontSize: 14 },
+  nothing: { color: AppColors.greyText, fontSize: 14 },
 });

@@ -83,7 +83,12 @@ export function PaymentForm(props: PaymentFormProps) {
         style={[styles.submit, isSubmitting ? styles.submitBusy : null]}
       >
         {isSubmitting ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="submit-spinner" />
+          <ActivityIndicator
+            accessibilityLabel={t('core.loading')}
+            size="small"
+            color="#FFFFFF"
+            testID="submit-spinner"
+          />
         ) : (
           <Text style={styles.submitText}>{t('pay.submit')}</Text>
         )}
@@ -104,5 +109,5 @@ const styles = StyleSheet.create({
   },
   submitBusy: { opacity: 0.6 },
   submitText: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
-  note: { marginTop: 12, fontSize: 12, color: AppColors.grey },
+  note: { marginTop: 12, fontSize: 12, color: AppColors.greyText },
 });

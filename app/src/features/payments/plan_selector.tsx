@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   },
   fieldOpen: { borderColor: AppColors.primary, borderWidth: AppShapes.focusedOutlineWidth },
   fieldText: { flex: 1 },
-  label: { fontSize: 12, color: AppColors.grey },
+  label: { fontSize: 12, color: AppColors.greyText },
   value: { fontSize: 16, color: AppColors.ink, marginTop: 2 },
   menu: {
     marginTop: 4,

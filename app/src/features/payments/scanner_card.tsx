@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../../core/theme/app_theme';
+import { AppColors, ICON_TARGET, withOpacity } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { KeyValueRow, SectionCard, SectionHeading } from './pay_blocks';
@@ -138,8 +138,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   qr: { width: 240, height: 240 },
-  qrError: { textAlign: 'center', color: AppColors.grey, marginVertical: 12 },
-  copy: { margin: 0, marginLeft: 4 },
+  qrError: { textAlign: 'center', color: AppColors.greyText, marginVertical: 12 },
+  copy: { ...ICON_TARGET, marginLeft: 4 },
   box: { borderRadius: 12, padding: 12, marginTop: 12 },
   boxText: { fontSize: 13, color: AppColors.ink, lineHeight: 19 },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../core/theme/app_theme';
+import { AppColors, textShade, withOpacity } from '../../core/theme/app_theme';
 import { money } from './pay_rules';
 import type { Submission } from './payee';
 import { t, useTranslation } from '../../core/i18n/i18n';
@@ -29,7 +29,7 @@ export function SubmissionStatusChip({ status }: { status: string }) {
       style={[styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}
       testID="submission-status"
     >
-      <Text style={[styles.chipText, { color }]}>{label}</Text>
+      <Text style={[styles.chipText, { color: textShade(color) }]}>{label}</Text>
     </View>
   );
 }
@@ -70,8 +70,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   left: { flex: 1, marginRight: 12 },
   amount: { fontWeight: '700', fontSize: 15, color: AppColors.ink },
-  utr: { fontSize: 12, color: AppColors.grey, marginTop: 2 },
+  utr: { fontSize: 12, color: AppColors.greyText, marginTop: 2 },
   chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 12, fontWeight: '700' },
-  reason: { marginTop: 6, fontSize: 12, lineHeight: 17, color: AppColors.error },
+  reason: { marginTop: 6, fontSize: 12, lineHeight: 17, color: AppColors.errorText },
 });

@@ -1,6 +1,7 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
+import { textOnFill } from '../../core/theme/contrast';
 import { useTranslation } from '../../core/i18n/i18n';
 
 export function CancelPlanDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
@@ -12,8 +13,16 @@ export function CancelPlanDialog({ onNo, onYes }: { onNo: () => void; onYes: () 
         <Text variant="bodyMedium">{t('plans.cancel.question')}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onNo}>{t('core.no')}</Button>
-        <Button mode="contained" buttonColor={AppColors.error} textColor="#FFFFFF" onPress={onYes}>
+        <Button contentStyle={TOUCH_TARGET} onPress={onNo}>
+          {t('core.no')}
+        </Button>
+        <Button
+          contentStyle={TOUCH_TARGET}
+          mode="contained"
+          buttonColor={AppColors.error}
+          textColor={textOnFill(AppColors.error)}
+          onPress={onYes}
+        >
           {t('plans.cancel.confirm')}
         </Button>
       </Dialog.Actions>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
+import { TOUCH_TARGET } from '../../core/theme/app_theme';
 import { useGroupedAmount } from '../../core/utils/use_grouped_amount';
 import { LabelledField } from '../../core/widgets/labelled_field';
 import { OptionSelect } from './option_select';
@@ -75,8 +76,14 @@ export function CreatePlanDialog({
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onCancel}>{t('core.cancel')}</Button>
-        <Button mode="contained" onPress={() => onCreate({ amountText, duration, frequency })}>
+        <Button contentStyle={TOUCH_TARGET} onPress={onCancel}>
+          {t('core.cancel')}
+        </Button>
+        <Button
+          contentStyle={TOUCH_TARGET}
+          mode="contained"
+          onPress={() => onCreate({ amountText, duration, frequency })}
+        >
           {t('plans.create.submit')}
         </Button>
       </Dialog.Actions>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
-import { AppColors, AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { AppColors, AppTheme, TOUCH_TARGET, withOpacity } from '../../core/theme/app_theme';
 import { parseAmount } from '../../core/utils/amount';
 import { apiErrorMessage, declinedWith } from '../../data/services/service_error';
 import { useGroupedAmount } from '../../core/utils/use_grouped_amount';
@@ -124,11 +124,15 @@ export function CreatePlanScreen() {
           disabled={isLoading}
           onPress={() => void createPlan()}
           style={[styles.createButton, isLoading && { backgroundColor: PURPLE }]}
-          contentStyle={styles.createButtonContent}
+          contentStyle={[TOUCH_TARGET, styles.createButtonContent]}
           testID="create-plan-button"
           accessibilityState={{ disabled: isLoading, busy: isLoading }}
         >
-          {isLoading ? <ActivityIndicator size={20} color="#FFFFFF" /> : t('plans.create.title')}
+          {isLoading ? (
+            <ActivityIndicator accessibilityLabel={t('core.loading')} size={20} color="#FFFFFF" />
+          ) : (
+            t('plans.create.title')
+          )}
         </Button>
       </ScrollView>
     </View>

@@ -11,7 +11,7 @@ export function InstalmentLine({ plan }: { plan: Plan }) {
   return (
     <Text
       testID="instalment-line"
-      style={[styles.line, { color: line.overdue ? AppColors.error : AppColors.ink }]}
+      style={[styles.line, { color: line.overdue ? AppColors.errorText : AppColors.ink }]}
     >
       {line.text}
     </Text>

@@ -85,7 +85,7 @@ export function OptionSelect({
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 12, color: AppColors.grey, marginBottom: 6 },
+  caption: { fontSize: 12, color: AppColors.greyText, marginBottom: 6 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',

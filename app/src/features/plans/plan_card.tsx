@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { AppColors, AppTheme, TOUCH_TARGET, withOpacity } from '../../core/theme/app_theme';
 import { oneDecimal, rupeesGrouped0 } from '../../core/utils/format';
 import { durationTitle, progressPercent, remainingAmount } from '../../core/utils/plan_display';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
@@ -41,7 +41,7 @@ export function PlanCard({
         <PlanAmountColumn
           label={t('plans.remaining')}
           amount={rupeesGrouped0(remainingAmount(plan))}
-          color={AppColors.amber}
+          color={AppColors.amberText}
         />
         <PlanAmountColumn
           label={t('plans.total')}
@@ -58,6 +58,7 @@ export function PlanCard({
       {plan.isActive ? (
         <View style={styles.actions}>
           <Button
+            contentStyle={TOUCH_TARGET}
             mode="outlined"
             icon="plus-circle-outline"
             textColor={PURPLE}
@@ -67,9 +68,10 @@ export function PlanCard({
             {t('plans.addDeposit')}
           </Button>
           <Button
+            contentStyle={TOUCH_TARGET}
             mode="outlined"
             icon="close"
-            textColor={RED}
+            textColor={AppColors.errorText}
             style={[styles.action, { borderColor: RED + '80' }]}
             onPress={onCancel}
           >
@@ -79,6 +81,7 @@ export function PlanCard({
       ) : null}
       {plan.isActive && onViewSchedule ? (
         <Button
+          contentStyle={TOUCH_TARGET}
           mode="text"
           icon="calendar-month-outline"
           textColor={PURPLE}
@@ -107,8 +110,9 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 8,
   },
-  progressLabel: { fontSize: 14, color: AppColors.grey },
+  progressLabel: { fontSize: 14, color: AppColors.greyText },
   progressValue: { fontSize: 14, fontWeight: '700', color: AppColors.ink },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  action: { flex: 1, borderRadius: 12 },
+  // Side by side while both labels fit; at large text sizes the second goes below.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
+  action: { flexGrow: 1, borderRadius: 12 },
 });

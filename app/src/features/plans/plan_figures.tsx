@@ -1,6 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { AppColors } from '../../core/theme/app_theme';
 import { progressFraction } from '../../core/utils/plan_display';
+import { useTranslation } from '../../core/i18n/i18n';
 
 /** The 8-high rounded progress bar of a plan, filled to `percent` (kept within 0 to 100). */
 export function PlanProgressBar({
@@ -12,11 +14,13 @@ export function PlanProgressBar({
   color: string;
   trackColor: string;
 }) {
+  const { t } = useTranslation();
   const fraction = progressFraction(percent);
   return (
     <View
       style={[styles.track, { backgroundColor: trackColor }]}
       accessibilityRole="progressbar"
+      accessibilityLabel={t('plans.progressLabel')}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
       testID="plan-progress-bar"
     >
@@ -24,6 +28,11 @@ export function PlanProgressBar({
     </View>
   );
 }
+
+// Large text shrinks an amount to its one line on the phone; the web cannot shrink text, so
+// there it wraps rather than being cut with an ellipsis.
+const ONE_LINE_OR_WRAP =
+  Platform.OS === 'web' ? {} : ({ numberOfLines: 1, adjustsFontSizeToFit: true } as const);
 
 /** A small grey label over a bold amount; one of the three columns of a plan card. */
 export function PlanAmountColumn({
@@ -38,7 +47,7 @@ export function PlanAmountColumn({
   return (
     <View style={styles.column}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.amount, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.amount, { color }]} {...ONE_LINE_OR_WRAP}>
         {amount}
       </Text>
     </View>
@@ -49,6 +58,6 @@ const styles = StyleSheet.create({
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4 },
   column: { flex: 1 },
-  label: { fontSize: 12, color: '#8F9BB3', marginBottom: 4 },
+  label: { fontSize: 12, color: AppColors.greyText, marginBottom: 4 },
   amount: { fontSize: 15, fontWeight: '700' },
 });

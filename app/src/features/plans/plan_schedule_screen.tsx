@@ -30,7 +30,7 @@ export function PlanScheduleScreen({ route }: ScreenProps<'PlanSchedule'>) {
     if (query.isPending) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator testID="schedule-loading" />
+          <ActivityIndicator accessibilityLabel={t('core.loading')} testID="schedule-loading" />
         </View>
       );
     }
@@ -109,8 +109,8 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   rowEnd: { alignItems: 'flex-end', gap: 4 },
   title: { fontSize: 15, fontWeight: '700', color: AppColors.ink },
-  date: { fontSize: 13, color: AppColors.grey, marginTop: 2 },
+  date: { fontSize: 13, color: AppColors.greyText, marginTop: 2 },
   amount: { fontSize: 15, fontWeight: '700', color: AppColors.ink },
-  note: { fontSize: 14, color: AppColors.grey, textAlign: 'center', marginTop: 24 },
-  failed: { fontSize: 14, color: AppColors.error, textAlign: 'center', marginTop: 16 },
+  note: { fontSize: 14, color: AppColors.greyText, textAlign: 'center', marginTop: 24 },
+  failed: { fontSize: 14, color: AppColors.errorText, textAlign: 'center', marginTop: 16 },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Portal } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
 import { parseAmount } from '../../core/utils/amount';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { debugLog } from '../../core/utils/debug_log';
@@ -103,7 +103,7 @@ export function PlansScreen() {
     <View style={styles.screen}>
       {plansState.kind === 'loading' ? (
         <View style={styles.centered}>
-          <ActivityIndicator testID="plans-loading" />
+          <ActivityIndicator accessibilityLabel={t('core.loading')} testID="plans-loading" />
         </View>
       ) : plansState.kind === 'failed' ? (
         <LoadFailed
@@ -118,7 +118,12 @@ export function PlansScreen() {
             title={t('plans.empty.title')}
             line={t('plans.empty.line')}
             action={
-              <Button mode="contained" icon="plus" onPress={openCreateDialog}>
+              <Button
+                contentStyle={TOUCH_TARGET}
+                mode="contained"
+                icon="plus"
+                onPress={openCreateDialog}
+              >
                 {t('plans.create.title')}
               </Button>
             }
@@ -197,7 +202,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     fontSize: 13,
     lineHeight: 18,
-    color: AppColors.grey,
+    color: AppColors.greyText,
     textAlign: 'center',
   },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.primary },

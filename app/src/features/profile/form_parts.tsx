@@ -3,9 +3,10 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, ICON_TARGET } from '../../core/theme/app_theme';
 import { LabelledField } from '../../core/widgets/labelled_field';
 import { isJsonObject } from '../../data/models/json_read';
+import { useTranslation } from '../../core/i18n/i18n';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -58,6 +59,7 @@ export function FormField({ icon, keyboardType, secure, testID, ...field }: Fiel
           <TextInput.Icon
             icon={secure.hidden ? 'eye' : 'eye-off'}
             accessibilityLabel={secure.toggleLabel}
+            style={ICON_TARGET}
             testID={testID ? `${testID}-toggle` : undefined}
             onPress={secure.onToggle}
           />
@@ -72,6 +74,7 @@ type SubmitProps = { label: string; loading: boolean; onPress: () => void; testI
 
 /** Full-width primary button; while its request runs it is disabled and shows a spinner. */
 export function SubmitButton({ label, loading, onPress, testID }: SubmitProps) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
@@ -83,7 +86,12 @@ export function SubmitButton({ label, loading, onPress, testID }: SubmitProps) {
       style={({ pressed }) => [styles.button, pressed && !loading ? styles.pressed : null]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color="#FFFFFF" testID={testID && `${testID}-spinner`} />
+        <ActivityIndicator
+          accessibilityLabel={t('core.loading')}
+          size="small"
+          color="#FFFFFF"
+          testID={testID && `${testID}-spinner`}
+        />
       ) : (
         <Text style={styles.buttonText}>{label}</Text>
       )}

@@ -116,5 +116,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   text: { flex: 1, marginLeft: 16 },
   title: { fontSize: 16, color: '#1A1A1A' },
-  hint: { marginTop: 4, fontSize: 13, color: AppColors.error },
+  hint: { marginTop: 4, fontSize: 13, color: AppColors.errorText },
 });

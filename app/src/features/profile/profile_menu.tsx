@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { textShade } from '../../core/theme/app_theme';
+
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 type MenuItemProps = {
@@ -42,7 +44,7 @@ export function MenuBlock({ caption, children }: { caption: string; children: Re
 
 const styles = StyleSheet.create({
   block: { backgroundColor: '#FFFFFF', marginTop: 12, paddingTop: 12 },
-  caption: { fontSize: 13, color: '#9E9E9E', paddingHorizontal: 16, paddingBottom: 4 },
+  caption: { fontSize: 13, color: textShade('#9E9E9E'), paddingHorizontal: 16, paddingBottom: 4 },
   item: { paddingHorizontal: 16, paddingVertical: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, marginLeft: 16, fontSize: 16, color: '#1A1A1A' },

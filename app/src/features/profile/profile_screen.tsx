@@ -3,7 +3,8 @@ import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { supportEmail } from '../../core/config';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
+import { textOnFill } from '../../core/theme/contrast';
 import { useLoadState } from '../../core/utils/load_state';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { FailedNote, StaleNote } from '../../core/widgets/load_states';
@@ -69,7 +70,7 @@ export function ProfileScreen() {
   if (profile.kind === 'loading') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator testID="loading-indicator" />
+        <ActivityIndicator accessibilityLabel={t('core.loading')} testID="loading-indicator" />
       </View>
     );
   }
@@ -98,9 +99,10 @@ export function ProfileScreen() {
           <StaleNote since={profile.staleSince} />
         )}
         <Button
+          contentStyle={TOUCH_TARGET}
           mode="contained"
           buttonColor={AppColors.accentBlue}
-          textColor="#FFFFFF"
+          textColor={textOnFill(AppColors.accentBlue)}
           style={styles.editButton}
           onPress={navigateToEditProfile}
         >
@@ -156,7 +158,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { fontSize: 36, fontWeight: '700', color: AppColors.accentBlue },
+  avatarLetter: { fontSize: 36, fontWeight: '700', color: AppColors.blueText },
   name: {
     marginTop: 16,
     fontSize: 22,

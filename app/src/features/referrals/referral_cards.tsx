@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme } from '../../core/theme/app_theme';
+import { AppTheme, textShade } from '../../core/theme/app_theme';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -15,7 +15,7 @@ export function StatCard({ label, value, icon, color, testID }: StatProps) {
   return (
     <View style={styles.statCard}>
       <MaterialCommunityIcons name={icon} size={32} color={color} />
-      <Text testID={testID} style={[styles.statValue, { color }]}>
+      <Text testID={testID} style={[styles.statValue, { color: textShade(color) }]}>
         {value}
       </Text>
       <Text style={styles.statLabel}>{label}</Text>

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { RefreshControl, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Tooltip } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, ICON_TARGET, TOUCH_TARGET } from '../../core/theme/app_theme';
 import { rupeesPlain0 } from '../../core/utils/format';
 import { useLoadState } from '../../core/utils/load_state';
 import { FailedNote, StaleNote } from '../../core/widgets/load_states';
@@ -55,7 +55,7 @@ export function ReferralsScreen() {
   if (stats.kind === 'loading') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator testID="loading-indicator" />
+        <ActivityIndicator accessibilityLabel={t('core.loading')} testID="loading-indicator" />
       </View>
     );
   }
@@ -116,6 +116,7 @@ export function ReferralsScreen() {
               icon="content-copy"
               iconColor="#FFFFFF"
               accessibilityLabel={t('referrals.copyCode')}
+              style={ICON_TARGET}
               testID="copy-code"
               onPress={() => copyToClipboard(code)}
             />
@@ -129,7 +130,7 @@ export function ReferralsScreen() {
         buttonColor={AppColors.primary}
         textColor="#FFFFFF"
         style={styles.button}
-        contentStyle={styles.buttonContent}
+        contentStyle={[TOUCH_TARGET, styles.buttonContent]}
         onPress={() => shareReferralLink(link)}
       >
         {t('referrals.share')}
@@ -139,7 +140,7 @@ export function ReferralsScreen() {
         icon="link-variant"
         textColor={AppColors.primary}
         style={[styles.button, styles.outlined]}
-        contentStyle={styles.buttonContent}
+        contentStyle={[TOUCH_TARGET, styles.buttonContent]}
         onPress={() => copyToClipboard(link)}
       >
         {t('referrals.copyLink')}

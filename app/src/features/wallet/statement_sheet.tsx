@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { debugLog } from '../../core/utils/debug_log';
 import { useMountedRef } from '../../core/utils/use_mounted';
@@ -19,7 +19,7 @@ import {
   type StatementPeriod,
   type StatementPreset,
 } from './statement_periods';
-import { useTranslation, type TextKey } from '../../core/i18n/i18n';
+import { type TextKey, useTranslation } from '../../core/i18n/i18n';
 
 type Choice = StatementPreset | 'custom';
 
@@ -129,13 +129,18 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
       ) : null}
       {busy ? (
         <View style={styles.busy}>
-          <ActivityIndicator color={AppColors.primary} testID="statement-spinner" />
+          <ActivityIndicator
+            accessibilityLabel={t('core.loading')}
+            color={AppColors.primary}
+            testID="statement-spinner"
+          />
           <Text style={styles.busyText}>{t('wallet.statement.preparing')}</Text>
         </View>
       ) : null}
       <View style={styles.actions}>
         {(['pdf', 'csv'] as const).map((format) => (
           <Button
+            contentStyle={TOUCH_TARGET}
             key={format}
             mode={format === 'pdf' ? 'contained' : 'outlined'}
             disabled={busy !== null}
@@ -209,10 +214,10 @@ const styles = StyleSheet.create({
   choiceText: { marginLeft: 12, fontSize: 15, color: AppColors.ink },
   range: { flexDirection: 'row', gap: 12, marginTop: 8 },
   dayField: { flex: 1 },
-  period: { marginTop: 12, fontSize: 14, color: AppColors.grey },
-  problem: { marginTop: 12, fontSize: 14, color: AppColors.error },
+  period: { marginTop: 12, fontSize: 14, color: AppColors.greyText },
+  problem: { marginTop: 12, fontSize: 14, color: AppColors.errorText },
   busy: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  busyText: { marginLeft: 8, fontSize: 14, color: AppColors.grey },
+  busyText: { marginLeft: 8, fontSize: 14, color: AppColors.greyText },
   actions: { flexDirection: 'row', gap: 12, marginTop: 20 },
   action: { flex: 1, borderRadius: 12 },
 });

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../core/theme/app_theme';
+import { AppColors, textShade, withOpacity } from '../../core/theme/app_theme';
 import { rupeesGrouped2 } from '../../core/utils/format';
 import { formatDate } from './format_date';
 import type { WalletTransaction } from './wallet_data';
@@ -40,13 +40,11 @@ export const TransactionRow = memo(function TransactionRow({
         <MaterialIcons name={icon} size={22} color={color} testID={`transaction-icon-${icon}`} />
       </View>
       <View style={styles.middle}>
-        <Text style={styles.title} numberOfLines={2}>
-          {transaction.description}
-        </Text>
-        <Text style={styles.type}>{kindText(kind ?? transaction.type)}</Text>
+        <Text style={styles.title}>{transaction.description}</Text>
+        <Text style={styles.type}>{(kind ?? transaction.type).toUpperCase()}</Text>
       </View>
       <View style={styles.end}>
-        <Text style={[styles.amount, { color }]}>
+        <Text style={[styles.amount, { color: textShade(color) }]}>
           {(transaction.isCredit ? '+' : '-') + rupeesGrouped2(Math.abs(transaction.amount))}
         </Text>
         <Text style={styles.date} testID="transaction-date">
@@ -76,8 +74,8 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 15, fontWeight: '600', color: AppColors.titleInk },
-  type: { fontSize: 12, color: AppColors.grey, marginTop: 2 },
+  type: { fontSize: 12, color: AppColors.greyText, marginTop: 2 },
   end: { alignItems: 'flex-end' },
   amount: { fontSize: 15, fontWeight: '700' },
-  date: { fontSize: 12, color: AppColors.grey, marginTop: 2 },
+  date: { fontSize: 12, color: AppColors.greyText, marginTop: 2 },
 });

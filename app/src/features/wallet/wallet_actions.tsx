@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Portal } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
+import { textOnFill } from '../../core/theme/contrast';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuthOnce } from '../../data/providers/session_scope';
 import { apiErrorMessage, isQuietRefusal } from '../../data/services/service_error';
@@ -47,39 +48,45 @@ export function WalletActions({ balance }: { balance: number }) {
 
   const canWithdraw = balance > 0;
   const purchaseEnabled = !pending && !purchase.isPending;
+  // White reads at under 4.5:1 on the bright green and blue; disabled, they are grey.
+  const withdrawInk = canWithdraw ? textOnFill(AppColors.successNotice) : '#FFFFFF';
+  const purchaseInk = purchaseEnabled ? textOnFill(AppColors.accentBlue) : '#FFFFFF';
   return (
     <View>
       <View style={styles.actions}>
         <Button
+          contentStyle={TOUCH_TARGET}
           mode="contained"
           testID="withdraw-button"
           disabled={!canWithdraw}
           onPress={() => setIsWithdrawOpen(true)}
-          icon={({ size }) => <MaterialIcons name="arrow-upward" size={size} color="#FFFFFF" />}
+          icon={({ size }) => <MaterialIcons name="arrow-upward" size={size} color={withdrawInk} />}
           style={[
             styles.action,
             { backgroundColor: canWithdraw ? AppColors.successNotice : AppColors.disabled },
           ]}
-          labelStyle={styles.actionLabel}
+          labelStyle={[styles.actionLabel, { color: withdrawInk }]}
         >
           {t('wallet.withdraw.action')}
         </Button>
         <Button
+          contentStyle={TOUCH_TARGET}
           mode="contained"
           testID="purchase-button"
           disabled={!purchaseEnabled}
           onPress={requestPurchase}
-          icon={({ size }) => <MaterialIcons name="shopping-bag" size={size} color="#FFFFFF" />}
+          icon={({ size }) => <MaterialIcons name="shopping-bag" size={size} color={purchaseInk} />}
           style={[
             styles.action,
             { backgroundColor: purchaseEnabled ? AppColors.accentBlue : AppColors.disabled },
           ]}
-          labelStyle={styles.actionLabel}
+          labelStyle={[styles.actionLabel, { color: purchaseInk }]}
         >
           {pending ? t('wallet.purchase.pending') : t('wallet.purchase.action')}
         </Button>
       </View>
       <Button
+        contentStyle={TOUCH_TARGET}
         mode="outlined"
         testID="statement-button"
         onPress={() => setIsStatementOpen(true)}
@@ -106,8 +113,9 @@ export function WalletActions({ balance }: { balance: number }) {
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', gap: 12, marginHorizontal: 16 },
-  action: { flex: 1, borderRadius: 12 },
+  // Side by side while both labels fit; at large text sizes the second goes below.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginHorizontal: 16 },
+  action: { flexGrow: 1, borderRadius: 12 },
   actionLabel: { color: '#FFFFFF', fontWeight: '600' },
   statement: { marginHorizontal: 16, marginTop: 12, borderRadius: 12 },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
 import { rupeesIndian2 } from '../../core/utils/format';
 import { useLoadState } from '../../core/utils/load_state';
 import { StaleNote } from '../../core/widgets/load_states';
@@ -21,7 +21,12 @@ export function WalletBalanceSection() {
         <View style={styles.balanceTop}>
           <Text style={styles.balanceLabel}>{t('wallet.balance.total')}</Text>
           {balance.kind === 'loading' ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="balance-spinner" />
+            <ActivityIndicator
+              accessibilityLabel={t('core.loading')}
+              size="small"
+              color="#FFFFFF"
+              testID="balance-spinner"
+            />
           ) : null}
         </View>
         {balance.kind === 'failed' ? (
@@ -29,7 +34,13 @@ export function WalletBalanceSection() {
             <Text style={styles.failedText} testID="balance-failed">
               {apiErrorMessage(balance.error, t('wallet.balance.failed'))}
             </Text>
-            <Button mode="text" textColor="#FFFFFF" onPress={balance.retry} testID="load-retry">
+            <Button
+              contentStyle={TOUCH_TARGET}
+              mode="text"
+              textColor="#FFFFFF"
+              onPress={balance.retry}
+              testID="load-retry"
+            >
               {t('core.tryAgain')}
             </Button>
           </View>

@@ -66,7 +66,11 @@ export function WalletScreen() {
   if (transactions.kind === 'loading') {
     empty = (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.primary} testID="transactions-spinner" />
+        <ActivityIndicator
+          accessibilityLabel={t('core.loading')}
+          color={AppColors.primary}
+          testID="transactions-spinner"
+        />
       </View>
     );
   } else if (transactions.kind === 'failed') {
@@ -122,6 +126,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   historyTitle: { fontSize: 18, fontWeight: '700', color: AppColors.titleInk },
-  historyCount: { fontSize: 14, color: AppColors.grey },
+  historyCount: { fontSize: 14, color: AppColors.greyText },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
 });

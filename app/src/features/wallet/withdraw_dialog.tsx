@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
+import { textOnFill } from '../../core/theme/contrast';
 import { rupeesIndian2 } from '../../core/utils/format';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { t, useTranslation } from '../../core/i18n/i18n';
@@ -95,6 +96,7 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
         </Dialog.Content>
         <Dialog.Actions>
           <Button
+            contentStyle={TOUCH_TARGET}
             textColor={AppColors.lightGrey}
             disabled={withdrawal.isPending}
             onPress={() => setReview(undefined)}
@@ -102,9 +104,10 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
             {t('core.back')}
           </Button>
           <Button
+            contentStyle={TOUCH_TARGET}
             mode="contained"
             buttonColor={AppColors.successNotice}
-            textColor="#FFFFFF"
+            textColor={textOnFill(AppColors.successNotice)}
             loading={withdrawal.isPending}
             disabled={withdrawal.isPending}
             onPress={() => confirm(review)}
@@ -184,13 +187,14 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
         <Text style={styles.note}>{t('wallet.withdraw.note')}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={AppColors.lightGrey} onPress={onDismiss}>
+        <Button contentStyle={TOUCH_TARGET} textColor={AppColors.lightGrey} onPress={onDismiss}>
           {t('core.cancel')}
         </Button>
         <Button
+          contentStyle={TOUCH_TARGET}
           mode="contained"
           buttonColor={AppColors.successNotice}
-          textColor="#FFFFFF"
+          textColor={textOnFill(AppColors.successNotice)}
           onPress={check}
         >
           {t('wallet.withdraw.action')}

@@ -41,6 +41,16 @@ function templateWords(template: ts.TemplateExpression): string {
   return [template.head.text, ...template.templateSpans.map((span) => span.literal.text)].join(' ');
 }
 
+/** What a child expression may draw: itself, or the branches of `a ? b : c`, `a && b`, `a ?? b`. */
+function shownBranches(expression: ts.Expression | undefined): ts.Expression[] {
+  if (!expression) return [];
+  if (ts.isParenthesizedExpression(expression)) return shownBranches(expression.expression);
+  if (ts.isConditionalExpression(expression))
+    return [...shownBranches(expression.whenTrue), ...shownBranches(expression.whenFalse)];
+  if (ts.isBinaryExpression(expression)) return shownBranches(expression.right);
+  return [expression];
+}
+
 /** The props that carry a text the customer reads or hears. */
 const TEXT_PROPS = new Set([
   'title',
@@ -80,10 +90,11 @@ export function bareTexts(files: string[], allowed: ReadonlySet<string>): BareTe
     visit(source, (node) => {
       if (ts.isJsxText(node)) note(node, node.text);
       if (ts.isJsxExpression(node) && node.parent && !ts.isJsxAttribute(node.parent)) {
-        const inner = node.expression;
-        if (inner && (ts.isStringLiteral(inner) || ts.isNoSubstitutionTemplateLiteral(inner)))
-          note(inner, inner.text);
-        if (inner && ts.isTemplateExpression(inner)) note(inner, templateWords(inner));
+        for (const inner of shownBranches(node.expression)) {
+          if (ts.isStringLiteral(inner) || ts.isNoSubstitutionTemplateLiteral(inner))
+            note(inner, inner.text);
+          if (ts.isTemplateExpression(inner)) note(inner, templateWords(inner));
+        }
       }
       if (ts.isJsxAttribute(node) && TEXT_PROPS.has(node.name.getText(source))) {
         const value = node.initializer;

@@ -78,8 +78,8 @@ describe('TopNotification', () => {
     const success = screen.getByTestId('top-notice-success');
     expect(StyleSheet.flatten(error.props.style).backgroundColor).toBe('#E74C3C');
     expect(StyleSheet.flatten(success.props.style).backgroundColor).toBe('#27AE60');
-    expect(within(error).getByText('Invalid credentials')).toHaveStyle({ color: '#FFFFFF' });
-    expect(within(success).getByText('Profile updated')).toHaveStyle({ color: '#FFFFFF' });
+    expect(within(error).getByText('Invalid credentials')).toHaveStyle({ color: '#1A1A1A' });
+    expect(within(success).getByText('Profile updated')).toHaveStyle({ color: '#1A1A1A' });
     expect(iconsOf(error)).toContain('error-outline');
     expect(iconsOf(success)).toContain('check-circle-outline');
   });

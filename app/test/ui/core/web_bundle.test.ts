@@ -58,11 +58,18 @@ describe('icon sets of the web bundle', () => {
     expect(missing).toEqual([]);
   });
 
-  it('gives the sets of the package itself', () => {
-    expect(iconSets.MaterialIcons).toBe(require('@expo/vector-icons/MaterialIcons').default);
-    expect(iconSets.MaterialCommunityIcons).toBe(
+  // The sets come wrapped (hidden from screen readers unless labelled), with the package's own
+  // glyphs and font.
+  it.each([
+    ['MaterialIcons', iconSets.MaterialIcons, require('@expo/vector-icons/MaterialIcons').default],
+    [
+      'MaterialCommunityIcons',
+      iconSets.MaterialCommunityIcons,
       require('@expo/vector-icons/MaterialCommunityIcons').default,
-    );
+    ],
+  ])('gives the glyphs and font of the package itself: %s', (_name, wrapped, original) => {
+    expect(wrapped.glyphMap).toBe(original.glyphMap);
+    expect(wrapped.font).toEqual(original.font);
   });
 });
 

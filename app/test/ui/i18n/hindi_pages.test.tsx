@@ -1,7 +1,6 @@
 // The main pages drawn in Hindi with the catalogue's texts (no key left showing), the switch in
 // the profile's preferences without a restart, and what the service is told.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { silenceLog } from '../../console_helpers';
 import { applyLanguage } from '../../../src/core/i18n/apply_language';
@@ -34,16 +33,18 @@ afterEach(async () => {
   await act(() => applyLanguage('en'));
 });
 
+type Drawn = { children?: (Drawn | string)[] | null };
+
 /** Every text the page draws, in document order. */
 function shownTexts(): string[] {
   const texts: string[] = [];
-  const walk = (node: ReactTestRendererJSON | ReactTestRendererJSON[] | string | null) => {
+  const walk = (node: Drawn | Drawn[] | string | null) => {
     if (node === null) return;
     if (typeof node === 'string') texts.push(node);
     else if (Array.isArray(node)) node.forEach(walk);
     else node.children?.forEach(walk);
   };
-  walk(screen.toJSON() as ReactTestRendererJSON | ReactTestRendererJSON[] | null);
+  walk(screen.toJSON() as Drawn | Drawn[] | null);
   return texts.map((text) => text.trim()).filter((text) => text !== '');
 }
 

@@ -70,10 +70,10 @@ describe('loading investments', () => {
     );
     const card = cards()[0];
     expect(within(card).getByText('₹25,000.00')).toHaveStyle({ color: '#6C5CE7' });
-    expect(within(card).getByText('Active')).toHaveStyle({ color: '#00D68F' });
+    expect(within(card).getByText('Active')).toHaveStyle({ color: '#007A52' });
     expect(within(card).getByText('12 months')).toBeOnTheScreen();
-    expect(within(card).getByText('₹312.50')).toHaveStyle({ color: '#00D68F' });
-    expect(within(card).getByText('₹28,750.00')).toHaveStyle({ color: '#E91E63' });
+    expect(within(card).getByText('₹312.50')).toHaveStyle({ color: '#007A52' });
+    expect(within(card).getByText('₹28,750.00')).toHaveStyle({ color: '#C81451' });
     expect(within(card).getByText('Interest History')).toBeOnTheScreen();
     expect(within(card).getByText('Cancel')).toBeOnTheScreen();
   });
@@ -125,10 +125,10 @@ describe('loading investments', () => {
   });
 
   it.each([
-    ['completed', 'Completed', '#6C5CE7'],
-    ['cancelled', 'Cancelled', '#FF3D71'],
-    ['matured', 'matured', '#8F9BB3'],
-    ['Active', 'Active', '#8F9BB3'],
+    ['completed', 'Completed', '#604FE5'],
+    ['cancelled', 'Cancelled', '#D10038'],
+    ['matured', 'matured', '#5D6C89'],
+    ['Active', 'Active', '#5D6C89'],
   ])('status %s reads %s and offers no buttons', async (status, label, colour) => {
     await openInvestments(ok([investment({ status })]));
 
@@ -246,7 +246,7 @@ describe('the interest history sheet', () => {
     expected.forEach((texts, i) => {
       for (const text of texts) expect(within(rows[i]).getByText(text)).toBeOnTheScreen();
     });
-    expect(within(rows[2]).getByText('₹312.50')).toHaveStyle({ color: '#00D68F' });
+    expect(within(rows[2]).getByText('₹312.50')).toHaveStyle({ color: '#007A52' });
     expect(screen.queryByTestId('interest-history-spinner')).toBeNull();
     expect(screen.queryByText('No interest payments yet')).toBeNull();
     expect(service.sent('GET', 'investments/7/interest')[0].headers.authorization).toBe(

@@ -290,11 +290,11 @@ describe('submitting', () => {
 
 describe('recent submissions', () => {
   it.each([
-    ['approved', 'Approved', '#00D68F'],
-    ['rejected', 'Rejected', '#FF3D71'],
-    ['pending', 'Pending', '#FFAA00'],
-    ['Approved', 'Approved', '#FFAA00'],
-    ['on_hold', 'On_hold', '#FFAA00'],
+    ['approved', 'Approved', '#007A52'],
+    ['rejected', 'Rejected', '#D10038'],
+    ['pending', 'Pending', '#946300'],
+    ['Approved', 'Approved', '#946300'],
+    ['on_hold', 'On_hold', '#946300'],
   ])('status %j reads %j in %s', async (status, label, color) => {
     await openPay(service, { submissions: ok([{ amount: 150000, utr_no: 'X1', status }]) });
     expect(screen.getByText('₹1,50,000.00')).toBeTruthy();
@@ -320,7 +320,7 @@ describe('recent submissions', () => {
     expect(screen.queryAllByTestId('submission-reason').map((el) => el.props.children)).toEqual(
       line === undefined ? [] : [line],
     );
-    if (line !== undefined) expect(colorOf(screen.getByText(line))).toBe('#FF3D71');
+    if (line !== undefined) expect(colorOf(screen.getByText(line))).toBe('#D10038');
   });
 
   it('fills gaps: no status is pending, no amount ₹0.00, no UTR a dash; an empty status an empty chip', async () => {
@@ -329,7 +329,7 @@ describe('recent submissions', () => {
     });
     expect(screen.getByText('₹0.00')).toBeTruthy();
     expect(screen.getByText('UTR —')).toBeTruthy();
-    expect(colorOf(screen.getByText('Pending'))).toBe('#FFAA00');
+    expect(colorOf(screen.getByText('Pending'))).toBe('#946300');
     const chips = screen.getAllByTestId('submission-status');
     expect(within(chips[1]).getByText('').props.children).toBe('');
   });

@@ -18,7 +18,7 @@ beforeEach(() => {
 afterEach(() => service.uninstall());
 
 const day = (offset: number) => format(addDays(new Date(), offset), 'yyyy-MM-dd');
-const RED = '#FF3D71';
+const RED = '#D10038';
 
 const onTrack = (next_due_date: string, next_due_amount = 500) => ({
   instalments_total: 6,
@@ -129,10 +129,10 @@ describe('the schedule page', () => {
       'Bearer test-token-123',
     );
     const chips: [number, string, string][] = [
-      [1, 'Paid', '#00D68F'],
+      [1, 'Paid', '#007A52'],
       [2, 'Overdue', RED],
-      [3, 'Due', '#FFAA00'],
-      [4, 'Upcoming', '#8F9BB3'],
+      [3, 'Due', '#946300'],
+      [4, 'Upcoming', '#5D6C89'],
     ];
     for (const [number, label, color] of chips) {
       const row = within(screen.getByTestId(`instalment-${number}`));

@@ -57,11 +57,11 @@ describe('plans list', () => {
   });
 
   it.each([
-    ['active', 'Active', '#00D68F', true],
-    ['completed', 'Completed', '#6C5CE7', false],
-    ['cancelled', 'Cancelled', '#FF3D71', false],
-    ['ACTIVE', 'ACTIVE', '#8F9BB3', false],
-    ['paused', 'paused', '#8F9BB3', false],
+    ['active', 'Active', '#007A52', true],
+    ['completed', 'Completed', '#604FE5', false],
+    ['cancelled', 'Cancelled', '#D10038', false],
+    ['ACTIVE', 'ACTIVE', '#5D6C89', false],
+    ['paused', 'paused', '#5D6C89', false],
   ])(
     'status "%s" shows the badge "%s" in %s; buttons: %p',
     async (status, badge, color, active) => {

@@ -109,7 +109,7 @@ describe('loading the wallet', () => {
       const row = screen.getByTestId('transaction-row');
       expect(within(row).getByTestId(`transaction-icon-${icon}`)).toBeOnTheScreen();
       expect(within(row).getByText(label)).toBeOnTheScreen();
-      expect(within(row).getByText('+₹250.00')).toHaveStyle({ color: '#27AE60' });
+      expect(within(row).getByText('+₹250.00')).toHaveStyle({ color: '#1B7A43' });
     },
   );
 
@@ -359,11 +359,11 @@ describe('the withdrawals list', () => {
 
 describe('transaction rows', () => {
   it.each([
-    { type: 'CREDIT', label: 'CREDIT', amount: '+₹250.00', colour: '#27AE60' },
-    { type: 'Refund', label: 'REFUND', amount: '+₹250.00', colour: '#27AE60' },
-    { type: 'debit', label: 'DEBIT', amount: '-₹250.00', colour: '#E74C3C' },
-    { type: 'purchase', label: 'PURCHASE', amount: '-₹250.00', colour: '#E74C3C' },
-    { type: undefined, label: 'DEBIT', amount: '-₹250.00', colour: '#E74C3C' },
+    { type: 'CREDIT', label: 'CREDIT', amount: '+₹250.00', colour: '#1B7A43' },
+    { type: 'Refund', label: 'REFUND', amount: '+₹250.00', colour: '#1B7A43' },
+    { type: 'debit', label: 'DEBIT', amount: '-₹250.00', colour: '#C82919' },
+    { type: 'purchase', label: 'PURCHASE', amount: '-₹250.00', colour: '#C82919' },
+    { type: undefined, label: 'DEBIT', amount: '-₹250.00', colour: '#C82919' },
   ])('type $type reads $label with $amount', async ({ type, label, amount, colour }) => {
     answerWallet({ transactions: ok([{ type, amount: 250, description: 'Row' }]) });
     await openWallet();
