@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { PAPER_SETTINGS } from './paper_icon';
 import { useAppTheme } from '../theme/language_theme';
+import { PAPER_SETTINGS } from './paper_icon';
 import { SnackBarHost } from './snack_bar';
 import { TopNotificationHost } from './top_notification';
 

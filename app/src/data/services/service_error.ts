@@ -1,6 +1,6 @@
 import { isJsonObject } from '../models/json_read';
-import { RequestFailure } from './request_failure';
 import { t } from '../../core/i18n/i18n';
+import { RequestFailure } from './request_failure';
 
 /** What the customer reads when the service could not be reached. */
 export const connectionProblemText = (): string => t('service.connectionProblem');

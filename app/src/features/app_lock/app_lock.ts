@@ -4,9 +4,9 @@ import { Platform } from 'react-native';
 
 import { debugLog } from '../../core/utils/debug_log';
 import { TOKEN_KEY, type AuthProvider } from '../../data/providers/auth_provider';
+import { t } from '../../core/i18n/i18n';
 import { LocalAuthentication } from './phone_biometrics';
 import { initialLockState, lockReducer, type LockEvent, type LockState } from './lock_state';
-import { t } from '../../core/i18n/i18n';
 
 /** "on" when the lock is on; absent otherwise. */
 export const APP_LOCK_KEY = 'app_lock';

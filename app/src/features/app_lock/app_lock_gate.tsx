@@ -7,9 +7,9 @@ import { Button } from 'react-native-paper';
 import { AppColors } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { useAuth } from '../../data/providers/session_scope';
+import { useTranslation } from '../../core/i18n/i18n';
 import { appLockFor, lockOffered } from './app_lock';
 import { coversPages } from './lock_state';
-import { useTranslation } from '../../core/i18n/i18n';
 
 /**
  * Covers every page while the app is locked (and, on a start, until the lock's setting has been

@@ -7,8 +7,8 @@ import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuth } from '../../data/providers/session_scope';
 import type { ScreenProps } from '../../navigation/routes';
-import { AuthTextField, passwordEye, SpinnerButton, SwitchLine, authStyles } from './auth_form';
 import { t, useTranslation } from '../../core/i18n/i18n';
+import { AuthTextField, passwordEye, SpinnerButton, SwitchLine, authStyles } from './auth_form';
 
 type LoginErrors = { identifier?: string; password?: string };
 

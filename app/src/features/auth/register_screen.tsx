@@ -8,8 +8,8 @@ import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { useAuth } from '../../data/providers/session_scope';
 import type { ScreenProps } from '../../navigation/routes';
-import { AuthTextField, passwordEye, SpinnerButton, SwitchLine, authStyles } from './auth_form';
 import { t, useTranslation, type TextKey } from '../../core/i18n/i18n';
+import { AuthTextField, passwordEye, SpinnerButton, SwitchLine, authStyles } from './auth_form';
 
 export type RegistrationForm = {
   fullName: string;

@@ -8,9 +8,9 @@ import { StaleNote } from '../../core/widgets/load_states';
 import { InstalmentLine } from '../plans/instalment_line_view';
 import { PlanAmountColumn, PlanProgressBar } from '../plans/plan_figures';
 import { usePlans } from '../plans/plans_data';
+import { useTranslation } from '../../core/i18n/i18n';
 import { HOME_FIGURES } from './dashboard_data';
 import { overviewStyles } from './overview_styles';
-import { useTranslation } from '../../core/i18n/i18n';
 
 const BADGE_GREEN = '#27AE60';
 const BLUE = AppColors.accentBlue;

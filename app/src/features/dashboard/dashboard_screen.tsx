@@ -14,6 +14,7 @@ import { InvestmentsScreen } from '../investments/investments_screen';
 import { PlansScreen } from '../plans/plans_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ReferralsScreen } from '../referrals/referrals_screen';
+import { useTranslation } from '../../core/i18n/i18n';
 import {
   DashboardPage,
   DashboardTabsContext,
@@ -21,7 +22,6 @@ import {
   type DashboardPageIndex,
 } from './dashboard_tabs';
 import { HomeOverview } from './home_overview';
-import { useTranslation } from '../../core/i18n/i18n';
 import { UnreadBell } from './unread_bell';
 
 const INK = '#1A1A1A';

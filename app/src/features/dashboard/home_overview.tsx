@@ -10,12 +10,12 @@ import { useAuth } from '../../data/providers/session_scope';
 import type { RootStackParamList } from '../../navigation/routes';
 import { usePlans } from '../plans/plans_data';
 import { useWalletBalance } from '../wallet/wallet_data';
+import { useTranslation } from '../../core/i18n/i18n';
 import { ActivePlanSection } from './active_plan_section';
 import { HOME_FIGURES, useDashboardStats } from './dashboard_data';
 import { QuickActions } from './quick_actions';
 import { StatsSection } from './stats_section';
 import { WalletBalanceCard } from './wallet_balance_card';
-import { useTranslation } from '../../core/i18n/i18n';
 
 /** Page 0 of the dashboard: greeting, wallet, statistics, active plan and quick actions. */
 export function HomeOverview({ onAddDeposit }: { onAddDeposit: () => void }) {

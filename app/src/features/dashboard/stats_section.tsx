@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, textShade, withOpacity } from '../../core/theme/app_theme';
 import { rupeesIndianCurrency0 } from '../../core/utils/format';
 import type { DashboardStats } from '../../data/models/dashboard_stats';
-import { overviewStyles } from './overview_styles';
 import { useTranslation } from '../../core/i18n/i18n';
+import { overviewStyles } from './overview_styles';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 
 import { ICON_TARGET } from '../../core/theme/app_theme';
-import { HOME_FIGURES, useDashboardStats } from './dashboard_data';
 import { useTranslation } from '../../core/i18n/i18n';
+import { HOME_FIGURES, useDashboardStats } from './dashboard_data';
 
 const INK = '#1A1A1A';
 // A deep red that white text reads on at 4.5:1 even at the badge's small size.

@@ -9,9 +9,9 @@ import { useLoadState } from '../../core/utils/load_state';
 import { StaleNote } from '../../core/widgets/load_states';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { useWalletBalance } from '../wallet/wallet_data';
+import { useTranslation } from '../../core/i18n/i18n';
 import { HOME_FIGURES } from './dashboard_data';
 import { overviewStyles } from './overview_styles';
-import { useTranslation } from '../../core/i18n/i18n';
 
 const BLUE = AppColors.accentBlue;
 

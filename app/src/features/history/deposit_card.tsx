@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
-import type { DepositRow } from './deposits';
 import { useTranslation } from '../../core/i18n/i18n';
+import type { DepositRow } from './deposits';
 
 /** One deposit: plan title and date on the left, the amount on the right, always completed. */
 export const DepositCard = memo(function DepositCard({ deposit }: { deposit: DepositRow }) {

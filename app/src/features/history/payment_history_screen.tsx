@@ -9,9 +9,9 @@ import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { pagedRows, useRefreshFromFirstPage } from '../../data/providers/paged_query';
 import { queryKeys } from '../../data/providers/query_keys';
 import { apiErrorMessage } from '../../data/services/service_error';
+import { useTranslation } from '../../core/i18n/i18n';
 import { DepositCard } from './deposit_card';
 import { useDeposits } from './deposits';
-import { useTranslation } from '../../core/i18n/i18n';
 
 /** The customer's deposits as the service reports them, page by page as the list scrolls. */
 export function PaymentHistoryScreen() {

@@ -7,8 +7,8 @@ import { AppColors, AppTheme, textShade, TOUCH_TARGET } from '../../core/theme/a
 import { dayMonth } from '../../core/utils/dates';
 import { rupeesGrouped2 } from '../../core/utils/format';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
-import { isCancellationPending, shownStatus, type Investment } from './investment_data';
 import { useTranslation } from '../../core/i18n/i18n';
+import { isCancellationPending, shownStatus, type Investment } from './investment_data';
 
 const PINK = '#E91E63';
 

@@ -8,8 +8,8 @@ import { rupeesGrouped2 } from '../../core/utils/format';
 import { useLoadState } from '../../core/utils/load_state';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { StaleNote } from '../../core/widgets/load_states';
-import { useInterestPayments, type Investment, type InterestPayment } from './investment_data';
 import { useTranslation } from '../../core/i18n/i18n';
+import { useInterestPayments, type Investment, type InterestPayment } from './investment_data';
 
 /** The interest history sheet: the investment's payments, asked for each time it opens. */
 export function InterestHistorySheet({

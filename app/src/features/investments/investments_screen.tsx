@@ -7,10 +7,10 @@ import { EmptyState } from '../../core/widgets/empty_state';
 import { LoadFailed, StaleNote } from '../../core/widgets/load_states';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { apiErrorMessage, declinedWith } from '../../data/services/service_error';
+import { useTranslation } from '../../core/i18n/i18n';
 import { InvestmentCard } from './investment_card';
 import { useCancellationMutation, useInvestments, type Investment } from './investment_data';
 import { CancellationDialog, InterestHistorySheet } from './investment_sheets';
-import { useTranslation } from '../../core/i18n/i18n';
 
 /** Page 2 of the dashboard: the investments an admin opened for the customer. */
 export function InvestmentsScreen() {
@@ -31,7 +31,7 @@ export function InvestmentsScreen() {
             backgroundColor: AppColors.errorNotice,
           }),
       }),
-    [cancellation],
+    [cancellation, t],
   );
 
   const showInterestHistory = useCallback((investment: Investment) => setHistoryOf(investment), []);

@@ -11,9 +11,9 @@ import { MoreRowsFooter } from '../../core/widgets/more_rows_footer';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { pagedRows, type PagedQuery } from '../../data/providers/paged_query';
 import { apiErrorMessage } from '../../data/services/service_error';
+import { useTranslation } from '../../core/i18n/i18n';
 import { NotificationTile, type NotificationEntry } from './notification_tile';
 import { useMarkAllReadMutation, useMarkReadMutation, useNotifications } from './notifications_api';
-import { useTranslation } from '../../core/i18n/i18n';
 
 export function NotificationsScreen() {
   const query = useNotifications();

@@ -14,8 +14,8 @@ import {
   rawMessage,
   ServiceError,
 } from '../../data/services/service_error';
-import { readScanner, readSubmissions, type PayeeDetails, type Submission } from './payee';
 import { t } from '../../core/i18n/i18n';
+import { readScanner, readSubmissions, type PayeeDetails, type Submission } from './payee';
 
 /** GET payments/scanner: the payee details, or undefined when none are set up. */
 export const scannerRequest: ServiceRequest<PayeeDetails | null> = {

@@ -10,12 +10,12 @@ import { pagedRows, useRefreshFromFirstPage } from '../../data/providers/paged_q
 import { queryKeys } from '../../data/providers/query_keys';
 import type { RootStackParamList } from '../../navigation/routes';
 import { usePlans } from '../plans/plans_data';
+import { useTranslation } from '../../core/i18n/i18n';
 import { useScanner, useSubmissions } from './pay_data';
 import { Banner, SectionCard, SectionHeading } from './pay_blocks';
 import { PayFormSection } from './pay_form_section';
 import { isScannerAvailable } from './payee';
 import { SubmissionRow } from './submission_row';
-import { t, useTranslation } from '../../core/i18n/i18n';
 
 /** Where and how to pay, the UTR report, and the customer's earlier reports. */
 export function PayScreen() {

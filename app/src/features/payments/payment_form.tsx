@@ -12,10 +12,10 @@ import { AppColors, AppShapes } from '../../core/theme/app_theme';
 import { remainingAmount } from '../../core/utils/plan_display';
 import { LabelledField } from '../../core/widgets/labelled_field';
 import type { Plan } from '../../data/models/plan';
+import { useTranslation } from '../../core/i18n/i18n';
 import { Banner, SectionCard, SectionHeading } from './pay_blocks';
 import { keepUtrCharacters, money } from './pay_rules';
 import { PlanSelector } from './plan_selector';
-import { useTranslation } from '../../core/i18n/i18n';
 
 export type UtrFieldHandle = NativeTextInput;
 

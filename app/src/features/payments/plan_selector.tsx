@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppShapes } from '../../core/theme/app_theme';
 import type { Plan } from '../../data/models/plan';
-import { planChoiceLabel } from './pay_rules';
 import { useTranslation } from '../../core/i18n/i18n';
+import { planChoiceLabel } from './pay_rules';
 
 /** "Pay towards": a drop-down of the active plans; the list opens below the field. */
 export function PlanSelector({

@@ -5,11 +5,11 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { AppColors, ICON_TARGET, withOpacity } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { SnackBar } from '../../core/widgets/snack_bar';
+import { useTranslation } from '../../core/i18n/i18n';
 import { KeyValueRow, SectionCard, SectionHeading } from './pay_blocks';
 import { payeeText, type PayeeDetails } from './payee';
 import { qrPicture } from './qr_data';
 import { UpiPayButton } from './upi_pay_button';
-import { useTranslation } from '../../core/i18n/i18n';
 
 function copy(text: string, confirmation: string) {
   // The confirmation does not wait for the clipboard.

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textShade, withOpacity } from '../../core/theme/app_theme';
+import { t, useTranslation } from '../../core/i18n/i18n';
 import { money } from './pay_rules';
 import type { Submission } from './payee';
-import { t, useTranslation } from '../../core/i18n/i18n';
 
 /** Chip colour by the exact status text: approved green, rejected red, anything else amber. */
 export function submissionStatusLook(status: string): { label: string; color: string } {

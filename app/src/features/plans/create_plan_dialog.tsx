@@ -5,9 +5,9 @@ import { Button, Dialog, TextInput } from 'react-native-paper';
 import { TOUCH_TARGET } from '../../core/theme/app_theme';
 import { useGroupedAmount } from '../../core/utils/use_grouped_amount';
 import { LabelledField } from '../../core/widgets/labelled_field';
+import { useTranslation } from '../../core/i18n/i18n';
 import { OptionSelect } from './option_select';
 import { DIALOG_DURATIONS, DIALOG_FREQUENCIES } from './plan_options';
-import { useTranslation } from '../../core/i18n/i18n';
 import type { PreviewState } from './plan_preview';
 import { PlanPreviewLine } from './plan_preview_line';
 

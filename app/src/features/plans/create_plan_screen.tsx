@@ -10,13 +10,13 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useCloseWithResult } from '../../navigation/results';
+import { useTranslation } from '../../core/i18n/i18n';
+import { frequencyText } from '../../core/utils/plan_display';
 import { OptionSelect } from './option_select';
 import { PAGE_DURATIONS, PAGE_FREQUENCIES } from './plan_options';
 import { usePlanPreview } from './plan_preview';
 import { PlanPreviewLine } from './plan_preview_line';
 import { useCreatePlanMutation } from './plans_data';
-import { useTranslation } from '../../core/i18n/i18n';
-import { frequencyText } from '../../core/utils/plan_display';
 
 const PURPLE = AppColors.primary;
 

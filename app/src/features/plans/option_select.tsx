@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
-import type { PlanOption } from './plan_options';
 import { useTranslation } from '../../core/i18n/i18n';
+import type { PlanOption } from './plan_options';
 
 /**
  * A drop-down: a box showing the chosen option's text and a down arrow; a tap unfolds the

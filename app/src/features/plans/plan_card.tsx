@@ -6,9 +6,9 @@ import { oneDecimal, rupeesGrouped0 } from '../../core/utils/format';
 import { durationTitle, progressPercent, remainingAmount } from '../../core/utils/plan_display';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
 import type { Plan } from '../../data/models/plan';
+import { useTranslation } from '../../core/i18n/i18n';
 import { InstalmentLine } from './instalment_line_view';
 import { PlanAmountColumn, PlanProgressBar } from './plan_figures';
-import { useTranslation } from '../../core/i18n/i18n';
 
 const PURPLE = AppColors.primary;
 const RED = AppColors.error;

@@ -2,8 +2,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { localDay } from '../../core/utils/dates';
-import { previewText, type PreviewState } from './plan_preview';
 import { useTranslation } from '../../core/i18n/i18n';
+import { previewText, type PreviewState } from './plan_preview';
 
 /** The commitment shown before "Create": the service's figures, or why there are none. */
 export function PlanPreviewLine({ state, frequency }: { state: PreviewState; frequency: string }) {

@@ -8,8 +8,8 @@ import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { StatusChip } from '../../core/widgets/status_chip';
 import type { Instalment, InstalmentStatus } from '../../data/models/instalments';
 import type { ScreenProps } from '../../navigation/routes';
-import { usePlanSchedule } from './plan_schedule_data';
 import { useTranslation } from '../../core/i18n/i18n';
+import { usePlanSchedule } from './plan_schedule_data';
 
 const STATUS_COLOR: Record<InstalmentStatus, string> = {
   paid: AppColors.green,

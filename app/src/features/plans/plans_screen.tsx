@@ -16,12 +16,12 @@ import type { Plan } from '../../data/models/plan';
 import { declinedWith, rawMessage, ServiceError } from '../../data/services/service_error';
 import { pushForResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
+import { t, useTranslation } from '../../core/i18n/i18n';
 import { CancelPlanDialog } from './cancel_plan_dialog';
 import { CreatePlanDialog, DIALOG_START, type DialogEntries } from './create_plan_dialog';
 import { usePlanPreview } from './plan_preview';
 import { PlanCard } from './plan_card';
 import { useCancelPlanMutation, useCreatePlanMutation, usePlans } from './plans_data';
-import { t, useTranslation } from '../../core/i18n/i18n';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';

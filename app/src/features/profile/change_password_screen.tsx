@@ -8,9 +8,9 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
+import { t, useTranslation } from '../../core/i18n/i18n';
 import { FormBadge, FormField, SubmitButton } from './form_parts';
 import { formRefusal, usePasswordChangeMutation } from './profile_api';
-import { t, useTranslation } from '../../core/i18n/i18n';
 
 const MIN_LENGTH = 6;
 

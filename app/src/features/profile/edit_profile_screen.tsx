@@ -8,9 +8,9 @@ import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuthOnce } from '../../data/providers/session_scope';
 import { useCloseWithResult } from '../../navigation/results';
+import { t, useTranslation } from '../../core/i18n/i18n';
 import { FormBadge, FormField, SubmitButton } from './form_parts';
 import { formRefusal, useProfileUpdateMutation } from './profile_api';
-import { t, useTranslation } from '../../core/i18n/i18n';
 
 type Errors = { fullName?: string; email?: string };
 

@@ -10,8 +10,8 @@ import { useAuthOnce } from '../../data/providers/session_scope';
 import { appLockFor, lockOffered } from '../app_lock/app_lock';
 import { offersLockSwitch } from '../app_lock/lock_state';
 import { remindersFor, remindersOffered } from '../reminders/instalment_reminders';
-import { MenuDivider } from './profile_menu';
 import { useTranslation } from '../../core/i18n/i18n';
+import { MenuDivider } from './profile_menu';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

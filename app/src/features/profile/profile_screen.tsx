@@ -13,11 +13,11 @@ import { useAuthOnce } from '../../data/providers/session_scope';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { pushForResult } from '../../navigation/results';
 import { DashboardPage, useDashboardTabs } from '../dashboard/dashboard_tabs';
+import { useTranslation } from '../../core/i18n/i18n';
 import { LanguageChoice } from './language_choice';
 import { PhonePreferences } from './phone_preferences';
 import { useProfile } from './profile_api';
 import { MenuBlock, MenuDivider, MenuItem } from './profile_menu';
-import { useTranslation } from '../../core/i18n/i18n';
 
 /** Shown until a profile has been loaded; obviously not a real address. */
 export const PLACEHOLDER_EMAIL = 'user@example.com';

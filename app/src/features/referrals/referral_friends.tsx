@@ -4,8 +4,8 @@ import { AppColors, AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { dayMonth } from '../../core/utils/dates';
 import { rupeesIndianTrimmed } from '../../core/utils/format';
 import { PlanProgressBar } from '../plans/plan_figures';
-import type { ReferralRule, ReferredFriend } from './referrals_api';
 import { t, useTranslation } from '../../core/i18n/i18n';
+import type { ReferralRule, ReferredFriend } from './referrals_api';
 
 const money = rupeesIndianTrimmed;
 

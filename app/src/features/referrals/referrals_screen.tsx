@@ -10,12 +10,12 @@ import { FailedNote, StaleNote } from '../../core/widgets/load_states';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { useAuth } from '../../data/providers/session_scope';
 import { apiErrorMessage } from '../../data/services/service_error';
+import { t, useTranslation } from '../../core/i18n/i18n';
 import { BenefitCard, StatCard } from './referral_cards';
 import { promiseText, ReferredFriends } from './referral_friends';
 import { referralLink, shareMessage, shareSubject } from './referral_link';
 import { useReferralStats } from './referrals_api';
 import { isDismissal, shareSheetAvailable } from './share_sheet';
-import { t, useTranslation } from '../../core/i18n/i18n';
 
 const PALETTE = { green: '#4CAF50', orange: '#FF9800', blue: '#2196F3', purple: '#9C27B0' };
 

@@ -3,8 +3,8 @@
 import { Platform } from 'react-native';
 
 import type { DownloadedFile } from '../../data/services/file_download';
-import { File, Paths, Sharing } from './phone_files';
 import { t } from '../../core/i18n/i18n';
+import { File, Paths, Sharing } from './phone_files';
 
 export type StatementFormat = 'pdf' | 'csv';
 

@@ -10,6 +10,7 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../core/widgets/labelled_field';
 import type { ApiService } from '../../data/services/api_service';
+import { type TextKey, useTranslation } from '../../core/i18n/i18n';
 import { canHandOver, handOver, noSharingText, type StatementFormat } from './statement_download';
 import {
   checkCustomRange,
@@ -19,7 +20,6 @@ import {
   type StatementPeriod,
   type StatementPreset,
 } from './statement_periods';
-import { type TextKey, useTranslation } from '../../core/i18n/i18n';
 
 type Choice = StatementPreset | 'custom';
 

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textShade, withOpacity } from '../../core/theme/app_theme';
 import { rupeesGrouped2 } from '../../core/utils/format';
+import { i18n, t, useTranslation, type TextKey } from '../../core/i18n/i18n';
 import { formatDate } from './format_date';
 import type { WalletTransaction } from './wallet_data';
-import { i18n, t, useTranslation, type TextKey } from '../../core/i18n/i18n';
 
 /**
  * One wallet transaction. The sign and colour come from the type, never from the amount, so the
@@ -41,7 +41,7 @@ export const TransactionRow = memo(function TransactionRow({
       </View>
       <View style={styles.middle}>
         <Text style={styles.title}>{transaction.description}</Text>
-        <Text style={styles.type}>{(kind ?? transaction.type).toUpperCase()}</Text>
+        <Text style={styles.type}>{kindText(kind ?? transaction.type)}</Text>
       </View>
       <View style={styles.end}>
         <Text style={[styles.amount, { color: textShade(color) }]}>

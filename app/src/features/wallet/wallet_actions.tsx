@@ -8,6 +8,7 @@ import { textOnFill } from '../../core/theme/contrast';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuthOnce } from '../../data/providers/session_scope';
 import { apiErrorMessage, isQuietRefusal } from '../../data/services/service_error';
+import { useTranslation } from '../../core/i18n/i18n';
 import { StatementSheet } from './statement_sheet';
 import {
   usePendingPurchase,
@@ -15,7 +16,6 @@ import {
   useWithdrawalMutation,
 } from './wallet_data';
 import { WithdrawDialog } from './withdraw_dialog';
-import { useTranslation } from '../../core/i18n/i18n';
 
 /** Withdraw, Purchase and Statement, with the dialog and the sheet they open. */
 export function WalletActions({ balance }: { balance: number }) {

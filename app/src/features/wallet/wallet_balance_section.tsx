@@ -6,9 +6,9 @@ import { rupeesIndian2 } from '../../core/utils/format';
 import { useLoadState } from '../../core/utils/load_state';
 import { StaleNote } from '../../core/widgets/load_states';
 import { apiErrorMessage } from '../../data/services/service_error';
+import { useTranslation } from '../../core/i18n/i18n';
 import { WalletActions } from './wallet_actions';
 import { useWalletBalance } from './wallet_data';
-import { useTranslation } from '../../core/i18n/i18n';
 
 /** The balance card with the wallet's three actions and their dialogs. */
 export function WalletBalanceSection() {

@@ -10,8 +10,8 @@ import { useServiceCall } from '../../data/providers/session_scope';
 import { realNumber } from '../../data/services/json_body';
 import { dataOf, listOf, pageOf } from '../../data/services/envelope';
 import { acceptedMessage, type ServiceRequest } from '../../data/services/service_call';
-import type { WithdrawalRequest } from './withdraw_rules';
 import { t } from '../../core/i18n/i18n';
+import type { WithdrawalRequest } from './withdraw_rules';
 
 /** One row of the wallet's transaction list, read from the service's JSON. */
 export type WalletTransaction = {

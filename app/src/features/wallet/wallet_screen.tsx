@@ -11,6 +11,7 @@ import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { pagedRows, useRefreshFromFirstPage } from '../../data/providers/paged_query';
 import { queryKeys } from '../../data/providers/query_keys';
 import { apiErrorMessage } from '../../data/services/service_error';
+import { useTranslation } from '../../core/i18n/i18n';
 import { TransactionRow } from './transaction_row';
 import { WalletBalanceSection } from './wallet_balance_section';
 import { WithdrawalsSection } from './withdrawals_section';
@@ -20,7 +21,6 @@ import {
   useWalletBalance,
   useWithdrawals,
 } from './wallet_data';
-import { useTranslation } from '../../core/i18n/i18n';
 
 /** The wallet: balance, withdrawal and purchase requests, and the transactions page by page. */
 export function WalletScreen() {

@@ -6,7 +6,7 @@ import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
 import { textOnFill } from '../../core/theme/contrast';
 import { rupeesIndian2 } from '../../core/utils/format';
 import { TopNotification } from '../../core/widgets/top_notification';
-import { t, useTranslation } from '../../core/i18n/i18n';
+import { useTranslation } from '../../core/i18n/i18n';
 import { apiErrorMessage, fieldErrorsOf, isQuietRefusal } from '../../data/services/service_error';
 import type { useWithdrawalMutation } from './wallet_data';
 import {

@@ -6,9 +6,9 @@ import { useLoadState } from '../../core/utils/load_state';
 import { FailedNote, StaleNote } from '../../core/widgets/load_states';
 import { StatusChip } from '../../core/widgets/status_chip';
 import { apiErrorMessage } from '../../data/services/service_error';
+import { t, useTranslation } from '../../core/i18n/i18n';
 import { formatDate } from './format_date';
 import { useWithdrawals, type Withdrawal } from './wallet_data';
-import { t, useTranslation } from '../../core/i18n/i18n';
 
 // Dark enough on their light wash to read at 4.5:1.
 const LOOKS: Record<string, { label: () => string; color: string }> = {
