@@ -1,13 +1,15 @@
 // Journey 20: the app in Hindi. Chosen in the profile, it redraws at once, the service keeps the
 // choice, a plan is made and a UTR reported in Hindi, the approval's notification reads in Hindi;
 // back in English nothing Hindi is left on the page.
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { approveSubmission, createCustomer, uniqueUtr } from '../harness/api.js';
-import { choose, fillLabelled, openTab, press, see, signIn } from '../harness/app_ui.js';
+import { choose, fillLabelled, openApp, openTab, press, see, signIn } from '../harness/app_ui.js';
 import { expectAccessible } from '../harness/axe.js';
-import { browserMissing, useJourneyBrowser } from '../harness/browser.js';
+import { browserMissing, runContext, useJourneyBrowser } from '../harness/browser.js';
 
 const DEVANAGARI = /[\u0900-\u097F]/;
 // A catalogue key shown in place of its text ("plans.create.title"): i18next's sign of a gap.
@@ -131,5 +133,24 @@ describe.skipIf(browserMissing())('journey 20: the app in Hindi', () => {
     await see(page, 'Just now');
     await expectNoDevanagari(page);
     await screenshot('notifications-english');
+  });
+
+  it('starts in Hindi on a phone set to Hindi, before any choice', async () => {
+    const hindiPhone = await browser.context.browser()!.newContext({
+      locale: 'hi-IN',
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      const page = await hindiPhone.newPage();
+      await openApp(page);
+      await see(page, 'आपकी बचत, एक ही ऐप में');
+      await see(page, 'फिर से स्वागत है');
+      await see(page, 'साइन अप करें');
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('hi');
+      await expectNoKeys(page);
+      await page.screenshot({ path: path.join(runContext().artifactsDir, '20-hindi-sign-in.png') });
+    } finally {
+      await hindiPhone.close();
+    }
   });
 });
