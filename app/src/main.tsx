@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { keepCache } from './cache_storage';
 import { LanguageHost } from './core/i18n/language_host';
 import { SCAFFOLD_BACKGROUND } from './core/theme/app_colors';
+import { removeBootSplash } from './core/utils/boot_splash';
 import { debugLog } from './core/utils/debug_log';
 import { followPhoneState } from './core/utils/query_platform';
 import { secureStorage } from './core/utils/secure_storage';
@@ -111,6 +112,8 @@ export function MyApp() {
   const pendingReferralCode = usePendingReferralLinks();
   // The query layer follows the phone's network and foreground state while the app runs.
   useEffect(followPhoneState, []);
+  // Runs after the first render, when the app's own page covers the web page's splash.
+  useEffect(removeBootSplash, []);
   return (
     <SafeAreaProvider>
       <AppFrame>

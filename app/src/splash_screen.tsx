@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { bootSplashShown } from './core/utils/boot_splash';
 import { useMountedRef } from './core/utils/use_mounted';
 import { HIDDEN_FROM_READERS } from './core/widgets/hidden_from_readers';
 import { useAuthOnce } from './data/providers/session_scope';
@@ -100,9 +101,13 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   referralCodeRef.current = referralCode;
 
   const [animations] = useState(() => {
-    const iconController = new Animated.Value(0);
-    const textController = new Animated.Value(0);
+    // After the web page's own splash the animation has been seen as run: starting it over
+    // would blank the icon and text the page already shows.
+    const start = bootSplashShown() ? 1 : 0;
+    const iconController = new Animated.Value(start);
+    const textController = new Animated.Value(start);
     return {
+      start,
       iconController,
       textController,
       iconFade: curved(iconController, { begin: 0, end: 0.6, curve: easeOut, from: 0, to: 1 }),
@@ -120,6 +125,7 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const [textHeight, setTextHeight] = useState(0);
 
   useEffect(() => {
+    if (animations.start === 1) return undefined;
     const iconClock = Animated.timing(animations.iconController, {
       toValue: 1,
       duration: ICON_CLOCK_MS,

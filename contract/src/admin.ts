@@ -101,11 +101,15 @@ export const AuditSchema = Type.Object({
 });
 export type AuditView = Static<typeof AuditSchema>;
 
+// Each count is the length of the list its tile opens: pending leaves out what has its first
+// of two approvals.
 export const OverviewSchema = Type.Object({
   pending_submissions: Type.Integer(),
   pending_withdrawals: Type.Integer(),
+  withdrawals_awaiting_second_approval: Type.Integer(),
   pending_purchases: Type.Integer(),
   pending_cancellations: Type.Integer(),
+  cancellations_awaiting_second_approval: Type.Integer(),
   approved_today_amount: Type.Number(),
   approved_today_count: Type.Integer(),
   paid_out_today_amount: Type.Number(),

@@ -2,7 +2,7 @@
 // of the same SDK, and how long the pay screen takes to draw once its data has arrived.
 // - First paint: the first contentful paint of the sign-in page and of the blank app (bare_app/),
 //   both served by the repository's static server (compressed), each load cold in a fresh
-//   browser context; median of RUNS loads. Goal: Kalvora within 2× the blank app.
+//   browser context; median of RUNS loads. Goal: Kalvora within 1.5× the blank app.
 // - Pay screen: from the end of the last of its three data answers (the page's own resource
 //   timing) to the first frame that shows the payee card with its QR code, the form and the
 //   submissions; median of RUNS visits after one warm-up. Goal: ≤ 100 ms.
@@ -38,7 +38,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const BARE_APP_DIR = path.join(repoRoot, 'e2e', 'bench', 'bare_app');
 const BARE_TEXT = 'Open up App.tsx to start working on your app!';
 const SIGN_IN_TEXT = 'Welcome back';
-const FIRST_PAINT_GOAL = 2;
+const FIRST_PAINT_GOAL = 1.5;
 const PAY_SCREEN_GOAL_MS = 100;
 
 function median(values: number[]): number {

@@ -3,7 +3,7 @@
 // names one (in a schema of its own, dropped afterwards); one worker and four; with and without
 // 100,000 other customers; with 10 and 100,000 ledger rows. Machines differ and shared ones are
 // noisy: compare the ratios of one run, not absolute figures.
-//   npm run bench -w server -- [--only reads,submit,signin,workers,data] [--engine sqlite]
+//   npm run bench -w server -- [--only reads,submit,signin,workers,data] [--engine sqlite] [--quick]
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +11,13 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { openDatabase, type Db } from '../src/db/dialect.js';
-import { addLedgerRows, addOtherCustomers, addSignInAccounts, vacuumSeeded } from './data.js';
+import {
+  addLedgerRows,
+  addNotifications,
+  addOtherCustomers,
+  addSignInAccounts,
+  vacuumSeeded,
+} from './data.js';
 import type { LoadJob } from './load.js';
 import {
   diskCeiling,
@@ -34,6 +40,8 @@ const { values: args } = parseArgs({
     engine: { type: 'string' },
     seconds: { type: 'string' },
     rounds: { type: 'string' },
+    // One round per row: a quick look, its ratios noisier than the medians of three.
+    quick: { type: 'boolean' },
   },
 });
 const only = new Set((args.only?.split(',') ?? GROUPS) as Group[]);
@@ -41,7 +49,7 @@ for (const g of only) if (!GROUPS.includes(g)) throw new Error(`--only takes ${G
 const SECONDS = Number(args.seconds ?? process.env.BENCH_SECONDS ?? 3);
 const WARMUP = 1;
 // Each ratio is the median of this many rounds, both of its sides measured in every round.
-const ROUNDS = Number(args.rounds ?? 3);
+const ROUNDS = Number(args.rounds ?? (args.quick ? 1 : 3));
 const CONNECTIONS = 50;
 // Two generators, so the load is not what limits four workers; the same two for every row.
 const LOAD_PROCESSES = 2;
@@ -142,8 +150,12 @@ async function setUp(base: string, db: Db): Promise<Customers> {
   return { reader: { token: reader.token, id: reader.user.id }, writer, signIns };
 }
 
-type Route = 'plans' | 'balance' | 'dashboard' | 'submit' | 'signin';
-const READS: Route[] = ['plans', 'balance', 'dashboard'];
+/** Routes with rows of their own in every group; the list pages are measured for the long reader. */
+type Core = 'plans' | 'balance' | 'dashboard' | 'submit' | 'signin';
+type Route = Core | 'transactions' | 'notifications';
+const READS = ['plans', 'balance', 'dashboard'] as const satisfies readonly Core[];
+/** Reads measured for the reader with 100 ledger rows and notifications and for the long one. */
+const LONG_ROWS = ['balance', 'dashboard', 'transactions', 'notifications'] as const;
 
 function jobFor(route: Route, base: string, c: Customers): LoadJob {
   const common = { connections: CONNECTIONS, seconds: SECONDS, warmupSeconds: WARMUP };
@@ -169,6 +181,10 @@ function jobFor(route: Route, base: string, c: Customers): LoadJob {
       return get('wallet/balance');
     case 'dashboard':
       return get('dashboard/stats');
+    case 'transactions':
+      return get('wallet/transactions?limit=50');
+    case 'notifications':
+      return get('notifications?limit=50');
     case 'submit':
       return {
         ...post('payments/submit', c.writer.token),
@@ -236,11 +252,15 @@ async function warmUp(service: Running, c: Customers): Promise<void> {
   }
 }
 
-/** The bench's second reader, on the crowded database: the reader's plan, 100,000 ledger rows. */
+/**
+ * The bench's second reader, on the crowded database: the reader's plan, 100,000 ledger rows
+ * and 100,000 notifications (the first reader has 100 of each there).
+ */
 async function addLongReader(base: string, db: Db): Promise<Customers['reader']> {
   const reader = await addReader(base, 'benchlongreader', '9000099993');
   // Ledger references are unique: the first 10 are the other reader's.
   await addLedgerRows(db.db, reader.user.id, 11, LONG_LEDGER + 10);
+  await addNotifications(db.db, reader.user.id, LONG_LEDGER);
   return { token: reader.token, id: reader.user.id };
 }
 
@@ -259,10 +279,10 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
   const cell = table.cell(engine);
   try {
     const routes = (...groups: Group[]) => groups.some((g) => only.has(g));
-    const baseline: Route[] = [
+    const baseline: Core[] = [
       ...(routes('reads', 'workers', 'data') ? READS : []),
-      ...(routes('submit', 'workers', 'data') ? (['submit'] as Route[]) : []),
-      ...(routes('signin', 'workers', 'data') ? (['signin'] as Route[]) : []),
+      ...(routes('submit', 'workers', 'data') ? (['submit'] as Core[]) : []),
+      ...(routes('signin', 'workers', 'data') ? (['signin'] as Core[]) : []),
     ];
 
     const one = await start(plain.url, 1);
@@ -288,6 +308,10 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
       }
       const floorRuns = runs.get('floor') ?? [];
       cell('floor', ...summary(floorRuns, perRound(floorRuns, helloRuns)));
+      for (const r of READS) {
+        const got = runs.get(`1 worker ${r}`) ?? [];
+        cell(`floor-${r}`, ...summary(got, perRound(got, floorRuns)));
+      }
       await floor.stop();
     }
     if (routes('submit')) {
@@ -336,7 +360,7 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
     if (routes('workers')) {
       const many = await start(plain.url, 4);
       await warmUp(many, customers);
-      const measured = [...READS, 'submit', 'signin'] as Route[];
+      const measured = [...READS, 'submit', 'signin'] as Core[];
       const runs = await inRounds(
         measured.flatMap((r) => [
           routeStep('1 worker', one, customers, r),
@@ -354,6 +378,9 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
       const full = await start(crowded.url, 1);
       // The same customers as on the plain database, and the long ledger's reader.
       const there = await setUp(full.url, crowdedDb);
+      // A full page for the first reader too: 100 ledger rows and 100 notifications.
+      await addLedgerRows(crowdedDb.db, there.reader.id, LONG_LEDGER + 11, LONG_LEDGER + 100);
+      await addNotifications(crowdedDb.db, there.reader.id, 100);
       const longReader = await addLongReader(full.url, crowdedDb);
       log(`  adding ${OTHERS.toLocaleString('en-US')} other customers`);
       await addOtherCustomers(crowdedDb.db, OTHERS);
@@ -364,8 +391,8 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
           routeStep('none', one, customers, r),
           routeStep('100k others', full, there, r),
         ]),
-        ...(['balance', 'dashboard'] as const).flatMap((r) => [
-          routeStep('10 rows', full, there, r),
+        ...LONG_ROWS.flatMap((r) => [
+          routeStep('100 rows', full, there, r),
           routeStep('100k rows', full, { ...there, reader: longReader }, r),
         ]),
       ]);
@@ -374,9 +401,9 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
         // Time per request with the others over time without: above 1 is slower.
         cell(`others-${r}`, ...summary(m, perRound(runs.get(`none ${r}`) ?? [], m)));
       }
-      for (const r of ['balance', 'dashboard'] as const) {
+      for (const r of LONG_ROWS) {
         const m = runs.get(`100k rows ${r}`) ?? [];
-        cell(`ledger-${r}`, ...summary(m, perRound(runs.get(`10 rows ${r}`) ?? [], m)));
+        cell(`ledger-${r}`, ...summary(m, perRound(runs.get(`100 rows ${r}`) ?? [], m)));
       }
     }
   } finally {

@@ -44,8 +44,26 @@ export async function addLedgerRows(
       ${series(to - from + 1)}
       select ${userId}, 'credit', 10000, 'Bench credit', 'bench', n + ${from - 1}, ${AT} from s`,
   );
-  // The service reads balances from the running totals, which these rows bypass.
-  await addToTotals(db, userId, { balance_paise: 10000 * (to - from + 1) });
+  // The service reads balances and list totals from the running totals, which these rows bypass.
+  await addToTotals(db, userId, {
+    balance_paise: 10000 * (to - from + 1),
+    ledger_count: to - from + 1,
+  });
+}
+
+/** `count` unread notifications of the customer's, counted as the service counts them. */
+export async function addNotifications(
+  db: Kysely<Database>,
+  userId: number,
+  count: number,
+): Promise<void> {
+  await run(
+    db,
+    sql`insert into notifications (user_id, type, title, message, is_read, created_at)
+      ${series(count)}
+      select ${userId}, 'general', 'Bench note ' || n, 'A note for the bench', 0, ${AT} from s`,
+  );
+  await addToTotals(db, userId, { notifications_count: count, unread_count: count });
 }
 
 const SEEDED = [
@@ -123,11 +141,13 @@ export async function addOtherCustomers(db: Kysely<Database>, count: number): Pr
       select id, 'deposit', 'Deposit approved', 'Your deposit of ₹1,000.00 was approved', 0, ${AT}
       from (${others}) o`,
   );
-  // Their running totals, as approvals would have moved them (one 1,000-rupee deposit each).
+  // Their running totals and counts, as the writes would have moved them (one 1,000-rupee
+  // deposit each).
   await run(
     db,
     sql`insert into customer_totals (user_id, balance_paise, referral_paise, deposited_paise,
-        deposits_count)
-      select id, 100000, 0, 100000, 1 from (${others}) o`,
+        deposits_count, ledger_count, submissions_count, pending_count, plans_count,
+        notifications_count, unread_count)
+      select id, 100000, 0, 100000, 1, 1, 2, 1, 1, 1, 1 from (${others}) o`,
   );
 }

@@ -56,6 +56,7 @@ async function main() {
           `${mb(file.bytes)} MB`.padEnd(10),
           (format === 'pdf' ? String(file.pages) : '').padEnd(7),
           `${file.seconds.toFixed(1)} s`.padEnd(9),
+          `${Number(peak.cpuSeconds).toFixed(1)} s`.padEnd(9),
           `${mb(before.heap)} → ${mb(peak.peakLive)} MB`.padEnd(18),
           `${mb(peak.peakHeap)} MB`.padEnd(12),
           `${mb(before.rss)} → ${mb(peak.peakRss)} MB`.padEnd(20),
@@ -68,7 +69,7 @@ async function main() {
     await exited;
     process.stdout.write(
       `\n${database.engine}, ${ENTRIES} entries, ${Math.ceil(ENTRIES / DEPOSIT_EVERY)} deposits\n` +
-        `${'file'.padEnd(7)}${'size'.padEnd(10)}${'pages'.padEnd(7)}${'time'.padEnd(9)}` +
+        `${'file'.padEnd(7)}${'size'.padEnd(10)}${'pages'.padEnd(7)}${'time'.padEnd(9)}${'CPU'.padEnd(9)}` +
         `${'live heap'.padEnd(18)}${'heap used'.padEnd(12)}${'RSS (sampled)'.padEnd(20)}max RSS so far\n` +
         `${rows.join('\n')}\n`,
     );

@@ -16,6 +16,8 @@ const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 let peakHeap = 0;
 let peakLive = 0;
 let peakRss = 0;
+// CPU of the whole process, the export threads included.
+let cpuAtReset = process.cpuUsage();
 const sample = () => {
   const m = process.memoryUsage();
   peakHeap = Math.max(peakHeap, m.heapUsed);
@@ -36,11 +38,14 @@ process.on('message', (message) => {
     peakHeap = m.heapUsed;
     peakLive = m.heapUsed;
     peakRss = m.rss;
+    cpuAtReset = process.cpuUsage();
     process.send?.({ heap: m.heapUsed, rss: m.rss });
   } else if (message === 'report') {
     sample();
+    const cpu = process.cpuUsage(cpuAtReset);
     // The kernel's high-water mark catches what 5 ms samples may miss.
     process.send?.({
+      cpuSeconds: (cpu.user + cpu.system) / 1e6,
       peakHeap,
       peakLive,
       peakRss,

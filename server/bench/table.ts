@@ -12,6 +12,8 @@ interface Goal {
 
 const READ: Goal = { min: 0.5, p99: 20 };
 const FLAT: Goal = { max: 1.2 };
+// Against the floor, which has the service's plugins and headers: what the service adds.
+const ON_FLOOR: Goal = { min: 0.85, p99: 10 };
 
 const GOALS: Partial<Record<RowKey, Goal>> = {
   plans: READ,
@@ -26,8 +28,13 @@ const GOALS: Partial<Record<RowKey, Goal>> = {
   'others-dashboard': FLAT,
   'others-submit': FLAT,
   'others-signin': FLAT,
+  'floor-plans': ON_FLOOR,
+  'floor-balance': ON_FLOOR,
+  'floor-dashboard': ON_FLOOR,
   'ledger-balance': FLAT,
   'ledger-dashboard': FLAT,
+  'ledger-transactions': FLAT,
+  'ledger-notifications': FLAT,
 };
 
 function goalText(goal: Goal | undefined): string {
@@ -54,6 +61,9 @@ const ROWS = {
   balance: ['GET wallet/balance', '× hello-world'],
   dashboard: ['GET dashboard/stats', '× hello-world'],
   floor: ['floor: a balance read as raw prepared statements, same plugins', '× hello-world'],
+  'floor-plans': ['GET plans', '× floor'],
+  'floor-balance': ['GET wallet/balance', '× floor'],
+  'floor-dashboard': ['GET dashboard/stats', '× floor'],
   submit: ['POST payments/submit', '× disk ceiling'],
   disk: ['disk ceiling (single-row commits/s)', ''],
   signin: ['POST auth/login', 'per core'],
@@ -70,8 +80,10 @@ const ROWS = {
   'others-dashboard': ['100k other customers: GET dashboard/stats', 'time × none'],
   'others-submit': ['100k other customers: POST payments/submit', 'time × none'],
   'others-signin': ['100k other customers: POST auth/login', 'time × none'],
-  'ledger-balance': ['100k own ledger rows: GET wallet/balance', 'time × 10 rows'],
-  'ledger-dashboard': ['100k own ledger rows: GET dashboard/stats', 'time × 10 rows'],
+  'ledger-balance': ['100k own rows: GET wallet/balance', 'time × 100 rows'],
+  'ledger-dashboard': ['100k own rows: GET dashboard/stats', 'time × 100 rows'],
+  'ledger-transactions': ['100k own rows: GET wallet/transactions?limit=50', 'time × 100 rows'],
+  'ledger-notifications': ['100k own rows: GET notifications?limit=50', 'time × 100 rows'],
 } as const;
 export type RowKey = keyof typeof ROWS;
 

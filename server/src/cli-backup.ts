@@ -56,7 +56,9 @@ const COMMANDS: Record<string, Command> = {
         io.err(`verify: ${problems.length} problem${problems.length === 1 ? '' : 's'} found`);
         return 1;
       }
-      io.out('verify: integrity and books agree (balances = ledger, deposits, submissions, UTRs)');
+      io.out(
+        'verify: integrity and books agree (balances = ledger, deposits, submissions, UTRs, referral bonuses)',
+      );
       return 0;
     } finally {
       await dialect.close();

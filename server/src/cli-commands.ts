@@ -13,7 +13,13 @@ import {
 import { pageTable } from './cli-table.js';
 import type { CliIo } from './cli.js';
 import { Forbidden } from './errors.js';
-import { AWAITING_SECOND_APPROVAL, FIRST_APPROVAL_RECORDED, ROLE_REFUSALS } from './schemas.js';
+import {
+  ADMIN_ROLES,
+  AWAITING_SECOND_APPROVAL,
+  FIRST_APPROVAL_RECORDED,
+  ROLE_REFUSALS,
+  type AdminRole,
+} from './schemas.js';
 import type { Services } from './services/index.js';
 import type { Paged } from './services/paging.js';
 
@@ -28,8 +34,8 @@ export interface CommandInput {
   /** Every argument after the id, as the reason of a rejection. */
   reasonText(): string;
   listQuery(): { page?: string; per_page?: string; status?: string; q?: string };
-  /** The id of the admin the decision is recorded as made by. */
-  as(): Promise<number>;
+  /** The id of the admin the decision is recorded as made by, refused below the role. */
+  as(least?: Exclude<AdminRole, 'viewer'>): Promise<number>;
 }
 
 type Command = (c: CommandInput) => Promise<void>;
@@ -58,10 +64,12 @@ export function commandInput(
       q: flag(flags, 'search'),
     }),
     // Every command that acts as an admin decides or changes something: a viewer cannot.
-    as: async () => {
+    // Roles rank in the order they are listed; an admin without one is a viewer.
+    as: async (least: Exclude<AdminRole, 'viewer'> = 'operator') => {
       const admin = await services.admin.actingAdmin(flag(flags, 'as'));
-      if (admin.admin_role === 'viewer' || admin.admin_role === null) {
-        throw new Forbidden(ROLE_REFUSALS.operator);
+      const rank = (role: AdminRole) => ADMIN_ROLES.indexOf(role);
+      if (rank(admin.admin_role ?? 'viewer') < rank(least)) {
+        throw new Forbidden(ROLE_REFUSALS[least]);
       }
       return admin.id;
     },
@@ -128,6 +136,20 @@ export const COMMANDS: Record<string, Command> = {
         },
         ['id', 'username', 'admin_role', 'second_factor', 'full_name'],
       ),
+    );
+  },
+  'set-admin-role': async ({ p, services, io, as }) => {
+    const owner = await as('owner');
+    const target = await services.admin.adminAccount(need(p, 0, 'admin'));
+    const admin = await services.administrators.setRole(owner, target.id, need(p, 1, 'role'));
+    io.out(`"${visible(admin.username)}" is now ${admin.admin_role}`);
+  },
+  'reset-second-factor': async ({ p, services, io, as }) => {
+    const owner = await as('owner');
+    const target = await services.admin.adminAccount(need(p, 0, 'admin'));
+    const admin = await services.administrators.resetSecondFactor(owner, target.id);
+    io.out(
+      `Second factor of "${visible(admin.username)}" reset and their sessions ended: they set up a new one when they next sign in`,
     );
   },
   users: listing(

@@ -28,6 +28,11 @@ Accounts
                [--phone PHONE]     password from KALVORA_ADMIN_PASSWORD or standard input;
                                    an owner unless a role is given
   administrators                   the admins with their role and second factor
+  set-admin-role <admin> <viewer|operator|owner> [--as OWNER]
+                                   one owner always remains
+  reset-second-factor <admin> [--as OWNER]
+                                   forgets their authenticator and ends their sessions;
+                                   another owner resets your own
   enrol-totp <admin>               a second factor for the admin: prints the otpauth URI
                                    and the secret for an authenticator app
   confirm-totp <admin> <code>      confirms it with a code from the app; prints ten
@@ -80,8 +85,8 @@ Database (SQLite; on PostgreSQL use pg_dump/pg_restore, see server/README.md)
   restore <file>                   replaces the DATABASE_URL database with a checked backup;
                                    stop the service first
   verify                           integrity_check and the books: balances = ledger, deposit
-                                   totals, one deposit per approved submission, UTRs once;
-                                   on PostgreSQL too`;
+                                   totals, one deposit per approved submission, UTRs once,
+                                   one ledger credit per paid referral bonus; on PostgreSQL too`;
 
 /** Runs one admin command through the same services as the admin HTTP routes. */
 export async function runCli(argv: string[], services: Services, terminal: CliIo): Promise<number> {

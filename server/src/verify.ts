@@ -30,7 +30,10 @@ export async function integrityProblems(dialect: Db): Promise<string[]> {
 
 const rupees = (paise: number | string) => formatRupees(Number(paise));
 
-/** Every way the ledger, the running totals, deposits and submissions disagree. */
+/**
+ * Every way the ledger, the running totals and counts, deposits, submissions and referral
+ * bonuses disagree.
+ */
 export async function bookProblems(dialect: Db): Promise<string[]> {
   const db = dialect.db;
   const problems: string[] = [];
@@ -58,6 +61,11 @@ export async function bookProblems(dialect: Db): Promise<string[]> {
       problems.push(`${who}: ${t.deposits_count} deposits counted but ${t.deposits_rows} recorded`);
     }
   }
+  for (const c of await consistency.countMismatches(db)) {
+    problems.push(
+      `customer ${c.user_id} (${c.username}): ${c.kept} ${c.what} counted but ${c.rows} recorded`,
+    );
+  }
   for (const s of await consistency.submissionMismatches(db)) {
     const what = `submission ${s.id} (${s.status}, ${rupees(s.amount_paise)})`;
     if (s.status !== 'approved') {
@@ -75,6 +83,35 @@ export async function bookProblems(dialect: Db): Promise<string[]> {
   }
   for (const u of await consistency.utrsApprovedTwice(db)) {
     problems.push(`UTR ${u.utr_key}: approved ${u.times} times`);
+  }
+  problems.push(...(await referralProblems(dialect)));
+  return problems;
+}
+
+/** Each paid referral bonus credited once, of its amount, to its referrer; none before. */
+async function referralProblems(dialect: Db): Promise<string[]> {
+  const problems: string[] = [];
+  for (const b of await consistency.referralMismatches(dialect.db)) {
+    const what = `referral bonus for friend ${b.friend_id} (${b.status})`;
+    const credits = Number(b.credits ?? 0);
+    const credited = `${rupees(b.credited_paise ?? 0)} to customer ${b.credited_user_id}`;
+    if (b.status !== 'paid') {
+      problems.push(`${what}: not paid, yet the ledger credits ${credited}`);
+    } else if (credits === 0) {
+      problems.push(`${what}: paid without a ledger credit`);
+    } else if (credits > 1) {
+      problems.push(`${what}: credited ${credits} times in the ledger`);
+    } else {
+      const bonus = b.bonus_paise === null ? 'no amount' : rupees(b.bonus_paise);
+      problems.push(
+        `${what}: paid ${bonus} to customer ${b.referrer_id}, but the ledger credits ${credited}`,
+      );
+    }
+  }
+  for (const l of await consistency.orphanReferralCredits(dialect.db)) {
+    problems.push(
+      `ledger entry ${l.id}: a referral bonus of ${rupees(l.amount_paise)} to customer ${l.user_id} for friend ${l.ref_id}, who has no bonus recorded`,
+    );
   }
   return problems;
 }

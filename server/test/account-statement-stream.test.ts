@@ -55,9 +55,9 @@ const atFirstChunk = (stream: Readable, reads: number[]) =>
 
 describe('statement streaming', () => {
   it.each([
-    // The PDF counts its pages in a first reading; its bytes come during the second.
+    // Both read the ledger once: the PDF's page count is written after its last page.
     ['CSV', csvStatement, 1],
-    ['PDF', pdfStatement, 2],
+    ['PDF', pdfStatement, 1],
   ])(
     '%s: sends its first bytes before the ledger is read to its end, and stops when closed',
     async (_name, write, passes) => {
@@ -85,4 +85,25 @@ describe('statement streaming', () => {
       expect(reads[passes - 1]).toBeLessThan(ENTRIES);
     },
   );
+});
+
+describe('a large CSV', () => {
+  it('lets timers run while it is written, read as fast as it comes', async () => {
+    const { source } = ledger();
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 0);
+    let bytes = 0;
+    let ticksBeforeEnd = 0;
+    try {
+      for await (const chunk of csvStatement(source)) {
+        bytes += (chunk as Buffer).length;
+        ticksBeforeEnd = ticks;
+      }
+    } finally {
+      clearInterval(timer);
+    }
+    expect(bytes).toBeGreaterThan(ENTRIES * 40);
+    // A stream that never gave the event loop a turn would let no timer fire before its end.
+    expect(ticksBeforeEnd).toBeGreaterThan(1);
+  });
 });

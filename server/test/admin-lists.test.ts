@@ -186,8 +186,10 @@ describe('admin lists', () => {
       expect(res.body.data).toEqual({
         pending_submissions: 1,
         pending_withdrawals: 1,
+        withdrawals_awaiting_second_approval: 0,
         pending_purchases: 1,
         pending_cancellations: 0,
+        cancellations_awaiting_second_approval: 0,
         approved_today_amount: approvedAmount,
         approved_today_count: approvedToday,
         paid_out_today_amount: 120.5,

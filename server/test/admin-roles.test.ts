@@ -1,7 +1,8 @@
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runCli, type CliIo } from '../src/cli.js';
 import { ADMIN_ROLES, ROLE_REFUSALS, type AdminRole } from '../src/schemas.js';
+import { LAST_OWNER, OWN_SECOND_FACTOR } from '../src/services/administrators.js';
 import { call, makeAdmin, makeApp, register, yieldAfterEachQuery } from './helpers.js';
 
 // The least role each admin route needs. A route added to the service and not here fails the
@@ -175,6 +176,17 @@ describe('owners manage administrators', () => {
     expect(owners).toHaveLength(1);
   });
 
+  it('refuses a caller who is no longer an owner when the change runs', async () => {
+    const owner = await makeAdmin(app, 'late_owner');
+    const target = await makeAdmin(app, 'late_target');
+    const a = app.kalvora.services.administrators;
+    // Let in as an owner, demoted by another before the change itself runs.
+    await a.setRole(target.id, owner.id, 'operator');
+    await expect(a.setRole(owner.id, target.id, 'viewer')).rejects.toThrow(ROLE_REFUSALS.owner);
+    await expect(a.resetSecondFactor(owner.id, target.id)).rejects.toThrow(ROLE_REFUSALS.owner);
+    expect((await a.one(target.id)).admin_role).toBe('owner');
+  });
+
   it("resets another admin's second factor, ends their sessions, but never the owner's own", async () => {
     const owner = await makeAdmin(app, 'reset_owner');
     const target = await makeAdmin(app, 'reset_target');
@@ -255,5 +267,126 @@ describe('roles in the shell', () => {
     expect(await cli('approve-submission', String(sub.body.data.id), '--as', 'looker')).toBe(1);
     expect(err.at(-1)).toBe(`Refused: ${ROLE_REFUSALS.operator}`);
     expect(await cli('approve-submission', String(sub.body.data.id), '--as', 'first')).toBe(0);
+  });
+});
+
+/** Gives the admin a confirmed second factor, as if they had set up an authenticator. */
+async function confirmSecondFactor(app: FastifyInstance, id: number): Promise<void> {
+  const db = app.kalvora.dialect.db;
+  const row = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  await app.kalvora.services.auth.secondFactor.enrol(row);
+  await db
+    .updateTable('admin_totp')
+    .set({ confirmed_at: new Date().toISOString() })
+    .where('user_id', '=', id)
+    .execute();
+}
+
+describe('owners manage administrators in the shell', () => {
+  let app: FastifyInstance;
+  const out: string[] = [];
+  const err: string[] = [];
+  const io: CliIo = {
+    out: (l) => out.push(l),
+    err: (l) => err.push(l),
+    readPassword: async () => 'adminpass1',
+  };
+  const cli = (...args: string[]) => runCli(args, app.kalvora.services, io);
+  beforeEach(async () => {
+    app = await makeApp();
+  });
+  afterEach(() => app.close());
+
+  // What was decided about administrators; sign-ins are audited too.
+  const auditOf = async (token: string) =>
+    (
+      (await call(app, 'GET', 'admin/audit', token)).body.data as {
+        action: string;
+        admin_id: number;
+        subject_id: number;
+      }[]
+    ).filter((a) => a.action !== 'admin.sign_in');
+
+  it("changes a role and resets another's second factor, audited as the console's are", async () => {
+    const owner = await makeAdmin(app, 'shell_owner');
+    const other = await makeAdmin(app, 'shell_other');
+    expect(await cli('set-admin-role', 'shell_other', 'operator', '--as', 'shell_owner')).toBe(0);
+    expect(out.at(-1)).toBe('"shell_other" is now operator');
+
+    await confirmSecondFactor(app, other.id);
+    expect(await cli('reset-second-factor', 'shell_other', '--as', 'shell_owner')).toBe(0);
+    expect(out.at(-1)).toMatch(/^Second factor of "shell_other" reset/);
+    expect((await call(app, 'GET', 'admin/me', other.token)).status).toBe(401);
+
+    const administrators = app.kalvora.services.administrators;
+    expect(await administrators.one(other.id)).toMatchObject({
+      admin_role: 'operator',
+      second_factor_enrolled: false,
+    });
+    expect(await auditOf(owner.token)).toEqual([
+      expect.objectContaining({
+        action: 'admin.second_factor_reset',
+        admin_id: owner.id,
+        subject_id: other.id,
+      }),
+      expect.objectContaining({
+        action: 'admin.role_change',
+        admin_id: owner.id,
+        subject_id: other.id,
+      }),
+    ]);
+  });
+
+  // shell_owner is the only owner, shell_operator an operator with a second factor.
+  it.each([
+    [
+      'an operator changing a role',
+      ['set-admin-role', 'shell_operator', 'owner', '--as', 'shell_operator'],
+      ROLE_REFUSALS.owner,
+    ],
+    [
+      'an operator resetting a second factor',
+      ['reset-second-factor', 'shell_owner', '--as', 'shell_operator'],
+      ROLE_REFUSALS.owner,
+    ],
+    [
+      'the last owner stepping down',
+      ['set-admin-role', 'shell_owner', 'operator', '--as', 'shell_owner'],
+      LAST_OWNER,
+    ],
+    [
+      'an owner resetting their own second factor',
+      ['reset-second-factor', 'shell_owner', '--as', 'shell_owner'],
+      OWN_SECOND_FACTOR,
+    ],
+    [
+      'a role there is not',
+      ['set-admin-role', 'shell_operator', 'boss', '--as', 'shell_owner'],
+      'role must be one of viewer, operator, owner',
+    ],
+    [
+      'a name that is not an admin',
+      ['reset-second-factor', 'nobody', '--as', 'shell_owner'],
+      '"nobody" is not an admin account',
+    ],
+  ])('refuses %s and changes nothing', async (_case, args, refusal) => {
+    const owner = await makeAdmin(app, 'shell_owner');
+    const { id } = await app.kalvora.services.auth.createAdmin({
+      username: 'shell_operator',
+      password: 'adminpass1',
+      admin_role: 'operator',
+    });
+    await confirmSecondFactor(app, owner.id);
+    await confirmSecondFactor(app, id);
+    const before = await app.kalvora.services.administrators.list();
+
+    expect(await cli(...args)).toBe(1);
+    expect(err.at(-1)).toBe(`Refused: ${refusal}`);
+    expect(await app.kalvora.services.administrators.list()).toEqual(before);
+    expect(await auditOf(owner.token)).toEqual([]);
   });
 });

@@ -292,6 +292,15 @@ describe('verify', () => {
       /deposited total ₹0\.01 but the deposits sum to ₹290\.00$/m,
     ],
     [
+      'a list count that is not the rows',
+      ({ app, customers }) =>
+        run(
+          app,
+          sql`update customer_totals set plans_count = plans_count + 2 where user_id = ${customers[0].id}`,
+        ),
+      /^customer \d+ \(\w+\): (\d+) plans counted but (?!\1)\d+ recorded$/m,
+    ],
+    [
       'an approved submission without its deposit',
       async (b) =>
         run(b.app, sql`delete from deposits where submission_id = ${await firstSubmission(b)}`),

@@ -61,8 +61,17 @@ describe('the admin console under /admin/', () => {
       expect(res.headers['cache-control']).toBe('no-store');
       expect(res.headers['content-security-policy']).toContain("default-src 'self'");
       expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
-      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+        'x-download-options': 'noopen',
+        'x-dns-prefetch-control': 'off',
+        'x-xss-protection': '0',
+        'origin-agent-cluster': '?1',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-resource-policy': 'same-origin',
+      });
     },
   );
 
@@ -108,7 +117,9 @@ describe('the admin console under /admin/', () => {
     expect(JSON.parse(unknown.body)).toMatchObject({ success: false });
     const list = await rawGet(port, '/api/v1/admin/submissions');
     expect(list.status).toBe(401);
-    expect(list.headers['content-security-policy']).toBeUndefined();
+    for (const page of ['content-security-policy', 'x-frame-options', 'x-download-options']) {
+      expect(list.headers[page]).toBeUndefined();
+    }
     expect((await rawGet(port, '/adminx')).status).toBe(404);
   });
 

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { insertNotifications } from '../src/repositories/notifications.js';
+import { addToTotals } from '../src/repositories/totals.js';
 import { call, fundWallet, makeAdmin, makeApp, register, type Customer } from './helpers.js';
 
 let app: FastifyInstance;
@@ -121,10 +123,12 @@ describe('customer lists in pages', () => {
     },
   );
 
-  // Rows put straight in: 1,001 through the API would take minutes.
+  // Rows put in by the repositories, in one statement each: 1,001 through the API would take
+  // minutes. The ledger's rows skip addEntry's one statement per row, and move the totals as it
+  // would.
   const many: Record<string, (c: Customer, n: number, from: number) => Promise<unknown>> = {
-    'wallet/transactions': (c, n, from) =>
-      app.kalvora.dialect.db
+    'wallet/transactions': async (c, n, from) => {
+      await app.kalvora.dialect.db
         .insertInto('ledger')
         .values(
           Array.from({ length: n }, (_, i) => ({
@@ -137,21 +141,21 @@ describe('customer lists in pages', () => {
             created_at: new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString(),
           })),
         )
-        .execute(),
+        .execute();
+      await addToTotals(app.kalvora.dialect.db, c.id, { balance_paise: n * 100, ledger_count: n });
+    },
     notifications: (c, n) =>
-      app.kalvora.dialect.db
-        .insertInto('notifications')
-        .values(
-          Array.from({ length: n }, (_, i) => ({
-            user_id: c.id,
-            type: 'general',
-            title: `Note ${i}`,
-            message: 'Hello',
-            is_read: 0,
-            created_at: new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString(),
-          })),
-        )
-        .execute(),
+      insertNotifications(
+        app.kalvora.dialect.db,
+        Array.from({ length: n }, (_, i) => ({
+          user_id: c.id,
+          type: 'general',
+          title: `Note ${i}`,
+          message: 'Hello',
+          is_read: 0,
+          created_at: new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString(),
+        })),
+      ),
   };
   it.each(Object.keys(many))(
     '%s without a limit answers at most 1,000 rows and the cursor of the rest',

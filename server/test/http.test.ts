@@ -26,7 +26,7 @@ describe('headers of every API answer', () => {
     ['a refusal', 'GET', 'wallet/balance', false, undefined, 401],
     ['bad input', 'POST', 'payments/submit', true, { amount: 'ten' }, 422],
     ['an unknown route', 'GET', 'no/such/route', false, undefined, 404],
-  ] as const)('%s is never cached and cannot be framed or sniffed', async (...row) => {
+  ] as const)('%s is never cached or sniffed, and carries no page headers', async (...row) => {
     const [, method, path, signedIn, body, status] = row;
     const app = await start();
     const customer = await register(app);
@@ -45,10 +45,53 @@ describe('headers of every API answer', () => {
     expect(res.headers).toMatchObject({
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',
-      'x-frame-options': 'DENY',
-      'referrer-policy': 'no-referrer',
+      'cross-origin-resource-policy': 'same-origin',
     });
     expect(res.headers['strict-transport-security']).toBeUndefined();
+    // Exactly what a JSON answer needs: the rest are for documents (the console's pages).
+    expect(Object.keys(res.headers).sort()).toEqual(
+      [
+        'cache-control',
+        'connection',
+        'content-length',
+        'content-type',
+        'cross-origin-resource-policy',
+        'date',
+        'x-content-type-options',
+      ].sort(),
+    );
+  });
+
+  it('the web app on its own origin may call it, and another origin may not', async () => {
+    const app = await start({ corsOrigins: ['https://app.kalvora.test'] });
+    const customer = await register(app);
+    const asked = (origin: string) =>
+      app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/wallet/balance',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+    const preflight = await asked('https://app.kalvora.test');
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-origin': 'https://app.kalvora.test',
+      'access-control-allow-headers': expect.stringContaining('Authorization'),
+    });
+    expect((await asked('https://elsewhere.test')).headers).not.toHaveProperty(
+      'access-control-allow-origin',
+    );
+    const read = await app.inject({
+      method: 'GET',
+      url: '/api/v1/wallet/balance',
+      headers: { origin: 'https://app.kalvora.test', authorization: `Bearer ${customer.token}` },
+    });
+    expect(read.statusCode).toBe(200);
+    expect(read.headers['access-control-allow-origin']).toBe('https://app.kalvora.test');
+    expect(read.headers['cache-control']).toBe('no-store');
   });
 
   it.each([

@@ -146,34 +146,41 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('query plans of customer requests', ()
   });
 });
 
-describe("the dashboard's pending count among other customers' submissions", () => {
+describe("the dashboard's counts among other customers' rows", () => {
   const recorder = queryRecorder();
   const seen = recorder.seen;
   let app: FastifyInstance;
   afterAll(() => app.close());
 
-  it('reads only the customer’s own submissions, before the database has statistics', async () => {
+  it('come from the customer’s kept counts, without counting any rows', async () => {
     app = await makeApp({}, { kyselyPlugins: [recorder.plugin] });
     const customer = await register(app);
-    // Every other customer has a pending submission, so the status index alone matches them all.
+    // Every other customer has a pending submission and an unread notification.
     await addOtherCustomers(app.kalvora.dialect.db, 2000);
-    recorder.on = true;
-    const res = await call(app, 'GET', 'dashboard/stats', customer.token);
-    recorder.on = false;
-    expect(res.status).toBe(200);
-    expect(res.body.data.pending_payments).toBe(0);
-
+    const stats = async () => {
+      recorder.on = true;
+      const res = await call(app, 'GET', 'dashboard/stats', customer.token);
+      recorder.on = false;
+      expect(res.status).toBe(200);
+      return res.body.data;
+    };
+    expect(await stats()).toMatchObject({ pending_payments: 0, unread_notifications: 0 });
     const db = app.kalvora.dialect.db;
-    const figures = seen
-      .map(({ node, queryId }) => db.getExecutor().compileQuery(node, queryId))
-      .filter((q) => /"payment_submissions"\."status"/.test(q.sql));
-    expect(figures).toHaveLength(1);
-    const explain = TEST_ENGINE === 'postgres' ? 'explain' : 'explain query plan';
-    const { rows } = await db.executeQuery<Record<string, string>>(
-      CompiledQuery.raw(`${explain} ${figures[0].sql}`, [...figures[0].parameters]),
+    const statements = seen.map(({ node, queryId }) =>
+      db.getExecutor().compileQuery(node, queryId),
     );
-    const plan = rows.map((r) => r['QUERY PLAN'] ?? r.detail).join('\n');
-    expect(plan).toMatch(/submissions_user_status/);
-    expect(plan).not.toMatch(/payment_submissions_status/);
+    expect(statements.filter((q) => /"customer_totals"/.test(q.sql))).not.toEqual([]);
+    expect(
+      statements.filter((q) =>
+        /"(payment_submissions|notifications|plans)"\."user_id"/.test(q.sql),
+      ),
+    ).toEqual([]);
+
+    const submitted = await call(app, 'POST', 'payments/submit', customer.token, {
+      amount: 100,
+      utr_no: 'QPLAN0000001',
+    });
+    expect(submitted.status).toBe(200);
+    expect(await stats()).toMatchObject({ pending_payments: 1 });
   });
 });

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { OwnTable } from '../src/repositories/keyset.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   call,
@@ -10,10 +12,32 @@ import {
   type Customer,
 } from './helpers.js';
 
+/** Each customer list, the count kept of its rows, and the page that answers it as `total`. */
+const LISTS: Record<OwnTable, string> = {
+  ledger: 'ledger_count',
+  withdrawals: 'withdrawals_count',
+  purchases: 'purchases_count',
+  deposits: 'deposits_count',
+  payment_submissions: 'submissions_count',
+  investments: 'investments_count',
+  notifications: 'notifications_count',
+  plans: 'plans_count',
+};
+const LIST_URLS: [string, OwnTable][] = [
+  ['wallet/transactions', 'ledger'],
+  ['wallet/withdrawals', 'withdrawals'],
+  ['wallet/purchases', 'purchases'],
+  ['deposits', 'deposits'],
+  ['payments/submit', 'payment_submissions'],
+  ['investments', 'investments'],
+  ['notifications', 'notifications'],
+  ['plans', 'plans'],
+];
+
 const DURATIONS = ['3_months', '6_months', '9_months', '1_year', '2_years'];
 const FREQUENCIES = ['daily', 'weekly', 'monthly', 'manual'];
 
-describe('a seeded random run keeps every wallet equal to its ledger', () => {
+describe('a seeded random run keeps every wallet equal to its ledger and every count to its rows', () => {
   let app: FastifyInstance;
   afterEach(() => app.close());
 
@@ -93,6 +117,43 @@ describe('a seeded random run keeps every wallet equal to its ledger', () => {
         if (plans.length)
           await call(app, 'POST', 'plans/cancel', c.token, { plan_id: pick(plans).id });
       },
+      async () => {
+        await call(app, 'POST', 'wallet/purchases', pick(customers).token);
+      },
+      async () => {
+        const invested = amount();
+        await call(app, 'POST', 'admin/investments', admin, {
+          username: pick(customers).username,
+          investment_amount: invested,
+          duration_months: 1 + Math.floor(rnd() * 24),
+          monthly_interest: Math.max(0.01, Math.round(invested) / 100),
+          return_amount: invested + 10,
+        });
+      },
+      async () => {
+        if (rnd() < 0.5) {
+          await call(app, 'POST', 'admin/notifications/broadcast', admin, {
+            type: 'general',
+            title: 'News',
+            message: `Round news ${utr}`,
+          });
+        } else {
+          await call(app, 'POST', 'admin/notifications', admin, {
+            username: pick(customers).username,
+            type: 'general',
+            title: 'For you',
+            message: 'A note',
+          });
+        }
+      },
+      async () => {
+        const c = pick(customers);
+        const notes = (await call(app, 'GET', 'notifications', c.token)).body.data;
+        // Sometimes one already read, or all at once, or one of another customer's.
+        if (rnd() < 0.3) await call(app, 'POST', 'notifications', c.token, {});
+        else if (notes.length)
+          await call(app, 'POST', 'notifications', c.token, { id: pick(notes).id });
+      },
     ];
 
     const db = app.kalvora.dialect.db;
@@ -124,7 +185,14 @@ describe('a seeded random run keeps every wallet equal to its ledger', () => {
         of(d.user_id).deposits_count += 1;
       }
       const zero = { balance_paise: 0, referral_paise: 0, deposited_paise: 0, deposits_count: 0 };
-      for (const { user_id, ...totals } of stored) {
+      for (const {
+        user_id,
+        balance_paise,
+        referral_paise,
+        deposited_paise,
+        deposits_count,
+      } of stored) {
+        const totals = { balance_paise, referral_paise, deposited_paise, deposits_count };
         expect({ user_id, ...totals }).toEqual({ user_id, ...(summed.get(user_id) ?? zero) });
       }
       const withRow = new Set(stored.map((t) => t.user_id));
@@ -135,6 +203,53 @@ describe('a seeded random run keeps every wallet equal to its ledger', () => {
         const shown = (await call(app, 'GET', 'wallet/balance', c.token)).body.data.balance;
         expect(Math.round(shown * 100)).toBe(of(c.id).balance_paise);
       }
+      await expectCountsAsCounted();
+    };
+
+    /** Every kept count equals a count(*) of its rows, and the pages and dashboard answer it. */
+    const expectCountsAsCounted = async () => {
+      const count = (table: OwnTable, column: string, where = sql``) =>
+        sql<{ user_id: number; n: number }>`select user_id, count(*) as n from ${sql.table(table)}
+          where true ${where} group by user_id`
+          .execute(db)
+          .then((r) => r.rows.map((row) => [column, Number(row.user_id), Number(row.n)] as const));
+      const counted = (
+        await Promise.all([
+          ...Object.entries(LISTS).map(([table, column]) => count(table as OwnTable, column)),
+          count('notifications', 'unread_count', sql`and is_read = 0`),
+          count('payment_submissions', 'pending_count', sql`and status = 'pending'`),
+        ])
+      ).flat();
+      const stored = await db.selectFrom('customer_totals').selectAll().execute();
+      const keptOf = (userId: number) =>
+        (stored.find((t) => t.user_id === userId) ?? {}) as Record<string, number>;
+      const columns = [...Object.values(LISTS), 'unread_count', 'pending_count'];
+      for (const { id } of customers) {
+        const expected = Object.fromEntries(columns.map((c) => [c, 0]));
+        for (const [column, userId, n] of counted) if (userId === id) expected[column] = n;
+        const kept = keptOf(id);
+        expect({ id, ...Object.fromEntries(columns.map((c) => [c, kept[c] ?? 0])) }).toEqual({
+          id,
+          ...expected,
+        });
+      }
+      const c = pick(customers);
+      const expected = Object.fromEntries(columns.map((col) => [col, 0]));
+      for (const [column, userId, n] of counted) if (userId === c.id) expected[column] = n;
+      for (const [url, table] of LIST_URLS) {
+        const page = await call(app, 'GET', `${url}?limit=1`, c.token);
+        expect({ url, total: page.body.total }).toEqual({ url, total: expected[LISTS[table]] });
+      }
+      const stats = (await call(app, 'GET', 'dashboard/stats', c.token)).body.data;
+      expect({
+        plans: stats.plans_count,
+        unread: stats.unread_notifications,
+        pending: stats.pending_payments,
+      }).toEqual({
+        plans: expected.plans_count,
+        unread: expected.unread_count,
+        pending: expected.pending_count,
+      });
     };
     // Over a network database the batches interleave differently from run to run, and with
     // them the draws: past 40 rounds the run goes on until a withdrawal has been made.
@@ -153,6 +268,15 @@ describe('a seeded random run keeps every wallet equal to its ledger', () => {
     );
     expect(statuses).toContain('approved');
     expect(await db.selectFrom('withdrawals').select('id').execute()).not.toEqual([]);
+    for (const table of ['investments', 'purchases', 'notification_sends'] as const) {
+      expect(await db.selectFrom(table).select('id').execute()).not.toEqual([]);
+    }
+    const read = await db
+      .selectFrom('notifications')
+      .select('id')
+      .where('is_read', '=', 1)
+      .execute();
+    expect(read).not.toEqual([]);
     for (const c of customers) {
       const entries = await db
         .selectFrom('ledger')

@@ -41,6 +41,7 @@ const KINDS = {
     queue: 'admin/withdrawals',
     approve: (id: number) => `admin/withdrawals/${id}/paid`,
     done: 'paid',
+    tiles: ['pending_withdrawals', 'withdrawals_awaiting_second_approval'],
     async make(w: World, amount: number) {
       const res = await call(w.app, 'POST', 'wallet/withdraw', w.customer.token, {
         amount,
@@ -64,6 +65,7 @@ const KINDS = {
     queue: 'admin/investments/cancellations',
     approve: (id: number) => `admin/investments/cancellations/${id}/approve`,
     done: 'approved',
+    tiles: ['pending_cancellations', 'cancellations_awaiting_second_approval'],
     async make(w: World, amount: number) {
       const inv = await call(w.app, 'POST', 'admin/investments', w.admins[2].token, {
         username: w.customer.username,
@@ -157,6 +159,24 @@ describe.each(Object.entries(KINDS))('a large %s needs two administrators', (kin
       [`${kind}.second_approval`, bala.id],
     ]);
     expect((await actions(w))[1].summary).toMatch(/second approval; first by asha/);
+  });
+
+  it('is counted on the overview as its list counts it: pending or awaiting the second', async () => {
+    w = await world();
+    const [asha, bala] = w.admins;
+    await k.make(w, 100);
+    const large = await k.make(w, 50_000);
+    await call(w.app, 'POST', k.approve(large), asha.token, {});
+    const overview = (await call(w.app, 'GET', 'admin/overview', bala.token)).body.data;
+    const listed = async (status: string) =>
+      (await call(w.app, 'GET', `${k.queue}?status=${status}`, bala.token)).body.meta.pagination
+        .total_count;
+    const [pendingTile, awaitingTile] = k.tiles;
+    expect([overview[pendingTile], overview[awaitingTile]]).toEqual([
+      await listed('pending'),
+      await listed('awaiting_second_approval'),
+    ]);
+    expect([overview[pendingTile], overview[awaitingTile]]).toEqual([1, 1]);
   });
 
   it.each([

@@ -66,6 +66,20 @@ it('fills each customer’s totals from their ledger and deposits, and the total
   dialect = undefined;
 
   const app = await buildApp(testConfig({ databaseUrl: url }));
+  // The later migration's counts, filled from the same rows (its own test covers them).
+  const counts = Object.fromEntries(
+    [
+      'ledger',
+      'withdrawals',
+      'purchases',
+      'submissions',
+      'investments',
+      'notifications',
+      'plans',
+      'unread',
+      'pending',
+    ].map((c) => [`${c}_count`, 0]),
+  );
   try {
     const totals = await app.kalvora.dialect.db
       .selectFrom('customer_totals')
@@ -79,6 +93,9 @@ it('fills each customer’s totals from their ledger and deposits, and the total
         referral_paise: 5_000,
         deposited_paise: 10_000,
         deposits_count: 1,
+        ...counts,
+        ledger_count: 5,
+        submissions_count: 1,
       },
       {
         user_id: ravi.id,
@@ -86,6 +103,8 @@ it('fills each customer’s totals from their ledger and deposits, and the total
         referral_paise: 0,
         deposited_paise: 7_000,
         deposits_count: 1,
+        ...counts,
+        submissions_count: 1,
       },
       expect.objectContaining({ balance_paise: 0, deposits_count: 0 }),
     ]);

@@ -32,8 +32,10 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('two service processes on one Postgr
 
   beforeAll(async () => {
     const url = await freshDatabaseUrl();
-    // Both start together on an empty database, so they also race to migrate it.
-    [a, b] = await Promise.all([startService(url), startService(url)]);
+    // Both start together on an empty database, so they also race to migrate it. Bonuses are
+    // paid at the qualifying approval, without a hold, so the race over them is in the approvals.
+    const env = { REFERRAL_HOLD_DAYS: '0' };
+    [a, b] = await Promise.all([startService(url, env), startService(url, env)]);
     local = await makeApp({ databaseUrl: url });
     adminToken = (await makeAdmin(local)).token;
   }, 60_000);

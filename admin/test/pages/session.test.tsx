@@ -161,8 +161,10 @@ describe('the session', () => {
         return ok({
           pending_submissions: 3,
           pending_withdrawals: 1,
+          withdrawals_awaiting_second_approval: 0,
           pending_purchases: 0,
           pending_cancellations: 2,
+          cancellations_awaiting_second_approval: 0,
           approved_today_amount: 150000,
           approved_today_count: 4,
           paid_out_today_amount: 0,

@@ -554,6 +554,24 @@ export function migrations(dialect: Db): Record<string, Migration> {
           from ledger where ref_kind = 'referral' and type = 'credit'`.execute(exec);
       },
     },
+    '0013_own_counts': {
+      async up(db: Kysely<unknown>) {
+        const exec = db as never as Db['db'];
+        await addOwnCounts(dialect, exec);
+        // A page is the newest rows of one customer below an id. SQLite's user_id indexes hold
+        // the row id in order already; PostgreSQL's do not, and sorted all of a customer's rows
+        // for each page (13 × slower at 100,000 ledger rows), so it gets indexes in page order.
+        if (dialect.engine === 'postgres') {
+          for (const table of OWN_TABLES) {
+            await exec.schema
+              .createIndex(`${table}_user_page`)
+              .on(table)
+              .columns(['user_id', 'id'])
+              .execute();
+          }
+        }
+      },
+    },
     '0014_language': {
       async up(db: Kysely<unknown>) {
         const exec = db as never as Db['db'];
@@ -645,6 +663,62 @@ async function createCustomerTotals(dialect: Db, exec: Db['db']): Promise<void> 
         coalesce((select sum(d.amount_paise) from deposits d where d.user_id = u.id), 0),
         (select count(*) from deposits d where d.user_id = u.id)
       from users u`.execute(exec);
+    if (sqlite) await sql`commit`.execute(exec);
+  } catch (error) {
+    if (sqlite) await sql`rollback`.execute(exec);
+    throw error;
+  }
+}
+
+const OWN_TABLES = [
+  'ledger',
+  'withdrawals',
+  'purchases',
+  'deposits',
+  'payment_submissions',
+  'investments',
+  'notifications',
+  'plans',
+] as const;
+
+/** Each kept count and the rows it counts, as the customer's own lists and dashboard read them. */
+const OWN_COUNTS = [
+  ['ledger_count', sql`ledger`, sql``],
+  ['withdrawals_count', sql`withdrawals`, sql``],
+  ['purchases_count', sql`purchases`, sql``],
+  ['submissions_count', sql`payment_submissions`, sql``],
+  ['investments_count', sql`investments`, sql``],
+  ['notifications_count', sql`notifications`, sql``],
+  ['plans_count', sql`plans`, sql``],
+  ['unread_count', sql`notifications`, sql`and t.is_read = 0`],
+  ['pending_count', sql`payment_submissions`, sql`and t.status = 'pending'`],
+] as const;
+
+/**
+ * Counts of each customer's list rows beside their running totals, filled from what is there;
+ * on SQLite in a transaction of its own, so no write lands between the counts and their use.
+ */
+async function addOwnCounts(dialect: Db, exec: Db['db']): Promise<void> {
+  const sqlite = dialect.engine === 'sqlite';
+  if (sqlite) await sql`begin immediate`.execute(exec);
+  try {
+    for (const [column] of OWN_COUNTS) {
+      await exec.schema
+        .alterTable('customer_totals')
+        .addColumn(column, dialect.integer, (c) => c.notNull().defaultTo(0))
+        .execute();
+    }
+    // Customers who never had money moved have no row yet, but may have plans or notifications.
+    await sql`insert into customer_totals (user_id, balance_paise, referral_paise, deposited_paise, deposits_count)
+      select u.id, 0, 0, 0, 0 from users u
+      where not exists (select 1 from customer_totals c where c.user_id = u.id)`.execute(exec);
+    await sql`update customer_totals set ${sql.join(
+      OWN_COUNTS.map(
+        ([column, table, more]) =>
+          sql`${sql.ref(column)} = (select count(*) from ${table} t
+            where t.user_id = customer_totals.user_id ${more})`,
+      ),
+    )}`.execute(exec);
     if (sqlite) await sql`commit`.execute(exec);
   } catch (error) {
     if (sqlite) await sql`rollback`.execute(exec);

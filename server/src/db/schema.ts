@@ -281,6 +281,17 @@ export interface CustomerTotalsTable {
   referral_paise: number;
   deposited_paise: number;
   deposits_count: number;
+  /** Rows of the customer's lists, counted as they are written: a page's total at any length. */
+  ledger_count: number;
+  withdrawals_count: number;
+  purchases_count: number;
+  submissions_count: number;
+  investments_count: number;
+  notifications_count: number;
+  plans_count: number;
+  /** Notifications not yet read, and submissions not yet decided. */
+  unread_count: number;
+  pending_count: number;
 }
 
 /** A referred friend who reached the qualifying total: the bonus held until due_date, or paid. */

@@ -1,23 +1,18 @@
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 const API = '/api/';
 const HSTS = 'max-age=31536000; includeSubDomains';
 
-/** What every answer carries; pages add their policy with `pageHeaders`. */
-const COMMON: FastifyHelmetOptions = {
-  // JSON needs no content policy; the console's pages get theirs below.
-  contentSecurityPolicy: false,
+/**
+ * The console's pages: helmet's headers for documents, and a policy allowing the console's own
+ * origin only (its scripts, styles, pictures, data: for QR codes, and API). HSTS is sent by the
+ * hook below for every answer that came over https.
+ */
+export const pageHeaders: FastifyHelmetOptions = {
   frameguard: { action: 'deny' },
   referrerPolicy: { policy: 'no-referrer' },
-  // Sent only when the request came over https (below): on plain http it would be ignored
-  // at best, and a development origin must never be pinned to https.
   hsts: false,
-};
-
-/** The console's own origin only: its scripts, styles, pictures (data: for QR codes) and API. */
-export const pageHeaders: FastifyHelmetOptions = {
-  ...COMMON,
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
@@ -35,9 +30,17 @@ export const pageHeaders: FastifyHelmetOptions = {
   },
 };
 
+/**
+ * What every answer carries. A JSON answer is never drawn as a page, so helmet's headers for
+ * documents (content policy, framing, referrer, DNS prefetch, download and XSS switches, agent
+ * clusters) would only lengthen each one: they were a third of a small answer's bytes, and
+ * writing those bytes is most of what a read costs. Only the console's pages get them.
+ */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, COMMON);
   app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // No other site may load an answer as a script or image; the app's CORS calls are unaffected.
+    reply.header('cross-origin-resource-policy', 'same-origin');
     // A sign-in answer carries a token and every other one a customer's money: no cache keeps
     // them. Told by the route the router matched, as "/%61pi/…" reaches the same one; an
     // address no route took has nothing worth keeping either.

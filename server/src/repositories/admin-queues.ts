@@ -79,7 +79,10 @@ export async function findInQueue<K extends QueueKind>(
   return queue.select(narrowed(queue, exec, { id }), dialect).executeTakeFirst();
 }
 
-/** The overview's counts of waiting decisions. */
+/**
+ * The overview's counts of waiting decisions, each as its list counts it: a pending row with a
+ * first approval waits for the second, not in the pending list.
+ */
 export async function countPending(exec: Executor) {
   const row = await exec
     .selectNoFrom((eb) => {
@@ -90,19 +93,25 @@ export async function countPending(exec: Executor) {
           .selectFrom(table)
           .select((e) => e.fn.countAll<number>().as('n'))
           .where(sql.ref('status'), '=', 'pending');
+      const twoStep = (table: 'withdrawals' | 'investment_cancellations', approved: boolean) =>
+        pending(table).where('first_approved_by', approved ? 'is not' : 'is', null);
       return [
         pending('payment_submissions').as('submissions'),
-        pending('withdrawals').as('withdrawals'),
+        twoStep('withdrawals', false).as('withdrawals'),
+        twoStep('withdrawals', true).as('withdrawals_awaiting'),
         pending('purchases').as('purchases'),
-        pending('investment_cancellations').as('cancellations'),
+        twoStep('investment_cancellations', false).as('cancellations'),
+        twoStep('investment_cancellations', true).as('cancellations_awaiting'),
       ];
     })
     .executeTakeFirstOrThrow();
   return {
     submissions: Number(row.submissions),
     withdrawals: Number(row.withdrawals),
+    withdrawalsAwaiting: Number(row.withdrawals_awaiting),
     purchases: Number(row.purchases),
     cancellations: Number(row.cancellations),
+    cancellationsAwaiting: Number(row.cancellations_awaiting),
   };
 }
 

@@ -128,3 +128,101 @@ export async function utrsApprovedTwice(exec: Executor) {
     .orderBy('utr_key')
     .execute();
 }
+
+/** Each kept count, what it counts, and the rows it counts. */
+const KEPT_COUNTS = [
+  ['ledger_count', 'ledger entries', sql`ledger`, sql``],
+  ['withdrawals_count', 'withdrawals', sql`withdrawals`, sql``],
+  ['purchases_count', 'purchase requests', sql`purchases`, sql``],
+  ['deposits_count', 'deposits', sql`deposits`, sql``],
+  ['submissions_count', 'submissions', sql`payment_submissions`, sql``],
+  ['investments_count', 'investments', sql`investments`, sql``],
+  ['notifications_count', 'notifications', sql`notifications`, sql``],
+  ['plans_count', 'plans', sql`plans`, sql``],
+  ['unread_count', 'unread notifications', sql`notifications`, sql`where is_read = 0`],
+  ['pending_count', 'pending submissions', sql`payment_submissions`, sql`where status = 'pending'`],
+] as const;
+
+/** Customers whose kept counts of their lists differ from the rows, one line per count. */
+export async function countMismatches(exec: Executor) {
+  const found: { user_id: number; username: string; what: string; kept: number; rows: number }[] =
+    [];
+  for (const [column, what, table, where] of KEPT_COUNTS) {
+    const { rows } = await sql<{ user_id: number; username: string; kept: number; rows: number }>`
+      select u.id as user_id, u.username, coalesce(t.${sql.ref(column)}, 0) as kept,
+        coalesce(c.n, 0) as rows
+      from users u
+      left join customer_totals t on t.user_id = u.id
+      left join (select user_id, count(*) as n from ${table} ${where} group by user_id) c
+        on c.user_id = u.id
+      where coalesce(t.${sql.ref(column)}, 0) <> coalesce(c.n, 0)
+      order by u.id`.execute(exec);
+    for (const r of rows) found.push({ ...r, what, kept: Number(r.kept), rows: Number(r.rows) });
+  }
+  return found;
+}
+
+const referralCredits = (exec: Executor) =>
+  exec
+    .selectFrom('ledger')
+    .select((eb) => [
+      'ref_id',
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.sum<number>('amount_paise').as('paise'),
+      eb.fn.min<number>('user_id').as('user_id'),
+      eb.fn.max<number>('user_id').as('other_user_id'),
+    ])
+    .where('ref_kind', '=', 'referral')
+    .where('type', '=', 'credit')
+    .groupBy('ref_id')
+    .as('c');
+
+/**
+ * Referral bonuses not booked exactly once: a paid one has one ledger credit of its bonus to
+ * the referrer (ref_id is the friend), a pending one has none yet.
+ */
+export async function referralMismatches(exec: Executor) {
+  return exec
+    .selectFrom('referral_bonuses as b')
+    .leftJoin(referralCredits(exec), 'c.ref_id', 'b.friend_id')
+    .select([
+      'b.friend_id',
+      'b.referrer_id',
+      'b.status',
+      'b.bonus_paise',
+      'c.n as credits',
+      'c.paise as credited_paise',
+      'c.user_id as credited_user_id',
+      'c.other_user_id as other_credited_user_id',
+    ])
+    .where((eb) =>
+      eb.or([
+        eb.and([
+          eb('b.status', '=', 'paid'),
+          eb.or([
+            eb('c.n', 'is', null),
+            eb('c.n', '<>', 1),
+            eb('b.bonus_paise', 'is', null),
+            eb('c.paise', '<>', eb.ref('b.bonus_paise')),
+            eb('c.user_id', '<>', eb.ref('b.referrer_id')),
+          ]),
+        ]),
+        eb.and([eb('b.status', '<>', 'paid'), eb('c.n', 'is not', null)]),
+      ]),
+    )
+    .orderBy('b.friend_id')
+    .execute();
+}
+
+/** Ledger referral credits with no bonus row of their friend. */
+export async function orphanReferralCredits(exec: Executor) {
+  return exec
+    .selectFrom('ledger as l')
+    .leftJoin('referral_bonuses as b', 'b.friend_id', 'l.ref_id')
+    .select(['l.id', 'l.ref_id', 'l.user_id', 'l.amount_paise'])
+    .where('l.ref_kind', '=', 'referral')
+    .where('l.type', '=', 'credit')
+    .where('b.friend_id', 'is', null)
+    .orderBy('l.id')
+    .execute();
+}

@@ -56,19 +56,10 @@ const figures = compiledRead((db, p: { userId: number }) =>
           .whereRef('investments.user_id', '=', 'users.id')
           .where('investments.status', '=', 'active')
           .as('monthly_interest_paise'),
-        eb.selectFrom('plans').select(count).whereRef('plans.user_id', '=', 'users.id').as('plans'),
-        eb
-          .selectFrom('notifications')
-          .select(count)
-          .whereRef('notifications.user_id', '=', 'users.id')
-          .where('notifications.is_read', '=', 0)
-          .as('unread'),
-        eb
-          .selectFrom('payment_submissions')
-          .select(count)
-          .whereRef('payment_submissions.user_id', '=', 'users.id')
-          .where('payment_submissions.status', '=', 'pending')
-          .as('pending'),
+        // Kept with the totals: counting the rows would grow with the customer's history.
+        eb.fn.coalesce('customer_totals.plans_count', zero).as('plans'),
+        eb.fn.coalesce('customer_totals.unread_count', zero).as('unread'),
+        eb.fn.coalesce('customer_totals.pending_count', zero).as('pending'),
       ];
     })
     .where('users.id', '=', p.userId),

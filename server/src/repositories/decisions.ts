@@ -3,6 +3,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/dialect.js';
 import type { Database, Executor } from '../db/schema.js';
+import { addToTotals } from './totals.js';
 
 export type RequestTable =
   'payment_submissions' | 'withdrawals' | 'purchases' | 'investment_cancellations';
@@ -29,7 +30,10 @@ export async function findRequestForUpdate<T extends RequestTable>(
   return row as RequestRow<T> | undefined;
 }
 
-/** Moves a pending request on; false when someone else already decided it. */
+/**
+ * Moves a pending request on, and a submission out of its customer's pending count; false when
+ * someone else already decided it.
+ */
 export async function decideRequest<T extends RequestTable>(
   exec: Executor,
   table: T,
@@ -49,8 +53,13 @@ export async function decideRequest<T extends RequestTable>(
     })
     .where('id', '=', id)
     .where('status', '=', 'pending')
+    .returning('user_id')
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  if (result === undefined) return false;
+  if (table === 'payment_submissions') {
+    await addToTotals(exec, result.user_id, { pending_count: -1 });
+  }
+  return true;
 }
 
 /** A large request's first approval; false when another admin's is there already. */

@@ -2,15 +2,23 @@ import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/dialect.js';
 import type { CancellationsTable, Executor, InvestmentsTable } from '../db/schema.js';
 import { sliced, type Slice } from './keyset.js';
+import { addToTotals } from './totals.js';
 
 export type InvestmentRow = Selectable<InvestmentsTable>;
 export type CancellationRow = Selectable<CancellationsTable>;
 
+/** Opens an investment and counts it in the customer's list, in the caller's transaction. */
 export async function insertInvestment(
   exec: Executor,
   row: Insertable<InvestmentsTable>,
 ): Promise<InvestmentRow> {
-  return exec.insertInto('investments').values(row).returningAll().executeTakeFirstOrThrow();
+  const made = await exec
+    .insertInto('investments')
+    .values(row)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await addToTotals(exec, made.user_id, { investments_count: 1 });
+  return made;
 }
 
 /** The customer's investments with the state of their latest cancellation request. */

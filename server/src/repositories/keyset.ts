@@ -2,6 +2,7 @@
 // page ended on, so rows added meanwhile (always newer) never shift what comes next.
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Executor } from '../db/schema.js';
+import { totalOf, type TotalsColumn } from './totals.js';
 
 /** How much of a list to read: `take` rows with ids below `before` (from the top without). */
 export interface Slice {
@@ -20,7 +21,7 @@ export function sliced<DB, TB extends keyof DB, O>(
   return below.limit(slice.take);
 }
 
-/** Tables of customers' rows; each has an index that starts with user_id. */
+/** Tables of customers' rows; each has an index that starts with user_id and a kept count. */
 export type OwnTable =
   | 'ledger'
   | 'withdrawals'
@@ -31,11 +32,19 @@ export type OwnTable =
   | 'notifications'
   | 'plans';
 
+/** The kept count of each list, moved with every row written to it. */
+const COUNTED: Record<OwnTable, TotalsColumn> = {
+  ledger: 'ledger_count',
+  withdrawals: 'withdrawals_count',
+  purchases: 'purchases_count',
+  deposits: 'deposits_count',
+  payment_submissions: 'submissions_count',
+  investments: 'investments_count',
+  notifications: 'notifications_count',
+  plans: 'plans_count',
+};
+
+/** How many rows of `table` are the customer's, from the counts kept with their totals. */
 export async function countOwn(exec: Executor, table: OwnTable, userId: number): Promise<number> {
-  const row = await exec
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return totalOf(exec, userId, COUNTED[table]);
 }

@@ -1,6 +1,8 @@
 // The admins' sends of notifications, and the customers' copies a send to all writes.
 import { sql, type Insertable } from 'kysely';
 import type { Executor, NotificationSendsTable } from '../db/schema.js';
+import type { Db } from '../db/dialect.js';
+import { countOneUnreadEach } from './totals.js';
 import { fetchPage, type ListOrder, type PageRequest } from './paging.js';
 
 /** Every customer account: there is no disabled or closed state to leave out. */
@@ -28,15 +30,19 @@ export async function setRecipients(exec: Executor, id: number, recipients: numb
 /**
  * One copy for every customer in a single INSERT … SELECT: tens of thousands of rows without a
  * round trip each, and no customer registering meanwhile gets half a send. The texts are cast
- * so PostgreSQL knows their type in a select list; the numbers are the service's own.
+ * so PostgreSQL knows their type in a select list; the numbers are the service's own. Each
+ * customer's counts move with their copy: on PostgreSQL in the same statement, from the rows
+ * it inserted, as a second statement there could see a customer the first did not; on SQLite,
+ * where no other write runs in between, from the same customers. Call it in a transaction.
  */
 export async function copyToEveryCustomer(
+  dialect: Db,
   exec: Executor,
   sendId: number,
   note: { type: string; title: string; message: string; created_at: string },
 ): Promise<number> {
   const text = (value: string) => sql<string>`cast(${value} as text)`;
-  const result = await exec
+  const copies = exec
     .insertInto('notifications')
     .columns(['user_id', 'type', 'title', 'message', 'is_read', 'created_at', 'send_id'])
     .expression(
@@ -49,8 +55,13 @@ export async function copyToEveryCustomer(
         text(note.created_at).as('created_at'),
         sql.lit(sendId).as('send_id'),
       ]),
-    )
-    .executeTakeFirst();
+    );
+  if (dialect.engine === 'postgres') {
+    const made = sql`with made as (${copies.returning('user_id')}) ${countOneUnreadEach(sql`made`)}`;
+    return Number((await made.execute(exec)).numAffectedRows ?? 0);
+  }
+  const result = await copies.executeTakeFirst();
+  await countOneUnreadEach(sql`(${customers(exec).select('id as user_id')}) c`).execute(exec);
   return Number(result.numInsertedOrUpdatedRows ?? 0);
 }
 

@@ -3,11 +3,15 @@ import type { Db } from '../db/dialect.js';
 import type { Executor, PlansTable } from '../db/schema.js';
 import { compiledRead } from '../db/compiled-query.js';
 import type { Slice } from './keyset.js';
+import { addToTotals } from './totals.js';
 
 export type PlanRow = Selectable<PlansTable>;
 
+/** Opens a plan and counts it in the customer's list, in the caller's transaction. */
 export async function insertPlan(exec: Executor, plan: Insertable<PlansTable>): Promise<PlanRow> {
-  return exec.insertInto('plans').values(plan).returningAll().executeTakeFirstOrThrow();
+  const made = await exec.insertInto('plans').values(plan).returningAll().executeTakeFirstOrThrow();
+  await addToTotals(exec, made.user_id, { plans_count: 1 });
+  return made;
 }
 
 // One compiled read per shape of slice: the whole list, the first page, a later page.

@@ -2,6 +2,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Executor, PurchasesTable, WithdrawalsTable } from '../db/schema.js';
 import { sliced, type Slice } from './keyset.js';
+import { addToTotals } from './totals.js';
 
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
 export type PurchaseRow = Selectable<PurchasesTable>;
@@ -10,7 +11,13 @@ export async function insertWithdrawal(
   exec: Executor,
   row: Insertable<WithdrawalsTable>,
 ): Promise<WithdrawalRow> {
-  return exec.insertInto('withdrawals').values(row).returningAll().executeTakeFirstOrThrow();
+  const made = await exec
+    .insertInto('withdrawals')
+    .values(row)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await addToTotals(exec, made.user_id, { withdrawals_count: 1 });
+  return made;
 }
 
 export async function setPayoutReference(exec: Executor, id: number, reference: string) {
@@ -39,7 +46,13 @@ export async function insertPurchase(
   exec: Executor,
   row: Insertable<PurchasesTable>,
 ): Promise<PurchaseRow> {
-  return exec.insertInto('purchases').values(row).returningAll().executeTakeFirstOrThrow();
+  const made = await exec
+    .insertInto('purchases')
+    .values(row)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await addToTotals(exec, made.user_id, { purchases_count: 1 });
+  return made;
 }
 
 export async function findPendingPurchase(exec: Executor, userId: number) {

@@ -1,19 +1,26 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Executor, SubmissionsTable } from '../db/schema.js';
 import { sliced, type Slice } from './keyset.js';
+import { addToTotals } from './totals.js';
 
 export type SubmissionRow = Selectable<SubmissionsTable>;
 export type SubmissionStatus = SubmissionRow['status'];
 
+/** Records a submission and counts it (and whether it waits) for the customer, in the caller's transaction. */
 export async function insertSubmission(
   exec: Executor,
   row: Insertable<SubmissionsTable>,
 ): Promise<SubmissionRow> {
-  return exec
+  const made = await exec
     .insertInto('payment_submissions')
     .values(row)
     .returningAll()
     .executeTakeFirstOrThrow();
+  await addToTotals(exec, made.user_id, {
+    submissions_count: 1,
+    pending_count: made.status === 'pending' ? 1 : 0,
+  });
+  return made;
 }
 
 export async function findLiveUtr(

@@ -1,49 +1,93 @@
-// Per-customer running totals, moved in the same transaction as the ledger entry or deposit
-// that changes them, so a dashboard or balance read costs the same at any history length.
-import { sql } from 'kysely';
+// Per-customer running totals and counts, moved in the same transaction as the row that changes
+// them, so a dashboard, a balance or a list's total costs the same at any history length.
+import { sql, type RawBuilder } from 'kysely';
 import { compiledRead } from '../db/compiled-query.js';
 import type { CustomerTotalsTable, Executor } from '../db/schema.js';
 
-type Moves = Partial<Omit<CustomerTotalsTable, 'user_id'>>;
+export type TotalsColumn = Exclude<keyof CustomerTotalsTable, 'user_id'>;
+export type Moves = Partial<Record<TotalsColumn, number>>;
 
-const COLUMNS = ['balance_paise', 'referral_paise', 'deposited_paise', 'deposits_count'] as const;
+export const TOTALS_COLUMNS = [
+  'balance_paise',
+  'referral_paise',
+  'deposited_paise',
+  'deposits_count',
+  'ledger_count',
+  'withdrawals_count',
+  'purchases_count',
+  'submissions_count',
+  'investments_count',
+  'notifications_count',
+  'plans_count',
+  'unread_count',
+  'pending_count',
+] as const satisfies readonly TotalsColumn[];
+
+const added = (c: TotalsColumn) =>
+  sql`${sql.ref(`customer_totals.${c}`)} + ${sql.ref(`excluded.${c}`)}`;
 
 /** Adds `moves` to the customer's totals, making their row on first use. */
 export async function addToTotals(exec: Executor, userId: number, moves: Moves): Promise<void> {
-  const row = { user_id: userId, ...Object.fromEntries(COLUMNS.map((c) => [c, moves[c] ?? 0])) };
-  const changed = COLUMNS.filter((c) => moves[c] !== undefined && moves[c] !== 0);
+  const changed = TOTALS_COLUMNS.filter((c) => moves[c] !== undefined && moves[c] !== 0);
   if (changed.length === 0) return;
+  const row = {
+    user_id: userId,
+    ...Object.fromEntries(TOTALS_COLUMNS.map((c) => [c, moves[c] ?? 0])),
+  };
   await exec
     .insertInto('customer_totals')
     .values(row as CustomerTotalsTable)
     .onConflict((oc) =>
-      oc
-        .column('user_id')
-        .doUpdateSet(
-          Object.fromEntries(
-            changed.map((c) => [
-              c,
-              sql`${sql.ref(`customer_totals.${c}`)} + ${sql.ref(`excluded.${c}`)}`,
-            ]),
-          ),
-        ),
+      oc.column('user_id').doUpdateSet(Object.fromEntries(changed.map((c) => [c, added(c)]))),
     )
     .execute();
 }
+
+/**
+ * Adds one unread notification to the counts of each customer `source` names (a query of
+ * `user_id`s, or a CTE's name); `where true` lets SQLite tell the SELECT from the upsert.
+ */
+export function countOneUnreadEach(source: RawBuilder<unknown>): RawBuilder<unknown> {
+  const one = (c: TotalsColumn) => c === 'notifications_count' || c === 'unread_count';
+  return sql`insert into customer_totals (user_id, ${sql.join(TOTALS_COLUMNS.map((c) => sql.ref(c)))})
+    select user_id, ${sql.join(TOTALS_COLUMNS.map((c) => sql.lit(one(c) ? 1 : 0)))}
+    from ${source} where true
+    on conflict (user_id) do update set
+      notifications_count = ${added('notifications_count')},
+      unread_count = ${added('unread_count')}`;
+}
+
+const ZERO = Object.fromEntries(TOTALS_COLUMNS.map((c) => [c, 0])) as Omit<
+  CustomerTotalsTable,
+  'user_id'
+>;
 
 const totalsRow = compiledRead((db, p: { userId: number }) =>
   db.selectFrom('customer_totals').selectAll().where('user_id', '=', p.userId),
 );
 
 export async function totalsOf(exec: Executor, userId: number): Promise<CustomerTotalsTable> {
-  const row = await totalsRow.executeTakeFirst(exec, { userId });
-  return (
-    row ?? {
-      user_id: userId,
-      balance_paise: 0,
-      referral_paise: 0,
-      deposited_paise: 0,
-      deposits_count: 0,
-    }
-  );
+  return (await totalsRow.executeTakeFirst(exec, { userId })) ?? { user_id: userId, ...ZERO };
+}
+
+const columnReads = new Map(
+  TOTALS_COLUMNS.map((c) => [
+    c,
+    compiledRead((db, p: { userId: number }) =>
+      db
+        .selectFrom('customer_totals')
+        .select(sql.ref<number>(c).as('n'))
+        .where('user_id', '=', p.userId),
+    ),
+  ]),
+);
+
+/** One kept total or count of the customer's; 0 before their first row. */
+export async function totalOf(
+  exec: Executor,
+  userId: number,
+  column: TotalsColumn,
+): Promise<number> {
+  const row = await columnReads.get(column)?.executeTakeFirst(exec, { userId });
+  return Number(row?.n ?? 0);
 }

@@ -1,4 +1,5 @@
 import { pipeline, Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { stringify } from 'csv-stringify';
 import type { StatementSource } from './account-statement.js';
 import { rupeesPlain, zoneIso } from './account-statement-format.js';
@@ -16,7 +17,15 @@ const record = (...fields: string[]) => [
 // is text.
 const text = (value: string) => (/^[=+\-@\t\r]/.test(value) ? `'${value}` : value);
 
+// Rows written between two turns of the event loop: a ledger read from SQLite answers without
+// waiting, and a stream that never waits would hold its thread for the whole file.
+const ROWS_PER_TURN = 500;
+
 async function* records(s: StatementSource): AsyncGenerator<string[]> {
+  let rows = 0;
+  const turn = async () => {
+    if (++rows % ROWS_PER_TURN === 0) await nextTurn();
+  };
   const w = (key: string, values?: Values) => translate(s.language, key, values);
   yield record(w('statement.runningHead'));
   yield record(w('statement.name'), text(s.customer.fullName));
@@ -50,6 +59,7 @@ async function* records(s: StatementSource): AsyncGenerator<string[]> {
       e.debit > 0 ? rupeesPlain(e.debit) : '',
       rupeesPlain(e.balance),
     );
+    await turn();
   }
   yield record('', w('statement.total'), '', rupeesPlain(credits), rupeesPlain(debits), '');
   yield record(s.to, w('statement.closing'), '', '', '', rupeesPlain(balance));
@@ -72,6 +82,7 @@ async function* records(s: StatementSource): AsyncGenerator<string[]> {
       d.plan ? termOf(s.language, 'duration', d.plan.duration) : '',
       d.plan ? termOf(s.language, 'frequency', d.plan.frequency) : '',
     );
+    await turn();
   }
 }
 

@@ -1,6 +1,5 @@
-// Page layout for the statement PDF. "Page N of M" needs M before page 1 is written, so the
-// document is laid out twice by the same code: once measuring only, to count the pages,
-// then drawing. Lines are broken here, never by pdfkit, so both passes break them alike.
+// Page layout for the statement PDF, in one pass: lines are broken here, never by pdfkit, so a
+// row's height is known before it is drawn.
 import type PDFDocument from 'pdfkit';
 
 type Doc = InstanceType<typeof PDFDocument>;
@@ -128,7 +127,7 @@ export interface Furniture {
   top(page: number): number;
 }
 
-/** Places blocks and table rows on pages, drawing them only when `drawing` is set. */
+/** Places blocks and table rows on pages and draws them. */
 export class Pager {
   page = 0;
   y = 0;
@@ -137,21 +136,15 @@ export class Pager {
 
   constructor(
     readonly doc: Doc,
-    readonly drawing: boolean,
     private readonly furniture: Furniture,
     readonly body: Measure,
     readonly head: Measure,
-    /** Called after a page is complete, with drawing on; pdfkit writes a page out then. */
-    private readonly pageDone: () => void = () => {},
   ) {}
 
   newPage(): void {
-    if (this.page > 0) this.pageDone();
     this.page += 1;
-    if (this.drawing) {
-      this.doc.addPage({ size: 'A4', margin: 0 });
-      this.furniture.draw(this, this.page);
-    }
+    this.doc.addPage({ size: 'A4', margin: 0 });
+    this.furniture.draw(this, this.page);
     this.y = this.furniture.top(this.page);
     if (this.columns) this.headerRow();
   }
@@ -162,7 +155,6 @@ export class Pager {
   }
 
   text(line: string, x: number, y: number, style: Style): void {
-    if (!this.drawing) return;
     const actual = REORDERED.test(line);
     if (actual) this.doc.markContent('Span', { actual: line });
     this.doc
@@ -212,19 +204,17 @@ export class Pager {
     const lh = measure.lineHeight;
     const height = Math.max(...wrapped.map((l) => l.length)) * lh + 2 * PAD;
     this.ensure(height);
-    if (this.drawing) {
-      const width = columns.reduce((sum, c) => sum + c.width, 0);
-      if (fill) this.doc.rect(PAGE.margin, this.y, width, height).fill(fill);
-      let x = PAGE.margin;
-      columns.forEach((column, i) => {
-        wrapped[i].forEach((line, n) => {
-          const inner = column.width - 2 * PAD;
-          const left = column.align === 'right' ? inner - measure.width(line) : 0;
-          this.text(line, x + PAD + left, this.y + PAD + n * lh, measure.style);
-        });
-        x += column.width;
+    const width = columns.reduce((sum, c) => sum + c.width, 0);
+    if (fill) this.doc.rect(PAGE.margin, this.y, width, height).fill(fill);
+    let x = PAGE.margin;
+    columns.forEach((column, i) => {
+      wrapped[i].forEach((line, n) => {
+        const inner = column.width - 2 * PAD;
+        const left = column.align === 'right' ? inner - measure.width(line) : 0;
+        this.text(line, x + PAD + left, this.y + PAD + n * lh, measure.style);
       });
-    }
+      x += column.width;
+    });
     this.y += height;
   }
 }

@@ -12,6 +12,7 @@ import {
   type Column,
   type Furniture,
 } from './account-statement-pdf-layout.js';
+import { composeSimpleWords } from './account-statement-pdf-shapes.js';
 import { termOf, translate, type Language, type Values } from '../i18n/index.js';
 
 type Doc = InstanceType<typeof PDFDocument>;
@@ -76,8 +77,59 @@ const periodText = (s: StatementSource) =>
     to: dayReadable(s.to, s.language),
   });
 
+/**
+ * "Page N of M" is known only once the last page is laid out. Each page shows it through a form
+ * of its own (a PDF XObject), placed where the text goes and written at the end, so the
+ * statement is laid out once and still streams page by page.
+ */
+class PageNumbers {
+  private readonly forms: { ref: PDFKit.PDFKitReference; page: number }[] = [];
+
+  constructor(private readonly doc: Doc) {}
+
+  /** Puts this page's number here, to be written by `fill`. */
+  place(page: number): void {
+    const ref = this.doc.ref({
+      Type: 'XObject',
+      Subtype: 'Form',
+      BBox: [0, 0, PAGE.width, PAGE.height],
+      Resources: { Font: {} },
+    });
+    const name = `PageNumber${page}`;
+    const current = this.doc.page as unknown as { xobjects: Record<string, unknown> };
+    current.xobjects[name] = ref;
+    // The form runs in the page's space at this point, so it draws just as the page would.
+    this.doc.addContent(`q /${name} Do Q`);
+    this.forms.push({ ref, page });
+  }
+
+  /** Writes every form with `draw`, which draws as on the page. */
+  fill(draw: (page: number) => void): void {
+    const doc = this.doc as unknown as { page: unknown };
+    const real = doc.page;
+    try {
+      for (const { ref, page } of this.forms) {
+        const resources = ref.data as unknown as { Resources: { Font: object } };
+        doc.page = {
+          width: PAGE.width,
+          height: PAGE.height,
+          margins: { top: 0, bottom: 0, left: 0, right: 0 },
+          fonts: resources.Resources.Font,
+          // Marked content (a Hindi page number's actual text) is tracked per page.
+          markings: [],
+          write: (chunk: string) => ref.write(chunk),
+        };
+        draw(page);
+        (ref as unknown as { end(): void }).end();
+      }
+    } finally {
+      doc.page = real;
+    }
+  }
+}
+
 /** The title and customer on page 1, a running head on the others, the footer on all. */
-function furniture(s: StatementSource, st: Styles, pages: number): Furniture {
+function furniture(s: StatementSource, st: Styles, numbers: PageNumbers): Furniture {
   const w = wordsOf(s);
   const details = [
     `${w('statement.name')}: ${printable(s.customer.fullName)}`,
@@ -108,10 +160,15 @@ function furniture(s: StatementSource, st: Styles, pages: number): Furniture {
       const footY = PAGE.height - 32;
       const when = zoneReadable(s.generatedAt, s.timeZone, true, s.language);
       pager.text(w('statement.generatedAt', { when }), m, footY, st.small.style);
-      const number = w('statement.page', { page, pages });
-      pager.text(number, PAGE.width - m - st.small.width(number), footY, st.small.style);
+      numbers.place(page);
     },
   };
+}
+
+function pageNumber(pager: Pager, st: Styles, w: Words, page: number, pages: number): void {
+  const number = w('statement.page', { page, pages });
+  const x = PAGE.width - PAGE.margin - st.small.width(number);
+  pager.text(number, x, PAGE.height - 32, st.small.style);
 }
 
 const planText = (
@@ -176,19 +233,6 @@ async function* layout(pager: Pager, s: StatementSource, st: Styles): AsyncGener
   pager.endTable(0);
 }
 
-/**
- * pdfkit keeps the shaping of every word it has drawn for the life of the document; a large
- * statement has hundreds of thousands of distinct amounts, so that memo is emptied now and then.
- */
-function forgetShapes(doc: Doc): void {
-  for (const name of [REGULAR, BOLD]) {
-    doc.font(name);
-    const font = (doc as unknown as { _font?: { layoutCache?: object } })._font;
-    if (font?.layoutCache) font.layoutCache = Object.create(null);
-  }
-}
-const PAGES_BETWEEN_FORGETTING = 16;
-
 async function* pdfBytes(s: StatementSource): AsyncGenerator<Buffer> {
   const doc = new PDFDocument({
     autoFirstPage: false,
@@ -204,16 +248,11 @@ async function* pdfBytes(s: StatementSource): AsyncGenerator<Buffer> {
   });
   doc.registerFont(REGULAR, FONT_FILES.regular);
   doc.registerFont(BOLD, FONT_FILES.bold);
+  composeSimpleWords(doc, [REGULAR, BOLD]);
   const st = styles(doc);
 
-  const counting = new Pager(doc, false, furniture(s, st, 0), st.body, st.head);
-  for await (const _ of layout(counting, s, st));
-
-  let done = 0;
-  const pager = new Pager(doc, true, furniture(s, st, counting.page), st.body, st.head, () => {
-    done += 1;
-    if (done % PAGES_BETWEEN_FORGETTING === 0) forgetShapes(doc);
-  });
+  const numbers = new PageNumbers(doc);
+  const pager = new Pager(doc, furniture(s, st, numbers), st.body, st.head);
   // Read straight from pdfkit's buffer: a flowing stream would wait for a tick that never
   // comes while the layout runs on promises alone, and hold the whole file.
   for await (const _ of layout(pager, s, st)) {
@@ -224,6 +263,8 @@ async function* pdfBytes(s: StatementSource): AsyncGenerator<Buffer> {
       await setImmediate();
     }
   }
+  const w = wordsOf(s);
+  numbers.fill((page) => pageNumber(pager, st, w, page, pager.page));
   doc.end();
   for (let chunk = doc.read() as Buffer | null; chunk; chunk = doc.read() as Buffer | null) {
     yield chunk;

@@ -152,8 +152,10 @@ export function adminService(ctx: ServiceContext) {
     return {
       pending_submissions: pending.submissions,
       pending_withdrawals: pending.withdrawals,
+      withdrawals_awaiting_second_approval: pending.withdrawalsAwaiting,
       pending_purchases: pending.purchases,
       pending_cancellations: pending.cancellations,
+      cancellations_awaiting_second_approval: pending.cancellationsAwaiting,
       approved_today_amount: toRupees(approved.totalPaise),
       approved_today_count: approved.count,
       paid_out_today_amount: toRupees(paid.totalPaise),

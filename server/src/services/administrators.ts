@@ -3,9 +3,16 @@
 import { Conflict, Forbidden, NotFound } from '../errors.js';
 import * as repo from '../repositories/administrators.js';
 import type { AdministratorRow } from '../repositories/administrators.js';
+import type { Db } from '../db/dialect.js';
+import type { Executor } from '../db/schema.js';
 import { revokeOtherSessions } from '../repositories/sessions.js';
 import { toRupees } from '../money.js';
-import { ADMIN_ROLES, type AdminMeView, type AdministratorView } from '../schemas.js';
+import {
+  ADMIN_ROLES,
+  ROLE_REFUSALS,
+  type AdminMeView,
+  type AdministratorView,
+} from '../schemas.js';
 import { audit, iso, type ServiceContext } from './context.js';
 import { oneOf, positiveId } from './validate.js';
 
@@ -21,6 +28,16 @@ const administratorView = (r: AdministratorRow): AdministratorView => ({
   second_factor_enrolled: r.confirmed_at !== null && r.confirmed_at !== undefined,
   created_at: r.created_at,
 });
+
+/**
+ * Locks the owners and refuses a caller who is not one of them now: their role may have been
+ * taken since the caller was let in.
+ */
+async function lockOwnersAs(dialect: Db, trx: Executor, ownerId: number): Promise<number[]> {
+  const owners = await repo.lockOwners(dialect, trx);
+  if (!owners.includes(ownerId)) throw new Forbidden(ROLE_REFUSALS.owner);
+  return owners;
+}
 
 export function administratorService(ctx: ServiceContext) {
   const { dialect } = ctx;
@@ -50,7 +67,7 @@ export function administratorService(ctx: ServiceContext) {
       `role must be one of ${ADMIN_ROLES.join(', ')}`,
     );
     return dialect.transaction(async (trx) => {
-      const owners = await repo.lockOwners(dialect, trx);
+      const owners = await lockOwnersAs(dialect, trx, ownerId);
       const target = await repo.findAdministrator(trx, id);
       if (!target) throw new NotFound('Administrator not found');
       const was = target.admin_role ?? 'viewer';
@@ -74,6 +91,7 @@ export function administratorService(ctx: ServiceContext) {
     const id = positiveId('id', idIn, 'administrator');
     if (id === ownerId) throw new Forbidden(OWN_SECOND_FACTOR);
     return dialect.transaction(async (trx) => {
+      await lockOwnersAs(dialect, trx, ownerId);
       const target = await repo.findAdministrator(trx, id);
       if (!target) throw new NotFound('Administrator not found');
       if (!(await repo.dropSecondFactor(trx, id))) {

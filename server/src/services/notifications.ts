@@ -76,11 +76,11 @@ export function notificationService(ctx: ServiceContext) {
   /** Marks one of the customer's notifications read, or all of them when no id is given. */
   async function markRead(userId: number, idIn: unknown): Promise<string> {
     if (idIn === undefined) {
-      await notifications.markAllRead(db, userId);
+      await ctx.dialect.transaction((trx) => notifications.markAllRead(trx, userId));
       return 'All notifications marked as read';
     }
     const id = positiveId('id', idIn, 'notification');
-    if (!(await notifications.markRead(db, userId, id)))
+    if (!(await ctx.dialect.transaction((trx) => notifications.markRead(trx, userId, id))))
       throw new NotFound('Notification not found');
     return 'Notification marked as read';
   }
@@ -133,7 +133,7 @@ export function notificationService(ctx: ServiceContext) {
         recipients: 0,
         created_at,
       });
-      const reached = await sends.copyToEveryCustomer(trx, row.id, {
+      const reached = await sends.copyToEveryCustomer(ctx.dialect, trx, row.id, {
         type,
         title,
         message,

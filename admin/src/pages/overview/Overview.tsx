@@ -2,6 +2,7 @@ import { Alert, Box, Card, CardActionArea, CardContent, Typography } from '@mui/
 import { useQuery } from '@tanstack/react-query';
 import { Link, Loading, Title, useDataProvider } from 'react-admin';
 import { countIndian, rupeesIndian2 } from '../../core/format';
+import { AWAITING_SECOND_APPROVAL } from '@kalvora/contract/lists';
 import { listPath, PENDING } from '../../core/lists';
 import type { KalvoraDataProvider } from '../../data/dataProvider';
 import type { Overview as Counts } from '../../data/types';
@@ -12,6 +13,9 @@ interface Tile {
   to: string;
 }
 
+const AWAITING = { status: AWAITING_SECOND_APPROVAL } as const;
+
+// Each tile counts exactly the list it opens: what has a first of two approvals is apart.
 const QUEUES: Tile[] = [
   {
     label: 'Pending deposits',
@@ -24,6 +28,11 @@ const QUEUES: Tile[] = [
     to: listPath('withdrawals', PENDING),
   },
   {
+    label: 'Withdrawals awaiting second approval',
+    count: (o) => o.withdrawals_awaiting_second_approval,
+    to: listPath('withdrawals', AWAITING),
+  },
+  {
     label: 'Pending purchases',
     count: (o) => o.pending_purchases,
     to: listPath('purchases', PENDING),
@@ -32,6 +41,11 @@ const QUEUES: Tile[] = [
     label: 'Pending cancellation requests',
     count: (o) => o.pending_cancellations,
     to: listPath('cancellations', PENDING),
+  },
+  {
+    label: 'Cancellations awaiting second approval',
+    count: (o) => o.cancellations_awaiting_second_approval,
+    to: listPath('cancellations', AWAITING),
   },
 ];
 

@@ -333,6 +333,9 @@ export const en = {
       returned: '{{reason}} · returned to your wallet',
       held: 'Held until an admin sends it',
       to: 'To {{to}}',
+      showMore: 'Show more',
+      showMoreLabel_one: 'Show more withdrawals, {{count}} more',
+      showMoreLabel_other: 'Show more withdrawals, {{count}} more',
     },
     kind: {
       credit: 'CREDIT',

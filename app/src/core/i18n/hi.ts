@@ -335,6 +335,9 @@ export const hi: typeof en = {
       returned: '{{reason}} · आपके वॉलेट में लौटा दी गई',
       held: 'एडमिन के भेजने तक रोकी गई',
       to: '{{to}} पर',
+      showMore: 'और दिखाएँ',
+      showMoreLabel_one: 'और निकासी दिखाएँ, {{count}} और',
+      showMoreLabel_other: 'और निकासी दिखाएँ, {{count}} और',
     },
     kind: {
       credit: 'जमा',

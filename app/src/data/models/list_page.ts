@@ -17,10 +17,10 @@ export type ListPage<T> = {
   nextCursor?: string;
 };
 
-/** `path` asking for the page that starts at `cursor` (the first page without one). */
-export function pagePath(path: string, cursor?: string): string {
+/** `path` asking for the page of `limit` rows that starts at `cursor` (the first without one). */
+export function pagePath(path: string, cursor?: string, limit = PAGE_LIMIT): string {
   const after = cursor === undefined ? '' : `&cursor=${encodeURIComponent(cursor)}`;
-  return `${path}?limit=${PAGE_LIMIT}${after}`;
+  return `${path}?limit=${limit}${after}`;
 }
 
 /**

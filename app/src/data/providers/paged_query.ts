@@ -6,7 +6,7 @@ import {
 } from '@tanstack/react-query';
 
 import type { JsonObject } from '../models/json_read';
-import { pagePath, type ListPage } from '../models/list_page';
+import { PAGE_LIMIT, pagePath, type ListPage } from '../models/list_page';
 import { useServiceCall } from './session_scope';
 
 export type PagedQuery<T> = UseInfiniteQueryResult<InfiniteData<ListPage<T>, string | undefined>>;
@@ -17,6 +17,8 @@ type PagedOptions<T> = {
   path: string;
   /** Reads one accepted page (e.g. with `pageOf`); a throw fails the page as unreadable. */
   readPage: (envelope: JsonObject) => ListPage<T>;
+  /** Rows of the first page where a screen shows only a few until asked for more. */
+  firstPageLimit?: number;
   meta?: Record<string, unknown>;
 };
 
@@ -25,18 +27,21 @@ export function usePagedQuery<T>({
   queryKey,
   path,
   readPage,
+  firstPageLimit = PAGE_LIMIT,
   meta,
 }: PagedOptions<T>): PagedQuery<T> {
   const call = useServiceCall();
   return useInfiniteQuery({
     queryKey,
-    queryFn: ({ pageParam }) =>
-      call({
+    queryFn: ({ pageParam }) => {
+      // A first page read back from the phone has lost its undefined to JSON's null.
+      const cursor = pageParam ?? undefined;
+      return call({
         method: 'GET',
-        // A first page read back from the phone has lost its undefined to JSON's null.
-        path: pagePath(path, pageParam ?? undefined),
+        path: pagePath(path, cursor, cursor === undefined ? firstPageLimit : PAGE_LIMIT),
         read: readPage,
-      }),
+      });
+    },
     initialPageParam: undefined as string | undefined,
     // A service that hands back the cursor it was given would loop: that is the end.
     getNextPageParam: (last, _pages, lastParam) =>

@@ -5,7 +5,8 @@ export const queryKeys = {
   walletBalance: ['wallet', 'balance'],
   transactions: ['wallet', 'transactions'],
   purchases: ['wallet', 'purchases'],
-  withdrawals: ['wallet', 'withdrawals'],
+  // Paged: a key of its own, so a plain list kept on the phone by an older build is not read as pages.
+  withdrawals: ['wallet', 'withdrawals', 'pages'],
   /** The dashboard's figures, the unread notifications among them. */
   dashboardStats: ['dashboard', 'stats'],
   plans: ['plans'],

@@ -1,16 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { NotificationView } from '@kalvora/contract';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors, textShade } from '../../core/theme/app_theme';
 import { timeAgo } from '../../core/utils/dates';
-import type { Wire } from '../../data/models/json_read';
 import { useTranslation } from '../../core/i18n/i18n';
+import { isRead, type NotificationEntry } from './notification_entry';
 
-/** One notification exactly as the service sent it; only "is_read" is ever changed here. */
-export type NotificationEntry = Wire<NotificationView>;
+export type { NotificationEntry };
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -26,7 +24,7 @@ export function notificationIcon(type: unknown): IconName {
   return (typeof type === 'string' && TYPE_ICONS.get(type)) || 'notifications';
 }
 
-export const isRead = (entry: NotificationEntry): boolean => entry.is_read === true;
+export { isRead };
 
 const lineText = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);

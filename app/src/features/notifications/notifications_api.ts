@@ -4,7 +4,9 @@ import {
   type InfiniteData,
   type QueryClient,
 } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
+import { DashboardStats } from '../../data/models/dashboard_stats';
 import type { ListPage } from '../../data/models/list_page';
 import { KEPT } from '../../data/providers/cache_persistence';
 import { usePagedQuery } from '../../data/providers/paged_query';
@@ -12,7 +14,7 @@ import { queryKeys } from '../../data/providers/query_keys';
 import { useServiceCall } from '../../data/providers/session_scope';
 import { pageOf } from '../../data/services/envelope';
 import type { ServiceRequest } from '../../data/services/service_call';
-import type { NotificationEntry } from './notification_tile';
+import { isRead, type NotificationEntry } from './notification_entry';
 
 type Pages = InfiniteData<ListPage<NotificationEntry>, string | undefined>;
 
@@ -33,12 +35,47 @@ export const markAllReadRequest: ServiceRequest<void> = {
 
 /** The notifications, a page at a time, each entry kept exactly as the service sent it. */
 export function useNotifications() {
-  return usePagedQuery<NotificationEntry>({
+  const query = usePagedQuery<NotificationEntry>({
     queryKey: queryKeys.notifications,
     path: 'notifications',
     readPage: (envelope) => pageOf(envelope, 'Notifications', (json) => json),
     meta: KEPT,
   });
+  useUnreadFigureFromList(query.data, query.dataUpdatedAt, query.hasNextPage);
+  return query;
+}
+
+/** The unread figure a loaded list shows: exact when it is the whole list, else at least. */
+function unreadFromList(data: Pages, wholeList: boolean, shown: number): number {
+  const unread = data.pages.reduce(
+    (n, page) => n + page.rows.filter((entry) => !isRead(entry)).length,
+    0,
+  );
+  return wholeList ? unread : Math.max(unread, shown);
+}
+
+/**
+ * The bell reads the dashboard's figures, which the home page keeps for a minute: a list loaded
+ * since says more about the unread count, so the figure follows it without asking the dashboard
+ * again. Only a list newer than the figures counts (one kept from an earlier run does not), and
+ * the figures keep their own age, so nothing else on the home page seems fresher than it is.
+ */
+function useUnreadFigureFromList(data: Pages | undefined, loadedAt: number, hasNextPage: boolean) {
+  const client = useQueryClient();
+  useEffect(() => {
+    if (!data) return;
+    const figures = client.getQueryState<DashboardStats>(queryKeys.dashboardStats);
+    const stats = figures?.data;
+    // Figures marked out of date are being asked again: they, not the list, set the count.
+    if (!stats || figures.isInvalidated || figures.dataUpdatedAt >= loadedAt) return;
+    const unread = unreadFromList(data, !hasNextPage, stats.unreadNotifications);
+    if (unread === stats.unreadNotifications) return;
+    client.setQueryData(
+      queryKeys.dashboardStats,
+      new DashboardStats({ ...stats, unreadNotifications: unread }),
+      { updatedAt: figures.dataUpdatedAt },
+    );
+  }, [client, data, loadedAt, hasNextPage]);
 }
 
 /**

@@ -107,12 +107,8 @@ export function readWithdrawal(json: Wire<WithdrawalView>): Withdrawal {
   };
 }
 
-/** GET wallet/withdrawals: the latest ten, newest first, drawn above the transactions. */
-export const withdrawalsRequest: ServiceRequest<Withdrawal[]> = {
-  method: 'GET',
-  path: 'wallet/withdrawals?limit=10',
-  read: (envelope) => listOf(envelope, 'Withdrawals', readWithdrawal),
-};
+/** How many withdrawals the wallet shows above the transactions before "Show more". */
+export const WITHDRAWALS_SHOWN = 10;
 
 /** POST wallet/purchases, without a body. */
 export const purchaseRequest: ServiceRequest<string> = {
@@ -141,11 +137,13 @@ export function useTransactions() {
   });
 }
 
+/** GET wallet/withdrawals, newest first: the latest ten, then a page more at each ask. */
 export function useWithdrawals() {
-  const call = useServiceCall();
-  return useQuery({
+  return usePagedQuery({
     queryKey: queryKeys.withdrawals,
-    queryFn: () => call(withdrawalsRequest),
+    path: 'wallet/withdrawals',
+    readPage: (envelope) => pageOf(envelope, 'Withdrawals', readWithdrawal),
+    firstPageLimit: WITHDRAWALS_SHOWN,
     meta: KEPT,
   });
 }

@@ -15,12 +15,7 @@ import { useTranslation } from '../../core/i18n/i18n';
 import { TransactionRow } from './transaction_row';
 import { WalletBalanceSection } from './wallet_balance_section';
 import { WithdrawalsSection } from './withdrawals_section';
-import {
-  usePendingPurchase,
-  useTransactions,
-  useWalletBalance,
-  useWithdrawals,
-} from './wallet_data';
+import { usePendingPurchase, useTransactions, useWalletBalance } from './wallet_data';
 
 /** The wallet: balance, withdrawal and purchase requests, and the transactions page by page. */
 export function WalletScreen() {
@@ -30,9 +25,9 @@ export function WalletScreen() {
   const transactions = useLoadState(query);
   const balance = useWalletBalance();
   const purchases = usePendingPurchase();
-  const withdrawals = useWithdrawals();
   const [isRefreshing, setIsRefreshing] = useState(false);
   const refreshTransactions = useRefreshFromFirstPage(queryKeys.transactions);
+  const refreshWithdrawals = useRefreshFromFirstPage(queryKeys.withdrawals);
 
   const refresh = async () => {
     setIsRefreshing(true);
@@ -40,7 +35,7 @@ export function WalletScreen() {
       balance.refetch(),
       refreshTransactions(),
       purchases.refetch(),
-      withdrawals.refetch(),
+      refreshWithdrawals(),
     ]);
     setIsRefreshing(false);
   };

@@ -1,10 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { rupeesIndian2 } from '../../core/utils/format';
 import { useLoadState } from '../../core/utils/load_state';
 import { FailedNote, StaleNote } from '../../core/widgets/load_states';
+import { MoreRowsFooter } from '../../core/widgets/more_rows_footer';
 import { StatusChip } from '../../core/widgets/status_chip';
+import { pagedRows } from '../../data/providers/paged_query';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { t, useTranslation } from '../../core/i18n/i18n';
 import { formatDate } from './format_date';
@@ -34,7 +37,10 @@ function outcomeLine(withdrawal: Withdrawal): string | undefined {
   return undefined;
 }
 
-/** "Withdrawals": the customer's requests with their state; nothing when there are none. */
+/**
+ * "Withdrawals": the customer's latest requests with their state, older ones a page at a time
+ * on "Show more" (the transactions below own the page's scrolling); nothing when there are none.
+ */
 export function WithdrawalsSection() {
   const { t } = useTranslation();
   const query = useWithdrawals();
@@ -53,14 +59,30 @@ export function WithdrawalsSection() {
       </View>
     );
   }
-  if (withdrawals.data.length === 0) return null;
+  const paged = pagedRows(query, withdrawals.data);
+  if (paged.rows.length === 0) return null;
+  const canShowMore = query.hasNextPage && !paged.isLoadingMore && !paged.moreFailed;
   return (
     <View style={styles.section} testID="withdrawals">
       <Text style={styles.heading}>{t('wallet.withdrawals.title')}</Text>
       <StaleNote since={withdrawals.staleSince} flush />
-      {withdrawals.data.map((withdrawal, index) => (
+      {paged.rows.map((withdrawal, index) => (
         <WithdrawalRow key={index} withdrawal={withdrawal} />
       ))}
+      <MoreRowsFooter pages={paged} />
+      {canShowMore ? (
+        <Button
+          mode="text"
+          onPress={paged.loadMore}
+          testID="withdrawals-more"
+          accessibilityLabel={t('wallet.withdrawals.showMoreLabel', {
+            count: paged.total - paged.rows.length,
+          })}
+          contentStyle={styles.moreTarget}
+        >
+          {t('wallet.withdrawals.showMore')}
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -102,4 +124,5 @@ const styles = StyleSheet.create({
   outcome: { fontSize: 12, color: AppColors.ink, marginTop: 2 },
   end: { alignItems: 'flex-end', gap: 6 },
   date: { fontSize: 12, color: AppColors.ink },
+  moreTarget: { minHeight: 48 },
 });

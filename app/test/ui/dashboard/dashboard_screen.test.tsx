@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { silenceLog } from '../../console_helpers';
 import { SnackBar } from '../../../src/core/widgets/snack_bar';
-import { FakeService, ok, type FakeAnswer } from '../fake_service';
+import { FakeService, listAnswer, ok, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth, type AppRender } from '../render_app';
 import { deferred, planJson, plansAnswer } from '../plans/plan_fixtures';
 import { STATS, tap } from './dashboard_fixtures';
@@ -417,6 +417,38 @@ describe('the unread badge on the bell', () => {
       log.mockRestore();
     }
   });
+
+  // The app asks 50 a page: a list of 60 has more pages than the one loaded.
+  const notes = (total: number, unread: number) =>
+    Array.from({ length: total }, (_, i) => ({
+      id: i + 1,
+      title: `Notice ${i + 1}`,
+      is_read: i >= unread,
+    }));
+
+  it.each([
+    ['the whole list', 1, notes(5, 3), '3'],
+    ['the whole list, some read elsewhere', 7, notes(5, 2), '2'],
+    ['a first page with more unread', 1, notes(60, 3), '3'],
+    ['a first page with fewer unread (older pages may hold the rest)', 12, notes(60, 2), '9+'],
+  ])(
+    'after the notifications page loads %s, shows its count without asking the dashboard again',
+    async (_case, figure, list, shown) => {
+      service
+        .on('GET', 'dashboard/stats', ok({ ...STATS, unread_notifications: figure }))
+        .on('GET', 'notifications', listAnswer(list));
+      const app = await openDashboard();
+      await waitFor(() => expect(badge()).toBeOnTheScreen());
+      const stats = count('GET', 'dashboard/stats');
+
+      fireEvent.press(screen.getByTestId('notifications-button'));
+      await screen.findByText('Notice 1');
+      await act(async () => app.navigation.goBack());
+
+      expect(badge()).toHaveTextContent(shown);
+      expect(count('GET', 'dashboard/stats')).toBe(stats);
+    },
+  );
 
   it('follows a read mark made on the notifications page', async () => {
     service

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { silenceLog } from '../../console_helpers';
 import { watchFeedback } from '../feedback_watch';
-import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
+import { FakeService, listAnswer, ok, refused, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth, TEST_TOKEN } from '../render_app';
 import { expectNotice } from './wallet_helpers';
 
@@ -322,7 +323,7 @@ describe('the withdrawals list', () => {
     });
     await openWallet();
 
-    // The latest ten only: the list sits above the transactions, outside their paging.
+    // The latest ten first: more come on "Show more", as the transactions below own the scroll.
     expect(service.sent('GET', 'wallet/withdrawals')[0].query).toEqual({ limit: '10' });
     const [pending, paid, rejected] = rows();
     expect(screen.getByText('Withdrawals')).toBeOnTheScreen();
@@ -336,6 +337,66 @@ describe('the withdrawals list', () => {
     expect(
       within(rejected).getByText('Account closed · returned to your wallet'),
     ).toBeOnTheScreen();
+  });
+
+  // Newest first, as the service lists them: ₹23 down to ₹1.
+  const many = Array.from({ length: 23 }, (_, i) => withdrawal({ id: 23 - i, amount: 23 - i }));
+  const more = () => screen.queryByTestId('withdrawals-more');
+
+  it('shows the latest ten, then the rest from the cursor on "Show more"', async () => {
+    answerWallet();
+    service.on('GET', 'wallet/withdrawals', listAnswer(many));
+    await openWallet();
+
+    expect(rows()).toHaveLength(10);
+    expect(within(rows()[9]).getByText('₹14.00')).toBeOnTheScreen();
+    expect(more()).toHaveProp('accessibilityLabel', 'Show more withdrawals, 13 more');
+    await act(async () => fireEvent.press(more()!));
+
+    await waitFor(() => expect(rows()).toHaveLength(23));
+    expect(within(rows()[22]).getByText('₹1.00')).toBeOnTheScreen();
+    const [first, next] = service.sent('GET', 'wallet/withdrawals');
+    expect(first.query).toEqual({ limit: '10' });
+    expect(next.query).toEqual({ limit: '50', cursor: 'after 10&+=' });
+    expect(more()).toBeNull();
+    expect(service.sent('GET', 'wallet/withdrawals')).toHaveLength(2);
+  });
+
+  it('keeps the ten shown when the next page fails, and asks again on "Try again"', async () => {
+    const log = silenceLog();
+    try {
+      answerWallet();
+      const pages = listAnswer(many);
+      let failNext = true;
+      service.on('GET', 'wallet/withdrawals', (request) => {
+        if (request.query.cursor === undefined || !failNext) return pages(request);
+        failNext = false;
+        return { networkError: true };
+      });
+      await openWallet();
+      await act(async () => fireEvent.press(more()!));
+
+      const failed = await screen.findByTestId('more-rows-failed');
+      expect(rows()).toHaveLength(10);
+      expect(more()).toBeNull();
+      await act(async () => fireEvent.press(within(failed).getByText('Try again')));
+      await waitFor(() => expect(rows()).toHaveLength(23));
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('starts again from the latest ten when the wallet is pulled down', async () => {
+    answerWallet();
+    service.on('GET', 'wallet/withdrawals', listAnswer(many));
+    await openWallet();
+    await act(async () => fireEvent.press(more()!));
+    await waitFor(() => expect(rows()).toHaveLength(23));
+
+    await pullToRefresh();
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    expect(service.sent('GET', 'wallet/withdrawals').at(-1)!.query).toEqual({ limit: '10' });
+    expect(more()).toBeOnTheScreen();
   });
 
   it('is left out when there are none', async () => {
