@@ -113,6 +113,16 @@ describe('the catalogue and the sources', () => {
   });
 });
 
+describe('the page the web build is served in', () => {
+  // Its splash is drawn before any script of the app arrives, in both languages.
+  it('writes the splash tagline with the catalogues’ words', () => {
+    const { readFileSync } = require('node:fs') as typeof import('node:fs');
+    const page = readFileSync(`${__dirname}/../../public/index.html`, 'utf8');
+    expect(page).toContain(`<div class="tagline">${en.splash.tagline}</div>`);
+    expect(page).toContain(`textContent = '${hi.splash.tagline}'`);
+  });
+});
+
 describe('the scan of components', () => {
   // The check above is only as good as the scan: it must see each kind of bare text.
   it.each([
