@@ -93,6 +93,8 @@ describe.skipIf(browserMissing())('journey 20: the app in Hindi', () => {
     // A UTR reported towards it.
     await openTab(page, 'Dashboard');
     await see(page, 'त्वरित काम');
+    await see(page, 'अगली किस्त ₹500, देय आज');
+    await screenshot('dashboard');
     await press(page, 'जमा करें');
     await see(page, '2 · अपना UTR जमा करें');
     const utr = uniqueUtr();
