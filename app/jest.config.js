@@ -29,6 +29,9 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo/android',
+      // One expo-font for the app and the icon sets (which would find a newer copy at the
+      // root), so the set-up's stand-in for loaded fonts reaches both.
+      moduleNameMapper: { '^expo-font$': '<rootDir>/node_modules/expo-font' },
       testMatch: ['<rootDir>/test/ui/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/test/ui/ui_setup.ts', '<rootDir>/test/log_watch_setup.ts'],
     },

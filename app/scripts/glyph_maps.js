@@ -77,21 +77,56 @@ function glyphMapModule(map) {
   );
 }
 
+const SOURCE_FILE = /\.(?:[cm]?js|jsx|ts|tsx)$/;
+
+/**
+ * Every quoted text that could name a glyph ('eye-off', "menu-down") in the source files under
+ * `dirs`. Icon names are written out where they are chosen, in the app and in Paper alike, so
+ * this finds them all; a name built at run time would not be found.
+ * @param {string[]} dirs
+ * @returns {Set<string>}
+ */
+function glyphNamesIn(dirs) {
+  const names = new Set();
+  const read = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'node_modules' && entry.name !== '__tests__') read(file);
+      } else if (SOURCE_FILE.test(entry.name)) {
+        for (const [, name] of fs
+          .readFileSync(file, 'utf8')
+          .matchAll(/['"`]([a-z0-9][a-z0-9-]*)['"`]/g)) {
+          names.add(name);
+        }
+      }
+    }
+  };
+  dirs.forEach(read);
+  return names;
+}
+
 /**
  * Writes a packed module for every glyph map of the icon package into outDir (only when its
- * text changed, so Metro's cache stays valid) and returns JSON path → module path.
+ * text changed, so Metro's cache stays valid) and returns JSON path → module path. With `keep`,
+ * a map holds only the glyphs named there: the app draws a few dozen of the sets' thousands.
  * @param {string} outDir
+ * @param {string} [sourceDir]
+ * @param {Set<string>} [keep]
  * @returns {Map<string, string>}
  */
-function writePackedGlyphMaps(outDir, sourceDir = GLYPH_MAP_DIR) {
+function writePackedGlyphMaps(outDir, sourceDir = GLYPH_MAP_DIR, keep = undefined) {
   fs.mkdirSync(outDir, { recursive: true });
   const packed = new Map();
   for (const name of fs.readdirSync(sourceDir)) {
     if (!name.endsWith('.json')) continue;
     const source = path.join(sourceDir, name);
-    const map = JSON.parse(fs.readFileSync(source, 'utf8'));
+    const whole = JSON.parse(fs.readFileSync(source, 'utf8'));
     // The *_meta.json files list styles, not glyphs.
-    if (!isGlyphMap(map)) continue;
+    if (!isGlyphMap(whole)) continue;
+    const map = keep
+      ? Object.fromEntries(Object.entries(whole).filter(([glyph]) => keep.has(glyph)))
+      : whole;
     const target = path.join(outDir, name.replace(/\.json$/, '.js'));
     const text = glyphMapModule(map);
     const current = fs.existsSync(target) ? fs.readFileSync(target, 'utf8') : undefined;
@@ -106,4 +141,4 @@ function writePackedGlyphMaps(outDir, sourceDir = GLYPH_MAP_DIR) {
   return packed;
 }
 
-module.exports = { packGlyphMap, unpackGlyphMap, writePackedGlyphMaps };
+module.exports = { glyphNamesIn, packGlyphMap, unpackGlyphMap, writePackedGlyphMaps };

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepCache } from './cache_storage';
+import { LanguageHost } from './core/i18n/language_host';
 import { SCAFFOLD_BACKGROUND } from './core/theme/app_colors';
 import { removeBootSplash } from './core/utils/boot_splash';
 import { debugLog } from './core/utils/debug_log';
@@ -17,6 +18,7 @@ import { AppNavigator } from './navigation/app_navigator';
 import { linking } from './navigation/linking';
 import { StackHosts } from './navigation/pages';
 import { PendingReferralContext } from './navigation/referral_context';
+import { t } from './core/i18n/i18n';
 
 // The page stack paints the theme's screen background behind every page.
 const navigationTheme: Theme = {
@@ -24,7 +26,6 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: SCAFFOLD_BACKGROUND },
 };
 
-const REFERRAL_RECEIVED = 'Referral link received! Share this with friends to help them register.';
 const REFERRAL_SNACK_MS = 3000;
 
 /**
@@ -61,7 +62,7 @@ function usePendingReferralLinks(): string | undefined {
         debugLog('✅ Referral code extracted: ', code);
         setPendingReferralCode(code);
         debugLog('✅ Pending referral code set: ', code);
-        SnackBar.show({ message: REFERRAL_RECEIVED, durationMs: REFERRAL_SNACK_MS });
+        SnackBar.show({ message: t('referrals.linkReceived'), durationMs: REFERRAL_SNACK_MS });
       } else {
         debugLog('⚠️ No referral code in link');
       }
@@ -117,6 +118,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <AppFrame>
         <SessionScope storage={secureStorage()} keepCache={keepCache}>
+          <LanguageHost />
           <OfflineBanner />
           <PendingReferralContext.Provider value={pendingReferralCode}>
             <NavigationContainer

@@ -21,6 +21,7 @@ import { launchLinkPath, pageFromPath } from './navigation/linking';
 import { preloadPage } from './navigation/pages';
 import { usePendingReferralCode } from './navigation/referral_context';
 import type { RouteName, ScreenProps } from './navigation/routes';
+import { useTranslation } from './core/i18n/i18n';
 
 const ICON_CLOCK_MS = 1200;
 const TEXT_CLOCK_MS = 800;
@@ -89,6 +90,7 @@ function pageCode(name: RouteName): Promise<void> | undefined {
 
 /** The home page: the brand while the saved session is restored, then the first real page. */
 export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
+  const { t } = useTranslation();
   const auth = useAuthOnce();
   const next = route.params?.next;
   const mounted = useMountedRef();
@@ -215,11 +217,11 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
           ]}
         >
           <Text style={styles.title}>Kalvora</Text>
-          <Text style={styles.tagline}>Your all in one savings app</Text>
+          <Text style={styles.tagline}>{t('splash.tagline')}</Text>
         </Animated.View>
         <Animated.View style={[styles.progress, { opacity: animations.textFade }]}>
           <ActivityIndicator
-            accessibilityLabel="Loading"
+            accessibilityLabel={t('core.loading')}
             color="#FFFFFF"
             size="large"
             testID="splash-progress"

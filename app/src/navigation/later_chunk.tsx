@@ -4,15 +4,16 @@
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../core/theme/app_theme';
 import { PAPER_SETTINGS } from '../core/widgets/paper_icon';
+import { useAppTheme } from '../core/theme/language_theme';
 import { PAGE_TABLE, type PageName } from './page_table';
 import { StackHosts } from './stack_hosts';
 
 function inPaper(Page: ComponentType<object>): ComponentType<object> {
   return function PaperPage(props: object) {
+    const theme = useAppTheme();
     return (
-      <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <Page {...props} />
       </PaperProvider>
     );

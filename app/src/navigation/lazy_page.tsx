@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColors, SCAFFOLD_BACKGROUND } from '../core/theme/app_colors';
+import { useTranslation } from '../core/i18n/i18n';
 
 const RETRY_MS = 2000;
 
@@ -14,9 +15,14 @@ export type LazyComponent<Props extends object> = {
 
 /** What a page shows while its code is still on the way. */
 export function PageLoading() {
+  const { t } = useTranslation();
   return (
     <View style={styles.loading} testID="page-loading">
-      <ActivityIndicator accessibilityLabel="Loading" size="large" color={AppColors.primary} />
+      <ActivityIndicator
+        accessibilityLabel={t('core.loading')}
+        size="large"
+        color={AppColors.primary}
+      />
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { AuthProvider, InMemoryStorage } from '../../src/data/providers/auth_pro
 import { makeQueryClient } from '../../src/data/providers/query_client';
 import { SessionScope, useAuthOnce } from '../../src/data/providers/session_scope';
 import { ApiService, setClientOptionsForTests } from '../../src/data/services/api_service';
-import { apiErrorMessage, CONNECTION_PROBLEM_TEXT } from '../../src/data/services/service_error';
+import { apiErrorMessage } from '../../src/data/services/service_error';
 import { useDashboardStats } from '../../src/features/dashboard/dashboard_data';
 import {
   useMarkReadMutation,
@@ -22,6 +22,8 @@ import {
 } from '../../src/features/wallet/wallet_data';
 import { captureLog, startLocalServer, type LocalServer } from './support/local_server';
 import { SavingsService } from './support/savings_service';
+
+const CONNECTION_PROBLEM_TEXT = 'Could not reach the server. Check your connection and try again.';
 
 // Answers arrive from a real server whenever they come; the pages are read after waiting for them
 // rather than inside act.

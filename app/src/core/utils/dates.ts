@@ -5,8 +5,10 @@ import { utc } from '@date-fns/utc';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
-import { enUS } from 'date-fns/locale/en-US';
 import { parseISO } from 'date-fns/parseISO';
+
+import { dateLocale } from '../i18n/date_language';
+import { t } from '../i18n/i18n';
 
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -24,13 +26,14 @@ function hasZone(text: string): boolean {
  */
 export function dateTimeLine(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
-  const pattern = 'MMM dd, yyyy • hh:mm a';
+  const { locale, patterns } = dateLocale();
+  const pattern = patterns.dateTime;
   if (hasZone(value)) {
     const instant = parseISO(value);
-    return isValid(instant) ? format(instant, pattern, { locale: enUS }) : undefined;
+    return isValid(instant) ? format(instant, pattern, { locale }) : undefined;
   }
   const written = parseISO(value, { in: utc });
-  return isValid(written) ? format(written, pattern, { in: utc, locale: enUS }) : undefined;
+  return isValid(written) ? format(written, pattern, { in: utc, locale }) : undefined;
 }
 
 /**
@@ -44,13 +47,15 @@ export function timeAgo(value: unknown, now: number = Date.now()): string | unde
   const at = parseISO(value);
   if (!isValid(at)) return undefined;
   const elapsed = now - at.getTime();
-  if (elapsed > -HOUR_MS && elapsed < MINUTE_MS) return 'Just now';
+  if (elapsed > -HOUR_MS && elapsed < MINUTE_MS) return t('dates.justNow');
   if (elapsed >= MINUTE_MS && elapsed < HOUR_MS)
-    return `${Math.floor(elapsed / MINUTE_MS)} min ago`;
-  if (elapsed >= HOUR_MS && elapsed < DAY_MS) return `${Math.floor(elapsed / HOUR_MS)} h ago`;
-  if (elapsed >= DAY_MS && differenceInCalendarDays(now, at) === 1) return 'Yesterday';
+    return t('dates.minutesAgo', { count: Math.floor(elapsed / MINUTE_MS) });
+  if (elapsed >= HOUR_MS && elapsed < DAY_MS)
+    return t('dates.hoursAgo', { count: Math.floor(elapsed / HOUR_MS) });
+  if (elapsed >= DAY_MS && differenceInCalendarDays(now, at) === 1) return t('dates.yesterday');
   const thisYear = new Date(now).getFullYear() === at.getFullYear();
-  return format(at, thisYear ? 'MMM d' : 'MMM d, yyyy', { locale: enUS });
+  const { locale, patterns } = dateLocale();
+  return format(at, thisYear ? patterns.monthDay : patterns.monthDayYear, { locale });
 }
 
 /** A calendar day written YYYY-MM-DD, read as written whatever the phone's zone. */
@@ -63,19 +68,25 @@ function calendarDate(value: unknown): Date | undefined {
 /** "25 Jan" for the day 2027-01-25. Undefined when not a YYYY-MM-DD day. */
 export function dayMonth(value: unknown): string | undefined {
   const date = calendarDate(value);
-  return date && format(date, 'd MMM', { in: utc, locale: enUS });
+  return (
+    date && format(date, dateLocale().patterns.dayMonth, { in: utc, locale: dateLocale().locale })
+  );
 }
 
 /** "Jan 25, 2027" for the day 2027-01-25. Undefined when not a YYYY-MM-DD day. */
 export function dayMonthYear(value: unknown): string | undefined {
   const date = calendarDate(value);
-  return date && format(date, 'MMM d, y', { in: utc, locale: enUS });
+  return (
+    date &&
+    format(date, dateLocale().patterns.dayMonthYear, { in: utc, locale: dateLocale().locale })
+  );
 }
 
 /** "27 Mar 2027" for the day 2027-03-27. Undefined when not a YYYY-MM-DD day. */
 export function dayShortMonthYear(value: unknown): string | undefined {
   const date = calendarDate(value);
-  return date && format(date, 'd MMM yyyy', { in: utc, locale: enUS });
+  const { locale, patterns } = dateLocale();
+  return date && format(date, patterns.dayShortMonthYear, { in: utc, locale });
 }
 
 /** The phone's own calendar day, YYYY-MM-DD. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../theme/app_theme';
+import { useAppTheme } from '../theme/language_theme';
 import { PAPER_SETTINGS } from './paper_icon';
 import { SnackBarHost } from './snack_bar';
 import { TopNotificationHost } from './top_notification';
@@ -12,9 +12,10 @@ import { TopNotificationHost } from './top_notification';
  * hosts sit outside Paper's provider so that its portals (dialogs, sheets) never cover a notice.
  */
 export function AppFrame({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
   return (
     <View style={{ flex: 1 }}>
-      <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         {children}
       </PaperProvider>
       <SnackBarHost />

@@ -3,10 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, TOUCH_TARGET } from '../theme/app_theme';
+import { t, useTranslation } from '../i18n/i18n';
 
 /** The mark on figures that are the last ones held, not fresh from the service. */
 function staleText(updatedAt: number): string {
-  return `Offline · updated ${format(updatedAt, 'HH:mm')}`;
+  return t('core.staleSince', { time: format(updatedAt, 'HH:mm') });
 }
 
 type StaleNoteProps = {
@@ -17,6 +18,7 @@ type StaleNoteProps = {
 };
 
 export function StaleNote({ since, tone = 'dark', flush = false }: StaleNoteProps) {
+  useTranslation();
   if (since === undefined) return null;
   return (
     <Text
@@ -35,11 +37,12 @@ export function StaleNote({ since, tone = 'dark', flush = false }: StaleNoteProp
 
 /** A page (or a section) whose data could not be loaded and that holds none: why, and a retry. */
 export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.failed} testID="load-failed">
       <Text style={styles.failedText}>{message}</Text>
       <Button contentStyle={TOUCH_TARGET} mode="outlined" onPress={onRetry} testID="load-retry">
-        Try again
+        {t('core.tryAgain')}
       </Button>
     </View>
   );
@@ -55,13 +58,14 @@ type FailedNoteProps = {
 
 /** A section that could not be loaded, inside a page that still draws: why, and a small retry. */
 export function FailedNote({ message, onRetry, testID, row = false }: FailedNoteProps) {
+  const { t } = useTranslation();
   return (
     <View style={row ? styles.noteRow : styles.noteColumn} testID={testID}>
       <Text style={[styles.noteText, row ? styles.noteTextRow : styles.noteTextColumn]}>
         {message}
       </Text>
       <Button contentStyle={TOUCH_TARGET} mode="text" compact onPress={onRetry} testID="load-retry">
-        Try again
+        {t('core.tryAgain')}
       </Button>
     </View>
   );

@@ -2,8 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, TOUCH_TARGET } from '../theme/app_theme';
-
-export const MORE_ROWS_FAILED = 'Could not load more.';
+import { useTranslation } from '../i18n/i18n';
 
 /** Where a list read a page at a time stands with its next page. */
 export type MoreRows = {
@@ -18,11 +17,12 @@ export type MoreRows = {
  * with "Try again" when it failed, nothing otherwise. The rows above stay as they are.
  */
 export function MoreRowsFooter({ pages }: { pages: MoreRows }) {
+  const { t } = useTranslation();
   if (pages.isLoadingMore) {
     return (
       <View style={styles.row}>
         <ActivityIndicator
-          accessibilityLabel="Loading"
+          accessibilityLabel={t('core.loading')}
           size="small"
           color={AppColors.primary}
           testID="more-rows-spinner"
@@ -33,7 +33,7 @@ export function MoreRowsFooter({ pages }: { pages: MoreRows }) {
   if (!pages.moreFailed) return null;
   return (
     <View style={styles.row} testID="more-rows-failed">
-      <Text style={styles.text}>{MORE_ROWS_FAILED}</Text>
+      <Text style={styles.text}>{t('core.moreFailed')}</Text>
       <Button
         contentStyle={TOUCH_TARGET}
         mode="text"
@@ -41,7 +41,7 @@ export function MoreRowsFooter({ pages }: { pages: MoreRows }) {
         onPress={pages.retryMore}
         testID="more-rows-retry"
       >
-        Try again
+        {t('core.tryAgain')}
       </Button>
     </View>
   );

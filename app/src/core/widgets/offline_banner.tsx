@@ -4,11 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../theme/app_colors';
 import { useIsOnline } from '../utils/load_state';
-
-export const OFFLINE_TEXT = "You're offline. Figures shown are the last ones on this phone.";
+import { useTranslation } from '../i18n/i18n';
 
 /** The app's one offline notice, above every page while the phone has no network. */
 export function OfflineBanner() {
+  const { t } = useTranslation();
   const online = useIsOnline();
   const { top } = useSafeAreaInsets();
   if (online) return null;
@@ -20,7 +20,7 @@ export function OfflineBanner() {
       accessibilityLiveRegion="polite"
     >
       <MaterialIcons name="cloud-off" size={16} color="#FFFFFF" />
-      <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+      <Text style={styles.text}>{t('core.offline')}</Text>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import { Appbar, Text } from 'react-native-paper';
 
 import { AppColors, AppTheme, ICON_TARGET } from '../theme/app_theme';
+import { useTranslation } from '../i18n/i18n';
 
 type Props = {
   title: string;
@@ -19,6 +20,7 @@ type Props = {
 
 /** Flat title bar of a pushed page: back arrow (closes with no result), title, actions. */
 export function PageAppBar({ title, onBack, look = 'page', children }: Props) {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const themed = look === 'theme';
   return (
@@ -26,7 +28,7 @@ export function PageAppBar({ title, onBack, look = 'page', children }: Props) {
       {/* Paper's own back action draws its arrow as an unnamed image on the web. */}
       <Appbar.Action
         icon="arrow-left"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('core.back')}
         style={ICON_TARGET}
         testID="back-button"
         color={themed ? AppTheme.appBar.titleColor : undefined}

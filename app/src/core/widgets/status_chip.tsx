@@ -1,19 +1,23 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textShade, withOpacity } from '../theme/app_theme';
+import { t, useTranslation } from '../i18n/i18n';
 
-const KNOWN: Record<string, { label: string; color: string }> = {
-  active: { label: 'Active', color: AppColors.green },
-  completed: { label: 'Completed', color: AppColors.primary },
-  cancelled: { label: 'Cancelled', color: AppColors.error },
+const KNOWN: Record<string, { label: () => string; color: string }> = {
+  active: { label: () => t('status.active'), color: AppColors.green },
+  completed: { label: () => t('status.completed'), color: AppColors.primary },
+  cancelled: { label: () => t('status.cancelled'), color: AppColors.error },
 };
 
 /** The status badge of plans and investments; compared exactly, unknown states stay as sent. */
 export function planStatusLook(status: string): { label: string; color: string } {
-  return Object.hasOwn(KNOWN, status) ? KNOWN[status] : { label: status, color: AppColors.grey };
+  if (!Object.hasOwn(KNOWN, status)) return { label: status, color: AppColors.grey };
+  const { label, color } = KNOWN[status];
+  return { label: label(), color };
 }
 
 export function PlanStatusChip({ status }: { status: string }) {
+  useTranslation();
   return <StatusChip {...planStatusLook(status)} />;
 }
 

@@ -4,6 +4,7 @@ import { debugLog } from '../../core/utils/debug_log';
 import { hasValue, isJsonObject, textForm, type Wire } from '../models/json_read';
 import type { LoginResponse, User } from '../models/user';
 import { RequestFailure, type ApiService } from '../services/api_service';
+import { t } from '../../core/i18n/i18n';
 
 /** The platform's secure key-value store, reduced to the one text entry the session needs. */
 export type SecureStorage = {
@@ -39,25 +40,26 @@ export const TOKEN_KEY = 'auth_token';
  */
 export const DEVICE_TOKEN_KEY = 'device_token';
 
+// The customer's texts are read when shown, so they follow the language of the moment.
 type FailureTexts = {
-  plain: string;
+  plain: () => string;
   bodyLog: string;
   parsingLog: string;
-  parsing: string;
+  parsing: () => string;
 };
 
 const LOGIN_TEXTS: FailureTexts = {
-  plain: 'Login failed',
+  plain: () => t('auth.login.failed'),
   bodyLog: '📄 Login response data: ',
   parsingLog: '❌ Error parsing login response: ',
-  parsing: 'Login failed. Please check your credentials.',
+  parsing: () => t('auth.login.failedUnread'),
 };
 
 const REGISTRATION_TEXTS: FailureTexts = {
-  plain: 'Registration failed',
+  plain: () => t('auth.register.failed'),
   bodyLog: '📄 Response data: ',
   parsingLog: '❌ Error parsing response: ',
-  parsing: 'Registration failed. Please try again.',
+  parsing: () => t('auth.register.failedUnread'),
 };
 
 export type Listener = () => void;
@@ -153,7 +155,7 @@ export class AuthProvider {
         await this.takeSession(response.data);
         return true;
       }
-      return this.endAttempt(response.message || LOGIN_TEXTS.plain);
+      return this.endAttempt(response.message || LOGIN_TEXTS.plain());
     } catch (error) {
       debugLog('❌ Login exception: ', error);
       return this.endAttempt(failureText(error, LOGIN_TEXTS));
@@ -172,7 +174,7 @@ export class AuthProvider {
         debugLog('✅ Registration successful');
         return true;
       }
-      const result = this.endAttempt(response.message || REGISTRATION_TEXTS.plain);
+      const result = this.endAttempt(response.message || REGISTRATION_TEXTS.plain());
       debugLog('❌ Registration failed: ', this.lastError);
       return result;
     } catch (error) {
@@ -272,14 +274,14 @@ export class AuthProvider {
 
 /** The message for a failed sign-in or registration, from the service's error body if any. */
 function failureText(error: unknown, texts: FailureTexts): string {
-  if (!(error instanceof RequestFailure)) return texts.plain;
+  if (!(error instanceof RequestFailure)) return texts.plain();
   const body = error.response?.data;
-  if (body === undefined || body === null) return texts.plain;
+  if (body === undefined || body === null) return texts.plain();
   try {
     debugLog(texts.bodyLog, body);
-    if (!isJsonObject(body)) return texts.plain;
+    if (!isJsonObject(body)) return texts.plain();
     const refusal: Wire<ErrorEnvelopeView> = body;
-    let text = hasValue(refusal, 'message') ? textForm(refusal.message) : texts.plain;
+    let text = hasValue(refusal, 'message') ? textForm(refusal.message) : texts.plain();
     const errors = refusal.errors;
     if (Array.isArray(errors) && errors.length > 0) {
       const first: unknown = errors[0];
@@ -291,6 +293,6 @@ function failureText(error: unknown, texts: FailureTexts): string {
     return text;
   } catch (parseError) {
     debugLog(texts.parsingLog, parseError);
-    return texts.parsing;
+    return texts.parsing();
   }
 }

@@ -12,6 +12,7 @@ import { loadAxios } from './axios_module';
 import { logFailure, RequestFailure, toRequestFailure, type HttpResponse } from './request_failure';
 import { fetchWithReceiveTimeout, TIMEOUT_MS } from './transport';
 import { tellPlansLoaded } from './plans_feed';
+import { requestLanguage } from './request_language';
 import { downloadFile, type DownloadedFile } from './file_download';
 
 export { jsonReal, RealNumber, realNumber, writeJson } from './json_body';
@@ -102,6 +103,7 @@ export class ApiService {
 
   private configure(client: AxiosInstance): AxiosInstance {
     client.interceptors.request.use((config) => {
+      config.headers.set('Accept-Language', requestLanguage());
       if (this.token === undefined) {
         config.headers.delete('Authorization');
       } else {

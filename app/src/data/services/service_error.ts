@@ -1,8 +1,9 @@
 import { isJsonObject } from '../models/json_read';
+import { t } from '../../core/i18n/i18n';
 import { RequestFailure } from './request_failure';
 
-export const CONNECTION_PROBLEM_TEXT =
-  'Could not reach the server. Check your connection and try again.';
+/** What the customer reads when the service could not be reached. */
+export const connectionProblemText = (): string => t('service.connectionProblem');
 
 export type ServiceErrorKind =
   /** No answer: no connection, a time-out, the app's own code could not be fetched. */
@@ -72,13 +73,13 @@ export function apiErrorMessage(error: unknown, fallback: string): string {
     if (error.serviceMessage !== undefined) return error.serviceMessage;
     const reason = error.reason;
     if (reason instanceof RequestFailure) return apiErrorMessage(reason, fallback);
-    return error.kind === 'connection' ? CONNECTION_PROBLEM_TEXT : fallback;
+    return error.kind === 'connection' ? connectionProblemText() : fallback;
   }
   if (!(error instanceof RequestFailure)) return fallback;
   const message = messageIn(error.response?.data);
   if (message !== undefined) return message;
   if (error.kind === 'connectionTimeout' || error.kind === 'connectionError') {
-    return CONNECTION_PROBLEM_TEXT;
+    return connectionProblemText();
   }
   return fallback;
 }

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { debugLog } from '../../core/utils/debug_log';
 import { TOKEN_KEY, type AuthProvider } from '../../data/providers/auth_provider';
+import { t } from '../../core/i18n/i18n';
 import { LocalAuthentication } from './phone_biometrics';
 import { initialLockState, lockReducer, type LockEvent, type LockState } from './lock_state';
 
@@ -100,8 +101,8 @@ export class AppLock {
     this.prompting = true;
     try {
       const result = await LocalAuthentication.authenticateAsync({
-        promptMessage: 'Unlock Kalvora',
-        cancelLabel: 'Cancel',
+        promptMessage: t('appLock.prompt'),
+        cancelLabel: t('core.cancel'),
       });
       return result.success;
     } catch (error) {

@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import { AppColors } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { useAuth } from '../../data/providers/session_scope';
+import { useTranslation } from '../../core/i18n/i18n';
 import { appLockFor, lockOffered } from './app_lock';
 import { coversPages } from './lock_state';
 
@@ -15,6 +16,7 @@ import { coversPages } from './lock_state';
  * read), so no money shows before the fingerprint or face. Drawn above the page stack.
  */
 export function AppLockGate() {
+  const { t } = useTranslation();
   const auth = useAuth();
   const lock = appLockFor(auth);
   const state = useSyncExternalStore(lock.subscribe, lock.getState, lock.getState);
@@ -61,7 +63,7 @@ export function AppLockGate() {
       {state.phase === 'ready' ? (
         <>
           <MaterialCommunityIcons name="fingerprint" size={72} color="#FFFFFF" />
-          <Text style={styles.title}>Kalvora is locked</Text>
+          <Text style={styles.title}>{t('appLock.locked')}</Text>
           <Button
             mode="contained"
             buttonColor="#FFFFFF"
@@ -69,10 +71,10 @@ export function AppLockGate() {
             style={styles.unlock}
             onPress={() => void lock.unlock()}
           >
-            Unlock
+            {t('appLock.unlock')}
           </Button>
           <Button mode="text" textColor="#FFFFFF" onPress={() => void signInWithPassword()}>
-            Sign in with password instead
+            {t('appLock.usePassword')}
           </Button>
         </>
       ) : null}

@@ -14,6 +14,7 @@ import { TextInput } from 'react-native-paper';
 import { AppColors, ICON_TARGET, textShade } from '../../core/theme/app_theme';
 import { textOnFill } from '../../core/theme/contrast';
 import { LabelledField } from '../../core/widgets/labelled_field';
+import { t, useTranslation } from '../../core/i18n/i18n';
 
 export const authColors = {
   accent: AppColors.accentBlue,
@@ -69,7 +70,7 @@ export function passwordEye(hidden: boolean, onToggle: () => void) {
       color={textShade('#9E9E9E')}
       style={ICON_TARGET}
       onPress={onToggle}
-      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      accessibilityLabel={t(hidden ? 'auth.showPassword' : 'auth.hidePassword')}
       testID="password-visibility"
       forceTextInputFocus={false}
     />
@@ -88,6 +89,7 @@ export function SpinnerButton({
   onPress: () => void;
   testID?: string;
 }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
@@ -104,7 +106,7 @@ export function SpinnerButton({
     >
       {busy ? (
         <ActivityIndicator
-          accessibilityLabel="Loading"
+          accessibilityLabel={t('core.loading')}
           size={20}
           color="#FFFFFF"
           testID={testID ? `${testID}-spinner` : undefined}

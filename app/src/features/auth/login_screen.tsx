@@ -7,6 +7,7 @@ import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuth } from '../../data/providers/session_scope';
 import type { ScreenProps } from '../../navigation/routes';
+import { t, useTranslation } from '../../core/i18n/i18n';
 import { AuthTextField, passwordEye, SpinnerButton, SwitchLine, authStyles } from './auth_form';
 
 type LoginErrors = { identifier?: string; password?: string };
@@ -14,13 +15,14 @@ type LoginErrors = { identifier?: string; password?: string };
 /** Checks the texts exactly as typed; blanks count as text here. */
 export function validateLogin(identifier: string, password: string): LoginErrors {
   const errors: LoginErrors = {};
-  if (identifier === '') errors.identifier = 'Please enter your credentials';
-  if (password === '') errors.password = 'Please enter password';
+  if (identifier === '') errors.identifier = t('auth.login.identifierMissing');
+  if (password === '') errors.password = t('auth.passwordMissing');
   return errors;
 }
 
 /** Sign-in with a user name, e-mail or phone number and the password. */
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const { t } = useTranslation();
   const auth = useAuth();
   const mounted = useMountedRef();
   useSensitiveScreen();
@@ -48,12 +50,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   return (
     <SafeAreaView style={authStyles.page}>
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <Text style={authStyles.heading}>Welcome back</Text>
-        <Text style={authStyles.subtitle}>Please enter your details to sign in</Text>
+        <Text style={authStyles.heading}>{t('auth.login.heading')}</Text>
+        <Text style={authStyles.subtitle}>{t('auth.login.subtitle')}</Text>
 
         <AuthTextField
-          label="Username, Email or Phone"
-          hint="Enter your credentials"
+          label={t('auth.login.identifier')}
+          hint={t('auth.login.identifierHint')}
           value={identifier}
           onChangeText={setIdentifier}
           error={errors.identifier}
@@ -61,8 +63,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           testID="login-identifier"
         />
         <AuthTextField
-          label="Password"
-          hint="Enter your password"
+          label={t('auth.passwordLabel')}
+          hint={t('auth.login.passwordHint')}
           value={password}
           onChangeText={setPassword}
           error={errors.password}
@@ -73,14 +75,14 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         />
 
         <SpinnerButton
-          label="Continue"
+          label={t('auth.continue')}
           busy={auth.isLoading}
           onPress={() => void handleLogin()}
           testID="login-continue"
         />
         <SwitchLine
-          prompt="Don't have an account? "
-          link="Sign up"
+          prompt={t('auth.login.noAccount')}
+          link={t('auth.login.signUp')}
           onPress={() => navigation.replace('Register')}
         />
       </ScrollView>

@@ -8,6 +8,7 @@ import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { useAuth } from '../../data/providers/session_scope';
 import type { ScreenProps } from '../../navigation/routes';
+import { t, useTranslation, type TextKey } from '../../core/i18n/i18n';
 import { AuthTextField, passwordEye, SpinnerButton, SwitchLine, authStyles } from './auth_form';
 
 export type RegistrationForm = {
@@ -28,18 +29,19 @@ const length = (text: string) => Array.from(text).length;
 /** Checks every field on the text exactly as typed (nothing is trimmed here). */
 export function validateRegistration(form: RegistrationForm): RegistrationErrors {
   const errors: RegistrationErrors = {};
-  if (form.fullName === '') errors.fullName = 'Please enter your full name';
+  if (form.fullName === '') errors.fullName = t('auth.register.fullNameMissing');
 
-  if (form.username === '') errors.username = 'Please enter username';
-  else if (length(form.username) < 3) errors.username = 'Username must be at least 3 characters';
+  if (form.username === '') errors.username = t('auth.register.usernameMissing');
+  else if (length(form.username) < 3) errors.username = t('auth.register.usernameShort');
 
-  if (form.email !== '' && !form.email.includes('@')) errors.email = 'Please enter a valid email';
+  if (form.email !== '' && !form.email.includes('@'))
+    errors.email = t('auth.register.emailInvalid');
 
-  if (form.phone === '') errors.phone = 'Please enter phone number';
-  else if (length(form.phone) < 10) errors.phone = 'Please enter a valid phone number';
+  if (form.phone === '') errors.phone = t('auth.register.phoneMissing');
+  else if (length(form.phone) < 10) errors.phone = t('auth.register.phoneInvalid');
 
-  if (form.password === '') errors.password = 'Please enter password';
-  else if (length(form.password) < 6) errors.password = 'Password must be at least 6 characters';
+  if (form.password === '') errors.password = t('auth.passwordMissing');
+  else if (length(form.password) < 6) errors.password = t('auth.passwordShort');
 
   return errors;
 }
@@ -59,42 +61,61 @@ export function registrationBody(form: RegistrationForm): Record<string, string>
   return body;
 }
 
+/** The catalogue keys of a field's texts, looked up when it is drawn. */
+type FieldText = TextKey;
+
 type FieldDef = {
   name: FieldName;
-  label: string;
-  hint: string;
+  label: FieldText;
+  hint: FieldText;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'words';
 };
 
 const FIELDS: readonly FieldDef[] = [
-  { name: 'fullName', label: 'Full name', hint: 'Enter your full name', autoCapitalize: 'words' },
-  { name: 'username', label: 'Username', hint: 'Choose a username', autoCapitalize: 'none' },
+  {
+    name: 'fullName',
+    label: 'auth.register.fullName',
+    hint: 'auth.register.fullNameHint',
+    autoCapitalize: 'words',
+  },
+  {
+    name: 'username',
+    label: 'auth.register.username',
+    hint: 'auth.register.usernameHint',
+    autoCapitalize: 'none',
+  },
   {
     name: 'email',
-    label: 'Email (Optional)',
-    hint: 'Enter your email',
+    label: 'auth.register.email',
+    hint: 'auth.register.emailHint',
     keyboardType: 'email-address',
     autoCapitalize: 'none',
   },
   {
     name: 'phone',
-    label: 'Phone number',
-    hint: 'Enter your phone number',
+    label: 'auth.register.phone',
+    hint: 'auth.register.phoneHint',
     keyboardType: 'phone-pad',
     autoCapitalize: 'none',
   },
-  { name: 'password', label: 'Password', hint: 'Create a password', autoCapitalize: 'none' },
+  {
+    name: 'password',
+    label: 'auth.passwordLabel',
+    hint: 'auth.register.passwordHint',
+    autoCapitalize: 'none',
+  },
   {
     name: 'referralCode',
-    label: 'Referral code (Optional)',
-    hint: 'Enter referral code if you have one',
+    label: 'auth.register.referralCode',
+    hint: 'auth.register.referralCodeHint',
     autoCapitalize: 'none',
   },
 ];
 
 /** Opens a new account; a referral code from a link arrives filled in and stays editable. */
 export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
+  const { t } = useTranslation();
   const auth = useAuth();
   const mounted = useMountedRef();
   useSensitiveScreen();
@@ -121,7 +142,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
       // The session is already stored, but the customer is asked to sign in once more.
       navigation.replace('Login');
       SnackBar.show({
-        message: 'Registration successful! Please login.',
+        message: t('auth.register.done'),
         backgroundColor: AppColors.successNotice,
         icon: 'check-circle-outline',
         durationMs: 3000,
@@ -144,8 +165,8 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
     return (
       <AuthTextField
         key={name}
-        label={label}
-        hint={hint}
+        label={t(label)}
+        hint={t(hint)}
         value={form[name]}
         onChangeText={(text) => setForm((current) => ({ ...current, [name]: text }))}
         error={errors[name]}
@@ -165,20 +186,20 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   return (
     <SafeAreaView style={authStyles.page}>
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <Text style={authStyles.heading}>Create account</Text>
-        <Text style={authStyles.subtitle}>Please fill in your details to create an account</Text>
+        <Text style={authStyles.heading}>{t('auth.register.heading')}</Text>
+        <Text style={authStyles.subtitle}>{t('auth.register.subtitle')}</Text>
 
         {FIELDS.map(buildTextField)}
 
         <SpinnerButton
-          label="Continue"
+          label={t('auth.continue')}
           busy={auth.isLoading}
           onPress={() => void handleRegister()}
           testID="register-continue"
         />
         <SwitchLine
-          prompt="Already have an account? "
-          link="Sign in"
+          prompt={t('auth.register.haveAccount')}
+          link={t('auth.register.signIn')}
           onPress={() => navigation.replace('Login')}
         />
       </ScrollView>

@@ -8,6 +8,7 @@ import { StaleNote } from '../../core/widgets/load_states';
 import { InstalmentLine } from '../plans/instalment_line_view';
 import { PlanAmountColumn, PlanProgressBar } from '../plans/plan_figures';
 import { usePlans } from '../plans/plans_data';
+import { useTranslation } from '../../core/i18n/i18n';
 import { HOME_FIGURES } from './dashboard_data';
 import { overviewStyles } from './overview_styles';
 
@@ -16,6 +17,7 @@ const BLUE = AppColors.accentBlue;
 
 /** The first active plan; nothing when there is none or none could be loaded. */
 export function ActivePlanSection() {
+  const { t } = useTranslation();
   const plans = useLoadState(usePlans(HOME_FIGURES));
   const plan = plans.kind === 'data' ? plans.data.find((item) => item.isActive) : undefined;
   if (!plan) return null;
@@ -23,33 +25,33 @@ export function ActivePlanSection() {
   const progress = progressPercent(plan);
   return (
     <View testID="active-plan-section">
-      <Text style={styles.heading}>Active Plan</Text>
+      <Text style={styles.heading}>{t('dashboard.activePlan')}</Text>
       <View style={overviewStyles.card}>
         <View style={styles.header}>
           <Text style={styles.duration}>{durationTitle(plan.duration)}</Text>
           <View style={[styles.badge, { backgroundColor: withOpacity(BADGE_GREEN, 0.1) }]}>
-            <Text style={styles.badgeText}>ACTIVE</Text>
+            <Text style={styles.badgeText}>{t('plans.status.activeBadge')}</Text>
           </View>
         </View>
         <View style={styles.columns}>
           <PlanAmountColumn
-            label="Paid"
+            label={t('plans.paid')}
             amount={rupeesGrouped0(plan.paidAmount)}
             color={AppColors.ink}
           />
           <PlanAmountColumn
-            label="Remaining"
+            label={t('plans.remaining')}
             amount={rupeesGrouped0(remainingAmount(plan))}
             color={AppColors.ink}
           />
           <PlanAmountColumn
-            label="Total"
+            label={t('plans.total')}
             amount={rupeesGrouped0(plan.totalAmount)}
             color={AppColors.ink}
           />
         </View>
         <View style={styles.progressRow}>
-          <Text style={styles.progressLabel}>Progress</Text>
+          <Text style={styles.progressLabel}>{t('plans.progress')}</Text>
           <Text style={styles.progressValue}>{`${oneDecimal(progress)}%`}</Text>
         </View>
         <PlanProgressBar percent={progress} color={BLUE} trackColor="#EEEEEE" />

@@ -14,12 +14,12 @@ import { InvestmentsScreen } from '../investments/investments_screen';
 import { PlansScreen } from '../plans/plans_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ReferralsScreen } from '../referrals/referrals_screen';
+import { useTranslation } from '../../core/i18n/i18n';
 import {
   DashboardPage,
   DashboardTabsContext,
   PAGES,
   type DashboardPageIndex,
-  type DashboardRoute,
 } from './dashboard_tabs';
 import { HomeOverview } from './home_overview';
 import { UnreadBell } from './unread_bell';
@@ -30,6 +30,7 @@ const TAB_LABEL_MAX_SCALE = 1.2;
 
 /** The signed-in home: top bar, one of five pages, bottom navigation. */
 export function DashboardScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
 
@@ -85,7 +86,7 @@ export function DashboardScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={[styles.topBar, GROWING_BAR]} elevated={false}>
         <Appbar.Content
-          title={<BarTitle text={PAGES[currentIndex].pageTitle} style={styles.title} />}
+          title={<BarTitle text={t(PAGES[currentIndex].pageTitle)} style={styles.title} />}
         />
         <UnreadBell onPress={() => navigation.push('Notifications')} />
       </Appbar.Header>
@@ -100,7 +101,10 @@ export function DashboardScreen() {
         onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
       >
         <BottomNavigation.Bar
-          navigationState={{ index: currentIndex, routes: PAGES as DashboardRoute[] }}
+          navigationState={{
+            index: currentIndex,
+            routes: PAGES.map((page) => ({ ...page, title: t(page.title) })),
+          }}
           onTabPress={({ route }) =>
             selectPage(PAGES.findIndex((item) => item.key === route.key) as DashboardPageIndex)
           }

@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 
+import type { TextKey } from '../../core/i18n/i18n';
+
 /** Indices of the dashboard's five pages. */
 export const DashboardPage = {
   home: 0,
@@ -11,9 +13,9 @@ export const DashboardPage = {
 
 export type DashboardRoute = {
   key: string;
-  title: string;
-  /** The top bar title; differs from the bottom label only for "Refer". */
-  pageTitle: string;
+  /** Catalogue keys of the bottom label and the top bar title (they differ only for "Refer"). */
+  title: TextKey;
+  pageTitle: TextKey;
   focusedIcon: string;
   unfocusedIcon: string;
   testID: string;
@@ -23,24 +25,24 @@ export type DashboardRoute = {
 export const PAGES: readonly DashboardRoute[] = [
   {
     key: 'home',
-    title: 'Dashboard',
-    pageTitle: 'Dashboard',
+    title: 'dashboard.tab.home',
+    pageTitle: 'dashboard.tab.home',
     focusedIcon: 'view-dashboard',
     unfocusedIcon: 'view-dashboard-outline',
     testID: 'tab-dashboard',
   },
   {
     key: 'plans',
-    title: 'Plans',
-    pageTitle: 'Plans',
+    title: 'dashboard.tab.plans',
+    pageTitle: 'dashboard.tab.plans',
     focusedIcon: 'calendar-blank',
     unfocusedIcon: 'calendar-blank-outline',
     testID: 'tab-plans',
   },
   {
     key: 'investments',
-    title: 'Investments',
-    pageTitle: 'Investments',
+    title: 'dashboard.tab.investments',
+    pageTitle: 'dashboard.tab.investments',
     // The trending-up arrow has one form only.
     focusedIcon: 'trending-up',
     unfocusedIcon: 'trending-up',
@@ -48,16 +50,16 @@ export const PAGES: readonly DashboardRoute[] = [
   },
   {
     key: 'referrals',
-    title: 'Refer',
-    pageTitle: 'Refer & Earn',
+    title: 'dashboard.tab.referrals',
+    pageTitle: 'referrals.title',
     focusedIcon: 'gift',
     unfocusedIcon: 'gift-outline',
     testID: 'tab-referrals',
   },
   {
     key: 'profile',
-    title: 'Profile',
-    pageTitle: 'Profile',
+    title: 'dashboard.tab.profile',
+    pageTitle: 'dashboard.tab.profile',
     focusedIcon: 'account',
     unfocusedIcon: 'account-outline',
     testID: 'tab-profile',

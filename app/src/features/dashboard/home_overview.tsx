@@ -10,6 +10,7 @@ import { useAuth } from '../../data/providers/session_scope';
 import type { RootStackParamList } from '../../navigation/routes';
 import { usePlans } from '../plans/plans_data';
 import { useWalletBalance } from '../wallet/wallet_data';
+import { useTranslation } from '../../core/i18n/i18n';
 import { ActivePlanSection } from './active_plan_section';
 import { HOME_FIGURES, useDashboardStats } from './dashboard_data';
 import { QuickActions } from './quick_actions';
@@ -18,6 +19,7 @@ import { WalletBalanceCard } from './wallet_balance_card';
 
 /** Page 0 of the dashboard: greeting, wallet, statistics, active plan and quick actions. */
 export function HomeOverview({ onAddDeposit }: { onAddDeposit: () => void }) {
+  const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const statsQuery = useDashboardStats(HOME_FIGURES);
   const balance = useWalletBalance(HOME_FIGURES);
@@ -27,7 +29,7 @@ export function HomeOverview({ onAddDeposit }: { onAddDeposit: () => void }) {
   if (stats.kind === 'loading') {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator accessibilityLabel="Loading" testID="dashboard-loading" />
+        <ActivityIndicator accessibilityLabel={t('core.loading')} testID="dashboard-loading" />
       </View>
     );
   }
@@ -53,7 +55,7 @@ export function HomeOverview({ onAddDeposit }: { onAddDeposit: () => void }) {
         </View>
       ) : null}
       <ActivePlanSection />
-      <Text style={styles.sectionTitle}>Quick Actions</Text>
+      <Text style={styles.sectionTitle}>{t('dashboard.quickActions')}</Text>
       <QuickActions
         onPaymentHistory={() => navigation.push('PaymentHistory')}
         onAddDeposit={onAddDeposit}
@@ -64,11 +66,12 @@ export function HomeOverview({ onAddDeposit }: { onAddDeposit: () => void }) {
 
 /** Follows the session: the name changes as soon as the signed-in user does. */
 function Greeting() {
+  const { t } = useTranslation();
   const { user } = useAuth();
   return (
     <View>
-      <Text style={styles.welcome}>Welcome back,</Text>
-      <Text style={styles.name}>{user ? user.fullName : 'User'}</Text>
+      <Text style={styles.welcome}>{t('dashboard.welcome')}</Text>
+      <Text style={styles.name}>{user ? user.fullName : t('profile.placeholderName')}</Text>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../core/theme/app_theme';
+import { useTranslation } from '../../core/i18n/i18n';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -13,16 +14,17 @@ export function QuickActions({
   onPaymentHistory: () => void;
   onAddDeposit: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.list}>
       <ActionButton
-        label="Payment History"
+        label={t('history.title')}
         icon="receipt"
         accent="#4CAF50"
         onPress={onPaymentHistory}
       />
       <ActionButton
-        label="Add Deposit"
+        label={t('plans.addDeposit')}
         icon="credit-card-outline"
         accent={AppColors.green}
         onPress={onAddDeposit}

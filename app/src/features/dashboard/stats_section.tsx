@@ -5,24 +5,26 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, textShade, withOpacity } from '../../core/theme/app_theme';
 import { rupeesIndianCurrency0 } from '../../core/utils/format';
 import type { DashboardStats } from '../../data/models/dashboard_stats';
+import { useTranslation } from '../../core/i18n/i18n';
 import { overviewStyles } from './overview_styles';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** "Your savings": two cards, the investment row when something is invested, the pending notice. */
 export function StatsSection({ stats }: { stats: DashboardStats }) {
+  const { t } = useTranslation();
   return (
     <View testID="stats-section">
-      <Text style={styles.title}>Your savings</Text>
+      <Text style={styles.title}>{t('dashboard.stats.title')}</Text>
       <View style={styles.row}>
         <StatCard
-          label="Total saved"
+          label={t('dashboard.stats.totalSaved')}
           value={stats.totalDeposited}
           icon="piggy-bank-outline"
           accent={AppColors.green}
         />
         <StatCard
-          label="Referral earned"
+          label={t('dashboard.stats.referralEarned')}
           value={stats.referralEarnings}
           icon="gift-outline"
           accent={AppColors.primary}
@@ -31,13 +33,13 @@ export function StatsSection({ stats }: { stats: DashboardStats }) {
       {stats.totalInvested > 0 ? (
         <View style={[styles.row, styles.below]}>
           <StatCard
-            label="Invested"
+            label={t('dashboard.stats.invested')}
             value={stats.totalInvested}
             icon="trending-up"
             accent={AppColors.primary}
           />
           <StatCard
-            label="Monthly interest"
+            label={t('dashboard.stats.monthlyInterest')}
             value={stats.monthlyInterest}
             icon="wallet-outline"
             accent={AppColors.green}
@@ -72,12 +74,11 @@ function StatCard({
 }
 
 function PendingNotice({ count }: { count: number }) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.pending, styles.below]} testID="pending-notice">
       <MaterialCommunityIcons name="timer-sand" size={20} color="#F57C00" />
-      <Text style={styles.pendingText}>
-        {`${count} payment${count === 1 ? '' : 's'} awaiting admin verification`}
-      </Text>
+      <Text style={styles.pendingText}>{t('dashboard.stats.pending', { count })}</Text>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 
 import { ICON_TARGET } from '../../core/theme/app_theme';
+import { useTranslation } from '../../core/i18n/i18n';
 import { HOME_FIGURES, useDashboardStats } from './dashboard_data';
 
 const INK = '#1A1A1A';
@@ -19,6 +20,7 @@ export function unreadBadgeText(count: number): string | undefined {
  * Without an answer (loading, failed) there is no badge: no count is guessed.
  */
 export function UnreadBell({ onPress }: { onPress: () => void }) {
+  const { t } = useTranslation();
   const stats = useDashboardStats(HOME_FIGURES);
   const count = stats.isSuccess ? stats.data.unreadNotifications : 0;
   const text = unreadBadgeText(count);
@@ -27,7 +29,7 @@ export function UnreadBell({ onPress }: { onPress: () => void }) {
       <Appbar.Action
         icon="bell-outline"
         color={INK}
-        accessibilityLabel="Notifications"
+        accessibilityLabel={t('notifications.title')}
         style={ICON_TARGET}
         testID="notifications-button"
         onPress={onPress}
@@ -39,7 +41,7 @@ export function UnreadBell({ onPress }: { onPress: () => void }) {
           testID="unread-badge"
           // A fixed circle over the bell: its figure keeps its size, and its label says the count.
           maxFontSizeMultiplier={1}
-          accessibilityLabel={`${count} unread notifications`}
+          accessibilityLabel={t('notifications.unread', { count })}
         >
           {text}
         </Badge>

@@ -9,6 +9,7 @@ import { useLoadState } from '../../core/utils/load_state';
 import { StaleNote } from '../../core/widgets/load_states';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { useWalletBalance } from '../wallet/wallet_data';
+import { useTranslation } from '../../core/i18n/i18n';
 import { HOME_FIGURES } from './dashboard_data';
 import { overviewStyles } from './overview_styles';
 
@@ -16,12 +17,13 @@ const BLUE = AppColors.accentBlue;
 
 /** The wallet's balance: the figure, the last one held (marked), or why there is none. */
 export function WalletBalanceCard({ onViewWallet }: { onViewWallet: () => void }) {
+  const { t } = useTranslation();
   const balance = useLoadState(useWalletBalance(HOME_FIGURES));
   let figure;
   if (balance.kind === 'loading') {
     figure = (
       <ActivityIndicator
-        accessibilityLabel="Loading"
+        accessibilityLabel={t('core.loading')}
         style={styles.spinner}
         testID="dashboard-balance-spinner"
       />
@@ -30,7 +32,7 @@ export function WalletBalanceCard({ onViewWallet }: { onViewWallet: () => void }
     figure = (
       <View style={styles.failed}>
         <Text style={styles.failedText} testID="balance-failed">
-          {apiErrorMessage(balance.error, 'Could not load the balance')}
+          {apiErrorMessage(balance.error, t('wallet.balance.failed'))}
         </Text>
         <Button
           contentStyle={TOUCH_TARGET}
@@ -39,7 +41,7 @@ export function WalletBalanceCard({ onViewWallet }: { onViewWallet: () => void }
           onPress={balance.retry}
           testID="balance-retry"
         >
-          Try again
+          {t('core.tryAgain')}
         </Button>
       </View>
     );
@@ -59,7 +61,7 @@ export function WalletBalanceCard({ onViewWallet }: { onViewWallet: () => void }
         <View style={[overviewStyles.iconTile, { backgroundColor: withOpacity(BLUE, 0.1) }]}>
           <MaterialCommunityIcons name="wallet-outline" size={24} color={BLUE} />
         </View>
-        <Text style={styles.label}>Wallet Balance</Text>
+        <Text style={styles.label}>{t('dashboard.walletBalance')}</Text>
       </View>
       {figure}
       <Button
@@ -71,7 +73,7 @@ export function WalletBalanceCard({ onViewWallet }: { onViewWallet: () => void }
         style={styles.button}
         onPress={onViewWallet}
       >
-        View Wallet
+        {t('dashboard.viewWallet')}
       </Button>
     </View>
   );

@@ -3,10 +3,12 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
+import { useTranslation } from '../../core/i18n/i18n';
 import type { DepositRow } from './deposits';
 
 /** One deposit: plan title and date on the left, the amount on the right, always completed. */
 export const DepositCard = memo(function DepositCard({ deposit }: { deposit: DepositRow }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.card}>
       <View style={styles.top}>
@@ -20,7 +22,7 @@ export const DepositCard = memo(function DepositCard({ deposit }: { deposit: Dep
       </View>
       <View style={styles.status}>
         <MaterialIcons name="check-circle" size={16} color={AppColors.green} />
-        <Text style={styles.statusText}>COMPLETED</Text>
+        <Text style={styles.statusText}>{t('history.completed')}</Text>
       </View>
     </View>
   );

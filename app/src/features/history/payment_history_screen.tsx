@@ -9,11 +9,13 @@ import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { pagedRows, useRefreshFromFirstPage } from '../../data/providers/paged_query';
 import { queryKeys } from '../../data/providers/query_keys';
 import { apiErrorMessage } from '../../data/services/service_error';
+import { useTranslation } from '../../core/i18n/i18n';
 import { DepositCard } from './deposit_card';
 import { useDeposits } from './deposits';
 
 /** The customer's deposits as the service reports them, page by page as the list scrolls. */
 export function PaymentHistoryScreen() {
+  const { t } = useTranslation();
   const query = useDeposits();
   const state = useLoadState(query);
   const refresh = useRefreshFromFirstPage(queryKeys.deposits);
@@ -23,7 +25,7 @@ export function PaymentHistoryScreen() {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator
-          accessibilityLabel="Loading"
+          accessibilityLabel={t('core.loading')}
           size="large"
           color={AppColors.primary}
           testID="history-loading"
@@ -33,7 +35,7 @@ export function PaymentHistoryScreen() {
   } else if (state.kind === 'failed') {
     body = (
       <LoadFailed
-        message={apiErrorMessage(state.error, 'Could not load your payments')}
+        message={apiErrorMessage(state.error, t('history.failed'))}
         onRetry={state.retry}
       />
     );
@@ -45,8 +47,8 @@ export function PaymentHistoryScreen() {
           <StaleNote since={state.staleSince} />
           <EmptyState
             icon="receipt"
-            title="No Payment History"
-            line="Your payment transactions will appear here"
+            title={t('history.empty.title')}
+            line={t('history.empty.line')}
           />
         </View>
       ) : (
@@ -66,7 +68,7 @@ export function PaymentHistoryScreen() {
 
   return (
     <View style={styles.page}>
-      <PageAppBar title="Payment History" />
+      <PageAppBar title={t('history.title')} />
       {body}
     </View>
   );

@@ -7,6 +7,7 @@ import { AppColors, AppTheme, textShade, TOUCH_TARGET } from '../../core/theme/a
 import { dayMonth } from '../../core/utils/dates';
 import { rupeesGrouped2 } from '../../core/utils/format';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
+import { useTranslation } from '../../core/i18n/i18n';
 import { isCancellationPending, shownStatus, type Investment } from './investment_data';
 
 const PINK = '#E91E63';
@@ -22,6 +23,7 @@ export const InvestmentCard = memo(function InvestmentCard({
   onShowInterestHistory,
   onRequestCancellation,
 }: Props) {
+  const { t } = useTranslation();
   const status = shownStatus(investment);
   const nextDay = status === 'active' ? dayMonth(investment.nextInterestDate) : undefined;
   return (
@@ -32,16 +34,26 @@ export const InvestmentCard = memo(function InvestmentCard({
       </View>
       {nextDay ? (
         <Text style={styles.next}>
-          {`Next interest ${rupeesGrouped2(investment.monthlyInterest)} on ${nextDay}`}
+          {t('investments.nextInterest', {
+            amount: rupeesGrouped2(investment.monthlyInterest),
+            date: nextDay,
+          })}
         </Text>
       ) : null}
-      <InfoRow label="Duration" value={`${investment.durationMonths} months`} />
       <InfoRow
-        label="Monthly Interest"
+        label={t('investments.duration')}
+        value={t('investments.months', { count: investment.durationMonths })}
+      />
+      <InfoRow
+        label={t('investments.monthlyInterest')}
         value={rupeesGrouped2(investment.monthlyInterest)}
         color={AppColors.green}
       />
-      <InfoRow label="Total Return" value={rupeesGrouped2(investment.returnAmount)} color={PINK} />
+      <InfoRow
+        label={t('investments.totalReturn')}
+        value={rupeesGrouped2(investment.returnAmount)}
+        color={PINK}
+      />
       {status === 'active' ? (
         <View style={styles.actions}>
           <Button
@@ -53,12 +65,12 @@ export const InvestmentCard = memo(function InvestmentCard({
             icon={({ size, color }) => <MaterialIcons name="history" size={size} color={color} />}
             onPress={() => onShowInterestHistory(investment)}
           >
-            Interest History
+            {t('investments.interestHistory')}
           </Button>
           {isCancellationPending(investment) ? (
             <View style={[styles.action, styles.requested]} testID="cancellation-requested">
               <MaterialIcons name="hourglass-empty" size={18} color={AppColors.ink} />
-              <Text style={styles.requestedText}>Cancellation requested</Text>
+              <Text style={styles.requestedText}>{t('investments.cancel.requested')}</Text>
             </View>
           ) : (
             <Button
@@ -71,7 +83,7 @@ export const InvestmentCard = memo(function InvestmentCard({
               icon={({ size, color }) => <MaterialIcons name="cancel" size={size} color={color} />}
               onPress={() => onRequestCancellation(investment)}
             >
-              Cancel
+              {t('core.cancel')}
             </Button>
           )}
         </View>

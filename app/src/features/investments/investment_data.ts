@@ -13,6 +13,7 @@ import { queryKeys } from '../../data/providers/query_keys';
 import { useServiceCall } from '../../data/providers/session_scope';
 import { listOf } from '../../data/services/envelope';
 import { acceptedMessage, type ServiceRequest } from '../../data/services/service_call';
+import { t } from '../../core/i18n/i18n';
 
 /** One investment as shown: numbers and texts read from the service's JSON. */
 export type Investment = {
@@ -82,7 +83,7 @@ export function cancellationRequest(investmentId: unknown): ServiceRequest<strin
     method: 'POST',
     path: 'investments/cancel',
     body: { investment_id: investmentId },
-    read: acceptedMessage('Cancellation request submitted'),
+    read: (envelope) => acceptedMessage(t('investments.cancel.done'))(envelope),
   };
 }
 

@@ -8,6 +8,7 @@ import { rupeesGrouped2 } from '../../core/utils/format';
 import { useLoadState } from '../../core/utils/load_state';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { StaleNote } from '../../core/widgets/load_states';
+import { useTranslation } from '../../core/i18n/i18n';
 import { useInterestPayments, type Investment, type InterestPayment } from './investment_data';
 
 /** The interest history sheet: the investment's payments, asked for each time it opens. */
@@ -18,6 +19,7 @@ export function InterestHistorySheet({
   investment: Investment;
   onDismiss: () => void;
 }) {
+  const { t } = useTranslation();
   const payments = useInterestPayments(investment.id);
   const loaded = useLoadState(payments);
 
@@ -25,7 +27,7 @@ export function InterestHistorySheet({
   if (loaded.kind === 'loading') {
     body = (
       <ActivityIndicator
-        accessibilityLabel="Loading"
+        accessibilityLabel={t('core.loading')}
         color={AppColors.primary}
         testID="interest-history-spinner"
       />
@@ -33,14 +35,14 @@ export function InterestHistorySheet({
   } else if (loaded.kind === 'failed') {
     body = (
       <View style={styles.failure}>
-        <Text style={styles.sheetEmpty}>Could not load interest payments</Text>
+        <Text style={styles.sheetEmpty}>{t('investments.interest.failed')}</Text>
         <Button contentStyle={TOUCH_TARGET} mode="outlined" onPress={loaded.retry}>
-          Retry
+          {t('core.retry')}
         </Button>
       </View>
     );
   } else if (loaded.data.length === 0) {
-    body = <Text style={styles.sheetEmpty}>No interest payments yet</Text>;
+    body = <Text style={styles.sheetEmpty}>{t('investments.interest.empty')}</Text>;
   } else {
     body = (
       <ScrollView style={styles.rows}>
@@ -58,7 +60,7 @@ export function InterestHistorySheet({
 
   return (
     <BottomSheet
-      title="Interest Payment History"
+      title={t('investments.interest.title')}
       testID="interest-history-sheet"
       onDismiss={onDismiss}
     >
@@ -68,6 +70,7 @@ export function InterestHistorySheet({
 }
 
 function PaymentRow({ payment, months }: { payment: InterestPayment; months: number }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.row} testID="interest-payment-row">
       <MaterialIcons
@@ -78,7 +81,15 @@ function PaymentRow({ payment, months }: { payment: InterestPayment; months: num
       <View style={styles.rowMiddle}>
         <Text style={styles.rowDate}>{dayMonthYear(payment.date) ?? payment.date}</Text>
         <Text style={styles.rowMonth}>
-          {`${payment.isMaturity ? 'Maturity · ' : ''}Month ${payment.monthNumber} of ${months}`}
+          {t(
+            payment.isMaturity
+              ? 'investments.interest.maturityMonth'
+              : 'investments.interest.month',
+            {
+              number: payment.monthNumber,
+              months,
+            },
+          )}
         </Text>
       </View>
       <Text style={styles.rowAmount}>{rupeesGrouped2(payment.amount)}</Text>
@@ -94,19 +105,17 @@ export function CancellationDialog({
   onDismiss: () => void;
   onSubmit: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="cancellation-dialog">
-        <Dialog.Title>Request Cancellation</Dialog.Title>
+        <Dialog.Title>{t('investments.cancel.title')}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>
-            Are you sure you want to request cancellation of this investment? Admin will review your
-            request.
-          </Text>
+          <Text style={styles.dialogText}>{t('investments.cancel.question')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button contentStyle={TOUCH_TARGET} onPress={onDismiss}>
-            Keep investment
+            {t('investments.cancel.keep')}
           </Button>
           <Button
             contentStyle={TOUCH_TARGET}
@@ -116,7 +125,7 @@ export function CancellationDialog({
               onSubmit();
             }}
           >
-            Request cancellation
+            {t('investments.cancel.submit')}
           </Button>
         </Dialog.Actions>
       </Dialog>

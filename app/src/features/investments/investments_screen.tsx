@@ -7,14 +7,14 @@ import { EmptyState } from '../../core/widgets/empty_state';
 import { LoadFailed, StaleNote } from '../../core/widgets/load_states';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { apiErrorMessage, declinedWith } from '../../data/services/service_error';
+import { useTranslation } from '../../core/i18n/i18n';
 import { InvestmentCard } from './investment_card';
 import { useCancellationMutation, useInvestments, type Investment } from './investment_data';
 import { CancellationDialog, InterestHistorySheet } from './investment_sheets';
 
-const CANCEL_FALLBACK = 'Failed to submit cancellation request';
-
 /** Page 2 of the dashboard: the investments an admin opened for the customer. */
 export function InvestmentsScreen() {
+  const { t } = useTranslation();
   const query = useInvestments();
   const investments = useLoadState(query);
   const cancellation = useCancellationMutation();
@@ -24,14 +24,14 @@ export function InvestmentsScreen() {
   const submitCancellation = useCallback(
     (investment: Investment) =>
       cancellation.mutate(investment.id, {
-        onSuccess: () => SnackBar.show('Cancellation request submitted'),
+        onSuccess: () => SnackBar.show(t('investments.cancel.done')),
         onError: (error) =>
           SnackBar.show({
-            message: declinedWith(error) || apiErrorMessage(error, CANCEL_FALLBACK),
+            message: declinedWith(error) || apiErrorMessage(error, t('investments.cancel.failed')),
             backgroundColor: AppColors.errorNotice,
           }),
       }),
-    [cancellation],
+    [cancellation, t],
   );
 
   const showInterestHistory = useCallback((investment: Investment) => setHistoryOf(investment), []);
@@ -44,7 +44,7 @@ export function InvestmentsScreen() {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator
-          accessibilityLabel="Loading"
+          accessibilityLabel={t('core.loading')}
           color={AppColors.primary}
           testID="investments-spinner"
         />
@@ -53,7 +53,7 @@ export function InvestmentsScreen() {
   } else if (investments.kind === 'failed') {
     body = (
       <LoadFailed
-        message={apiErrorMessage(investments.error, 'Could not load investments')}
+        message={apiErrorMessage(investments.error, t('investments.failed'))}
         onRetry={investments.retry}
       />
     );
@@ -63,8 +63,8 @@ export function InvestmentsScreen() {
         <StaleNote since={investments.staleSince} />
         <EmptyState
           icon="trending-up"
-          title="No investments yet"
-          line="Contact admin to create an investment"
+          title={t('investments.empty.title')}
+          line={t('investments.empty.line')}
         />
       </View>
     );

@@ -5,7 +5,10 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors, textShade } from '../../core/theme/app_theme';
 import { timeAgo } from '../../core/utils/dates';
+import { useTranslation } from '../../core/i18n/i18n';
 import { isRead, type NotificationEntry } from './notification_entry';
+
+export type { NotificationEntry };
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -21,6 +24,8 @@ export function notificationIcon(type: unknown): IconName {
   return (typeof type === 'string' && TYPE_ICONS.get(type)) || 'notifications';
 }
 
+export { isRead };
+
 const lineText = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
 
@@ -32,6 +37,8 @@ type Props = {
 
 /** A tap marks the entry read and opens its whole message, or folds it back to two lines. */
 export const NotificationTile = memo(function NotificationTile({ entry, index, onPress }: Props) {
+  // Its time reads "5 min ago" or "5 मिनट पहले": drawn again when the language changes.
+  useTranslation();
   const [expanded, setExpanded] = useState(false);
   const read = isRead(entry);
   const icon = notificationIcon(entry.type);

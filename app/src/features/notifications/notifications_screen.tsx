@@ -11,8 +11,8 @@ import { MoreRowsFooter } from '../../core/widgets/more_rows_footer';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { pagedRows, type PagedQuery } from '../../data/providers/paged_query';
 import { apiErrorMessage } from '../../data/services/service_error';
-import type { NotificationEntry } from './notification_entry';
-import { NotificationTile } from './notification_tile';
+import { useTranslation } from '../../core/i18n/i18n';
+import { NotificationTile, type NotificationEntry } from './notification_tile';
 import { useMarkAllReadMutation, useMarkReadMutation, useNotifications } from './notifications_api';
 
 export function NotificationsScreen() {
@@ -49,8 +49,9 @@ export function NotificationsScreen() {
 }
 
 function NotificationsAppBar({ onMarkAll }: { onMarkAll?: () => void }) {
+  const { t } = useTranslation();
   return (
-    <PageAppBar title="Notifications" look="theme">
+    <PageAppBar title={t('notifications.title')} look="theme">
       {onMarkAll ? (
         <Button
           contentStyle={TOUCH_TARGET}
@@ -59,7 +60,7 @@ function NotificationsAppBar({ onMarkAll }: { onMarkAll?: () => void }) {
           testID="mark-all-read"
           style={styles.markAll}
         >
-          Mark all read
+          {t('notifications.markAllRead')}
         </Button>
       ) : null}
     </PageAppBar>
@@ -73,17 +74,18 @@ type BodyProps = {
 };
 
 function NotificationsBody({ state, query, onPress }: BodyProps) {
+  const { t } = useTranslation();
   if (state.kind === 'loading') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="Loading" testID="loading-indicator" />
+        <ActivityIndicator accessibilityLabel={t('core.loading')} testID="loading-indicator" />
       </View>
     );
   }
   if (state.kind === 'failed') {
     return (
       <LoadFailed
-        message={apiErrorMessage(state.error, 'Failed to load notifications')}
+        message={apiErrorMessage(state.error, t('notifications.failed'))}
         onRetry={state.retry}
       />
     );
@@ -93,7 +95,11 @@ function NotificationsBody({ state, query, onPress }: BodyProps) {
     return (
       <View style={styles.page}>
         <StaleNote since={state.staleSince} />
-        <EmptyState icon="bell-outline" title="No notifications" line="You're all caught up!" />
+        <EmptyState
+          icon="bell-outline"
+          title={t('notifications.empty.title')}
+          line={t('notifications.empty.line')}
+        />
       </View>
     );
   }

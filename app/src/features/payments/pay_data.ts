@@ -14,6 +14,7 @@ import {
   rawMessage,
   ServiceError,
 } from '../../data/services/service_error';
+import { t } from '../../core/i18n/i18n';
 import { readScanner, readSubmissions, type PayeeDetails, type Submission } from './payee';
 
 /** GET payments/scanner: the payee details, or undefined when none are set up. */
@@ -36,7 +37,7 @@ export function submitPaymentRequest({
     method: 'POST',
     path: 'payments/submit',
     body: { amount: realNumber(amount), utr_no: utr, plan_id: planId },
-    read: acceptedMessage('Payment submitted for verification'),
+    read: (envelope) => acceptedMessage(t('pay.submitted'))(envelope),
   };
 }
 
@@ -70,18 +71,16 @@ export function useSubmitPaymentMutation() {
   });
 }
 
-const SUBMIT_UNREACHED = 'Could not submit. Check your connection and try again.';
-
 /**
  * The refusal text of a failed submission: the service's own words when it answered; the
  * connection text only when no answer of the service came back.
  */
 export function submitFailureText(failure: unknown): string {
   if (declinedWith(failure) !== undefined || isQuietRefusal(failure)) {
-    return (failure instanceof ServiceError && rawMessage(failure)) || 'Submission failed';
+    return (failure instanceof ServiceError && rawMessage(failure)) || t('pay.submitFailed');
   }
   if (failure instanceof ServiceError && failure.kind === 'refused') {
-    return apiErrorMessage(failure, 'Submission failed');
+    return apiErrorMessage(failure, t('pay.submitFailed'));
   }
-  return SUBMIT_UNREACHED;
+  return t('pay.submitUnreached');
 }

@@ -7,6 +7,7 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import type { Plan } from '../../data/models/plan';
 import { useAuth } from '../../data/providers/session_scope';
+import { t } from '../../core/i18n/i18n';
 import { submitFailureText, useSubmitPaymentMutation } from './pay_data';
 import { prefillAmount, validateAmount, validateUtr } from './pay_rules';
 import type { PayeeDetails } from './payee';
@@ -14,8 +15,6 @@ import { PaymentForm, type UtrFieldHandle } from './payment_form';
 import { ScannerCard } from './scanner_card';
 import { payeeUpiLink } from './upi_link';
 import { useReturnToApp } from './use_return_to_app';
-
-const BACK_FROM_UPI_APP = 'Enter the UTR shown in your UPI app';
 
 type Props = {
   scanner: PayeeDetails;
@@ -109,7 +108,7 @@ export function PayFormSection(props: Props) {
         utr={utr}
         onUtrChange={setUtr}
         utrError={utrError}
-        utrHelp={backFromUpiApp ? BACK_FROM_UPI_APP : undefined}
+        utrHelp={backFromUpiApp ? t('pay.backFromUpiApp') : undefined}
         utrRef={utrField}
         isSubmitting={submitPayment.isPending}
         onSubmit={() => void submit()}

@@ -3,6 +3,8 @@ import { parseAmount } from '../../core/utils/amount';
 import { rupeesIndianCurrency2 } from '../../core/utils/format';
 import { remainingAmount } from '../../core/utils/plan_display';
 import type { Plan } from '../../data/models/plan';
+import { t } from '../../core/i18n/i18n';
+import { frequencyText } from '../../core/utils/plan_display';
 
 /** Every rupee amount on the pay screen: ₹1,50,000.00 */
 export const money = rupeesIndianCurrency2;
@@ -26,19 +28,19 @@ const toPaise = (value: number): number => Math.round(value * 100) / 100;
 /** The message under the amount field, or undefined when the amount passes. */
 export function validateAmount(text: string, plan: Plan | undefined): string | undefined {
   const amount = parseAmount(text.trim());
-  if (amount === undefined) return 'Enter a valid amount';
-  if (amount <= 0) return 'The amount must be more than zero';
-  if (amount < 1) return 'The amount must be at least ₹1';
+  if (amount === undefined) return t('pay.amountInvalid');
+  if (amount <= 0) return t('pay.amountZero');
+  if (amount < 1) return t('pay.amountBelowOne');
   if (plan) {
     const remaining = remainingAmount(plan);
-    if (amount > toPaise(remaining)) return `More than the ${money(remaining)} still open`;
+    if (amount > toPaise(remaining)) return t('pay.amountAboveOpen', { amount: money(remaining) });
   }
   return undefined;
 }
 
 /** The message under the UTR field, or undefined when the UTR passes. */
 export function validateUtr(text: string): string | undefined {
-  return /^[A-Za-z0-9]{6,}$/.test(text.trim()) ? undefined : 'Enter the UTR from your UPI app';
+  return /^[A-Za-z0-9]{6,}$/.test(text.trim()) ? undefined : t('pay.utrMissing');
 }
 
 /** The UTR field's input filter: ASCII letters and digits only, whatever was typed or pasted. */
@@ -48,5 +50,5 @@ export function keepUtrCharacters(text: string): string {
 
 /** A plan as the "Pay towards" selector lists it: ₹500.00 · weekly */
 export function planChoiceLabel(plan: Plan): string {
-  return `${money(plan.amount)} · ${plan.paymentFrequency.replaceAll('_', ' ')}`;
+  return `${money(plan.amount)} · ${frequencyText(plan.paymentFrequency).toLowerCase()}`;
 }

@@ -10,17 +10,16 @@ import { pagedRows, useRefreshFromFirstPage } from '../../data/providers/paged_q
 import { queryKeys } from '../../data/providers/query_keys';
 import type { RootStackParamList } from '../../navigation/routes';
 import { usePlans } from '../plans/plans_data';
+import { useTranslation } from '../../core/i18n/i18n';
 import { useScanner, useSubmissions } from './pay_data';
 import { Banner, SectionCard, SectionHeading } from './pay_blocks';
 import { PayFormSection } from './pay_form_section';
 import { isScannerAvailable } from './payee';
 import { SubmissionRow } from './submission_row';
 
-const LOAD_FAILED = 'Could not load payment details. Pull down to retry.';
-const NO_SCANNER = 'The admin has not set up a payment QR code yet. Please check back shortly.';
-
 /** Where and how to pay, the UTR report, and the customer's earlier reports. */
 export function PayScreen() {
+  const { t } = useTranslation();
   const wantedPlanId = useRoute<RouteProp<RootStackParamList, 'Pay'>>().params?.planId;
   // No screenshot block here: the QR code and UPI ID are public payee details, and saving the QR
   // to scan it from the gallery is how many customers pay from this same phone.
@@ -35,10 +34,10 @@ export function PayScreen() {
   if ([scanner, plans, submissions].some((state) => state.kind === 'loading')) {
     return (
       <View style={styles.page}>
-        <PageAppBar title="Make a payment" />
+        <PageAppBar title={t('pay.title')} />
         <View style={styles.centre}>
           <ActivityIndicator
-            accessibilityLabel="Loading"
+            accessibilityLabel={t('core.loading')}
             size="large"
             color={AppColors.primary}
             testID="pay-loading"
@@ -60,7 +59,7 @@ export function PayScreen() {
   // rows, so thousands of submissions scroll as smoothly as a few.
   const header = (
     <View>
-      {failed ? <Banner text={LOAD_FAILED} color={AppColors.error} /> : null}
+      {failed ? <Banner text={t('pay.loadFailed')} color={AppColors.error} /> : null}
       {/* Without the plans the form could not tell where the money goes: it waits for them. */}
       {payee && isScannerAvailable(payee) && plans.kind === 'data' ? (
         <PayFormSection
@@ -72,13 +71,13 @@ export function PayScreen() {
         />
       ) : scanner.kind === 'data' && (payee === null || !isScannerAvailable(payee)) ? (
         // Only the service's own answer says that no payee is set up; a failed load does not.
-        <Banner text={NO_SCANNER} color={AppColors.amber} />
+        <Banner text={t('pay.noScanner')} color={AppColors.amber} />
       ) : null}
       <SectionCard part="top">
-        <SectionHeading>Your recent submissions</SectionHeading>
+        <SectionHeading>{t('pay.recent')}</SectionHeading>
         {submissions.kind === 'data' ? <StaleNote since={submissions.staleSince} /> : null}
         {rows && rows.rows.length === 0 ? (
-          <Text style={styles.nothing}>Nothing submitted yet.</Text>
+          <Text style={styles.nothing}>{t('pay.nothingYet')}</Text>
         ) : null}
       </SectionCard>
     </View>
@@ -86,7 +85,7 @@ export function PayScreen() {
 
   return (
     <View style={styles.page}>
-      <PageAppBar title="Make a payment" />
+      <PageAppBar title={t('pay.title')} />
       <FlatList
         testID="pay-list"
         data={rows?.rows ?? []}

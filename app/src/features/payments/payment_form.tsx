@@ -12,13 +12,12 @@ import { AppColors, AppShapes } from '../../core/theme/app_theme';
 import { remainingAmount } from '../../core/utils/plan_display';
 import { LabelledField } from '../../core/widgets/labelled_field';
 import type { Plan } from '../../data/models/plan';
+import { useTranslation } from '../../core/i18n/i18n';
 import { Banner, SectionCard, SectionHeading } from './pay_blocks';
 import { keepUtrCharacters, money } from './pay_rules';
 import { PlanSelector } from './plan_selector';
 
 export type UtrFieldHandle = NativeTextInput;
-
-const UTR_HELP = 'Shown in your UPI app under transaction details';
 
 export type PaymentFormProps = {
   activePlans: readonly Plan[];
@@ -40,23 +39,21 @@ export type PaymentFormProps = {
 
 /** "2 · Submit your UTR": where the money goes, how much, the UTR. */
 export function PaymentForm(props: PaymentFormProps) {
+  const { t } = useTranslation();
   const { activePlans, selectedPlan, isSubmitting } = props;
   const amountHelp = selectedPlan
-    ? `${money(remainingAmount(selectedPlan))} still open on this plan`
-    : 'Credited to your wallet';
+    ? t('pay.stillOpen', { amount: money(remainingAmount(selectedPlan)) })
+    : t('pay.toWallet');
   return (
     <SectionCard>
-      <SectionHeading>2 · Submit your UTR</SectionHeading>
+      <SectionHeading>{t('pay.step2')}</SectionHeading>
       {activePlans.length > 0 ? (
         <PlanSelector plans={activePlans} selected={selectedPlan} onSelect={props.onSelectPlan} />
       ) : (
-        <Banner
-          text="You have no active plan, so this payment will be added to your wallet."
-          color={AppColors.amber}
-        />
+        <Banner text={t('pay.noPlan')} color={AppColors.amber} />
       )}
       <LabelledField
-        label="Amount paid"
+        label={t('pay.amountPaid')}
         testID="amount-field"
         value={props.amount}
         onChangeText={props.onAmountChange}
@@ -67,18 +64,18 @@ export function PaymentForm(props: PaymentFormProps) {
       />
       <LabelledField
         inputRef={props.utrRef}
-        label="UTR / reference number"
+        label={t('pay.utr')}
         testID="utr-field"
         value={props.utr}
         onChangeText={(text) => props.onUtrChange(keepUtrCharacters(text))}
         autoCapitalize="characters"
         autoCorrect={false}
         error={props.utrError}
-        help={props.utrHelp ?? UTR_HELP}
+        help={props.utrHelp ?? t('pay.utrHelp')}
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Submit for verification"
+        accessibilityLabel={t('pay.submit')}
         accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
         testID="submit-payment"
         disabled={isSubmitting}
@@ -87,18 +84,16 @@ export function PaymentForm(props: PaymentFormProps) {
       >
         {isSubmitting ? (
           <ActivityIndicator
-            accessibilityLabel="Loading"
+            accessibilityLabel={t('core.loading')}
             size="small"
             color="#FFFFFF"
             testID="submit-spinner"
           />
         ) : (
-          <Text style={styles.submitText}>Submit for verification</Text>
+          <Text style={styles.submitText}>{t('pay.submit')}</Text>
         )}
       </Pressable>
-      <Text style={styles.note}>
-        Your deposit is credited only after an admin matches this UTR against the bank account.
-      </Text>
+      <Text style={styles.note}>{t('pay.creditNote')}</Text>
     </SectionCard>
   );
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppShapes } from '../../core/theme/app_theme';
 import type { Plan } from '../../data/models/plan';
+import { useTranslation } from '../../core/i18n/i18n';
 import { planChoiceLabel } from './pay_rules';
 
 /** "Pay towards": a drop-down of the active plans; the list opens below the field. */
@@ -16,19 +17,20 @@ export function PlanSelector({
   selected: Plan | undefined;
   onSelect: (plan: Plan) => void;
 }) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.frame}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Pay towards"
+        accessibilityLabel={t('pay.towards')}
         accessibilityState={{ expanded: open }}
         testID="pay-towards"
         onPress={() => setOpen((was) => !was)}
         style={[styles.field, open ? styles.fieldOpen : null]}
       >
         <View style={styles.fieldText}>
-          <Text style={styles.label}>Pay towards</Text>
+          <Text style={styles.label}>{t('pay.towards')}</Text>
           <Text style={styles.value}>{selected ? planChoiceLabel(selected) : ''}</Text>
         </View>
         <MaterialIcons

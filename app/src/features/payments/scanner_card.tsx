@@ -5,6 +5,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { AppColors, ICON_TARGET, withOpacity } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { SnackBar } from '../../core/widgets/snack_bar';
+import { useTranslation } from '../../core/i18n/i18n';
 import { KeyValueRow, SectionCard, SectionHeading } from './pay_blocks';
 import { payeeText, type PayeeDetails } from './payee';
 import { qrPicture } from './qr_data';
@@ -25,6 +26,7 @@ function CopyButton({
   text: string;
   confirmation: string;
 }) {
+  const { t } = useTranslation();
   return (
     <Tooltip title={label}>
       <IconButton
@@ -32,7 +34,7 @@ function CopyButton({
         size={18}
         iconColor={AppColors.primary}
         accessibilityLabel={label}
-        testID={label === 'Copy UPI ID' ? 'copy-upi-id' : 'copy-number'}
+        testID={label === t('pay.copyUpiId') ? 'copy-upi-id' : 'copy-number'}
         onPress={() => copy(text, confirmation)}
         style={styles.copy}
       />
@@ -41,10 +43,11 @@ function CopyButton({
 }
 
 export function QrImage({ value }: { value: unknown }) {
+  const { t } = useTranslation();
   const picture = qrPicture(value);
   if (picture.kind === 'none') return null;
   if (picture.kind === 'unreadable') {
-    return <Text style={styles.qrError}>QR code could not be displayed.</Text>;
+    return <Text style={styles.qrError}>{t('pay.qrBroken')}</Text>;
   }
   return (
     <View style={styles.qrBox}>
@@ -52,7 +55,7 @@ export function QrImage({ value }: { value: unknown }) {
         source={{ uri: picture.uri }}
         style={styles.qr}
         resizeMode="contain"
-        accessibilityLabel="Payment QR code"
+        accessibilityLabel={t('pay.qr')}
         testID="qr-image"
       />
     </View>
@@ -72,6 +75,7 @@ export function ScannerCard({
   upiLink?: string;
   onUpiLaunched: () => void;
 }) {
+  const { t } = useTranslation();
   const payeeName = payeeText(scanner, 'payee_name');
   const upiId = payeeText(scanner, 'upi_id');
   const phone = payeeText(scanner, 'payment_phone');
@@ -79,29 +83,39 @@ export function ScannerCard({
   const hasQr = scanner.qr_image !== undefined && scanner.qr_image !== null;
   return (
     <SectionCard>
-      <SectionHeading>1 · Scan and pay</SectionHeading>
+      <SectionHeading>{t('pay.step1')}</SectionHeading>
       {upiLink !== undefined ? <UpiPayButton url={upiLink} onLaunched={onUpiLaunched} /> : null}
       {hasQr ? <QrImage value={scanner.qr_image} /> : null}
-      {payeeName !== '' ? <KeyValueRow label="Pay to" value={payeeName} /> : null}
+      {payeeName !== '' ? <KeyValueRow label={t('pay.payTo')} value={payeeName} /> : null}
       {upiId !== '' ? (
         <KeyValueRow
-          label="UPI ID"
+          label={t('pay.upiId')}
           value={upiId}
-          trailing={<CopyButton label="Copy UPI ID" text={upiId} confirmation="UPI ID copied" />}
+          trailing={
+            <CopyButton
+              label={t('pay.copyUpiId')}
+              text={upiId}
+              confirmation={t('pay.upiIdCopied')}
+            />
+          }
         />
       ) : null}
       {phone !== '' ? (
         <KeyValueRow
-          label="PhonePe / GPay / Paytm"
+          label={t('pay.upiApps')}
           value={phone}
-          trailing={<CopyButton label="Copy number" text={phone} confirmation="Number copied" />}
+          trailing={
+            <CopyButton
+              label={t('pay.copyNumber')}
+              text={phone}
+              confirmation={t('pay.numberCopied')}
+            />
+          }
         />
       ) : null}
       {phone !== '' ? (
         <View style={[styles.box, { backgroundColor: withOpacity(AppColors.green, 0.1) }]}>
-          <Text style={styles.boxText}>
-            {`Cannot scan? Open PhonePe, Google Pay or Paytm, choose pay to mobile number and send to ${phone}.`}
-          </Text>
+          <Text style={styles.boxText}>{t('pay.cannotScan', { phone })}</Text>
         </View>
       ) : null}
       {instructions !== '' ? (

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textShade, withOpacity } from '../../core/theme/app_theme';
+import { t, useTranslation } from '../../core/i18n/i18n';
 import { money } from './pay_rules';
 import type { Submission } from './payee';
 
@@ -13,10 +14,15 @@ export function submissionStatusLook(status: string): { label: string; color: st
       : status === 'rejected'
         ? AppColors.error
         : AppColors.amber;
-  return { label: status.charAt(0).toUpperCase() + status.slice(1), color };
+  const known = status === 'pending' || status === 'approved' || status === 'rejected';
+  const label = known
+    ? t(`pay.status.${status}`)
+    : status.charAt(0).toUpperCase() + status.slice(1);
+  return { label, color };
 }
 
 export function SubmissionStatusChip({ status }: { status: string }) {
+  useTranslation();
   const { label, color } = submissionStatusLook(status);
   return (
     <View
@@ -31,7 +37,7 @@ export function SubmissionStatusChip({ status }: { status: string }) {
 /** The line under a rejected submission, or undefined when there is nothing to explain. */
 function rejectionLine(submission: Submission): string | undefined {
   if (submission.status !== 'rejected' || submission.rejectReason === undefined) return undefined;
-  return `Rejected: ${submission.rejectReason}`;
+  return t('pay.rejected', { reason: submission.rejectReason });
 }
 
 /** One submission: amount and UTR on the left, its review state on the right, then the reason. */
@@ -46,7 +52,7 @@ export const SubmissionRow = memo(function SubmissionRow({
       <View style={styles.row}>
         <View style={styles.left}>
           <Text style={styles.amount}>{money(submission.amount)}</Text>
-          <Text style={styles.utr}>{`UTR ${submission.utrNo ?? '—'}`}</Text>
+          <Text style={styles.utr}>{t('pay.utrLine', { utr: submission.utrNo ?? '—' })}</Text>
         </View>
         <SubmissionStatusChip status={submission.status} />
       </View>

@@ -5,9 +5,7 @@ import { AppColors, AppShapes } from '../../core/theme/app_theme';
 import { debugLog } from '../../core/utils/debug_log';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { SnackBar } from '../../core/widgets/snack_bar';
-
-export const NO_UPI_APP = 'No UPI app found on this phone. Scan the QR code or copy the UPI ID.';
-const LABEL = 'Pay with a UPI app';
+import { t } from '../../core/i18n/i18n';
 
 /** Hands the link to a UPI app; false when no app on the phone takes it. */
 export async function openInUpiApp(url: string): Promise<boolean> {
@@ -42,19 +40,19 @@ export function UpiPayButton({ url, onLaunched }: { url: string; onLaunched: () 
     const opened = await openInUpiApp(url);
     if (!mounted.current) return;
     if (opened) onLaunched();
-    else SnackBar.show(NO_UPI_APP);
+    else SnackBar.show(t('pay.noUpiApp'));
   };
 
   return (
     <Pressable
       {...target}
-      accessibilityLabel={LABEL}
+      accessibilityLabel={t('pay.withUpiApp')}
       testID="pay-with-upi-app"
       onPress={() => void press()}
       style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
     >
       <MaterialIcons name="open-in-new" size={18} color="#FFFFFF" style={styles.icon} />
-      <Text style={styles.text}>{LABEL}</Text>
+      <Text style={styles.text}>{t('pay.withUpiApp')}</Text>
     </Pressable>
   );
 }

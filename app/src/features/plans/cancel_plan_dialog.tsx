@@ -2,17 +2,19 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
 import { textOnFill } from '../../core/theme/contrast';
+import { useTranslation } from '../../core/i18n/i18n';
 
 export function CancelPlanDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+  const { t } = useTranslation();
   return (
     <Dialog visible onDismiss={onNo} testID="cancel-plan-dialog">
-      <Dialog.Title>Cancel Plan</Dialog.Title>
+      <Dialog.Title>{t('plans.cancel.title')}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium">Are you sure you want to cancel this plan?</Text>
+        <Text variant="bodyMedium">{t('plans.cancel.question')}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button contentStyle={TOUCH_TARGET} onPress={onNo}>
-          No
+          {t('core.no')}
         </Button>
         <Button
           contentStyle={TOUCH_TARGET}
@@ -21,7 +23,7 @@ export function CancelPlanDialog({ onNo, onYes }: { onNo: () => void; onYes: () 
           textColor={textOnFill(AppColors.error)}
           onPress={onYes}
         >
-          Yes, Cancel
+          {t('plans.cancel.confirm')}
         </Button>
       </Dialog.Actions>
     </Dialog>

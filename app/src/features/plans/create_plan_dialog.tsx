@@ -5,6 +5,7 @@ import { Button, Dialog, TextInput } from 'react-native-paper';
 import { TOUCH_TARGET } from '../../core/theme/app_theme';
 import { useGroupedAmount } from '../../core/utils/use_grouped_amount';
 import { LabelledField } from '../../core/widgets/labelled_field';
+import { useTranslation } from '../../core/i18n/i18n';
 import { OptionSelect } from './option_select';
 import { DIALOG_DURATIONS, DIALOG_FREQUENCIES } from './plan_options';
 import type { PreviewState } from './plan_preview';
@@ -34,6 +35,7 @@ export function CreatePlanDialog({
   onEntriesChange: (entries: DialogEntries) => void;
   preview: PreviewState;
 }) {
+  const { t } = useTranslation();
   const { amountText, field } = useGroupedAmount();
   const [duration, setDuration] = useState(DIALOG_START.duration);
   const [frequency, setFrequency] = useState(DIALOG_START.frequency);
@@ -44,27 +46,27 @@ export function CreatePlanDialog({
 
   return (
     <Dialog visible onDismiss={onCancel} testID="create-plan-dialog">
-      <Dialog.Title>Create New Plan</Dialog.Title>
+      <Dialog.Title>{t('plans.create.dialogTitle')}</Dialog.Title>
       <Dialog.Content>
         <View style={styles.fields}>
           <LabelledField
-            label="Payment Amount"
+            label={t('plans.create.amount')}
             testID="dialog-amount"
             keyboardType="decimal-pad"
             left={<TextInput.Affix text="₹" />}
             {...field}
           />
           <OptionSelect
-            label="Duration"
-            name="Duration"
+            label={t('plans.create.duration')}
+            name={t('plans.create.duration')}
             testID="dialog-duration"
             options={DIALOG_DURATIONS}
             value={duration}
             onChange={setDuration}
           />
           <OptionSelect
-            label="Payment Frequency"
-            name="Payment Frequency"
+            label={t('plans.create.frequency')}
+            name={t('plans.create.frequency')}
             testID="dialog-frequency"
             options={DIALOG_FREQUENCIES}
             value={frequency}
@@ -75,14 +77,14 @@ export function CreatePlanDialog({
       </Dialog.Content>
       <Dialog.Actions>
         <Button contentStyle={TOUCH_TARGET} onPress={onCancel}>
-          Cancel
+          {t('core.cancel')}
         </Button>
         <Button
           contentStyle={TOUCH_TARGET}
           mode="contained"
           onPress={() => onCreate({ amountText, duration, frequency })}
         >
-          Create
+          {t('plans.create.submit')}
         </Button>
       </Dialog.Actions>
     </Dialog>

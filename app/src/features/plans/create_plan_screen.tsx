@@ -10,6 +10,8 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useCloseWithResult } from '../../navigation/results';
+import { useTranslation } from '../../core/i18n/i18n';
+import { frequencyText } from '../../core/utils/plan_display';
 import { OptionSelect } from './option_select';
 import { PAGE_DURATIONS, PAGE_FREQUENCIES } from './plan_options';
 import { usePlanPreview } from './plan_preview';
@@ -20,6 +22,7 @@ const PURPLE = AppColors.primary;
 
 /** The full page for opening a plan; closes with true once the service has created it. */
 export function CreatePlanScreen() {
+  const { t } = useTranslation();
   const close = useCloseWithResult<'CreatePlan'>();
   const mounted = useMountedRef();
   const create = useCreatePlanMutation();
@@ -37,7 +40,7 @@ export function CreatePlanScreen() {
 
   const createPlan = async () => {
     if (!(amount > 0)) {
-      TopNotification.show(true, 'Please enter a valid amount');
+      TopNotification.show(true, t('plans.create.amountInvalid'));
       return;
     }
     setIsLoading(true);
@@ -48,13 +51,13 @@ export function CreatePlanScreen() {
         frequency: selectedFrequency,
       });
       if (!mounted.current) return;
-      TopNotification.show(false, 'Plan created successfully!');
+      TopNotification.show(false, t('plans.create.doneShout'));
       close(true);
     } catch (error) {
       if (!mounted.current) return;
       TopNotification.show(
         true,
-        declinedWith(error) ?? apiErrorMessage(error, 'Failed to create plan'),
+        declinedWith(error) ?? apiErrorMessage(error, t('plans.create.failed')),
       );
     }
     if (mounted.current) setIsLoading(false);
@@ -62,14 +65,14 @@ export function CreatePlanScreen() {
 
   return (
     <View style={styles.screen}>
-      <PageAppBar title="Create Plan" />
+      <PageAppBar title={t('plans.create.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.amountCard}>
           <View style={styles.amountHeader}>
-            <Text style={styles.amountLabel}>Payment Amount</Text>
+            <Text style={styles.amountLabel}>{t('plans.create.amount')}</Text>
             <View style={styles.badge}>
               <Text style={styles.badgeText} testID="frequency-badge">
-                {selectedFrequency.toUpperCase()}
+                {frequencyText(selectedFrequency).toUpperCase()}
               </Text>
             </View>
           </View>
@@ -78,7 +81,7 @@ export function CreatePlanScreen() {
             <TextInput
               mode="flat"
               placeholder="0.00"
-              accessibilityLabel="Amount"
+              accessibilityLabel={t('core.amount')}
               testID="amount-field"
               keyboardType="decimal-pad"
               {...field}
@@ -92,7 +95,7 @@ export function CreatePlanScreen() {
         <View style={styles.selectors}>
           <View style={styles.selector}>
             <OptionSelect
-              name="Duration"
+              name={t('plans.create.duration')}
               testID="duration-select"
               options={PAGE_DURATIONS}
               value={selectedDuration}
@@ -102,7 +105,7 @@ export function CreatePlanScreen() {
           </View>
           <View style={styles.selector}>
             <OptionSelect
-              name="Payment Frequency"
+              name={t('plans.create.frequency')}
               testID="frequency-select"
               options={PAGE_FREQUENCIES}
               value={selectedFrequency}
@@ -126,9 +129,9 @@ export function CreatePlanScreen() {
           accessibilityState={{ disabled: isLoading, busy: isLoading }}
         >
           {isLoading ? (
-            <ActivityIndicator accessibilityLabel="Loading" size={20} color="#FFFFFF" />
+            <ActivityIndicator accessibilityLabel={t('core.loading')} size={20} color="#FFFFFF" />
           ) : (
-            'Create Plan'
+            t('plans.create.title')
           )}
         </Button>
       </ScrollView>

@@ -2,6 +2,7 @@
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 
+import { t } from '../../core/i18n/i18n';
 import { dayMonth } from '../../core/utils/dates';
 import { rupeesGrouped0 } from '../../core/utils/format';
 import type { Plan } from '../../data/models/plan';
@@ -20,9 +21,11 @@ export function instalmentLine(plan: Plan, now: Date = new Date()): InstalmentLi
   const state = plan.instalments;
   if (!plan.isActive || !state) return undefined;
   if (state.overdueCount > 0) {
-    const noun = state.overdueCount === 1 ? 'instalment' : 'instalments';
     return {
-      text: `${state.overdueCount} ${noun} overdue · ${rupeesGrouped0(state.overdueAmount)}`,
+      text: t('plans.instalments.overdue', {
+        count: state.overdueCount,
+        amount: rupeesGrouped0(state.overdueAmount),
+      }),
       overdue: true,
     };
   }
@@ -30,11 +33,11 @@ export function instalmentLine(plan: Plan, now: Date = new Date()): InstalmentLi
   const when = dueWords(state.nextDueDate, now);
   if (when === undefined) return undefined;
   const amount = rupeesGrouped0(state.nextDueAmount ?? plan.amount);
-  return { text: `Next instalment ${amount} due ${when}`, overdue: false };
+  return { text: t('plans.instalments.next', { amount, when }), overdue: false };
 }
 
 function dueWords(day: string, now: Date): string | undefined {
-  if (day === localDay(now)) return 'today';
-  if (day === localDay(addDays(now, 1))) return 'tomorrow';
+  if (day === localDay(now)) return t('plans.instalments.today');
+  if (day === localDay(addDays(now, 1))) return t('plans.instalments.tomorrow');
   return dayMonth(day);
 }

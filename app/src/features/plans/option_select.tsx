@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
+import { useTranslation } from '../../core/i18n/i18n';
 import type { PlanOption } from './plan_options';
 
 /**
@@ -28,6 +29,7 @@ export function OptionSelect({
   boxStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  useTranslation();
   const [open, setOpen] = useState(false);
   const chosen = options.find((option) => option.value === value);
   return (
@@ -37,13 +39,13 @@ export function OptionSelect({
         accessibilityRole="combobox"
         accessibilityLabel={name}
         accessibilityState={{ expanded: open }}
-        accessibilityValue={{ text: chosen?.label ?? '' }}
+        accessibilityValue={{ text: chosen?.label() ?? '' }}
         testID={testID}
         onPress={() => setOpen((shown) => !shown)}
         style={[styles.box, boxStyle]}
       >
         <Text style={styles.value} numberOfLines={1}>
-          {chosen?.label ?? ''}
+          {chosen?.label() ?? ''}
         </Text>
         <MaterialCommunityIcons
           name={open ? 'menu-up' : 'menu-down'}
@@ -71,7 +73,7 @@ export function OptionSelect({
                 ]}
               >
                 <Text style={[styles.optionText, selected && styles.optionSelected]}>
-                  {option.label}
+                  {option.label()}
                 </Text>
               </Pressable>
             );

@@ -6,6 +6,7 @@ import { oneDecimal, rupeesGrouped0 } from '../../core/utils/format';
 import { durationTitle, progressPercent, remainingAmount } from '../../core/utils/plan_display';
 import { PlanStatusChip } from '../../core/widgets/status_chip';
 import type { Plan } from '../../data/models/plan';
+import { useTranslation } from '../../core/i18n/i18n';
 import { InstalmentLine } from './instalment_line_view';
 import { PlanAmountColumn, PlanProgressBar } from './plan_figures';
 
@@ -23,6 +24,7 @@ export function PlanCard({
   onCancel: () => void;
   onViewSchedule?: () => void;
 }) {
+  const { t } = useTranslation();
   const progress = progressPercent(plan);
   return (
     <View style={styles.card} testID={`plan-card-${plan.id}`}>
@@ -32,19 +34,23 @@ export function PlanCard({
       </View>
       <View style={styles.columns}>
         <PlanAmountColumn
-          label="Paid"
+          label={t('plans.paid')}
           amount={rupeesGrouped0(plan.paidAmount)}
           color={AppColors.ink}
         />
         <PlanAmountColumn
-          label="Remaining"
+          label={t('plans.remaining')}
           amount={rupeesGrouped0(remainingAmount(plan))}
           color={AppColors.amberText}
         />
-        <PlanAmountColumn label="Total" amount={rupeesGrouped0(plan.totalAmount)} color={PURPLE} />
+        <PlanAmountColumn
+          label={t('plans.total')}
+          amount={rupeesGrouped0(plan.totalAmount)}
+          color={PURPLE}
+        />
       </View>
       <View style={styles.progressRow}>
-        <Text style={styles.progressLabel}>Progress</Text>
+        <Text style={styles.progressLabel}>{t('plans.progress')}</Text>
         <Text style={styles.progressValue}>{`${oneDecimal(progress)}%`}</Text>
       </View>
       <PlanProgressBar percent={progress} color={PURPLE} trackColor={withOpacity(PURPLE, 0.1)} />
@@ -59,7 +65,7 @@ export function PlanCard({
             style={[styles.action, { borderColor: PURPLE }]}
             onPress={onAddDeposit}
           >
-            Add Deposit
+            {t('plans.addDeposit')}
           </Button>
           <Button
             contentStyle={TOUCH_TARGET}
@@ -69,7 +75,7 @@ export function PlanCard({
             style={[styles.action, { borderColor: RED + '80' }]}
             onPress={onCancel}
           >
-            Cancel
+            {t('core.cancel')}
           </Button>
         </View>
       ) : null}
@@ -81,7 +87,7 @@ export function PlanCard({
           textColor={PURPLE}
           onPress={onViewSchedule}
         >
-          View schedule
+          {t('plans.viewSchedule')}
         </Button>
       ) : null}
     </View>

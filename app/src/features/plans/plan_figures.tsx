@@ -2,6 +2,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { progressFraction } from '../../core/utils/plan_display';
+import { useTranslation } from '../../core/i18n/i18n';
 
 /** The 8-high rounded progress bar of a plan, filled to `percent` (kept within 0 to 100). */
 export function PlanProgressBar({
@@ -13,12 +14,13 @@ export function PlanProgressBar({
   color: string;
   trackColor: string;
 }) {
+  const { t } = useTranslation();
   const fraction = progressFraction(percent);
   return (
     <View
       style={[styles.track, { backgroundColor: trackColor }]}
       accessibilityRole="progressbar"
-      accessibilityLabel="Plan progress"
+      accessibilityLabel={t('plans.progressLabel')}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
       testID="plan-progress-bar"
     >

@@ -1,31 +1,39 @@
+import { durationText, frequencyText } from '../../core/utils/plan_display';
+
 /** A choice of a plan selector: the code sent to the service and the text shown. */
-export type PlanOption = { value: string; label: string };
+export type PlanOption = { value: string; label: () => string };
+
+const duration = (value: string): PlanOption => ({
+  value,
+  label: () => durationText(value, 'option'),
+});
+const frequency = (value: string): PlanOption => ({ value, label: () => frequencyText(value) });
 
 /** The quick dialog of the plans list. */
 export const DIALOG_DURATIONS: readonly PlanOption[] = [
-  { value: '3_months', label: '3 Months' },
-  { value: '6_months', label: '6 Months' },
-  { value: '1_year', label: '1 Year' },
-  { value: '2_years', label: '2 Years' },
+  duration('3_months'),
+  duration('6_months'),
+  duration('1_year'),
+  duration('2_years'),
 ];
 
 export const DIALOG_FREQUENCIES: readonly PlanOption[] = [
-  { value: 'daily', label: 'Daily' },
-  { value: 'weekly', label: 'Weekly' },
-  { value: 'monthly', label: 'Monthly' },
+  frequency('daily'),
+  frequency('weekly'),
+  frequency('monthly'),
 ];
 
 /** The full create page offers other choices than the dialog. */
 export const PAGE_DURATIONS: readonly PlanOption[] = [
-  { value: '3_months', label: '3 Months' },
-  { value: '6_months', label: '6 Months' },
-  { value: '9_months', label: '9 Months' },
-  { value: '1_year', label: '1 Year' },
+  duration('3_months'),
+  duration('6_months'),
+  duration('9_months'),
+  duration('1_year'),
 ];
 
 export const PAGE_FREQUENCIES: readonly PlanOption[] = [
-  { value: 'daily', label: 'Daily' },
-  { value: 'weekly', label: 'Weekly' },
-  { value: 'monthly', label: 'Monthly' },
-  { value: 'manual', label: 'Manual' },
+  frequency('daily'),
+  frequency('weekly'),
+  frequency('monthly'),
+  frequency('manual'),
 ];

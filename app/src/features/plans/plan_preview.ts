@@ -11,6 +11,7 @@ import { dataOf } from '../../data/services/envelope';
 import { asJsonObject, readInt, readReal, readText, type Wire } from '../../data/models/json_read';
 import { apiErrorMessage } from '../../data/services/service_error';
 import type { ServiceRequest } from '../../data/services/service_call';
+import { t, type TextKey } from '../../core/i18n/i18n';
 
 /** What creating the plan would commit the customer to, as the service works it out. */
 export type PlanPreview = {
@@ -93,23 +94,24 @@ export function usePlanPreview(entries: Entries): PreviewState {
   return { kind: 'shown', preview: query.data };
 }
 
-const FREQUENCY_WORDS: Record<string, string> = {
-  daily: 'daily ',
-  weekly: 'weekly ',
-  monthly: 'monthly ',
-};
-
 /**
  * "13 weekly instalments of ₹2,000 · ₹26,000 in all · first due today, last due 27 Mar 2027".
  * `today` is the phone's day, YYYY-MM-DD.
  */
 export function previewText(preview: PlanPreview, frequency: string, today: string): string {
-  const kind = Object.hasOwn(FREQUENCY_WORDS, frequency) ? FREQUENCY_WORDS[frequency] : '';
-  const noun = preview.instalments === 1 ? 'instalment' : 'instalments';
-  const day = (date: string) => (date === today ? 'today' : (dayShortMonthYear(date) ?? date));
+  // Daily, weekly and monthly plans name their kind of instalment; others say only "instalments".
+  const kind = ['daily', 'weekly', 'monthly'].includes(frequency) ? frequency : 'plain';
+  const day = (date: string) =>
+    date === today ? t('plans.preview.today') : (dayShortMonthYear(date) ?? date);
   return [
-    `${preview.instalments} ${kind}${noun} of ${rupeesIndianTrimmed(preview.amount)}`,
-    `${rupeesIndianTrimmed(preview.total)} in all`,
-    `first due ${day(preview.firstDueDate)}, last due ${day(preview.lastDueDate)}`,
+    t(`plans.preview.instalments.${kind}` as TextKey, {
+      count: preview.instalments,
+      amount: rupeesIndianTrimmed(preview.amount),
+    }),
+    t('plans.preview.total', { amount: rupeesIndianTrimmed(preview.total) }),
+    t('plans.preview.dueDates', {
+      first: day(preview.firstDueDate),
+      last: day(preview.lastDueDate),
+    }),
   ].join(' · ');
 }

@@ -2,10 +2,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { localDay } from '../../core/utils/dates';
+import { useTranslation } from '../../core/i18n/i18n';
 import { previewText, type PreviewState } from './plan_preview';
 
 /** The commitment shown before "Create": the service's figures, or why there are none. */
 export function PlanPreviewLine({ state, frequency }: { state: PreviewState; frequency: string }) {
+  const { t } = useTranslation();
   switch (state.kind) {
     case 'none':
       return null;
@@ -13,13 +15,13 @@ export function PlanPreviewLine({ state, frequency }: { state: PreviewState; fre
       return (
         <View style={styles.row} testID="plan-preview-waiting">
           <ActivityIndicator size={14} color={AppColors.primary} />
-          <Text style={styles.muted}>Working out the instalments…</Text>
+          <Text style={styles.muted}>{t('plans.preview.waiting')}</Text>
         </View>
       );
     case 'failed':
       return (
         <Text style={styles.failed} testID="plan-preview-failed">
-          {`No preview: ${state.message}`}
+          {t('plans.preview.failed', { reason: state.message })}
         </Text>
       );
     case 'shown':

@@ -8,19 +8,19 @@ import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { StatusChip } from '../../core/widgets/status_chip';
 import type { Instalment, InstalmentStatus } from '../../data/models/instalments';
 import type { ScreenProps } from '../../navigation/routes';
+import { useTranslation } from '../../core/i18n/i18n';
 import { usePlanSchedule } from './plan_schedule_data';
 
-const LOAD_FAILED = 'Could not load the schedule. Pull down to retry.';
-
-const STATUS_LOOK: Record<InstalmentStatus, { label: string; color: string }> = {
-  paid: { label: 'Paid', color: AppColors.green },
-  due: { label: 'Due', color: AppColors.amber },
-  overdue: { label: 'Overdue', color: AppColors.error },
-  upcoming: { label: 'Upcoming', color: AppColors.grey },
+const STATUS_COLOR: Record<InstalmentStatus, string> = {
+  paid: AppColors.green,
+  due: AppColors.amber,
+  overdue: AppColors.error,
+  upcoming: AppColors.grey,
 };
 
 /** Every instalment of one plan with its due date and status; a plan may have hundreds. */
 export function PlanScheduleScreen({ route }: ScreenProps<'PlanSchedule'>) {
+  const { t } = useTranslation();
   const { planId } = route.params;
   const query = usePlanSchedule(planId);
   const instalments = query.data;
@@ -30,7 +30,7 @@ export function PlanScheduleScreen({ route }: ScreenProps<'PlanSchedule'>) {
     if (query.isPending) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" testID="schedule-loading" />
+          <ActivityIndicator accessibilityLabel={t('core.loading')} testID="schedule-loading" />
         </View>
       );
     }
@@ -43,9 +43,11 @@ export function PlanScheduleScreen({ route }: ScreenProps<'PlanSchedule'>) {
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          failed ? null : <Text style={styles.note}>This plan has no instalments.</Text>
+          failed ? null : <Text style={styles.note}>{t('plans.schedule.empty')}</Text>
         }
-        ListFooterComponent={failed ? <Text style={styles.failed}>{LOAD_FAILED}</Text> : null}
+        ListFooterComponent={
+          failed ? <Text style={styles.failed}>{t('plans.schedule.failed')}</Text> : null
+        }
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => void query.refetch()} />
         }
@@ -55,25 +57,32 @@ export function PlanScheduleScreen({ route }: ScreenProps<'PlanSchedule'>) {
 
   return (
     <View style={styles.page}>
-      <PageAppBar title="Instalment schedule" />
+      <PageAppBar title={t('plans.schedule.title')} />
       {body}
     </View>
   );
 }
 
 function InstalmentRow({ instalment }: { instalment: Instalment }) {
+  const { t } = useTranslation();
   const { number, dueDate, amount, paidAmount, status } = instalment;
   const partPaid = status !== 'paid' && paidAmount > 0;
   return (
     <View style={styles.row} testID={`instalment-${number}`}>
       <View style={styles.rowText}>
-        <Text style={styles.title}>{`Instalment ${number}`}</Text>
-        <Text style={styles.date}>{`Due ${dayMonthYear(dueDate) ?? dueDate}`}</Text>
+        <Text style={styles.title}>{t('plans.schedule.instalment', { number })}</Text>
+        <Text style={styles.date}>
+          {t('plans.schedule.due', { date: dayMonthYear(dueDate) ?? dueDate })}
+        </Text>
       </View>
       <View style={styles.rowEnd}>
         <Text style={styles.amount}>{rupeesGrouped0(amount)}</Text>
-        {partPaid ? <Text style={styles.date}>{`${rupeesGrouped0(paidAmount)} paid`}</Text> : null}
-        <StatusChip {...STATUS_LOOK[status]} />
+        {partPaid ? (
+          <Text style={styles.date}>
+            {t('plans.schedule.partPaid', { amount: rupeesGrouped0(paidAmount) })}
+          </Text>
+        ) : null}
+        <StatusChip label={t(`plans.schedule.status.${status}`)} color={STATUS_COLOR[status]} />
       </View>
     </View>
   );

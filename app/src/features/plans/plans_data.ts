@@ -9,6 +9,7 @@ import { listOf } from '../../data/services/envelope';
 import { realNumber } from '../../data/services/json_body';
 import { tellPlansLoaded } from '../../data/services/plans_feed';
 import { acceptedMessage, type ServiceRequest } from '../../data/services/service_call';
+import { t } from '../../core/i18n/i18n';
 
 export type NewPlan = { amount: number; duration: string; frequency: string };
 
@@ -27,7 +28,7 @@ export function createPlanRequest({
     method: 'POST',
     path: 'plans',
     body: { amount: realNumber(amount), duration, payment_frequency: frequency },
-    read: acceptedMessage('Plan created successfully'),
+    read: (envelope) => acceptedMessage(t('plans.create.done'))(envelope),
   };
 }
 
@@ -36,7 +37,7 @@ export function cancelPlanRequest(planId: number): ServiceRequest<string> {
     method: 'POST',
     path: 'plans/cancel',
     body: { plan_id: planId },
-    read: acceptedMessage('Plan cancelled successfully'),
+    read: (envelope) => acceptedMessage(t('plans.cancel.done'))(envelope),
   };
 }
 

@@ -16,6 +16,7 @@ import type { Plan } from '../../data/models/plan';
 import { declinedWith, rawMessage, ServiceError } from '../../data/services/service_error';
 import { pushForResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
+import { t, useTranslation } from '../../core/i18n/i18n';
 import { CancelPlanDialog } from './cancel_plan_dialog';
 import { CreatePlanDialog, DIALOG_START, type DialogEntries } from './create_plan_dialog';
 import { usePlanPreview } from './plan_preview';
@@ -26,11 +27,9 @@ const GREEN = '#4CAF50';
 const RED = '#F44336';
 const MESSAGE_MS = 4000;
 const CANCEL_FAILURE_MS = 5000;
-const ONE_ACTIVE_PLAN =
-  'You can have one active plan at a time. Cancel it or complete it to start another.';
-
 /** Page 1 of the dashboard: the customer's plans, with cancelling and two ways to open one. */
 export function PlansScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const query = usePlans();
   const plansState = useLoadState(query);
@@ -55,7 +54,7 @@ export function PlansScreen() {
       (error: unknown) => {
         const declined = declinedWith(error);
         if (declined !== undefined) {
-          const message = declined || 'Failed to cancel plan';
+          const message = declined || t('plans.cancel.failed');
           SnackBar.show({ message, backgroundColor: RED, durationMs: MESSAGE_MS });
           return;
         }
@@ -72,12 +71,12 @@ export function PlansScreen() {
   const createFromDialog = ({ amountText, duration, frequency }: DialogEntries) => {
     const amount = parseAmount(amountText);
     if (amount === undefined || amount <= 0) {
-      SnackBar.show({ message: 'Please enter valid amount', durationMs: MESSAGE_MS });
+      SnackBar.show({ message: t('plans.create.amountInvalidShort'), durationMs: MESSAGE_MS });
       return;
     }
     setCreateDialogOpen(false);
     create.mutateAsync({ amount, duration, frequency }).then(
-      () => SnackBar.show({ message: 'Plan created successfully', durationMs: MESSAGE_MS }),
+      () => SnackBar.show({ message: t('plans.create.done'), durationMs: MESSAGE_MS }),
       (error: unknown) => {
         const declined = declinedWith(error);
         if (declined !== undefined) {
@@ -85,7 +84,7 @@ export function PlansScreen() {
           return;
         }
         SnackBar.show({
-          message: apiErrorMessage(error, 'Failed to create plan'),
+          message: apiErrorMessage(error, t('plans.create.failed')),
           backgroundColor: RED,
           durationMs: MESSAGE_MS,
         });
@@ -104,11 +103,11 @@ export function PlansScreen() {
     <View style={styles.screen}>
       {plansState.kind === 'loading' ? (
         <View style={styles.centered}>
-          <ActivityIndicator accessibilityLabel="Loading" testID="plans-loading" />
+          <ActivityIndicator accessibilityLabel={t('core.loading')} testID="plans-loading" />
         </View>
       ) : plansState.kind === 'failed' ? (
         <LoadFailed
-          message={apiErrorMessage(plansState.error, 'Could not load your plans')}
+          message={apiErrorMessage(plansState.error, t('plans.failed'))}
           onRetry={plansState.retry}
         />
       ) : plans.length === 0 ? (
@@ -116,8 +115,8 @@ export function PlansScreen() {
           <StaleNote since={plansState.staleSince} />
           <EmptyState
             icon="calendar-blank-outline"
-            title="No plans yet"
-            line="Create your first plan to get started"
+            title={t('plans.empty.title')}
+            line={t('plans.empty.line')}
             action={
               <Button
                 contentStyle={TOUCH_TARGET}
@@ -125,7 +124,7 @@ export function PlansScreen() {
                 icon="plus"
                 onPress={openCreateDialog}
               >
-                Create Plan
+                {t('plans.create.title')}
               </Button>
             }
           />
@@ -140,7 +139,7 @@ export function PlansScreen() {
           ItemSeparatorComponent={Separator}
           ListFooterComponent={
             // The service refuses a second active plan; the missing "New Plan" button says why.
-            hasActivePlan ? <Text style={styles.oneActiveNote}>{ONE_ACTIVE_PLAN}</Text> : null
+            hasActivePlan ? <Text style={styles.oneActiveNote}>{t('plans.oneActive')}</Text> : null
           }
           refreshControl={
             // The plans shown stay while they load again, so the control itself never spins.
@@ -159,7 +158,7 @@ export function PlansScreen() {
       {showNewPlanButton ? (
         <FAB
           icon="plus"
-          label="New Plan"
+          label={t('plans.newPlan')}
           color="#FFFFFF"
           style={styles.fab}
           onPress={openCreatePage}
@@ -187,7 +186,7 @@ export function PlansScreen() {
 
 /** The service's own message of a refused cancel request (even blanks), else the fixed text. */
 function cancelFailureText(error: unknown): string {
-  return (error instanceof ServiceError && rawMessage(error)) || 'Failed to cancel plan';
+  return (error instanceof ServiceError && rawMessage(error)) || t('plans.cancel.failed');
 }
 
 function Separator() {

@@ -8,10 +8,10 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { useSensitiveScreen } from '../../core/utils/use_sensitive_screen';
 import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
+import { t, useTranslation } from '../../core/i18n/i18n';
 import { FormBadge, FormField, SubmitButton } from './form_parts';
 import { formRefusal, usePasswordChangeMutation } from './profile_api';
 
-const FALLBACK = 'Failed to change password';
 const MIN_LENGTH = 6;
 
 type Errors = { current?: string; next?: string; confirm?: string };
@@ -19,15 +19,16 @@ type Errors = { current?: string; next?: string; confirm?: string };
 /** Nothing is trimmed: spaces count as characters and a trailing one makes a mismatch. */
 export function validatePasswords(current: string, next: string, confirm: string): Errors {
   const errors: Errors = {};
-  if (current === '') errors.current = 'Please enter current password';
-  if (next === '') errors.next = 'Please enter new password';
-  else if (next.length < MIN_LENGTH) errors.next = 'Password must be at least 6 characters';
-  if (confirm === '') errors.confirm = 'Please confirm new password';
-  else if (confirm !== next) errors.confirm = 'Passwords do not match';
+  if (current === '') errors.current = t('profile.password.currentMissing');
+  if (next === '') errors.next = t('profile.password.newMissing');
+  else if (next.length < MIN_LENGTH) errors.next = t('auth.passwordShort');
+  if (confirm === '') errors.confirm = t('profile.password.confirmMissing');
+  else if (confirm !== next) errors.confirm = t('profile.password.mismatch');
   return errors;
 }
 
 export function ChangePasswordScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const mounted = useMountedRef();
   useSensitiveScreen();
@@ -50,11 +51,15 @@ export function ChangePasswordScreen() {
     try {
       await change.mutateAsync({ current: currentPassword, next: newPassword });
       if (!mounted.current) return;
-      TopNotification.show(false, 'Password changed successfully');
+      TopNotification.show(false, t('profile.password.done'));
       if (navigation.canGoBack()) navigation.goBack();
     } catch (error) {
       if (!mounted.current) return;
-      TopNotification.show(true, formRefusal(error, FALLBACK) ?? apiErrorMessage(error, FALLBACK));
+      TopNotification.show(
+        true,
+        formRefusal(error, t('profile.password.failed')) ??
+          apiErrorMessage(error, t('profile.password.failed')),
+      );
     } finally {
       if (mounted.current) setIsLoading(false);
     }
@@ -62,12 +67,12 @@ export function ChangePasswordScreen() {
 
   return (
     <View style={styles.page}>
-      <PageAppBar title="Change Password" />
+      <PageAppBar title={t('profile.changePassword')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <FormBadge icon="lock-outline" />
         <FormField
-          label="Current Password"
-          hint="Enter current password"
+          label={t('profile.password.current')}
+          hint={t('profile.password.currentHint')}
           icon="lock-outline"
           value={currentPassword}
           onChangeText={setCurrentPassword}
@@ -75,13 +80,15 @@ export function ChangePasswordScreen() {
           secure={{
             hidden: !showCurrent,
             onToggle: () => setShowCurrent((shown) => !shown),
-            toggleLabel: showCurrent ? 'Hide current password' : 'Show current password',
+            toggleLabel: showCurrent
+              ? t('profile.password.hideCurrent')
+              : t('profile.password.showCurrent'),
           }}
           testID="current-password-field"
         />
         <FormField
-          label="New Password"
-          hint="Enter new password"
+          label={t('profile.password.new')}
+          hint={t('profile.password.newHint')}
           icon="lock"
           value={newPassword}
           onChangeText={setNewPassword}
@@ -89,13 +96,13 @@ export function ChangePasswordScreen() {
           secure={{
             hidden: !showNew,
             onToggle: () => setShowNew((shown) => !shown),
-            toggleLabel: showNew ? 'Hide new password' : 'Show new password',
+            toggleLabel: showNew ? t('profile.password.hideNew') : t('profile.password.showNew'),
           }}
           testID="new-password-field"
         />
         <FormField
-          label="Confirm New Password"
-          hint="Confirm new password"
+          label={t('profile.password.confirm')}
+          hint={t('profile.password.confirmHint')}
           icon="lock"
           value={confirmPassword}
           onChangeText={setConfirmPassword}
@@ -103,12 +110,14 @@ export function ChangePasswordScreen() {
           secure={{
             hidden: !showConfirm,
             onToggle: () => setShowConfirm((shown) => !shown),
-            toggleLabel: showConfirm ? 'Hide password confirmation' : 'Show password confirmation',
+            toggleLabel: showConfirm
+              ? t('profile.password.hideConfirm')
+              : t('profile.password.showConfirm'),
           }}
           testID="confirm-password-field"
         />
         <SubmitButton
-          label="Change Password"
+          label={t('profile.changePassword')}
           loading={isLoading}
           onPress={changePassword}
           testID="change-password-button"

@@ -8,22 +8,22 @@ import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuthOnce } from '../../data/providers/session_scope';
 import { useCloseWithResult } from '../../navigation/results';
+import { t, useTranslation } from '../../core/i18n/i18n';
 import { FormBadge, FormField, SubmitButton } from './form_parts';
 import { formRefusal, useProfileUpdateMutation } from './profile_api';
-
-const FALLBACK = 'Failed to update profile';
 
 type Errors = { fullName?: string; email?: string };
 
 export function validateProfile(fullName: string, email: string): Errors {
   const errors: Errors = {};
-  if (fullName.trim() === '') errors.fullName = 'Please enter your name';
-  if (email.trim() === '') errors.email = 'Please enter your email';
-  else if (!email.includes('@')) errors.email = 'Please enter a valid email';
+  if (fullName.trim() === '') errors.fullName = t('profile.editForm.nameMissing');
+  if (email.trim() === '') errors.email = t('profile.editForm.emailMissing');
+  else if (!email.includes('@')) errors.email = t('auth.register.emailInvalid');
   return errors;
 }
 
 export function EditProfileScreen() {
+  const { t } = useTranslation();
   const auth = useAuthOnce();
   const update = useProfileUpdateMutation();
   const close = useCloseWithResult<'EditProfile'>();
@@ -42,11 +42,15 @@ export function EditProfileScreen() {
     try {
       await update.mutateAsync({ fullName: fullName.trim(), email: email.trim() });
       if (!mounted.current) return;
-      TopNotification.show(false, 'Profile updated successfully');
+      TopNotification.show(false, t('profile.editForm.done'));
       close(true);
     } catch (error) {
       if (!mounted.current) return;
-      TopNotification.show(true, formRefusal(error, FALLBACK) ?? apiErrorMessage(error, FALLBACK));
+      TopNotification.show(
+        true,
+        formRefusal(error, t('profile.editForm.failed')) ??
+          apiErrorMessage(error, t('profile.editForm.failed')),
+      );
     } finally {
       if (mounted.current) setIsLoading(false);
     }
@@ -54,12 +58,12 @@ export function EditProfileScreen() {
 
   return (
     <View style={styles.page}>
-      <PageAppBar title="Edit Profile" />
+      <PageAppBar title={t('profile.editForm.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <FormBadge icon="account" />
         <FormField
-          label="Full Name"
-          hint="Enter your full name"
+          label={t('profile.editForm.fullName')}
+          hint={t('auth.register.fullNameHint')}
           icon="account"
           value={fullName}
           onChangeText={setFullName}
@@ -67,8 +71,8 @@ export function EditProfileScreen() {
           testID="full-name-field"
         />
         <FormField
-          label="Email Address"
-          hint="Enter your email"
+          label={t('profile.editForm.email')}
+          hint={t('auth.register.emailHint')}
           icon="email-outline"
           keyboardType="email-address"
           value={email}
@@ -77,7 +81,7 @@ export function EditProfileScreen() {
           testID="email-field"
         />
         <SubmitButton
-          label="Update Profile"
+          label={t('profile.editForm.submit')}
           loading={isLoading}
           onPress={updateProfile}
           testID="update-profile-button"

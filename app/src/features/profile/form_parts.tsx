@@ -6,6 +6,7 @@ import { TextInput } from 'react-native-paper';
 import { AppColors, ICON_TARGET } from '../../core/theme/app_theme';
 import { LabelledField } from '../../core/widgets/labelled_field';
 import { isJsonObject } from '../../data/models/json_read';
+import { useTranslation } from '../../core/i18n/i18n';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -73,6 +74,7 @@ type SubmitProps = { label: string; loading: boolean; onPress: () => void; testI
 
 /** Full-width primary button; while its request runs it is disabled and shows a spinner. */
 export function SubmitButton({ label, loading, onPress, testID }: SubmitProps) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
@@ -85,7 +87,7 @@ export function SubmitButton({ label, loading, onPress, testID }: SubmitProps) {
     >
       {loading ? (
         <ActivityIndicator
-          accessibilityLabel="Loading"
+          accessibilityLabel={t('core.loading')}
           size="small"
           color="#FFFFFF"
           testID={testID && `${testID}-spinner`}

@@ -10,6 +10,7 @@ import { useAuthOnce } from '../../data/providers/session_scope';
 import { appLockFor, lockOffered } from '../app_lock/app_lock';
 import { offersLockSwitch } from '../app_lock/lock_state';
 import { remindersFor, remindersOffered } from '../reminders/instalment_reminders';
+import { useTranslation } from '../../core/i18n/i18n';
 import { MenuDivider } from './profile_menu';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -26,6 +27,7 @@ export function PhonePreferences() {
 }
 
 function ReminderSwitch() {
+  const { t } = useTranslation();
   const reminders = remindersFor(useAuthOnce());
   const state = useSyncExternalStore(reminders.subscribe, reminders.getSwitch, reminders.getSwitch);
   useEffect(() => {
@@ -34,7 +36,7 @@ function ReminderSwitch() {
   return (
     <SwitchRow
       icon="bell-ring-outline"
-      title="Instalment reminders"
+      title={t('reminders.setting')}
       value={state.on === true}
       ready={state.on !== undefined}
       hint={state.hint}
@@ -44,6 +46,7 @@ function ReminderSwitch() {
 }
 
 function LockSwitch() {
+  const { t } = useTranslation();
   const lock = appLockFor(useAuthOnce());
   const state = useSyncExternalStore(lock.subscribe, lock.getState, lock.getState);
   useEffect(() => {
@@ -53,7 +56,7 @@ function LockSwitch() {
   return (
     <SwitchRow
       icon="fingerprint"
-      title="Unlock with fingerprint or face"
+      title={t('appLock.setting')}
       value={state.enabled}
       ready
       onChange={(on) => (on ? lock.turnOn() : lock.turnOff())}

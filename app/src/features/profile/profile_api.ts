@@ -1,9 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { languageFor } from '../../core/i18n/language_setting';
 import { User } from '../../data/models/user';
 import { queryKeys } from '../../data/providers/query_keys';
 import { useAuthOnce, useServiceCall } from '../../data/providers/session_scope';
 import { dataOf } from '../../data/services/envelope';
+import type { Language } from '../../data/services/request_language';
 import type { ServiceRequest } from '../../data/services/service_call';
 import { isQuietRefusal, ServiceError } from '../../data/services/service_error';
 import { refusalMessage } from './form_parts';
@@ -22,6 +24,11 @@ export function profileUpdateRequest(fullName: string, email: string): ServiceRe
     body: { full_name: fullName, email },
     read: () => undefined,
   };
+}
+
+/** POST profile with the language the service writes this account's messages in. */
+export function languageRequest(language: Language): ServiceRequest<void> {
+  return { method: 'POST', path: 'profile', body: { language }, read: () => undefined };
 }
 
 /** POST profile with both passwords exactly as typed; the confirmation never leaves the phone. */
@@ -64,6 +71,23 @@ export function usePasswordChangeMutation() {
   return useMutation({
     mutationFn: ({ current, next }: { current: string; next: string }) =>
       call(passwordChangeRequest(current, next)),
+  });
+}
+
+/**
+ * Draws the app in the chosen language at once and keeps it, then tells the service, whose
+ * answers (notifications among them) follow the saved choice; they are asked again after it.
+ */
+export function useLanguageMutation() {
+  const call = useServiceCall();
+  const auth = useAuthOnce();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (language: Language) => {
+      await languageFor(auth).choose(language);
+      if (auth.token !== undefined) await call(languageRequest(language));
+    },
+    onSettled: () => void client.invalidateQueries(),
   });
 }
 

@@ -13,6 +13,8 @@ import { useAuthOnce } from '../../data/providers/session_scope';
 import { apiErrorMessage } from '../../data/services/service_error';
 import { pushForResult } from '../../navigation/results';
 import { DashboardPage, useDashboardTabs } from '../dashboard/dashboard_tabs';
+import { useTranslation } from '../../core/i18n/i18n';
+import { LanguageChoice } from './language_choice';
 import { PhonePreferences } from './phone_preferences';
 import { useProfile } from './profile_api';
 import { MenuBlock, MenuDivider, MenuItem } from './profile_menu';
@@ -27,6 +29,7 @@ export function avatarLetter(user: User | undefined): string {
 }
 
 export function ProfileScreen() {
+  const { t } = useTranslation();
   const auth = useAuthOnce();
   const navigation = useNavigation();
   // The dashboard route this page lives in.
@@ -67,7 +70,7 @@ export function ProfileScreen() {
   if (profile.kind === 'loading') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="Loading" testID="loading-indicator" />
+        <ActivityIndicator accessibilityLabel={t('core.loading')} testID="loading-indicator" />
       </View>
     );
   }
@@ -81,7 +84,7 @@ export function ProfileScreen() {
           </Text>
         </View>
         <Text testID="profile-name" style={styles.name}>
-          {user ? user.fullName : 'User'}
+          {user ? user.fullName : t('profile.placeholderName')}
         </Text>
         <Text testID="profile-email" style={styles.email}>
           {user ? user.email : PLACEHOLDER_EMAIL}
@@ -89,7 +92,7 @@ export function ProfileScreen() {
         {profile.kind === 'failed' ? (
           <FailedNote
             testID="profile-failed"
-            message={apiErrorMessage(profile.error, 'Could not load your profile')}
+            message={apiErrorMessage(profile.error, t('profile.failed'))}
             onRetry={profile.retry}
           />
         ) : (
@@ -103,25 +106,35 @@ export function ProfileScreen() {
           style={styles.editButton}
           onPress={navigateToEditProfile}
         >
-          Edit profile
+          {t('profile.edit')}
         </Button>
       </View>
 
-      <MenuBlock caption="Account">
+      <MenuBlock caption={t('profile.account')}>
         <MenuItem
           icon="calendar-outline"
-          title="My Plans"
+          title={t('profile.myPlans')}
           onPress={() => tabs.selectPage(DashboardPage.plans)}
         />
         <MenuDivider />
-        <MenuItem icon="face-agent" title="Support" onPress={openSupport} />
+        <MenuItem icon="face-agent" title={t('profile.support')} onPress={openSupport} />
         <MenuDivider />
-        <MenuItem icon="lock-outline" title="Change Password" onPress={navigateToChangePassword} />
+        <MenuItem
+          icon="lock-outline"
+          title={t('profile.changePassword')}
+          onPress={navigateToChangePassword}
+        />
       </MenuBlock>
 
-      <MenuBlock caption="Preferences">
+      <MenuBlock caption={t('profile.preferences')}>
+        <LanguageChoice />
         <PhonePreferences />
-        <MenuItem icon="logout" title="Logout" showArrow={false} onPress={handleLogout} />
+        <MenuItem
+          icon="logout"
+          title={t('profile.logout')}
+          showArrow={false}
+          onPress={handleLogout}
+        />
       </MenuBlock>
     </ScrollView>
   );

@@ -4,13 +4,14 @@ import { AppColors, AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { dayMonth } from '../../core/utils/dates';
 import { rupeesIndianTrimmed } from '../../core/utils/format';
 import { PlanProgressBar } from '../plans/plan_figures';
+import { t, useTranslation } from '../../core/i18n/i18n';
 import type { ReferralRule, ReferredFriend } from './referrals_api';
 
 const money = rupeesIndianTrimmed;
 
 /** "Get ₹100 when a friend you invite saves ₹1,000 in plans", from the service's figures. */
 export function promiseText(rule: ReferralRule): string {
-  return `Get ${money(rule.bonus)} when a friend you invite saves ${money(rule.qualifyingTotal)} in plans`;
+  return t('referrals.rule', { bonus: money(rule.bonus), total: money(rule.qualifyingTotal) });
 }
 
 /** Where the friend's bonus stands, or nothing while the friend is still saving. */
@@ -19,9 +20,12 @@ function bonusText(friend: ReferredFriend, rule: ReferralRule): string | undefin
     case 'waiting':
       return undefined;
     case 'pending':
-      return `pending, ${money(rule.bonus)} on ${dayMonth(friend.bonus.dueDate) ?? friend.bonus.dueDate}`;
+      return t('referrals.friends.pending', {
+        bonus: money(rule.bonus),
+        date: dayMonth(friend.bonus.dueDate) ?? friend.bonus.dueDate,
+      });
     case 'paid':
-      return `paid, ${money(friend.bonus.amount ?? rule.bonus)}`;
+      return t('referrals.friends.paid', { bonus: money(friend.bonus.amount ?? rule.bonus) });
   }
 }
 
@@ -44,7 +48,10 @@ function FriendRow({ friend, rule }: { friend: ReferredFriend; rule: ReferralRul
         )}
       </View>
       <Text style={styles.saved} testID="friend-saved">
-        {`${money(friend.saved)} of ${money(rule.qualifyingTotal)} saved`}
+        {t('referrals.friends.saved', {
+          saved: money(friend.saved),
+          total: money(rule.qualifyingTotal),
+        })}
       </Text>
       <PlanProgressBar
         percent={percent}
@@ -62,8 +69,9 @@ export function ReferredFriends({
   friends: ReferredFriend[];
   rule: ReferralRule;
 }) {
+  const { t } = useTranslation();
   if (friends.length === 0) {
-    return <Text style={styles.none}>No one has joined with your code yet</Text>;
+    return <Text style={styles.none}>{t('referrals.friends.none')}</Text>;
   }
   return (
     <View>

@@ -1,4 +1,5 @@
 import { serviceOrigin } from '../../core/config';
+import { t } from '../../core/i18n/i18n';
 
 /**
  * The link a friend opens to register with this code. The code is escaped so that a user name
@@ -8,8 +9,8 @@ export function referralLink(code: string): string {
   return serviceOrigin() + '/refer?ref=' + encodeURIComponent(code);
 }
 
-export const SHARE_SUBJECT = 'Join Kalvora!';
+export const shareSubject = (): string => t('referrals.shareSubject');
 
 export function shareMessage(code: string, link: string): string {
-  return `Join Kalvora and start your savings journey! Use my referral code: ${code}\n\n${link}`;
+  return t('referrals.shareMessage', { code, link });
 }

@@ -10,22 +10,24 @@ import { FailedNote, StaleNote } from '../../core/widgets/load_states';
 import { SnackBar } from '../../core/widgets/snack_bar';
 import { useAuth } from '../../data/providers/session_scope';
 import { apiErrorMessage } from '../../data/services/service_error';
+import { t, useTranslation } from '../../core/i18n/i18n';
 import { BenefitCard, StatCard } from './referral_cards';
 import { promiseText, ReferredFriends } from './referral_friends';
-import { referralLink, SHARE_SUBJECT, shareMessage } from './referral_link';
+import { referralLink, shareMessage, shareSubject } from './referral_link';
 import { useReferralStats } from './referrals_api';
 import { isDismissal, shareSheetAvailable } from './share_sheet';
 
 const PALETTE = { green: '#4CAF50', orange: '#FF9800', blue: '#2196F3', purple: '#9C27B0' };
 
-function copyToClipboard(text: string, message = 'Copied to clipboard!'): void {
+function copyToClipboard(text: string, message = t('referrals.copied')): void {
   void Clipboard.setStringAsync(text);
   SnackBar.show({ message, durationMs: 2000 });
 }
 
-const copyLinkInstead = (link: string) => copyToClipboard(link, 'Link copied to clipboard!');
+const copyLinkInstead = (link: string) => copyToClipboard(link, t('referrals.linkCopied'));
 
 export function ReferralsScreen() {
+  const { t } = useTranslation();
   // Watched: the code follows the session (sign-out, a refreshed user).
   const session = useAuth();
   const query = useReferralStats();
@@ -42,8 +44,8 @@ export function ReferralsScreen() {
       return;
     }
     Share.share(
-      { message: shareMessage(currentCode, sharedLink), title: SHARE_SUBJECT },
-      { subject: SHARE_SUBJECT },
+      { message: shareMessage(currentCode, sharedLink), title: shareSubject() },
+      { subject: shareSubject() },
     ).catch((error: unknown) => {
       // A browser may offer the sheet and still refuse it (policy, no user gesture).
       if (!isDismissal(error)) copyLinkInstead(sharedLink);
@@ -53,7 +55,7 @@ export function ReferralsScreen() {
   if (stats.kind === 'loading') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="Loading" testID="loading-indicator" />
+        <ActivityIndicator accessibilityLabel={t('core.loading')} testID="loading-indicator" />
       </View>
     );
   }
@@ -68,11 +70,11 @@ export function ReferralsScreen() {
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void query.refetch()} />}
       testID="referrals-scroll"
     >
-      <Text style={styles.heading}>Refer & Earn</Text>
+      <Text style={styles.heading}>{t('referrals.title')}</Text>
 
       <View style={styles.statRow}>
         <StatCard
-          label="Total Referrals"
+          label={t('referrals.total')}
           value={figures ? String(figures.count) : '—'}
           icon="account-group"
           color={AppColors.primary}
@@ -80,7 +82,7 @@ export function ReferralsScreen() {
         />
         <View style={styles.statGap} />
         <StatCard
-          label="Total Earnings"
+          label={t('referrals.earnings')}
           value={figures ? rupeesPlain0(figures.earnings) : '—'}
           icon="wallet"
           color={PALETTE.green}
@@ -91,7 +93,7 @@ export function ReferralsScreen() {
         <FailedNote
           row
           testID="referrals-failed"
-          message={apiErrorMessage(stats.error, 'Could not load your referrals')}
+          message={apiErrorMessage(stats.error, t('referrals.failed'))}
           onRetry={stats.retry}
         />
       ) : (
@@ -104,16 +106,16 @@ export function ReferralsScreen() {
         end={{ x: 1, y: 1 }}
         style={styles.codeCard}
       >
-        <Text style={styles.codeCaption}>Your Referral Code</Text>
+        <Text style={styles.codeCaption}>{t('referrals.code')}</Text>
         <View style={styles.codeRow}>
           <Text testID="referral-code" style={styles.code}>
             {code}
           </Text>
-          <Tooltip title="Copy code">
+          <Tooltip title={t('referrals.copyCode')}>
             <IconButton
               icon="content-copy"
               iconColor="#FFFFFF"
-              accessibilityLabel="Copy code"
+              accessibilityLabel={t('referrals.copyCode')}
               style={ICON_TARGET}
               testID="copy-code"
               onPress={() => copyToClipboard(code)}
@@ -131,7 +133,7 @@ export function ReferralsScreen() {
         contentStyle={[TOUCH_TARGET, styles.buttonContent]}
         onPress={() => shareReferralLink(link)}
       >
-        Share Referral Link
+        {t('referrals.share')}
       </Button>
       <Button
         mode="outlined"
@@ -141,35 +143,35 @@ export function ReferralsScreen() {
         contentStyle={[TOUCH_TARGET, styles.buttonContent]}
         onPress={() => copyToClipboard(link)}
       >
-        Copy Referral Link
+        {t('referrals.copyLink')}
       </Button>
 
       {figures?.rule && figures.friends && (
         <>
-          <Text style={styles.subheading}>Your Friends</Text>
+          <Text style={styles.subheading}>{t('referrals.friends.title')}</Text>
           <ReferredFriends friends={figures.friends} rule={figures.rule} />
         </>
       )}
 
-      <Text style={styles.subheading}>Referral Benefits</Text>
+      <Text style={styles.subheading}>{t('referrals.benefits.title')}</Text>
       {/* The rule's figures are the service's; without them no promise is shown. */}
       {figures?.rule && (
         <BenefitCard
-          title="Earn Rewards"
+          title={t('referrals.benefits.earn')}
           description={promiseText(figures.rule)}
           icon="hand-coin"
           color={PALETTE.orange}
         />
       )}
       <BenefitCard
-        title="Easy Sharing"
-        description="Share your unique referral link with friends"
+        title={t('referrals.benefits.share')}
+        description={t('referrals.benefits.shareLine')}
         icon="share-variant"
         color={PALETTE.blue}
       />
       <BenefitCard
-        title="Track Progress"
-        description="Monitor your referrals and earnings in real-time"
+        title={t('referrals.benefits.track')}
+        description={t('referrals.benefits.trackLine')}
         icon="chart-line"
         color={PALETTE.purple}
       />

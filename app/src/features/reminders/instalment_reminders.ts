@@ -2,6 +2,7 @@
 // switched on and off from the profile, all removed when the session ends.
 import { Platform } from 'react-native';
 
+import { currentLanguage, t } from '../../core/i18n/i18n';
 import { debugLog } from '../../core/utils/debug_log';
 import type { Plan } from '../../data/models/plan';
 import type { AuthProvider } from '../../data/providers/auth_provider';
@@ -13,7 +14,6 @@ import { plannedReminders } from './reminder_plan';
 /** "on" or "off"; absent means on, the default. */
 export const REMINDERS_KEY = 'instalment_reminders';
 const CHANNEL_ID = 'instalment-reminders';
-export const PERMISSION_HINT = 'Allow notifications for Kalvora in Settings to get reminders';
 
 export const remindersOffered = (): boolean => Platform.OS !== 'web';
 
@@ -56,7 +56,7 @@ export class InstalmentReminders {
     const permission = await Notifications.requestPermissionsAsync();
     if (!permission.granted) {
       await this.auth.storage.write(REMINDERS_KEY, 'off');
-      this.setSwitch({ on: false, hint: PERMISSION_HINT });
+      this.setSwitch({ on: false, hint: t('reminders.permissionHint') });
       return;
     }
     await this.auth.storage.write(REMINDERS_KEY, 'on');
@@ -122,7 +122,11 @@ export class InstalmentReminders {
     const due = plans.filter((plan) => plan.isActive && plan.instalments?.nextDueDate);
     // The home page asks for the plans on every redraw; the same plans on the same day need no
     // new reminders.
-    const signature = JSON.stringify([localDay(new Date()), due.map(instalmentFacts)]);
+    const signature = JSON.stringify([
+      localDay(new Date()),
+      currentLanguage(),
+      due.map(instalmentFacts),
+    ]);
     if (signature === this.scheduledFor) return;
     if (!(await this.allowed(setting, due.length > 0))) return;
 
@@ -139,7 +143,7 @@ export class InstalmentReminders {
       await Notifications.scheduleNotificationAsync({
         identifier: reminder.identifier,
         content: {
-          title: 'Instalment reminder',
+          title: t('reminders.title'),
           body: reminder.body,
           data: { planId: reminder.planId },
         },
@@ -188,7 +192,7 @@ function instalmentFacts(plan: Plan): unknown[] {
 async function ensureChannel(): Promise<void> {
   if (Platform.OS !== 'android') return;
   await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
-    name: 'Instalment reminders',
+    name: t('reminders.channel'),
     importance: Notifications.AndroidImportance.DEFAULT,
   });
 }

@@ -2,7 +2,9 @@
 // still to pay and 10:00 on its due day, never in the past.
 import type { Instalment } from '../../data/models/instalments';
 import type { Plan } from '../../data/models/plan';
+import { t } from '../../core/i18n/i18n';
 import { rupeesGrouped0 } from '../../core/utils/format';
+import { durationText } from '../../core/utils/plan_display';
 
 /** Enough for months ahead, and far below what Android or iOS let one app schedule. */
 export const MAX_INSTALMENTS = 30;
@@ -15,9 +17,6 @@ export type PlannedReminder = {
   at: Date;
   body: string;
 };
-
-/** "6_months" → "6 months", as the plan is named in a sentence. */
-export const durationWords = (duration: string): string => duration.replaceAll('_', ' ');
 
 /** 10:00 on the phone's clock, `daysBefore` days before the YYYY-MM-DD day. */
 function tenOClock(day: string, daysBefore: number): Date | undefined {
@@ -44,7 +43,8 @@ export function plannedReminders(
 
   const reminders: PlannedReminder[] = [];
   for (const { plan, item, unpaid } of open) {
-    const start = `${rupeesGrouped0(unpaid)} for your ${durationWords(plan.duration)} plan is due`;
+    // Written in the language of the moment; a change of language reschedules them.
+    const facts = { amount: rupeesGrouped0(unpaid), plan: durationText(plan.duration, 'words') };
     const key = `instalment-${plan.id}-${item.number}`;
     const eve = tenOClock(item.dueDate, 1);
     const day = tenOClock(item.dueDate, 0);
@@ -53,7 +53,7 @@ export function plannedReminders(
         identifier: `${key}-eve`,
         planId: plan.id,
         at: eve,
-        body: `${start} tomorrow`,
+        body: t('reminders.dueTomorrow', facts),
       });
     }
     if (day && day > now) {
@@ -61,7 +61,7 @@ export function plannedReminders(
         identifier: `${key}-day`,
         planId: plan.id,
         at: day,
-        body: `${start} today`,
+        body: t('reminders.dueToday', facts),
       });
     }
   }

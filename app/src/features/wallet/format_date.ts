@@ -1,6 +1,8 @@
 // Subpath imports: `date-fns/locale` would bring all of its locales into the web bundle.
 import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
+
+import { dateLocale } from '../../core/i18n/date_language';
+import { t } from '../../core/i18n/i18n';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -56,8 +58,9 @@ export function formatDate(text: string, now: number = Date.now()): string {
   const parsed = parseIsoDate(text);
   if (!parsed) return text;
   const days = Math.trunc((now - parsed.date.getTime()) / DAY_MS);
-  if (days === 0) return 'Today';
-  if (days === 1) return 'Yesterday';
-  if (days > 1 && days < 7) return `${days} days ago`;
-  return format(parsed.date, 'MMM d, y', { locale: enUS });
+  if (days === 0) return t('dates.today');
+  if (days === 1) return t('dates.yesterday');
+  if (days > 1 && days < 7) return t('dates.daysAgo', { count: days });
+  const { locale, patterns } = dateLocale();
+  return format(parsed.date, patterns.dayMonthYear, { locale });
 }

@@ -3,11 +3,12 @@
 import { Platform } from 'react-native';
 
 import type { DownloadedFile } from '../../data/services/file_download';
+import { t } from '../../core/i18n/i18n';
 import { File, Paths, Sharing } from './phone_files';
 
 export type StatementFormat = 'pdf' | 'csv';
 
-export const NO_SHARING_TEXT = 'Sharing is not available on this device';
+export const noSharingText = (): string => t('wallet.statement.noSharing');
 
 const FILE_TYPES: Record<StatementFormat, { mimeType: string; UTI: string }> = {
   pdf: { mimeType: 'application/pdf', UTI: 'com.adobe.pdf' },
@@ -30,7 +31,7 @@ export async function handOver(file: DownloadedFile, format: StatementFormat): P
   const saved = new File(Paths.cache, file.fileName);
   saved.create({ overwrite: true });
   saved.write(file.bytes);
-  await Sharing.shareAsync(saved.uri, { mimeType, UTI, dialogTitle: 'Share statement' });
+  await Sharing.shareAsync(saved.uri, { mimeType, UTI, dialogTitle: t('wallet.statement.share') });
 }
 
 // A blob URL keeps the token out of any address: the browser saves bytes it already holds.

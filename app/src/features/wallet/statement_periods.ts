@@ -3,21 +3,23 @@
 import { addDays } from 'date-fns/addDays';
 import { endOfMonth } from 'date-fns/endOfMonth';
 import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { subMonths } from 'date-fns/subMonths';
+import { dateLocale } from '../../core/i18n/date_language';
+import { t, type TextKey } from '../../core/i18n/i18n';
 
 export type StatementPeriod = { from: string; to: string };
 
 export type StatementPreset =
   'thisMonth' | 'lastMonth' | 'last3Months' | 'thisFinancialYear' | 'lastFinancialYear';
 
-export const STATEMENT_PRESETS: { preset: StatementPreset; label: string }[] = [
-  { preset: 'thisMonth', label: 'This month' },
-  { preset: 'lastMonth', label: 'Last month' },
-  { preset: 'last3Months', label: 'Last 3 months' },
-  { preset: 'thisFinancialYear', label: 'This financial year' },
-  { preset: 'lastFinancialYear', label: 'Last financial year' },
+/** The presets with the catalogue keys of their labels. */
+export const STATEMENT_PRESETS: { preset: StatementPreset; label: TextKey }[] = [
+  { preset: 'thisMonth', label: 'wallet.statement.thisMonth' },
+  { preset: 'lastMonth', label: 'wallet.statement.lastMonth' },
+  { preset: 'last3Months', label: 'wallet.statement.last3Months' },
+  { preset: 'thisFinancialYear', label: 'wallet.statement.thisFinancialYear' },
+  { preset: 'lastFinancialYear', label: 'wallet.statement.lastFinancialYear' },
 ];
 
 /** The service refuses longer periods. */
@@ -80,13 +82,13 @@ export function checkCustomRange(
 ): { error: string } | { period: StatementPeriod } {
   const from = readDay(fromText);
   const to = readDay(toText);
-  if (!from) return { error: 'Enter the start date as YYYY-MM-DD' };
-  if (!to) return { error: 'Enter the end date as YYYY-MM-DD' };
-  if (from > to) return { error: 'The end date cannot be before the start date' };
+  if (!from) return { error: t('wallet.statement.fromMissing') };
+  if (!to) return { error: t('wallet.statement.toMissing') };
+  if (from > to) return { error: t('wallet.statement.endBeforeStart') };
   // The service's limit: three years on, with 29 February rolling to 1 March.
   const limit = new Date(from.getFullYear() + MAX_STATEMENT_YEARS, from.getMonth(), from.getDate());
   if (to >= limit) {
-    return { error: `A statement can cover at most ${MAX_STATEMENT_YEARS} years` };
+    return { error: t('wallet.statement.tooLong', { count: MAX_STATEMENT_YEARS }) };
   }
   return { period: { from: day(from), to: day(to) } };
 }
@@ -95,7 +97,7 @@ export function checkCustomRange(
 export function periodLine({ from, to }: StatementPeriod): string {
   const show = (text: string) => {
     const date = readDay(text);
-    return date ? format(date, 'd MMM yyyy', { locale: enUS }) : text;
+    return date ? format(date, 'd MMM yyyy', { locale: dateLocale().locale }) : text;
   };
   return `${show(from)} – ${show(to)}`;
 }

@@ -10,7 +10,8 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../core/widgets/labelled_field';
 import type { ApiService } from '../../data/services/api_service';
-import { canHandOver, handOver, NO_SHARING_TEXT, type StatementFormat } from './statement_download';
+import { type TextKey, useTranslation } from '../../core/i18n/i18n';
+import { canHandOver, handOver, noSharingText, type StatementFormat } from './statement_download';
 import {
   checkCustomRange,
   periodLine,
@@ -22,9 +23,9 @@ import {
 
 type Choice = StatementPreset | 'custom';
 
-const CHOICES: { choice: Choice; label: string }[] = [
+const CHOICES: { choice: Choice; label: TextKey }[] = [
   ...STATEMENT_PRESETS.map(({ preset, label }) => ({ choice: preset, label })),
-  { choice: 'custom', label: 'Custom range' },
+  { choice: 'custom', label: 'wallet.statement.custom' },
 ];
 
 /**
@@ -33,6 +34,7 @@ const CHOICES: { choice: Choice; label: string }[] = [
  * the app-wide notices lie under a portal's backdrop.
  */
 export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss: () => void }) {
+  const { t } = useTranslation();
   const mounted = useMountedRef();
   const [choice, setChoice] = useState<Choice>('thisMonth');
   const [fromText, setFromText] = useState(() => presetPeriod('thisMonth').from);
@@ -58,7 +60,7 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
     setBusy(format);
     try {
       if (!(await canHandOver())) {
-        if (mounted.current) setProblem(NO_SHARING_TEXT);
+        if (mounted.current) setProblem(noSharingText());
         return;
       }
       let file;
@@ -66,7 +68,7 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
         file = await api.downloadStatement(chosen.period.from, chosen.period.to, format);
       } catch (error) {
         if (mounted.current) {
-          setProblem(apiErrorMessage(error, 'Could not download the statement'));
+          setProblem(apiErrorMessage(error, t('wallet.statement.downloadFailed')));
         }
         return;
       }
@@ -76,7 +78,7 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
         await handOver(file, format);
       } catch (error) {
         debugLog('Error handing over the statement: ', error);
-        if (mounted.current) setProblem('Could not save the statement');
+        if (mounted.current) setProblem(t('wallet.statement.saveFailed'));
         return;
       }
       if (mounted.current) onDismiss();
@@ -90,7 +92,7 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
 
   return (
     <BottomSheet
-      title="Account statement"
+      title={t('wallet.statement.title')}
       testID="statement-sheet"
       onDismiss={onDismiss}
       look="compact"
@@ -99,7 +101,7 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
         {CHOICES.map((item) => (
           <ChoiceRow
             key={item.choice}
-            label={item.label}
+            label={t(item.label)}
             checked={choice === item.choice}
             disabled={busy !== null}
             onPress={() => {
@@ -111,8 +113,8 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
       </View>
       {choice === 'custom' ? (
         <View style={styles.range}>
-          <DayField label="From" value={fromText} onChange={setFromText} />
-          <DayField label="To" value={toText} onChange={setToText} />
+          <DayField label={t('wallet.statement.from')} value={fromText} onChange={setFromText} />
+          <DayField label={t('wallet.statement.to')} value={toText} onChange={setToText} />
         </View>
       ) : null}
       {'period' in chosen ? (
@@ -128,11 +130,11 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
       {busy ? (
         <View style={styles.busy}>
           <ActivityIndicator
-            accessibilityLabel="Loading"
+            accessibilityLabel={t('core.loading')}
             color={AppColors.primary}
             testID="statement-spinner"
           />
-          <Text style={styles.busyText}>Preparing your statement…</Text>
+          <Text style={styles.busyText}>{t('wallet.statement.preparing')}</Text>
         </View>
       ) : null}
       <View style={styles.actions}>
@@ -145,7 +147,7 @@ export function StatementSheet({ api, onDismiss }: { api: ApiService; onDismiss:
             onPress={() => void download(format)}
             style={styles.action}
           >
-            {format === 'pdf' ? 'Download PDF' : 'Download CSV'}
+            {format === 'pdf' ? t('wallet.statement.pdf') : t('wallet.statement.csv')}
           </Button>
         ))}
       </View>

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textShade, withOpacity } from '../../core/theme/app_theme';
 import { rupeesGrouped2 } from '../../core/utils/format';
+import { i18n, t, useTranslation, type TextKey } from '../../core/i18n/i18n';
 import { formatDate } from './format_date';
 import type { WalletTransaction } from './wallet_data';
 
@@ -11,11 +12,18 @@ import type { WalletTransaction } from './wallet_data';
  * One wallet transaction. The sign and colour come from the type, never from the amount, so the
  * amount is shown without its own sign (a debit sent as -250 still reads -₹250.00).
  */
+/** The entry's kind in capitals; the service's kinds in the customer's words. */
+function kindText(kind: string): string {
+  const key = `wallet.kind.${kind}` as TextKey;
+  return i18n.exists(key) ? String(t(key)) : kind.toUpperCase();
+}
+
 export const TransactionRow = memo(function TransactionRow({
   transaction,
 }: {
   transaction: WalletTransaction;
 }) {
+  useTranslation();
   const color = transaction.isCredit ? AppColors.successNotice : AppColors.errorNotice;
   const kind = transaction.entryKind;
   const icon =
@@ -33,7 +41,7 @@ export const TransactionRow = memo(function TransactionRow({
       </View>
       <View style={styles.middle}>
         <Text style={styles.title}>{transaction.description}</Text>
-        <Text style={styles.type}>{(kind ?? transaction.type).toUpperCase()}</Text>
+        <Text style={styles.type}>{kindText(kind ?? transaction.type)}</Text>
       </View>
       <View style={styles.end}>
         <Text style={[styles.amount, { color: textShade(color) }]}>

@@ -8,6 +8,7 @@ import { textOnFill } from '../../core/theme/contrast';
 import { TopNotification } from '../../core/widgets/top_notification';
 import { useAuthOnce } from '../../data/providers/session_scope';
 import { apiErrorMessage, isQuietRefusal } from '../../data/services/service_error';
+import { useTranslation } from '../../core/i18n/i18n';
 import { StatementSheet } from './statement_sheet';
 import {
   usePendingPurchase,
@@ -18,6 +19,7 @@ import { WithdrawDialog } from './withdraw_dialog';
 
 /** Withdraw, Purchase and Statement, with the dialog and the sheet they open. */
 export function WalletActions({ balance }: { balance: number }) {
+  const { t } = useTranslation();
   const api = useAuthOnce().apiService;
   const pending = usePendingPurchase().data === true;
   const purchase = usePurchaseRequestMutation();
@@ -29,7 +31,7 @@ export function WalletActions({ balance }: { balance: number }) {
 
   const requestPurchase = () => {
     if (pending) {
-      TopNotification.show(true, 'You already have a pending purchase request');
+      TopNotification.show(true, t('wallet.purchase.alreadyPending'));
       return;
     }
     if (purchaseSending.current) return;
@@ -39,7 +41,7 @@ export function WalletActions({ balance }: { balance: number }) {
       onSuccess: (message) => TopNotification.show(false, message),
       onError: (error) => {
         if (isQuietRefusal(error)) return;
-        TopNotification.show(true, apiErrorMessage(error, 'Failed to submit request'));
+        TopNotification.show(true, apiErrorMessage(error, t('wallet.purchase.failed')));
       },
     });
   };
@@ -65,7 +67,7 @@ export function WalletActions({ balance }: { balance: number }) {
           ]}
           labelStyle={[styles.actionLabel, { color: withdrawInk }]}
         >
-          Withdraw
+          {t('wallet.withdraw.action')}
         </Button>
         <Button
           contentStyle={TOUCH_TARGET}
@@ -80,7 +82,7 @@ export function WalletActions({ balance }: { balance: number }) {
           ]}
           labelStyle={[styles.actionLabel, { color: purchaseInk }]}
         >
-          {pending ? 'Pending' : 'Purchase'}
+          {pending ? t('wallet.purchase.pending') : t('wallet.purchase.action')}
         </Button>
       </View>
       <Button
@@ -91,7 +93,7 @@ export function WalletActions({ balance }: { balance: number }) {
         icon={({ size, color }) => <MaterialIcons name="description" size={size} color={color} />}
         style={styles.statement}
       >
-        Statement
+        {t('wallet.statement.action')}
       </Button>
       {/* Above the list, not inside its header, where the rows would be drawn over it. */}
       <Portal>

@@ -6,21 +6,23 @@ import { rupeesIndian2 } from '../../core/utils/format';
 import { useLoadState } from '../../core/utils/load_state';
 import { StaleNote } from '../../core/widgets/load_states';
 import { apiErrorMessage } from '../../data/services/service_error';
+import { useTranslation } from '../../core/i18n/i18n';
 import { WalletActions } from './wallet_actions';
 import { useWalletBalance } from './wallet_data';
 
 /** The balance card with the wallet's three actions and their dialogs. */
 export function WalletBalanceSection() {
+  const { t } = useTranslation();
   const balance = useLoadState(useWalletBalance());
   const amount = balance.kind === 'data' ? balance.data.balance : undefined;
   return (
     <View>
       <View style={styles.balanceCard}>
         <View style={styles.balanceTop}>
-          <Text style={styles.balanceLabel}>Total Balance</Text>
+          <Text style={styles.balanceLabel}>{t('wallet.balance.total')}</Text>
           {balance.kind === 'loading' ? (
             <ActivityIndicator
-              accessibilityLabel="Loading"
+              accessibilityLabel={t('core.loading')}
               size="small"
               color="#FFFFFF"
               testID="balance-spinner"
@@ -30,7 +32,7 @@ export function WalletBalanceSection() {
         {balance.kind === 'failed' ? (
           <View style={styles.failedRow}>
             <Text style={styles.failedText} testID="balance-failed">
-              {apiErrorMessage(balance.error, 'Could not load the balance')}
+              {apiErrorMessage(balance.error, t('wallet.balance.failed'))}
             </Text>
             <Button
               contentStyle={TOUCH_TARGET}
@@ -39,7 +41,7 @@ export function WalletBalanceSection() {
               onPress={balance.retry}
               testID="load-retry"
             >
-              Try again
+              {t('core.tryAgain')}
             </Button>
           </View>
         ) : (

@@ -10,6 +10,7 @@ import { useServiceCall } from '../../data/providers/session_scope';
 import { realNumber } from '../../data/services/json_body';
 import { dataOf, listOf, pageOf } from '../../data/services/envelope';
 import { acceptedMessage, type ServiceRequest } from '../../data/services/service_call';
+import { t } from '../../core/i18n/i18n';
 import type { WithdrawalRequest } from './withdraw_rules';
 
 /** One row of the wallet's transaction list, read from the service's JSON. */
@@ -81,7 +82,7 @@ export function withdrawalRequest({
       payout_method: payoutMethod,
       ...(payoutIfsc === undefined ? {} : { payout_ifsc: payoutIfsc }),
     },
-    read: acceptedMessage('Withdrawal request submitted!'),
+    read: (envelope) => acceptedMessage(t('wallet.withdraw.done'))(envelope),
   };
 }
 
@@ -113,7 +114,7 @@ export const WITHDRAWALS_SHOWN = 10;
 export const purchaseRequest: ServiceRequest<string> = {
   method: 'POST',
   path: 'wallet/purchases',
-  read: acceptedMessage('Purchase request submitted!'),
+  read: (envelope) => acceptedMessage(t('wallet.purchase.done'))(envelope),
 };
 
 /** `staleTime` lets a page that does not load on every showing say so (the home page). */

@@ -11,6 +11,7 @@ import { PageAppBar } from '../../core/widgets/page_app_bar';
 import { pagedRows, useRefreshFromFirstPage } from '../../data/providers/paged_query';
 import { queryKeys } from '../../data/providers/query_keys';
 import { apiErrorMessage } from '../../data/services/service_error';
+import { useTranslation } from '../../core/i18n/i18n';
 import { TransactionRow } from './transaction_row';
 import { WalletBalanceSection } from './wallet_balance_section';
 import { WithdrawalsSection } from './withdrawals_section';
@@ -18,6 +19,7 @@ import { usePendingPurchase, useTransactions, useWalletBalance } from './wallet_
 
 /** The wallet: balance, withdrawal and purchase requests, and the transactions page by page. */
 export function WalletScreen() {
+  const { t } = useTranslation();
   useSensitiveScreen();
   const query = useTransactions();
   const transactions = useLoadState(query);
@@ -44,8 +46,12 @@ export function WalletScreen() {
       <WalletBalanceSection />
       <WithdrawalsSection />
       <View style={styles.historyHeading}>
-        <Text style={styles.historyTitle}>Transaction History</Text>
-        {paged ? <Text style={styles.historyCount}>{paged.total} total</Text> : null}
+        <Text style={styles.historyTitle}>{t('wallet.transactions.title')}</Text>
+        {paged ? (
+          <Text style={styles.historyCount}>
+            {t('wallet.transactions.total', { count: paged.total })}
+          </Text>
+        ) : null}
       </View>
       {transactions.kind === 'data' ? <StaleNote since={transactions.staleSince} /> : null}
     </View>
@@ -56,7 +62,7 @@ export function WalletScreen() {
     empty = (
       <View style={styles.centre}>
         <ActivityIndicator
-          accessibilityLabel="Loading"
+          accessibilityLabel={t('core.loading')}
           color={AppColors.primary}
           testID="transactions-spinner"
         />
@@ -65,17 +71,17 @@ export function WalletScreen() {
   } else if (transactions.kind === 'failed') {
     empty = (
       <LoadFailed
-        message={apiErrorMessage(transactions.error, 'Could not load transactions')}
+        message={apiErrorMessage(transactions.error, t('wallet.transactions.failed'))}
         onRetry={transactions.retry}
       />
     );
   } else {
-    empty = <EmptyState icon="receipt" title="No transactions yet" variant="inList" />;
+    empty = <EmptyState icon="receipt" title={t('wallet.transactions.empty')} variant="inList" />;
   }
 
   return (
     <View style={styles.page}>
-      <PageAppBar title="Wallet" />
+      <PageAppBar title={t('wallet.title')} />
       {/* One list for the whole page, so thousands of rows stay virtualized inside its scroll. */}
       <FlatList
         testID="wallet-list"

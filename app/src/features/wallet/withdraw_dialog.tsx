@@ -6,6 +6,7 @@ import { AppColors, TOUCH_TARGET } from '../../core/theme/app_theme';
 import { textOnFill } from '../../core/theme/contrast';
 import { rupeesIndian2 } from '../../core/utils/format';
 import { TopNotification } from '../../core/widgets/top_notification';
+import { useTranslation } from '../../core/i18n/i18n';
 import { apiErrorMessage, fieldErrorsOf, isQuietRefusal } from '../../data/services/service_error';
 import type { useWithdrawalMutation } from './wallet_data';
 import {
@@ -35,6 +36,7 @@ type Props = {
  * held before the customer confirms the review. The dialog closes only on success.
  */
 export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
+  const { t } = useTranslation();
   const [entries, setEntries] = useState<WithdrawEntries>({ amount: '', details: '', ifsc: '' });
   const [errors, setErrors] = useState<WithdrawErrors>({});
   const [failure, setFailure] = useState<string | undefined>(undefined);
@@ -77,7 +79,7 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
         if (shown.length > 0) {
           setErrors(Object.fromEntries(shown.map((field) => [field, byField[field]])));
         } else {
-          setFailure(apiErrorMessage(error, 'Failed to process withdrawal'));
+          setFailure(apiErrorMessage(error, t('wallet.withdraw.failed')));
         }
       },
     });
@@ -85,15 +87,12 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
   if (review) {
     return (
       <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="withdraw-dialog">
-        <Dialog.Title style={styles.title}>Withdraw Money</Dialog.Title>
+        <Dialog.Title style={styles.title}>{t('wallet.withdraw.title')}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.review} testID="withdraw-review">
             {reviewText(review)}
           </Text>
-          <Text style={styles.note}>
-            The amount is held as soon as you confirm. An admin sends it and marks it paid; if they
-            cannot, it returns to your wallet.
-          </Text>
+          <Text style={styles.note}>{t('wallet.withdraw.confirmNote')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button
@@ -102,7 +101,7 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
             disabled={withdrawal.isPending}
             onPress={() => setReview(undefined)}
           >
-            Back
+            {t('core.back')}
           </Button>
           <Button
             contentStyle={TOUCH_TARGET}
@@ -113,7 +112,7 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
             disabled={withdrawal.isPending}
             onPress={() => confirm(review)}
           >
-            Confirm
+            {t('wallet.withdraw.confirm')}
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -122,13 +121,15 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
 
   return (
     <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="withdraw-dialog">
-      <Dialog.Title style={styles.title}>Withdraw Money</Dialog.Title>
+      <Dialog.Title style={styles.title}>{t('wallet.withdraw.title')}</Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.available}>Available Balance: {rupeesIndian2(balance)}</Text>
+        <Text style={styles.available}>
+          {t('wallet.withdraw.available', { amount: rupeesIndian2(balance) })}
+        </Text>
         <TextInput
           mode="outlined"
-          label="Amount"
-          accessibilityLabel="Amount"
+          label={t('core.amount')}
+          accessibilityLabel={t('core.amount')}
           testID="withdraw-amount"
           keyboardType="decimal-pad"
           value={entries.amount}
@@ -141,8 +142,8 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
         <FieldError field="amount" message={errors.amount} />
         <TextInput
           mode="outlined"
-          label="UPI ID or account number"
-          accessibilityLabel="UPI ID or account number"
+          label={t('wallet.withdraw.destination')}
+          accessibilityLabel={t('wallet.withdraw.destination')}
           testID="withdraw-details"
           autoCapitalize="none"
           autoCorrect={false}
@@ -156,15 +157,15 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
           <FieldError field="payout_details" message={errors.payout_details} />
         ) : (
           <HelperText type="info" visible style={styles.help}>
-            The money is sent exactly here
+            {t('wallet.withdraw.destinationHint')}
           </HelperText>
         )}
         {isBank ? (
           <>
             <TextInput
               mode="outlined"
-              label="IFSC"
-              accessibilityLabel="IFSC"
+              label={t('wallet.withdraw.ifsc')}
+              accessibilityLabel={t('wallet.withdraw.ifsc')}
               testID="withdraw-ifsc"
               autoCapitalize="characters"
               autoCorrect={false}
@@ -183,14 +184,11 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
             {failure}
           </Text>
         ) : null}
-        <Text style={styles.note}>
-          The amount is held as soon as you ask. An admin sends it and marks it paid; if they
-          cannot, it returns to your wallet.
-        </Text>
+        <Text style={styles.note}>{t('wallet.withdraw.note')}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button contentStyle={TOUCH_TARGET} textColor={AppColors.lightGrey} onPress={onDismiss}>
-          Cancel
+          {t('core.cancel')}
         </Button>
         <Button
           contentStyle={TOUCH_TARGET}
@@ -199,7 +197,7 @@ export function WithdrawDialog({ balance, onDismiss, withdrawal }: Props) {
           textColor={textOnFill(AppColors.successNotice)}
           onPress={check}
         >
-          Withdraw
+          {t('wallet.withdraw.action')}
         </Button>
       </Dialog.Actions>
     </Dialog>

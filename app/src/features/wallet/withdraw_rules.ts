@@ -1,7 +1,8 @@
-import { bankProblems, upiIdProblem } from '@kalvora/contract/payout';
+import { bankProblems, PAYOUT_MESSAGES, upiIdProblem } from '@kalvora/contract/payout';
 
 import { parseAmount } from '../../core/utils/amount';
 import { rupeesIndian2 } from '../../core/utils/format';
+import { t } from '../../core/i18n/i18n';
 
 export type WithdrawalRequest = {
   amount: number;
@@ -25,6 +26,14 @@ export function payoutMethodOf(details: string): 'upi' | 'bank' {
   return /^\d+$/.test(details.trim()) ? 'bank' : 'upi';
 }
 
+/** The contract's payout rule in the customer's language (its English is the catalogue's). */
+function payoutText(message: string): string {
+  const rule = (Object.keys(PAYOUT_MESSAGES) as (keyof typeof PAYOUT_MESSAGES)[]).find(
+    (key) => PAYOUT_MESSAGES[key] === message,
+  );
+  return rule ? t(`wallet.payout.${rule}`) : message;
+}
+
 /**
  * Every field checked by the rules the service refuses by; an amount equal to the balance
  * passes. One message per field, so each shows under its own.
@@ -35,19 +44,21 @@ export function checkWithdrawal(
 ): { errors: WithdrawErrors } | { request: WithdrawalRequest } {
   const errors: WithdrawErrors = {};
   const amount = parseAmount(entries.amount);
-  if (amount === undefined || amount < 1) errors.amount = 'Enter an amount of at least ₹1';
-  else if (amount > balance) errors.amount = 'Insufficient balance';
+  if (amount === undefined || amount < 1) errors.amount = t('wallet.withdraw.amountLow');
+  else if (amount > balance) errors.amount = t('wallet.withdraw.insufficient');
 
   const details = entries.details.trim();
   const method = payoutMethodOf(details);
   const ifsc = entries.ifsc.trim().toUpperCase();
   if (details === '') {
-    errors.payout_details = 'Enter the UPI ID or account number to pay you at';
+    errors.payout_details = t('wallet.withdraw.destinationMissing');
   } else if (method === 'upi') {
     const problem = upiIdProblem(details);
-    if (problem) errors.payout_details = problem;
+    if (problem) errors.payout_details = payoutText(problem);
   } else {
-    Object.assign(errors, bankProblems(details, ifsc));
+    const problems = bankProblems(details, ifsc);
+    if (problems.payout_details) errors.payout_details = payoutText(problems.payout_details);
+    if (problems.payout_ifsc) errors.payout_ifsc = payoutText(problems.payout_ifsc);
   }
 
   if (Object.keys(errors).length > 0 || amount === undefined) return { errors };
@@ -67,5 +78,5 @@ export function reviewText(request: WithdrawalRequest): string {
     request.payoutMethod === 'bank'
       ? `${request.payoutIfsc} · ${request.payoutDetails}`
       : request.payoutDetails;
-  return `Withdraw ${rupeesIndian2(request.amount)} to ${to}?`;
+  return t('wallet.withdraw.review', { amount: rupeesIndian2(request.amount), to });
 }

@@ -9,28 +9,31 @@ import { MoreRowsFooter } from '../../core/widgets/more_rows_footer';
 import { StatusChip } from '../../core/widgets/status_chip';
 import { pagedRows } from '../../data/providers/paged_query';
 import { apiErrorMessage } from '../../data/services/service_error';
+import { t, useTranslation } from '../../core/i18n/i18n';
 import { formatDate } from './format_date';
 import { useWithdrawals, type Withdrawal } from './wallet_data';
 
 // Dark enough on their light wash to read at 4.5:1.
-const LOOKS: Record<string, { label: string; color: string }> = {
-  pending: { label: 'Pending', color: '#8A5A00' },
-  paid: { label: 'Paid', color: '#1E7B45' },
-  rejected: { label: 'Rejected', color: '#C62828' },
+const LOOKS: Record<string, { label: () => string; color: string }> = {
+  pending: { label: () => t('wallet.withdrawals.pending'), color: '#8A5A00' },
+  paid: { label: () => t('wallet.withdrawals.paid'), color: '#1E7B45' },
+  rejected: { label: () => t('wallet.withdrawals.rejected'), color: '#C62828' },
 };
 
 const lookOf = (status: string) =>
-  Object.hasOwn(LOOKS, status) ? LOOKS[status] : { label: status, color: AppColors.grey };
+  Object.hasOwn(LOOKS, status)
+    ? { label: LOOKS[status].label(), color: LOOKS[status].color }
+    : { label: status, color: AppColors.grey };
 
 /** What came of each withdrawal: held money is not a plain debit until an admin decides. */
 function outcomeLine(withdrawal: Withdrawal): string | undefined {
   if (withdrawal.status === 'paid' && withdrawal.payoutReference) {
-    return `Reference ${withdrawal.payoutReference}`;
+    return t('wallet.withdrawals.reference', { reference: withdrawal.payoutReference });
   }
   if (withdrawal.status === 'rejected' && withdrawal.rejectReason) {
-    return `${withdrawal.rejectReason} · returned to your wallet`;
+    return t('wallet.withdrawals.returned', { reason: withdrawal.rejectReason });
   }
-  if (withdrawal.status === 'pending') return 'Held until an admin sends it';
+  if (withdrawal.status === 'pending') return t('wallet.withdrawals.held');
   return undefined;
 }
 
@@ -39,16 +42,17 @@ function outcomeLine(withdrawal: Withdrawal): string | undefined {
  * on "Show more" (the transactions below own the page's scrolling); nothing when there are none.
  */
 export function WithdrawalsSection() {
+  const { t } = useTranslation();
   const query = useWithdrawals();
   const withdrawals = useLoadState(query);
   if (withdrawals.kind === 'loading') return null;
   if (withdrawals.kind === 'failed') {
     return (
       <View style={styles.section}>
-        <Text style={styles.heading}>Withdrawals</Text>
+        <Text style={styles.heading}>{t('wallet.withdrawals.title')}</Text>
         <FailedNote
           testID="withdrawals-failed"
-          message={apiErrorMessage(withdrawals.error, 'Could not load withdrawals')}
+          message={apiErrorMessage(withdrawals.error, t('wallet.withdrawals.failed'))}
           onRetry={withdrawals.retry}
           row
         />
@@ -60,7 +64,7 @@ export function WithdrawalsSection() {
   const canShowMore = query.hasNextPage && !paged.isLoadingMore && !paged.moreFailed;
   return (
     <View style={styles.section} testID="withdrawals">
-      <Text style={styles.heading}>Withdrawals</Text>
+      <Text style={styles.heading}>{t('wallet.withdrawals.title')}</Text>
       <StaleNote since={withdrawals.staleSince} flush />
       {paged.rows.map((withdrawal, index) => (
         <WithdrawalRow key={index} withdrawal={withdrawal} />
@@ -71,10 +75,12 @@ export function WithdrawalsSection() {
           mode="text"
           onPress={paged.loadMore}
           testID="withdrawals-more"
-          accessibilityLabel={`Show more withdrawals, ${paged.total - paged.rows.length} more`}
+          accessibilityLabel={t('wallet.withdrawals.showMoreLabel', {
+            count: paged.total - paged.rows.length,
+          })}
           contentStyle={styles.moreTarget}
         >
-          Show more
+          {t('wallet.withdrawals.showMore')}
         </Button>
       ) : null}
     </View>
@@ -82,13 +88,14 @@ export function WithdrawalsSection() {
 }
 
 function WithdrawalRow({ withdrawal }: { withdrawal: Withdrawal }) {
+  const { t } = useTranslation();
   const outcome = outcomeLine(withdrawal);
   return (
     <View style={styles.row} testID="withdrawal-row">
       <View style={styles.middle}>
         <Text style={styles.amount}>{rupeesIndian2(withdrawal.amount)}</Text>
         <Text style={styles.to} numberOfLines={1}>
-          {`To ${withdrawal.payoutDetails}`}
+          {t('wallet.withdrawals.to', { to: withdrawal.payoutDetails })}
         </Text>
         {outcome ? <Text style={styles.outcome}>{outcome}</Text> : null}
       </View>

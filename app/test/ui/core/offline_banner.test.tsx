@@ -2,7 +2,9 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { OFFLINE_TEXT, OfflineBanner } from '../../../src/core/widgets/offline_banner';
+import { OfflineBanner } from '../../../src/core/widgets/offline_banner';
+
+const OFFLINE_TEXT = "You're offline. Figures shown are the last ones on this phone.";
 
 afterEach(() => onlineManager.setOnline(true));
 

@@ -11,6 +11,7 @@ const {
   packGlyphMap,
   unpackGlyphMap,
   writePackedGlyphMaps,
+  glyphNamesIn,
 } = require('../../../scripts/glyph_maps');
 const paperImports = require('../../../paper_imports');
 
@@ -103,6 +104,36 @@ describe('packed glyph maps', () => {
       }
     } finally {
       fs.rmSync(outDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('glyph maps cut to the icons named', () => {
+  it('keeps exactly the glyphs the sources name, with their code points', () => {
+    const dir = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'kalvora-names-'));
+    const outDir = path.join(dir, 'out');
+    try {
+      fs.mkdirSync(path.join(dir, 'src'));
+      fs.writeFileSync(
+        path.join(dir, 'src', 'page.tsx'),
+        `<Icon name={open ? 'menu-up' : "menu-down"} /><Button icon="eye-off" />; const t = 'not-a-glyph-xyz';`,
+      );
+      const names = glyphNamesIn([path.join(dir, 'src')]);
+      expect(names).toEqual(new Set(['menu-up', 'menu-down', 'eye-off', 'not-a-glyph-xyz']));
+      const written: Map<string, string> = writePackedGlyphMaps(outDir, undefined, names);
+      const community = [...written].find(([source]) =>
+        source.endsWith('MaterialCommunityIcons.json'),
+      );
+      const loaded: { exports?: Record<string, number> } = {};
+      new Function('module', fs.readFileSync(community![1], 'utf8'))(loaded);
+      const whole = JSON.parse(fs.readFileSync(community![0], 'utf8'));
+      expect(loaded.exports).toEqual({
+        'menu-up': whole['menu-up'],
+        'menu-down': whole['menu-down'],
+        'eye-off': whole['eye-off'],
+      });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { silenceLog } from '../../console_helpers';
-import { CONNECTION_PROBLEM_TEXT } from '../../../src/data/services/service_error';
 import { FakeService, ok, refused, type FakeAnswer } from '../fake_service';
 import { currentRoute, renderApp, restoredAuth, TEST_USER } from '../render_app';
 import { openProfile, type, watchNotices } from './profile_helpers';
+
+const CONNECTION_PROBLEM_TEXT = 'Could not reach the server. Check your connection and try again.';
 
 let service: FakeService;
 let logSpy: jest.SpyInstance;

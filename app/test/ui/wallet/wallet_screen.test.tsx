@@ -3,10 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { silenceLog } from '../../console_helpers';
 import { watchFeedback } from '../feedback_watch';
-import { CONNECTION_PROBLEM_TEXT } from '../../../src/data/services/service_error';
 import { FakeService, listAnswer, ok, refused, type FakeAnswer } from '../fake_service';
 import { renderApp, restoredAuth, TEST_TOKEN } from '../render_app';
 import { expectNotice } from './wallet_helpers';
+
+const CONNECTION_PROBLEM_TEXT = 'Could not reach the server. Check your connection and try again.';
 
 let service: FakeService;
 
