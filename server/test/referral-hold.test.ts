@@ -245,10 +245,16 @@ describe('two runners settling at once', () => {
     ['the second’s clock is past the first one’s lease, so both run', 20],
   ])('pays each bonus once: %s', async (_case, minutesAhead) => {
     const databaseUrl = await freshDatabaseUrl();
-    // The first runner pays only once the second has listed the same due bonuses (or ended).
+    // The first runner takes the lease and lists the due bonuses before the second starts, and
+    // pays only once the second has listed the same ones (or ended).
     let secondListed!: () => void;
     const listedBySecond = new Promise<void>((resolve) => (secondListed = resolve));
-    const first = afterListing(() => listedBySecond);
+    let firstListed!: () => void;
+    const listedByFirst = new Promise<void>((resolve) => (firstListed = resolve));
+    const first = afterListing(() => {
+      firstListed();
+      return listedBySecond;
+    });
     const second = afterListing(() => secondListed());
     const w = await world({ databaseUrl }, [first.plugin, yieldAfterEachQuery]);
     const friends = [await w.friend(), await w.friend(), await w.friend()];
@@ -267,7 +273,7 @@ describe('two runners settling at once', () => {
     second.arm();
     const runs = await Promise.all([
       w.settle(),
-      other.kalvora.services.referrals.settleDue().finally(secondListed),
+      listedByFirst.then(() => other.kalvora.services.referrals.settleDue().finally(secondListed)),
     ]);
     expect(runs.flatMap((r) => r.paid).sort((a, b) => a - b)).toEqual(friends.map((f) => f.id));
     expect(runs.filter((r) => r.skipped)).toHaveLength(minutesAhead === 0 ? 1 : 0);
