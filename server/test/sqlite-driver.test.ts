@@ -30,7 +30,10 @@ describe('SQLite reads beside the write connection', () => {
   // Each would fail on the read-only connection: it must reach the writer.
   it.each([
     ['an insert', () => db().insertInto('t').values({ k: 'a' }).execute()],
-    ['an insert … returning', () => db().insertInto('t').values({ k: 'a' }).returning('k').execute()],
+    [
+      'an insert … returning',
+      () => db().insertInto('t').values({ k: 'a' }).returning('k').execute(),
+    ],
     [
       'a write inside a CTE',
       () => sql`with x as (select 'a' as k) insert into t select k from x`.execute(db()),
@@ -71,7 +74,10 @@ describe('SQLite reads beside the write connection', () => {
   });
 
   it('streams a select on the writer, in turn with other writes', async () => {
-    await db().insertInto('t').values([{ k: 'a' }, { k: 'b' }]).execute();
+    await db()
+      .insertInto('t')
+      .values([{ k: 'a' }, { k: 'b' }])
+      .execute();
     const seen: string[] = [];
     for await (const row of db().selectFrom('t').select('k').orderBy('k').stream()) {
       seen.push(row.k);

@@ -119,8 +119,7 @@ function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
   }
   // Reads get a connection of their own beside the writer's (sqlite-driver.ts); a memory
   // database lives in its one connection, which then serves both.
-  const reader =
-    file === ':memory:' ? undefined : new SqliteDatabase(file, { readonly: true });
+  const reader = file === ':memory:' ? undefined : new SqliteDatabase(file, { readonly: true });
   reader?.pragma('busy_timeout = 5000');
   const dialects = splitDialects(connection, reader);
   const db = new Kysely<Database>({ dialect: dialects.shared, plugins });

@@ -123,7 +123,7 @@ export function groupCommits(
   async function runBatch(): Promise<void> {
     const started = Date.now();
     const deadline = started + lockWaitMs;
-    for (let slept = 0; ; ) {
+    for (let slept = 0; ;) {
       const ran = await db.connection().execute(async (conn) => {
         if (!tryBegin()) return false;
         await runMembers(conn);
