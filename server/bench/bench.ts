@@ -341,10 +341,34 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
             return read;
           },
         ],
+        [
+          // The same steady reads beside a load that writes nothing: what any load that fills
+          // the event loop costs them, for comparison.
+          'reads beside reads',
+          async () => {
+            const [read] = await Promise.all([
+              steady(),
+              measure(
+                'reads beside reads',
+                { ...jobFor('plans', one.url, customers), seconds: SECONDS + 1, warmupSeconds: 0 },
+                LOAD_PROCESSES,
+              ),
+            ]);
+            return read;
+          },
+        ],
       ]);
       const alone = beside.get('reads alone') ?? [];
       const besides = beside.get('reads beside submits') ?? [];
       cell('read-alone', ...summary(alone));
+      const control = beside.get('reads beside reads') ?? [];
+      cell(
+        'read-beside-reads',
+        ...summary(
+          control,
+          control.map((m, i) => (m.p99 ?? Infinity) / (alone[i].p99 ?? Infinity)),
+        ),
+      );
       cell(
         'read-beside',
         ...summary(

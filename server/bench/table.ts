@@ -60,6 +60,7 @@ const ROWS = {
   disk: ['disk ceiling (single-row commits/s)', ''],
   'read-alone': ['GET wallet/balance at 500/s alone', ''],
   'read-beside': ['GET wallet/balance at 500/s beside full-rate submits', 'p99 × alone'],
+  'read-beside-reads': ['GET wallet/balance at 500/s beside full-rate GET plans', 'p99 × alone'],
   signin: ['POST auth/login', 'per core'],
   'signin-pool4': ['POST auth/login, thread pool of 4', 'per core'],
   hash: ['password hash alone, thread pool of one per core', 'per core'],
