@@ -19,10 +19,12 @@ import {
   vacuumSeeded,
 } from './data.js';
 import type { LoadJob } from './load.js';
+import type { ProbeResult } from './probe.js';
 import {
   diskCeiling,
   hashRate,
   measure,
+  runJson,
   startFloor,
   startHelloWorld,
   startService,
@@ -58,6 +60,8 @@ const LONG_LEDGER = 100_000;
 const SIGN_IN_ACCOUNTS = 100;
 const PASSWORD = 'bench-pass-1';
 const CORES = os.availableParallelism();
+/** A customer's reads per second while submits run, timed from when each was due. */
+const STEADY_READS = 500;
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
@@ -329,6 +333,73 @@ async function benchEngine(engine: Engine, table: Table, hello: Running) {
         routeStep('1 worker', one, customers, 'submit'),
       ]);
       table.note(engine, 'disk', setting);
+      // A customer's reads at a steady rate, alone and while submits run as fast as answered:
+      // what a write batch costs the reads that arrive during it.
+      const steady = async (): Promise<Measured> => {
+        const r = await runJson<ProbeResult>([
+          'bench/probe.ts',
+          JSON.stringify({
+            url: `${one.url}wallet/balance`,
+            token: customers.reader.token,
+            seconds: SECONDS,
+            rate: STEADY_READS,
+          }),
+        ]);
+        if (r.failed > 0) throw new Error(`steady reads: ${r.failed} answers were not 200`);
+        return { rps: r.count / SECONDS, p99: r.p99 };
+      };
+      const beside = await inRounds([
+        ['reads alone', steady],
+        [
+          'reads beside submits',
+          async () => {
+            const [read] = await Promise.all([
+              steady(),
+              measure(
+                'submits beside reads',
+                // A new UTR tag each round, and no warm-up, so the submits span the reads.
+                { ...jobFor('submit', one.url, customers), seconds: SECONDS + 1, warmupSeconds: 0 },
+                LOAD_PROCESSES,
+              ),
+            ]);
+            return read;
+          },
+        ],
+        [
+          // The same steady reads beside a load that writes nothing: what any load that fills
+          // the event loop costs them, for comparison.
+          'reads beside reads',
+          async () => {
+            const [read] = await Promise.all([
+              steady(),
+              measure(
+                'reads beside reads',
+                { ...jobFor('plans', one.url, customers), seconds: SECONDS + 1, warmupSeconds: 0 },
+                LOAD_PROCESSES,
+              ),
+            ]);
+            return read;
+          },
+        ],
+      ]);
+      const alone = beside.get('reads alone') ?? [];
+      const besides = beside.get('reads beside submits') ?? [];
+      cell('read-alone', ...summary(alone));
+      const control = beside.get('reads beside reads') ?? [];
+      cell(
+        'read-beside-reads',
+        ...summary(
+          control,
+          control.map((m, i) => (m.p99 ?? Infinity) / (alone[i].p99 ?? Infinity)),
+        ),
+      );
+      cell(
+        'read-beside',
+        ...summary(
+          besides,
+          besides.map((m, i) => (m.p99 ?? Infinity) / (alone[i].p99 ?? Infinity)),
+        ),
+      );
       const ceilings = runs.get('disk ceiling') ?? [];
       const submits = runs.get('1 worker submit') ?? [];
       cell('disk', ...summary(ceilings));

@@ -20,6 +20,8 @@ const GOALS: Partial<Record<RowKey, Goal>> = {
   balance: READ,
   dashboard: READ,
   submit: { min: 0.5 },
+  'read-beside': { max: 2 },
+  'w4-submit': { min: 1, p99: 20 },
   'w4-plans': { min: 3 },
   'w4-balance': { min: 3 },
   'w4-dashboard': { min: 3 },
@@ -66,6 +68,9 @@ const ROWS = {
   'floor-dashboard': ['GET dashboard/stats', '× floor'],
   submit: ['POST payments/submit', '× disk ceiling'],
   disk: ['disk ceiling (single-row commits/s)', ''],
+  'read-alone': ['GET wallet/balance at 500/s alone', ''],
+  'read-beside': ['GET wallet/balance at 500/s beside full-rate submits', 'p99 × alone'],
+  'read-beside-reads': ['GET wallet/balance at 500/s beside full-rate GET plans', 'p99 × alone'],
   signin: ['POST auth/login', 'per core'],
   'signin-pool4': ['POST auth/login, thread pool of 4', 'per core'],
   hash: ['password hash alone, thread pool of one per core', 'per core'],
@@ -137,7 +142,7 @@ export function printTable(table: Table): void {
       const c = cells[e];
       row.push(
         c ? whole(c.rps) : '–',
-        c?.p99 !== undefined ? whole(c.p99) : '–',
+        c?.p99 === undefined ? '–' : c.p99 < 10 ? c.p99.toFixed(1) : whole(c.p99),
         c?.ratio === undefined ? '–' : Number.isFinite(c.ratio) ? c.ratio.toFixed(2) : '∞',
       );
       const verdict = meets(goal, c);

@@ -98,19 +98,44 @@ describe('SQLite transactions committed together', () => {
     expect(await ownRows()).toEqual(['b', 'c']);
   });
 
-  it('lets no read of the process see a batch before its commit', async () => {
-    let readDuringBatch: Promise<string[]> | undefined;
-    let outsideDuringBatch: string[] | undefined;
+  it('serves the process’s reads during a batch from what is committed, its members from the batch', async () => {
+    await dialect.transaction((trx) => insert(trx, 'old'));
+    let readDuringBatch: string[] | undefined;
+    let memberRead: string[] | undefined;
     await Promise.all([
       dialect.transaction((trx) => insert(trx, 'a')),
       dialect.transaction(async (trx) => {
-        await insert(trx, 'b');
-        readDuringBatch = ownRows();
-        outsideDuringBatch = outsideRows();
+        // Finishes while the batch holds the write connection: a read does not wait for it.
+        readDuringBatch = await ownRows();
+        memberRead = (await sql<{ k: string }>`select k from t order by k`.execute(trx)).rows.map(
+          (r) => r.k,
+        );
       }),
     ]);
-    expect(outsideDuringBatch).toEqual([]);
-    expect(await readDuringBatch).toEqual(['a', 'b']);
+    expect(readDuringBatch).toEqual(['old']);
+    expect(memberRead).toEqual(['a', 'old']);
+    expect(await ownRows()).toEqual(['a', 'old']);
+  });
+
+  it('lets the event loop turn between the members of a batch', async () => {
+    let turned = false;
+    let seenBySecond: boolean | undefined;
+    const seenWhenAnswered: string[][] = [];
+    await Promise.all([
+      dialect.transaction(async (trx) => {
+        setImmediate(() => (turned = true));
+        await insert(trx, 'a');
+      }),
+      dialect
+        .transaction(async (trx) => {
+          seenBySecond = turned;
+          await insert(trx, 'b');
+        })
+        .then(() => seenWhenAnswered.push(outsideRows())),
+    ]);
+    expect(seenBySecond).toBe(true);
+    // Still one batch: the first was not committed before the second ran.
+    expect(seenWhenAnswered).toEqual([['a', 'b']]);
   });
 
   it('waits for another process’s write lock with its event loop free', async () => {

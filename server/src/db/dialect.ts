@@ -8,7 +8,6 @@ import SqliteDatabase from 'better-sqlite3';
 import {
   Kysely,
   PostgresDialect,
-  SqliteDialect,
   sql,
   type CreateTableBuilder,
   type Expression,
@@ -18,7 +17,7 @@ import {
 import pg from 'pg';
 import type { Database, Executor } from './schema.js';
 import { namingStatements } from './pg-named-statements.js';
-import { cachingStatements } from './statement-cache.js';
+import { splitDialects } from './sqlite-driver.js';
 import { groupCommits } from './group-commit.js';
 
 export interface Db {
@@ -26,8 +25,8 @@ export interface Db {
   readonly db: Kysely<Database>;
   /**
    * Runs `fn` as one write transaction and commits it. SQLite serialises all writers (one
-   * connection per process, BEGIN IMMEDIATE across processes); transactions waiting in one
-   * process share a commit (group-commit.ts). PostgreSQL runs it READ
+   * write connection per process, BEGIN IMMEDIATE across processes); transactions waiting in
+   * one process share a commit (group-commit.ts). PostgreSQL runs it READ
    * COMMITTED with other writers alongside: a rule that reads and then writes must lock
    * the rows it depends on (`forUpdate`) or rest on a unique index. A transaction that
    * fails on a deadlock or a serialization failure is run again from the start, so `fn`
@@ -118,17 +117,18 @@ function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
     // take back money the service has confirmed.
     connection.pragma('synchronous = FULL');
   }
-  // Kysely's SQLite driver guards its single connection with a mutex, so every query
-  // and every transaction of this process runs one after another on the same database.
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: cachingStatements(connection) }),
-    plugins,
-  });
+  // Reads get a connection of their own beside the writer's (sqlite-driver.ts); a memory
+  // database lives in its one connection, which then serves both.
+  const reader = file === ':memory:' ? undefined : new SqliteDatabase(file, { readonly: true });
+  reader?.pragma('busy_timeout = 5000');
+  const dialects = splitDialects(connection, reader);
+  const db = new Kysely<Database>({ dialect: dialects.shared, plugins });
+  const writer = new Kysely<Database>({ dialect: dialects.writer, plugins });
 
   return {
     engine: 'sqlite',
     db,
-    transaction: groupCommits(db, connection),
+    transaction: groupCommits(writer, connection),
     forUpdate(query) {
       return query;
     },
@@ -151,6 +151,7 @@ function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
     createCaseInsensitiveUnique,
     ping: () => ping(db),
     async close() {
+      await writer.destroy();
       await db.destroy();
     },
   };

@@ -4,8 +4,10 @@
 //
 // Each member runs in a savepoint of its own, so its error undoes it alone. No member is
 // answered before the shared COMMIT has reached the disk, and nothing else reads the batch's
-// rows before then: the batch holds the process's only connection from BEGIN to COMMIT, and
-// every other query of the process waits for the connection.
+// rows before then: the batch holds the process's write connection from BEGIN to COMMIT, every
+// other write of the process waits for it, and reads run on a connection of their own that
+// sees committed rows only (sqlite-driver.ts). The batch lets the event loop turn between
+// members, so those reads are not held up by a whole batch.
 import type SqliteDatabase from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { Database, Executor } from './schema.js';
@@ -14,6 +16,13 @@ import type { Database, Executor } from './schema.js';
 export const MAX_BATCH = 64;
 /** How long a batch waits for another process's write lock before it gives up, in ms. */
 export const LOCK_WAIT_MS = 5000;
+/**
+ * How long a batch asks for another process's write lock again at every turn of the event
+ * loop, in ms. Another process's batch holds it a few ms; sleeping a timer's millisecond or
+ * more between asks left the lock idle while four processes took turns. After this long the
+ * holder is something slower (a backup, a migration): ask every few ms instead of spinning.
+ */
+export const LOCK_SPIN_MS = 50;
 
 interface Member {
   fn: (trx: Executor) => Promise<unknown>;
@@ -79,6 +88,9 @@ export function groupCommits(
     let current: Member | undefined;
     try {
       for (let taken = 0; queue.length > 0 && taken < maxBatch; taken++) {
+        // The event loop turns between members: reads (on a connection of their own) and
+        // arriving requests are served during a batch, not after all of it.
+        if (taken > 0) await new Promise(setImmediate);
         current = queue.shift() as Member;
         savepoint();
         let value: unknown;
@@ -109,8 +121,9 @@ export function groupCommits(
   }
 
   async function runBatch(): Promise<void> {
-    const deadline = Date.now() + lockWaitMs;
-    for (let wait = 0; ; wait = Math.min(wait + 1, 5)) {
+    const started = Date.now();
+    const deadline = started + lockWaitMs;
+    for (let slept = 0; ;) {
       const ran = await db.connection().execute(async (conn) => {
         if (!tryBegin()) return false;
         await runMembers(conn);
@@ -123,7 +136,9 @@ export function groupCommits(
         for (const m of queue.splice(0)) m.reject(error);
         return;
       }
-      await (wait === 0 ? new Promise(setImmediate) : pause(wait));
+      await (Date.now() - started < LOCK_SPIN_MS
+        ? new Promise(setImmediate)
+        : pause((slept = Math.min(slept + 1, 5))));
     }
   }
 

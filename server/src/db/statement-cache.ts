@@ -2,7 +2,13 @@
 // more than running most of ours. The service's statements are a few hundred fixed texts,
 // so each is prepared once and kept.
 import type SqliteDatabase from 'better-sqlite3';
-import type { SqliteDatabase as KyselySqliteDatabase } from 'kysely';
+
+/** The connection as Kysely's SQLite drivers see it, with better-sqlite3's own statements. */
+export interface CachedConnection {
+  close(): void;
+  readonly inTransaction: boolean;
+  prepare(sql: string): SqliteDatabase.Statement;
+}
 
 export const STATEMENT_CACHE_SIZE = 500;
 
@@ -15,7 +21,7 @@ export const STATEMENT_CACHE_SIZE = 500;
 export function cachingStatements(
   connection: SqliteDatabase.Database,
   size = STATEMENT_CACHE_SIZE,
-): KyselySqliteDatabase {
+): CachedConnection {
   const kept = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => connection.close(),
