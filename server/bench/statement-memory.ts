@@ -29,6 +29,10 @@ async function download(url: string, token: string) {
   return { bytes, pages, seconds: (performance.now() - started) / 1000 };
 }
 
+// BENCH_CPU_PROFILE=DIR writes a CPU profile of the service's threads, export threads included.
+const profileDir = process.env.BENCH_CPU_PROFILE;
+const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profileDir)}`] : [];
+
 const mb = (n: number | string) => (Number(n) / 1024 / 1024).toFixed(1);
 
 async function main() {
@@ -38,7 +42,7 @@ async function main() {
     process.stdout.write(`seeding ${ENTRIES} ledger entries (${database.engine})…\n`);
     const token = await seed(database.url);
     child = fork(path.join(import.meta.dirname, 'statement-server.ts'), [], {
-      execArgv: ['--import', 'tsx', '--expose-gc'],
+      execArgv: ['--import', 'tsx', '--expose-gc', ...profile],
       env: { ...process.env, DATABASE_URL: database.url },
     });
     const [{ base }] = (await once(child, 'message')) as [Reply];
