@@ -48,11 +48,13 @@ async function main() {
     const [{ base }] = (await once(child, 'message')) as [Reply];
     const rows: string[] = [];
     for (const format of ['csv', 'pdf']) {
+      const url = `${base}/api/v1/statements?from=${FROM}&to=${TO}&format=${format}`;
+      // Each file twice: its CPU with nothing else running in the process, then its memory.
+      await ask(child, 'quiet');
+      const file = await download(url, token);
+      const { cpuSeconds } = await ask(child, 'cpu');
       const before = await ask(child, 'reset');
-      const file = await download(
-        `${base}/api/v1/statements?from=${FROM}&to=${TO}&format=${format}`,
-        token,
-      );
+      await download(url, token);
       const peak = await ask(child, 'report');
       rows.push(
         [
@@ -60,7 +62,8 @@ async function main() {
           `${mb(file.bytes)} MB`.padEnd(10),
           (format === 'pdf' ? String(file.pages) : '').padEnd(7),
           `${file.seconds.toFixed(1)} s`.padEnd(9),
-          `${Number(peak.cpuSeconds).toFixed(1)} s`.padEnd(9),
+          `${Number(cpuSeconds).toFixed(1)} s`.padEnd(9),
+          `${Number(peak.cpuSeconds).toFixed(1)} s`.padEnd(11),
           `${mb(before.heap)} → ${mb(peak.peakLive)} MB`.padEnd(18),
           `${mb(peak.peakHeap)} MB`.padEnd(12),
           `${mb(before.rss)} → ${mb(peak.peakRss)} MB`.padEnd(20),
@@ -73,7 +76,7 @@ async function main() {
     await exited;
     process.stdout.write(
       `\n${database.engine}, ${ENTRIES} entries, ${Math.ceil(ENTRIES / DEPOSIT_EVERY)} deposits\n` +
-        `${'file'.padEnd(7)}${'size'.padEnd(10)}${'pages'.padEnd(7)}${'time'.padEnd(9)}${'CPU'.padEnd(9)}` +
+        `${'file'.padEnd(7)}${'size'.padEnd(10)}${'pages'.padEnd(7)}${'time'.padEnd(9)}${'CPU'.padEnd(9)}${'measuring'.padEnd(11)}` +
         `${'live heap'.padEnd(18)}${'heap used'.padEnd(12)}${'RSS (sampled)'.padEnd(20)}max RSS so far\n` +
         `${rows.join('\n')}\n`,
     );

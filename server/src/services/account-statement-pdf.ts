@@ -225,9 +225,20 @@ async function* layout(pager: Pager, s: StatementSource, st: Styles): AsyncGener
   pager.lines([w('statement.deposits')], st.subtitle, 6);
   pager.table(depositColumns(w));
   any = false;
+  // A customer has a few plans and many deposits into each: a plan's words are looked up once.
+  const plans = new Map<string, string>();
+  const planWords = (plan: { id: number; duration: string; frequency: string } | null) => {
+    const key = plan ? `${plan.id}|${plan.duration}|${plan.frequency}` : '';
+    let text = plans.get(key);
+    if (text === undefined) {
+      text = planText(w, s.language, plan);
+      plans.set(key, text);
+    }
+    return text;
+  };
   for await (const d of s.deposits()) {
     any = true;
-    pager.row([time(d.approvedAt), d.utr, planText(w, s.language, d.plan), rupeesIndian(d.amount)]);
+    pager.row([time(d.approvedAt), d.utr, planWords(d.plan), rupeesIndian(d.amount)]);
     yield;
   }
   if (!any) pager.row(['', w('statement.none'), '', '']);
