@@ -147,19 +147,24 @@ function composeRuns(font: EmbeddedFont, key: string): void {
  */
 function leanLayout(font: EmbeddedFont): void {
   const { layoutRun } = font;
-  font.layout = (text, features, onlyWidth) => {
+  // pdfkit lays out a text three times to draw it (its width, its glyphs, its width again):
+  // the last line laid out is kept. Nothing that reads a layout changes it.
+  let lastText: string | undefined;
+  let lastRun: Run | undefined;
+  font.layout = (text, features) => {
     if (features) return layoutRun.call(font, text, features);
+    if (text === lastText && lastRun) return lastRun;
     const run: Run = { glyphs: [], positions: [], advanceWidth: 0 };
     let last = 0;
     for (let index = 0; index <= text.length; index++) {
       const c = text.charCodeAt(index);
       if ((index === text.length && last < index) || c === 32 || c === 9) {
-        const piece = font.layoutCached(text.slice(last, index + 1));
-        if (onlyWidth) run.advanceWidth += piece.advanceWidth;
-        else append(run, piece);
+        append(run, font.layoutCached(text.slice(last, index + 1)));
         last = index + 1;
       }
     }
+    lastText = text;
+    lastRun = run;
     return run;
   };
   const hex: string[] = [];
