@@ -29,8 +29,9 @@ const LINE_BREAK = /[\r\n]/;
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
 export class Measure {
-  // By UTF-16 code: every character of a simple text is a single one.
-  private chars: number[] = [];
+  // By UTF-16 code (every character of a simple text is a single one); -1 for not yet measured.
+  private ascii = new Float64Array(128).fill(-1);
+  private chars = new Map<number, number>();
   private words = new Map<string, number>();
 
   constructor(
@@ -43,12 +44,17 @@ export class Measure {
   }
 
   private char(code: number): number {
-    let c = this.chars[code];
-    if (c === undefined) {
-      this.select();
-      c = this.doc.widthOfString(String.fromCharCode(code));
-      this.chars[code] = c;
+    if (code < 128) {
+      const c = this.ascii[code];
+      if (c >= 0) return c;
+    } else {
+      const c = this.chars.get(code);
+      if (c !== undefined) return c;
     }
+    this.select();
+    const c = this.doc.widthOfString(String.fromCharCode(code));
+    if (code < 128) this.ascii[code] = c;
+    else this.chars.set(code, c);
     return c;
   }
 
