@@ -29,6 +29,10 @@ async function download(url: string, token: string) {
   return { bytes, pages, seconds: (performance.now() - started) / 1000 };
 }
 
+// BENCH_CPU_PROFILE=DIR writes a CPU profile of the service's threads, export threads included.
+const profileDir = process.env.BENCH_CPU_PROFILE;
+const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profileDir)}`] : [];
+
 const mb = (n: number | string) => (Number(n) / 1024 / 1024).toFixed(1);
 
 async function main() {
@@ -38,17 +42,19 @@ async function main() {
     process.stdout.write(`seeding ${ENTRIES} ledger entries (${database.engine})…\n`);
     const token = await seed(database.url);
     child = fork(path.join(import.meta.dirname, 'statement-server.ts'), [], {
-      execArgv: ['--import', 'tsx', '--expose-gc'],
+      execArgv: ['--import', 'tsx', '--expose-gc', ...profile],
       env: { ...process.env, DATABASE_URL: database.url },
     });
     const [{ base }] = (await once(child, 'message')) as [Reply];
     const rows: string[] = [];
     for (const format of ['csv', 'pdf']) {
+      const url = `${base}/api/v1/statements?from=${FROM}&to=${TO}&format=${format}`;
+      // Each file twice: its CPU with nothing else running in the process, then its memory.
+      await ask(child, 'quiet');
+      const file = await download(url, token);
+      const { cpuSeconds } = await ask(child, 'cpu');
       const before = await ask(child, 'reset');
-      const file = await download(
-        `${base}/api/v1/statements?from=${FROM}&to=${TO}&format=${format}`,
-        token,
-      );
+      await download(url, token);
       const peak = await ask(child, 'report');
       rows.push(
         [
@@ -56,7 +62,8 @@ async function main() {
           `${mb(file.bytes)} MB`.padEnd(10),
           (format === 'pdf' ? String(file.pages) : '').padEnd(7),
           `${file.seconds.toFixed(1)} s`.padEnd(9),
-          `${Number(peak.cpuSeconds).toFixed(1)} s`.padEnd(9),
+          `${Number(cpuSeconds).toFixed(1)} s`.padEnd(9),
+          `${Number(peak.cpuSeconds).toFixed(1)} s`.padEnd(11),
           `${mb(before.heap)} → ${mb(peak.peakLive)} MB`.padEnd(18),
           `${mb(peak.peakHeap)} MB`.padEnd(12),
           `${mb(before.rss)} → ${mb(peak.peakRss)} MB`.padEnd(20),
@@ -69,7 +76,7 @@ async function main() {
     await exited;
     process.stdout.write(
       `\n${database.engine}, ${ENTRIES} entries, ${Math.ceil(ENTRIES / DEPOSIT_EVERY)} deposits\n` +
-        `${'file'.padEnd(7)}${'size'.padEnd(10)}${'pages'.padEnd(7)}${'time'.padEnd(9)}${'CPU'.padEnd(9)}` +
+        `${'file'.padEnd(7)}${'size'.padEnd(10)}${'pages'.padEnd(7)}${'time'.padEnd(9)}${'CPU'.padEnd(9)}${'measuring'.padEnd(11)}` +
         `${'live heap'.padEnd(18)}${'heap used'.padEnd(12)}${'RSS (sampled)'.padEnd(20)}max RSS so far\n` +
         `${rows.join('\n')}\n`,
     );

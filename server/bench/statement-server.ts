@@ -18,7 +18,15 @@ let peakLive = 0;
 let peakRss = 0;
 // CPU of the whole process, the export threads included.
 let cpuAtReset = process.cpuUsage();
+const cpuSeconds = () => {
+  const cpu = process.cpuUsage(cpuAtReset);
+  return (cpu.user + cpu.system) / 1e6;
+};
+// Off while the CPU of a download is measured: the forced collections cost the process more
+// than half a second of a PDF's.
+let measuring = false;
 const sample = () => {
+  if (!measuring) return;
   const m = process.memoryUsage();
   peakHeap = Math.max(peakHeap, m.heapUsed);
   peakRss = Math.max(peakRss, m.rss);
@@ -27,12 +35,20 @@ setInterval(sample, 5).unref();
 // heapUsed counts garbage not yet collected; what a download really holds is what is left
 // after a full collection.
 setInterval(() => {
+  if (!measuring) return;
   gc();
   peakLive = Math.max(peakLive, process.memoryUsage().heapUsed);
 }, 500).unref();
 
 process.on('message', (message) => {
-  if (message === 'reset') {
+  if (message === 'quiet') {
+    measuring = false;
+    cpuAtReset = process.cpuUsage();
+    process.send?.({});
+  } else if (message === 'cpu') {
+    process.send?.({ cpuSeconds: cpuSeconds() });
+  } else if (message === 'reset') {
+    measuring = true;
     gc();
     const m = process.memoryUsage();
     peakHeap = m.heapUsed;
@@ -42,10 +58,9 @@ process.on('message', (message) => {
     process.send?.({ heap: m.heapUsed, rss: m.rss });
   } else if (message === 'report') {
     sample();
-    const cpu = process.cpuUsage(cpuAtReset);
     // The kernel's high-water mark catches what 5 ms samples may miss.
     process.send?.({
-      cpuSeconds: (cpu.user + cpu.system) / 1e6,
+      cpuSeconds: cpuSeconds(),
       peakHeap,
       peakLive,
       peakRss,

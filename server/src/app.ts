@@ -120,8 +120,10 @@ export async function buildApp(
 
   installErrorHandling(app);
   // Lists run to megabytes of JSON. Brotli at the plugin's quality 4 costs about what gzip
-  // does; answers under a kilobyte are sent as they are. Compressed request bodies stay
-  // refused, as before, so the body limit always counts what is parsed.
+  // does; answers under a kilobyte are sent as they are, and so are PDFs (their streams are
+  // deflated already, and the plugin leaves types it does not know as compressible alone).
+  // Compressed request bodies stay refused, as before, so the body limit always counts what
+  // is parsed.
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,

@@ -12,6 +12,8 @@ const FONT =
 interface Font {
   layoutRun(text: string): Layout;
   layoutCached(text: string): Layout;
+  layout(text: string, features?: unknown, onlyWidth?: boolean): Layout;
+  encode(text: string): [string[], object[]];
 }
 interface Layout {
   glyphs: { id: number }[];
@@ -51,5 +53,55 @@ describe('words laid out from their pieces', () => {
     'AV जमा',
   ])('%j', (word) => {
     expect(plain(font.layoutCached(word))).toEqual(plain(font.layoutRun(word)));
+  });
+});
+
+describe('lines laid out as pdfkit lays them out', () => {
+  const composedFont = () => {
+    const doc = new PDFDocument({ autoFirstPage: false });
+    doc.registerFont('bold', FONT);
+    composeSimpleWords(doc, ['bold']);
+    doc.font('bold');
+    return (doc as unknown as { _font: Font & { widths: number[]; unicode: number[][] } })._font;
+  };
+  const font = composedFont();
+  // The same, with pdfkit's own `layout` and `encode` back: glyphs numbered in the same order.
+  const own = composedFont();
+  delete (own as Partial<Font>).layout;
+  delete (own as Partial<Font>).encode;
+  const proto = Object.getPrototypeOf(own) as Font;
+
+  it.each([
+    'Deposit (UTR BENCH0000000004)',
+    '₹1,23,456.78',
+    '01 Apr 2026, 10:15',
+    'two  spaces',
+    'trailing ',
+    ' leading',
+    'tab\there',
+    'AV WAVY',
+    'जमा (UTR X)',
+    '',
+  ])('%j', (text) => {
+    expect(font.layout(text, undefined, true).advanceWidth).toBe(
+      own.layout(text, undefined, true).advanceWidth,
+    );
+    expect(plain(font.layout(text))).toEqual(plain(own.layout(text)));
+    const [hex, positions] = font.encode(text);
+    const [ownHex, ownPositions] = own.encode(text);
+    expect(hex).toEqual(ownHex);
+    expect(positions.map((p) => ({ ...p }))).toEqual(ownPositions.map((p) => ({ ...p })));
+    expect(font.widths).toEqual(own.widths);
+    expect(font.unicode).toEqual(own.unicode);
+    expect(own.layout).toBe(proto.layout);
+  });
+
+  it('gives each of a few words drawn in turn its own layout', () => {
+    const words = ['₹1.00', '₹2.00', '₹3.00', 'AV', '₹1.00', 'Deposit', '₹2.00'];
+    for (let round = 0; round < 3; round++) {
+      for (const word of words) {
+        expect(plain(font.layoutCached(word))).toEqual(plain(font.layoutRun(word)));
+      }
+    }
   });
 });

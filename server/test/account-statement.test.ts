@@ -331,3 +331,29 @@ describe('statement refusals', () => {
     expect(JSON.parse(res.raw.toString())).toEqual({ success: false, message, errors: [] });
   });
 });
+
+describe('statement encodings', () => {
+  // A PDF's streams are deflated already: brotli or gzip over them is CPU for nothing.
+  it.each([
+    ['pdf', undefined],
+    ['csv', 'br'],
+  ])('%s asked for with "br, gzip" is sent with encoding %s', async (format, encoding) => {
+    app = await makeApp();
+    const customer = await register(app);
+    const entries: Entry[] = Array.from({ length: 40 }, (_, i) => ({
+      type: 'credit',
+      amount_paise: 1000 + i,
+      description: `Deposit ${i}`,
+      created_at: `2026-05-${String(1 + (i % 28)).padStart(2, '0')}T06:00:00.000Z`,
+    }));
+    await book(app, customer.id, entries);
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/v1/statements?${YEAR}&format=${format}`,
+      headers: { authorization: `Bearer ${customer.token}`, 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    if (format === 'pdf') expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+});

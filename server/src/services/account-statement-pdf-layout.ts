@@ -25,10 +25,13 @@ const KEPT_WIDTHS = 20_000;
 // Shaped Devanagari draws its glyphs in visual order (the vowel sign ि before its consonant),
 // and text extraction would read them so; such lines carry their text as it is written.
 const REORDERED = /[\u0900-\u097F]/;
+const LINE_BREAK = /[\r\n]/;
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
 export class Measure {
-  private chars = new Map<string, number>();
+  // By UTF-16 code (every character of a simple text is a single one); -1 for not yet measured.
+  private ascii = new Float64Array(128).fill(-1);
+  private chars = new Map<number, number>();
   private words = new Map<string, number>();
 
   constructor(
@@ -40,18 +43,25 @@ export class Measure {
     this.doc.font(this.style.font).fontSize(this.style.size);
   }
 
+  private char(code: number): number {
+    if (code < 128) {
+      const c = this.ascii[code];
+      if (c >= 0) return c;
+    } else {
+      const c = this.chars.get(code);
+      if (c !== undefined) return c;
+    }
+    this.select();
+    const c = this.doc.widthOfString(String.fromCharCode(code));
+    if (code < 128) this.ascii[code] = c;
+    else this.chars.set(code, c);
+    return c;
+  }
+
   private word(word: string): number {
     if (SIMPLE.test(word)) {
       let w = 0;
-      for (const ch of word) {
-        let c = this.chars.get(ch);
-        if (c === undefined) {
-          this.select();
-          c = this.doc.widthOfString(ch);
-          this.chars.set(ch, c);
-        }
-        w += c;
-      }
+      for (let i = 0; i < word.length; i++) w += this.char(word.charCodeAt(i));
       return w;
     }
     let w = this.words.get(word);
@@ -65,6 +75,24 @@ export class Measure {
   }
 
   width(text: string): number {
+    if (SIMPLE.test(text)) {
+      // The sum the words give below, in the same order, without splitting the text.
+      const space = this.char(32);
+      let sum = 0;
+      let word = 0;
+      let first = true;
+      for (let i = 0; i < text.length; i++) {
+        const code = text.charCodeAt(i);
+        if (code !== 32) {
+          word += this.char(code);
+          continue;
+        }
+        sum = (first ? sum : sum + space) + word;
+        first = false;
+        word = 0;
+      }
+      return (first ? sum : sum + space) + word;
+    }
     return text
       .split(' ')
       .reduce((sum, word, i) => sum + (i > 0 ? this.word(' ') : 0) + this.word(word), 0);
@@ -77,6 +105,8 @@ export class Measure {
 
   /** The text in lines no wider than `width`: at spaces, and inside a word too long alone. */
   wrap(text: string, width: number): string[] {
+    // Most cells fit on one line; every prefix of one that fits fits too.
+    if (!LINE_BREAK.test(text) && this.width(text) <= width) return [text];
     const lines: string[] = [];
     for (const paragraph of text.split(/\r\n|\r|\n/)) {
       let line = '';
@@ -110,8 +140,18 @@ export class Measure {
   }
 }
 
+/** A tab or another control character other than a line break. */
+function unprintable(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x0a && c !== 0x0d) || c === 0x7f) return true;
+  }
+  return false;
+}
+
 /** Control characters would draw as boxes; tabs read as spaces, line breaks stay. */
 export function printable(text: string): string {
+  if (!unprintable(text)) return text;
   let out = '';
   for (const ch of text) {
     const c = ch.codePointAt(0) as number;

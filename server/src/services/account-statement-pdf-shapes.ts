@@ -15,15 +15,26 @@ interface Position {
   yOffset: number;
   advanceWidth: number;
 }
+interface Glyph {
+  id: number;
+  advanceWidth: number;
+  codePoints: number[];
+}
 interface Run {
-  glyphs: { id: number }[];
+  glyphs: Glyph[];
   positions: Position[];
   advanceWidth: number;
 }
 /** The part of pdfkit's embedded font this touches. */
 interface EmbeddedFont {
-  layoutRun(text: string): Run;
+  layoutRun(text: string, features?: unknown): Run;
   layoutCached(text: string): Run;
+  layout(text: string, features?: unknown, onlyWidth?: boolean): Run;
+  encode(text: string, features?: unknown): [string[], Position[]];
+  subset: { includeGlyph(id: number): number };
+  widths: number[];
+  unicode: number[][];
+  scale: number;
 }
 
 const CANDIDATES = '0123456789,.:;-/()#@+_&₹ ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
@@ -31,6 +42,8 @@ const CANDIDATES = '0123456789,.:;-/()#@+_&₹ ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefg
 // Shaped pieces kept per font; past this many the memo starts again, as a statement may hold
 // many distinct words.
 const KEPT_SHAPES = 5000;
+// Words of a row's cell, a few of them: enough for both of pdfkit's passes over one cell.
+const RECENT = 8;
 
 const same = (a: Position, b: Position) =>
   a.xAdvance === b.xAdvance &&
@@ -39,16 +52,19 @@ const same = (a: Position, b: Position) =>
   a.yOffset === b.yOffset;
 
 /** Pairs of candidates laid out as their layouts side by side, per font: the same in any document. */
-const additiveByFont = new Map<string, Set<string>>();
+const additiveByFont = new Map<string, Set<number>>();
 
-function additivePairs(font: EmbeddedFont, singles: Map<string, Run>, key: string): Set<string> {
+// Candidates are all in the Basic Multilingual Plane: a pair is keyed by its two UTF-16 codes.
+const pairKey = (a: number, b: number) => a * 0x10000 + b;
+
+function additivePairs(font: EmbeddedFont, singles: Map<number, Run>, key: string): Set<number> {
   let pairs = additiveByFont.get(key);
   if (pairs) return pairs;
   pairs = new Set();
-  const chars = [...singles.keys()];
-  for (const a of chars) {
-    for (const b of chars) {
-      const pair = font.layoutRun(a + b);
+  const codes = [...singles.keys()];
+  for (const a of codes) {
+    for (const b of codes) {
+      const pair = font.layoutRun(String.fromCharCode(a, b));
       const [ra, rb] = [singles.get(a) as Run, singles.get(b) as Run];
       if (
         pair.glyphs.length === 2 &&
@@ -57,7 +73,7 @@ function additivePairs(font: EmbeddedFont, singles: Map<string, Run>, key: strin
         same(pair.positions[0], ra.positions[0]) &&
         same(pair.positions[1], rb.positions[0])
       ) {
-        pairs.add(a + b);
+        pairs.add(pairKey(a, b));
       }
     }
   }
@@ -74,10 +90,10 @@ function append(run: Run, piece: Run): void {
 }
 
 function composeRuns(font: EmbeddedFont, key: string): void {
-  const singles = new Map<string, Run>();
+  const singles = new Map<number, Run>();
   for (const c of CANDIDATES) {
     const run = font.layoutRun(c);
-    if (run.glyphs.length === 1) singles.set(c, run);
+    if (run.glyphs.length === 1) singles.set(c.charCodeAt(0), run);
   }
   const additive = additivePairs(font, singles, key);
   let kept = new Map<string, Run>();
@@ -90,20 +106,78 @@ function composeRuns(font: EmbeddedFont, key: string): void {
     }
     return run;
   };
+  // pdfkit lays out each word twice when it draws it (its width, then its glyphs): the last
+  // few words composed are kept.
+  const recent: { text: string; run: Run }[] = [];
+  let next = 0;
   // A word of candidates is cut between every two characters the font leaves alone; the
   // pieces between (a kerned "AV", say) are shaped, and kept, on their own.
-  font.layoutCached = (text: string): Run => {
-    for (const ch of text) if (!singles.has(ch)) return shaped(text);
-    const chars = [...text];
+  const compose = (text: string): Run => {
+    for (let i = 0; i < text.length; i++) {
+      if (!singles.has(text.charCodeAt(i))) return shaped(text);
+    }
     const run: Run = { glyphs: [], positions: [], advanceWidth: 0 };
     let start = 0;
-    for (let i = 1; i <= chars.length; i++) {
-      if (i < chars.length && !additive.has(chars[i - 1] + chars[i])) continue;
-      const piece = chars.slice(start, i).join('');
-      append(run, i - start === 1 ? (singles.get(piece) as Run) : shaped(piece));
+    for (let i = 1; i <= text.length; i++) {
+      if (i < text.length && !additive.has(pairKey(text.charCodeAt(i - 1), text.charCodeAt(i)))) {
+        continue;
+      }
+      append(
+        run,
+        i - start === 1
+          ? (singles.get(text.charCodeAt(start)) as Run)
+          : shaped(text.slice(start, i)),
+      );
       start = i;
     }
     return run;
+  };
+  font.layoutCached = (text: string): Run => {
+    for (const r of recent) if (r.text === text) return r.run;
+    const run = compose(text);
+    recent[next] = { text, run };
+    next = (next + 1) % RECENT;
+    return run;
+  };
+}
+
+/**
+ * pdfkit's `layout` and `encode` as they are, cutting at the same spaces and tabs and giving the
+ * same glyphs, positions and sums, without a new array for every word of a line.
+ */
+function leanLayout(font: EmbeddedFont): void {
+  const { layoutRun } = font;
+  // pdfkit lays out a text three times to draw it (its width, its glyphs, its width again):
+  // the last line laid out is kept. Nothing that reads a layout changes it.
+  let lastText: string | undefined;
+  let lastRun: Run | undefined;
+  font.layout = (text, features) => {
+    if (features) return layoutRun.call(font, text, features);
+    if (text === lastText && lastRun) return lastRun;
+    const run: Run = { glyphs: [], positions: [], advanceWidth: 0 };
+    let last = 0;
+    for (let index = 0; index <= text.length; index++) {
+      const c = text.charCodeAt(index);
+      if ((index === text.length && last < index) || c === 32 || c === 9) {
+        append(run, font.layoutCached(text.slice(last, index + 1)));
+        last = index + 1;
+      }
+    }
+    lastText = text;
+    lastRun = run;
+    return run;
+  };
+  const hex: string[] = [];
+  font.encode = (text, features) => {
+    const { glyphs, positions } = font.layout(text, features);
+    const res: string[] = [];
+    for (const glyph of glyphs) {
+      const gid = font.subset.includeGlyph(glyph.id);
+      res.push((hex[gid] ??= `0000${gid.toString(16)}`.slice(-4)));
+      if (font.widths[gid] == null) font.widths[gid] = glyph.advanceWidth * font.scale;
+      if (font.unicode[gid] == null) font.unicode[gid] = glyph.codePoints;
+    }
+    return [res, positions];
   };
 }
 
@@ -118,6 +192,9 @@ export function composeSimpleWords(doc: Doc, fonts: string[]): void {
     const font = (
       doc as unknown as { _font?: EmbeddedFont & { font?: { postscriptName?: string } } }
     )._font;
-    if (font?.layoutRun) composeRuns(font, font.font?.postscriptName ?? name);
+    if (font?.layoutRun) {
+      composeRuns(font, font.font?.postscriptName ?? name);
+      leanLayout(font);
+    }
   }
 }

@@ -12,6 +12,7 @@ import {
   type Column,
   type Furniture,
 } from './account-statement-pdf-layout.js';
+import { batchPageContent } from './account-statement-pdf-content.js';
 import { composeSimpleWords } from './account-statement-pdf-shapes.js';
 import { termOf, translate, type Language, type Values } from '../i18n/index.js';
 
@@ -224,9 +225,20 @@ async function* layout(pager: Pager, s: StatementSource, st: Styles): AsyncGener
   pager.lines([w('statement.deposits')], st.subtitle, 6);
   pager.table(depositColumns(w));
   any = false;
+  // A customer has a few plans and many deposits into each: a plan's words are looked up once.
+  const plans = new Map<string, string>();
+  const planWords = (plan: { id: number; duration: string; frequency: string } | null) => {
+    const key = plan ? `${plan.id}|${plan.duration}|${plan.frequency}` : '';
+    let text = plans.get(key);
+    if (text === undefined) {
+      text = planText(w, s.language, plan);
+      plans.set(key, text);
+    }
+    return text;
+  };
   for await (const d of s.deposits()) {
     any = true;
-    pager.row([time(d.approvedAt), d.utr, planText(w, s.language, d.plan), rupeesIndian(d.amount)]);
+    pager.row([time(d.approvedAt), d.utr, planWords(d.plan), rupeesIndian(d.amount)]);
     yield;
   }
   if (!any) pager.row(['', w('statement.none'), '', '']);
@@ -249,6 +261,7 @@ async function* pdfBytes(s: StatementSource): AsyncGenerator<Buffer> {
   doc.registerFont(REGULAR, FONT_FILES.regular);
   doc.registerFont(BOLD, FONT_FILES.bold);
   composeSimpleWords(doc, [REGULAR, BOLD]);
+  batchPageContent(doc);
   const st = styles(doc);
 
   const numbers = new PageNumbers(doc);
@@ -256,7 +269,8 @@ async function* pdfBytes(s: StatementSource): AsyncGenerator<Buffer> {
   // Read straight from pdfkit's buffer: a flowing stream would wait for a tick that never
   // comes while the layout runs on promises alone, and hold the whole file.
   for await (const _ of layout(pager, s, st)) {
-    const chunk = doc.read() as Buffer | null;
+    // Only a finished page puts bytes in the buffer.
+    const chunk = doc.readableLength > 0 ? (doc.read() as Buffer | null) : null;
     if (chunk) {
       yield chunk;
       // A page takes milliseconds to lay out: other requests get their turn between pages.
