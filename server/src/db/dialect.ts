@@ -9,10 +9,13 @@ import {
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  SqliteQueryCompiler,
   sql,
   type CreateTableBuilder,
   type Expression,
   type KyselyPlugin,
+  type LimitNode,
+  type QueryCompiler,
   type SqlBool,
 } from 'kysely';
 import pg from 'pg';
@@ -105,6 +108,25 @@ function sqliteFile(url: string): string {
   return file === ':memory:' ? ':memory:' : path.resolve(file);
 }
 
+/**
+ * SQLite plans a query with the value bound to a plain `limit ?` and so prepares the statement
+ * anew every time a value is bound, which doubled the cost of a list read; a cast of the
+ * parameter is the same limit without that.
+ */
+class SqliteCompiler extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    this.append('limit cast(');
+    this.visitNode(node.limit);
+    this.append(' as integer)');
+  }
+}
+
+class Sqlite extends SqliteDialect {
+  override createQueryCompiler(): QueryCompiler {
+    return new SqliteCompiler();
+  }
+}
+
 function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
   const file = sqliteFile(url);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -121,7 +143,7 @@ function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
   // Kysely's SQLite driver guards its single connection with a mutex, so every query
   // and every transaction of this process runs one after another on the same database.
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: cachingStatements(connection) }),
+    dialect: new Sqlite({ database: cachingStatements(connection) }),
     plugins,
   });
 
