@@ -22,6 +22,7 @@ import pg from 'pg';
 import type { Database, Executor } from './schema.js';
 import { namingStatements } from './pg-named-statements.js';
 import { cachingStatements } from './statement-cache.js';
+import { readDirectly } from './compiled-query.js';
 import { groupCommits } from './group-commit.js';
 
 export interface Db {
@@ -145,6 +146,12 @@ function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
   const db = new Kysely<Database>({
     dialect: new Sqlite({ database: cachingStatements(connection) }),
     plugins,
+  });
+  // better-sqlite3 runs a statement in one call: outside a transaction, no query of another
+  // request is left between two statements on the connection.
+  readDirectly(db, {
+    free: () => !connection.inTransaction,
+    prepare: (text) => connection.prepare(text),
   });
 
   return {
