@@ -10,6 +10,8 @@ const TSX = ['--import', 'tsx'];
 export interface Running {
   /** Its base URL. */
   url: string;
+  /** Its process id, for reading its CPU time. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -41,6 +43,7 @@ async function startListening(args: string[], env: Record<string, string>): Prom
   });
   return {
     url,
+    pid: child.pid as number,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;
@@ -50,16 +53,19 @@ async function startListening(args: string[], env: Record<string, string>): Prom
 
 export const startHelloWorld = () => startListening([...TSX, 'bench/hello.ts'], {});
 
-export const startFloor = (databaseUrl: string) =>
-  startListening([...TSX, 'bench/floor.ts'], { DATABASE_URL: databaseUrl });
+export const startFloor = (databaseUrl: string, nodeArgs: string[] = []) =>
+  startListening([...nodeArgs, ...TSX, 'bench/floor.ts'], { DATABASE_URL: databaseUrl });
 
 /** The service as `npm run serve -w server` runs it, with the per-customer write limit off. */
 export function startService(
   databaseUrl: string,
   workers: number,
   env: Record<string, string> = {},
+  /** Flags for node itself, such as --cpu-prof. */
+  nodeArgs: string[] = [],
 ) {
-  return startListening(['--require', './src/thread-pool.cjs', ...TSX, 'src/main.ts'], {
+  const args = [...nodeArgs, '--require', './src/thread-pool.cjs', ...TSX, 'src/main.ts'];
+  return startListening(args, {
     DATABASE_URL: databaseUrl,
     PORT: '0',
     HOST: '127.0.0.1',

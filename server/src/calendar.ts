@@ -127,6 +127,17 @@ export function addDays(date: string, days: number): string {
   return text(utc(y, m - 1, d + days));
 }
 
+const DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * Days in the month, as the Gregorian calendar Date follows counts them. Counted, not asked of
+ * a Date: a plan's schedule finds a dozen dates for every answer.
+ */
+function monthDays(year: number, monthIndex: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return monthIndex === 1 && leap ? 29 : DAYS[monthIndex];
+}
+
 /**
  * The same day `months` months later, or that month's last day when it is shorter: 31 January
  * plus one month is the last day of February, so a monthly date never drifts.
@@ -136,9 +147,7 @@ export function addMonths(date: string, months: number): string {
   const index = y * 12 + (m - 1) + months;
   const year = Math.floor(index / 12);
   const monthIndex = index - year * 12;
-  // Day 0 of the next month is this month's last day.
-  const lastDay = utc(year, monthIndex + 1, 0).getUTCDate();
-  return `${year}-${pad(monthIndex + 1)}-${pad(Math.min(d, lastDay))}`;
+  return `${year}-${pad(monthIndex + 1)}-${pad(Math.min(d, monthDays(year, monthIndex)))}`;
 }
 
 /** The same date `years` years later; 29 February rolls to 1 March in a year without one. */

@@ -167,6 +167,37 @@ describe('compiled reads', () => {
     expect(await page.execute(dialect.db, inputs)).toEqual([]);
   });
 
+  it('never shows a read outside a transaction the rows the transaction has not committed', async () => {
+    const userId = ids[2];
+    const inputs: PlanInputs = { userId, status: 'active', before: 1e9, take: 5 };
+    let written!: () => void;
+    const held = new Promise<void>((resolve) => (written = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const writing = dialect
+      .transaction(async (trx) => {
+        await trx
+          .updateTable('plans')
+          .set({ user_id: userId })
+          .where('user_id', '=', ids[1])
+          .where('status', '=', 'active')
+          .execute();
+        written();
+        await released;
+        throw new Error('undo');
+      })
+      .catch((error: Error) => error.message);
+    await held;
+    // Asked while the transaction holds its write, answered once it is undone.
+    const rows = page.execute(dialect.db, inputs);
+    const first = page.executeTakeFirst(dialect.db, inputs);
+    release();
+    expect(await writing).toBe('undo');
+    expect(await rows).toEqual([]);
+    expect(await first).toBeUndefined();
+    expect(await page.execute(dialect.db, { ...inputs, userId: ids[1] })).toHaveLength(1);
+  });
+
   it('one compiled read serves databases of both engines, each with its own text', async () => {
     const other = openDatabase(
       TEST_ENGINE === 'postgres' ? 'sqlite::memory:' : await freshDatabaseUrl(),

@@ -22,6 +22,34 @@ interface Kept {
   node: RootOperationNode;
   slots: Slot[];
   queryId: QueryId;
+  /** The text prepared on the database's connection, for reads that run at once. */
+  statement?: DirectStatement;
+}
+
+/** A prepared statement of a driver that answers in the same call (better-sqlite3). */
+export interface DirectStatement {
+  readonly reader: boolean;
+  all(parameters: unknown[]): unknown[];
+  get(parameters: unknown[]): unknown;
+}
+
+/** A database whose reads may skip Kysely's executor while its connection is free. */
+export interface DirectReads {
+  /** False while a transaction holds the connection: a read then waits for it, as any query. */
+  free(): boolean;
+  prepare(sql: string): DirectStatement;
+}
+
+const directs = new WeakMap<object, DirectReads>();
+
+/**
+ * Lets compiled reads on `db` itself (not its transactions) run on the connection directly.
+ * Kysely's executor, its connection queue and its promises cost about as much as SQLite takes
+ * to answer a small read; a read outside any transaction waits for nothing but the connection,
+ * and while `free()` no one holds it between two of its statements.
+ */
+export function readDirectly(db: Executor, reads: DirectReads): void {
+  directs.set(db, reads);
 }
 
 export interface CompiledRead<P, O> {
@@ -69,14 +97,14 @@ export function compiledRead<P extends Record<string, unknown>, O>(
   // Keyed by the engine's adapter, which a database shares with its transactions.
   const byEngine = new WeakMap<object, Kept>();
 
-  async function run(exec: Executor, inputs: P): Promise<O[]> {
+  type Bound = { kept: Kept; parameters: unknown[] };
+
+  /** The kept query and its values, or undefined when plugins must see it built. */
+  function bound(exec: Executor, inputs: P): Bound | undefined {
     const executor = exec.getExecutor();
     // Plugins (the tests' recorders and yielders) get each query built with its real inputs,
     // as they would without this.
-    if (executor.plugins.length > 0) {
-      const { rows } = await exec.executeQuery(build(exec, inputs));
-      return rows;
-    }
+    if (executor.plugins.length > 0) return undefined;
     let kept = byEngine.get(executor.adapter);
     if (kept === undefined) {
       kept = compileOnce(exec, build);
@@ -85,20 +113,43 @@ export function compiledRead<P extends Record<string, unknown>, O>(
     const parameters = kept.slots.map((slot) =>
       'input' in slot ? inputs[slot.input] : slot.constant,
     );
+    return { kept, parameters };
+  }
+
+  /** The statement to run at once, when `exec` reads directly and its connection is free. */
+  function direct(exec: Executor, kept: Kept): DirectStatement | undefined {
+    const reads = directs.get(exec);
+    if (reads === undefined || !reads.free()) return undefined;
+    kept.statement ??= reads.prepare(kept.sql);
+    return kept.statement.reader ? kept.statement : undefined;
+  }
+
+  async function throughKysely(exec: Executor, inputs: P, ready: Bound | undefined) {
+    if (ready === undefined) return (await exec.executeQuery(build(exec, inputs))).rows;
+    const { kept, parameters } = ready;
     const compiled: CompiledQuery<O> = {
       sql: kept.sql,
       parameters,
       query: kept.node,
       queryId: kept.queryId,
     };
-    const { rows } = await exec.executeQuery(compiled);
-    return rows;
+    return (await exec.executeQuery(compiled)).rows;
+  }
+
+  async function run(exec: Executor, inputs: P): Promise<O[]> {
+    const ready = bound(exec, inputs);
+    const now = ready && direct(exec, ready.kept);
+    if (ready && now) return now.all(ready.parameters) as O[];
+    return throughKysely(exec, inputs, ready);
   }
 
   return {
     execute: run,
     async executeTakeFirst(exec, inputs) {
-      return (await run(exec, inputs))[0];
+      const ready = bound(exec, inputs);
+      const now = ready && direct(exec, ready.kept);
+      if (ready && now) return now.get(ready.parameters) as O | undefined;
+      return (await throughKysely(exec, inputs, ready))[0];
     },
   };
 }

@@ -8,16 +8,19 @@ import SqliteDatabase from 'better-sqlite3';
 import {
   Kysely,
   PostgresDialect,
+  SqliteQueryCompiler,
   sql,
   type CreateTableBuilder,
   type Expression,
   type KyselyPlugin,
+  type LimitNode,
   type SqlBool,
 } from 'kysely';
 import pg from 'pg';
 import type { Database, Executor } from './schema.js';
 import { namingStatements } from './pg-named-statements.js';
 import { splitDialects } from './sqlite-driver.js';
+import { readDirectly } from './compiled-query.js';
 import { groupCommits } from './group-commit.js';
 
 export interface Db {
@@ -104,6 +107,19 @@ function sqliteFile(url: string): string {
   return file === ':memory:' ? ':memory:' : path.resolve(file);
 }
 
+/**
+ * SQLite plans a query with the value bound to a plain `limit ?` and so prepares the statement
+ * anew every time a value is bound, which doubled the cost of a list read; a cast of the
+ * parameter is the same limit without that.
+ */
+class SqliteCompiler extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    this.append('limit cast(');
+    this.visitNode(node.limit);
+    this.append(' as integer)');
+  }
+}
+
 function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
   const file = sqliteFile(url);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -121,9 +137,18 @@ function openSqlite(url: string, plugins: KyselyPlugin[]): Db {
   // database lives in its one connection, which then serves both.
   const reader = file === ':memory:' ? undefined : new SqliteDatabase(file, { readonly: true });
   reader?.pragma('busy_timeout = 5000');
-  const dialects = splitDialects(connection, reader);
+  const dialects = splitDialects(connection, reader, () => new SqliteCompiler());
   const db = new Kysely<Database>({ dialect: dialects.shared, plugins });
   const writer = new Kysely<Database>({ dialect: dialects.writer, plugins });
+  // better-sqlite3 runs a statement in one call, so a compiled read outside a transaction can
+  // skip Kysely's executor: on the reader, which only ever sees committed rows, or on the one
+  // connection of a memory database while no transaction holds it.
+  readDirectly(
+    db,
+    reader
+      ? { free: () => true, prepare: (text) => reader.prepare(text) }
+      : { free: () => !connection.inTransaction, prepare: (text) => connection.prepare(text) },
+  );
 
   return {
     engine: 'sqlite',

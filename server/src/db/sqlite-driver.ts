@@ -12,6 +12,7 @@ import {
   type DatabaseConnection,
   type Dialect,
   type Driver,
+  type QueryCompiler,
   type QueryResult,
 } from 'kysely';
 import { cachingStatements, type CachedConnection } from './statement-cache.js';
@@ -171,11 +172,11 @@ class SplitDriver implements Driver {
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
-const dialectOf = (driver: Driver): Dialect => ({
+const dialectOf = (driver: Driver, compiler: () => QueryCompiler): Dialect => ({
   createAdapter: () => new SqliteAdapter(),
   createDriver: () => driver,
   createIntrospector: (db) => new SqliteIntrospector(db),
-  createQueryCompiler: () => new SqliteQueryCompiler(),
+  createQueryCompiler: compiler,
 });
 
 /**
@@ -185,6 +186,7 @@ const dialectOf = (driver: Driver): Dialect => ({
 export function splitDialects(
   write: SqliteDatabase.Database,
   read: SqliteDatabase.Database | undefined,
+  compiler: () => QueryCompiler = () => new SqliteQueryCompiler(),
 ): { shared: Dialect; writer: Dialect } {
   const shared: Shared = {
     write: cachingStatements(write),
@@ -199,7 +201,7 @@ export function splitDialects(
     write.close();
   };
   return {
-    shared: dialectOf(new SplitDriver(shared, false, close)),
-    writer: dialectOf(new SplitDriver(shared, true, close)),
+    shared: dialectOf(new SplitDriver(shared, false, close), compiler),
+    writer: dialectOf(new SplitDriver(shared, true, close), compiler),
   };
 }

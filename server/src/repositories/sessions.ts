@@ -26,15 +26,18 @@ export interface LiveSession {
   createdAt: string;
   lastSeenAt: string | null;
   deviceId: number | null;
-  user: Selectable<UsersTable>;
+  user: Pick<Selectable<UsersTable>, (typeof SESSION_USER)[number]>;
 }
+
+/** The account's columns a request's authorisation and its services read. */
+const SESSION_USER = ['id', 'username', 'role', 'admin_role', 'language'] as const;
 
 // Every signed-in request runs this first.
 const liveSession = compiledRead((db, p: { tokenHash: string; now: string }) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
+    .select(SESSION_USER.map((c) => `users.${c}` as const))
     .select([
       'sessions.id as session_id',
       'sessions.created_at as session_created_at',

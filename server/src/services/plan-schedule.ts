@@ -4,7 +4,13 @@
 import { addDays, addMonths, zoneDate } from '../calendar.js';
 import { toRupees } from '../money.js';
 import type { PlanRow } from '../repositories/plans.js';
-import type { InstalmentStatus, InstalmentView, PlanPreviewView, PlanView } from '../schemas.js';
+import type {
+  InstalmentStatus,
+  InstalmentView,
+  PlanPreviewView,
+  PlanRecordView,
+  PlanView,
+} from '../schemas.js';
 import type { ServiceContext } from './context.js';
 import { startDate } from './interest-schedule.js';
 import { planView } from './views.js';
@@ -16,6 +22,8 @@ interface Instalment {
   paid_paise: number;
   status: InstalmentStatus;
 }
+
+type ScheduleSummary = Omit<PlanView, keyof PlanRecordView>;
 
 type SchedulePlan = Pick<
   PlanRow,
@@ -75,7 +83,7 @@ export function scheduleSummary(
   plan: SchedulePlan & Pick<PlanRow, 'status'>,
   today: string,
   timeZone: string,
-) {
+): ScheduleSummary {
   const { amount_paise: amount, instalments: count, payment_frequency: frequency } = plan;
   const start = startDate(plan.created_at, timeZone);
   const paid = Math.min(plan.paid_paise, amount * count);
@@ -83,20 +91,20 @@ export function scheduleSummary(
   const past = dueBefore(start, frequency, count, today);
   // The first instalment not fully covered that is due today or later.
   const next = Math.max(covered, past) + 1;
-  return {
+  const summary: ScheduleSummary = {
     instalments_total: count,
     instalments_paid: covered,
     overdue_count: Math.max(0, past - covered),
     // What the instalments due before today ask for, less what the payments cover of them.
     overdue_amount: toRupees(Math.max(0, past * amount - paid)),
-    // Nothing is due any more on a plan that was cancelled or completed.
-    ...(next <= count && plan.status === 'active'
-      ? {
-          next_due_date: instalmentDate(start, frequency, next),
-          next_due_amount: toRupees(amount - Math.max(0, paid - (next - 1) * amount)),
-        }
-      : {}),
   };
+  // Nothing is due any more on a plan that was cancelled or completed. Added, not spread in:
+  // V8 copies a spread object key by key, which cost each plan answer more than its query.
+  if (next <= count && plan.status === 'active') {
+    summary.next_due_date = instalmentDate(start, frequency, next);
+    summary.next_due_amount = toRupees(amount - Math.max(0, paid - (next - 1) * amount));
+  }
+  return summary;
 }
 
 /**
@@ -125,7 +133,7 @@ export const serviceToday = (ctx: ServiceContext) =>
 export function planViewer(ctx: ServiceContext): (plan: PlanRow) => PlanView {
   const today = serviceToday(ctx);
   const zone = ctx.config.serviceTimeZone;
-  return (plan) => ({ ...planView(plan), ...scheduleSummary(plan, today, zone) });
+  return (plan) => Object.assign(planView(plan), scheduleSummary(plan, today, zone));
 }
 
 export function instalmentViews(ctx: ServiceContext, plan: PlanRow): InstalmentView[] {

@@ -6,7 +6,7 @@ import { AppError, Conflict, Invalid, Unauthorized } from '../errors.js';
 import { isSealed, seal, secretKeyOf, unseal } from '../secret-box.js';
 import * as repo from '../repositories/second-factor.js';
 import * as users from '../repositories/users.js';
-import type { UserRow } from '../repositories/users.js';
+import type { SessionUser } from './sessions.js';
 import type {
   LoginResponseView,
   RecoveryCodesView,
@@ -79,7 +79,7 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
   }
 
   /** A wrong code is audited and counted; `refusal` is what the caller answers. */
-  async function failed(admin: UserRow, summary: string, refusal: AppError): Promise<never> {
+  async function failed(admin: SessionUser, summary: string, refusal: AppError): Promise<never> {
     await audit(
       ctx,
       db,
@@ -92,7 +92,7 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
     throw refusal;
   }
 
-  async function status(admin: UserRow): Promise<SecondFactorStatusView> {
+  async function status(admin: SessionUser): Promise<SecondFactorStatusView> {
     const totp = await repo.findTotp(db, admin.id);
     return {
       enrolled: !!totp?.confirmed_at,
@@ -102,7 +102,7 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
   }
 
   /** A new secret, usable once a code from it confirms it; an enrolled admin has one already. */
-  async function enrol(admin: UserRow): Promise<TotpEnrolmentView> {
+  async function enrol(admin: SessionUser): Promise<TotpEnrolmentView> {
     const k = secretKey();
     if (!k) throw new Conflict(NO_SECRET_KEY);
     const secret = generateSecret();
@@ -115,7 +115,7 @@ export function secondFactorService(ctx: ServiceContext, sessions: SessionServic
 
   /** `sessionId` is the console's session; the shell has none. */
   async function confirm(
-    admin: UserRow,
+    admin: SessionUser,
     code: string,
     address: string,
     sessionId?: number,

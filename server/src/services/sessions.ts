@@ -22,8 +22,11 @@ export const ADMIN_SESSION_SECONDS = 12 * 60 * 60;
 /** How long a checked password waits for its code. */
 export const CHALLENGE_SECONDS = 5 * 60;
 
+/** What a request's authorisation and its services need of the signed-in account. */
+export type SessionUser = Pick<UserRow, 'id' | 'username' | 'role' | 'admin_role' | 'language'>;
+
 export interface Principal {
-  user: UserRow;
+  user: SessionUser;
   sessionId: number;
   /** The trusted device the session was signed in from, if the client keeps one. */
   deviceId: number | null;
@@ -167,7 +170,9 @@ export function sessionService(ctx: ServiceContext) {
   ): Promise<void> {
     const limits = sessionLimits(principal.user.id, principal.sessionId, address);
     await throttle.take(limits);
-    if (!(await verifyPassword(principal.user.password_hash, password))) {
+    // Read here, not with the session: every other request would carry the hash for nothing.
+    const account = await users.findUserById(db, principal.user.id);
+    if (!account || !(await verifyPassword(account.password_hash, password))) {
       await throttle.dropEnded();
       throw new Invalid('current_password', 'Current password is incorrect');
     }
