@@ -78,6 +78,10 @@ describe('a statement in the customer language', () => {
     expect(lines).toContain('तारीख,विवरण,UTR,जमा,नामे,बैलेंस');
     expect(lines).toContain('2026-04-01,प्रारंभिक बैलेंस,,,,0.00');
     expect(lines).toContain(',कुल,,150000.00,0.00,');
+    // The ledger's own descriptions, stored in English, read in Hindi too.
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^[\dT:+-]+,जमा \(UTR (\w+)\),\1,150000\.00,/),
+    );
     expect(lines).toContain('तारीख,UTR,राशि,योजना,अवधि,आवृत्ति');
     expect(lines).toContainEqual(expect.stringMatching(/,150000\.00,वॉलेट,,$/));
   });

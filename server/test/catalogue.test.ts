@@ -40,6 +40,7 @@ function useOf(key: string, english: string): string {
   switch (family) {
     case 'refusal':
     case 'reply':
+    case 'ledger':
       // Services write the English text; its longest fixed part is in their code.
       return english.split(/\{\{\s*\w+\s*\}\}/).reduce((a, b) => (b.length > a.length ? b : a), '');
     case 'notification':

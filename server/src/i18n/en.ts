@@ -293,6 +293,18 @@ export const en = {
       '2_years': '2 years',
     },
   },
+  // Ledger descriptions as the service writes them, read in the customer's language.
+  ledger: {
+    deposit: 'Deposit (UTR {{utr}})',
+    referralBonus: 'Referral bonus: {{friend}} saved {{amount}} in plans',
+    investmentReturn: 'Return of your {{amount}} investment, cancelled',
+    withdrawalUpi: 'Withdrawal to UPI {{details}}',
+    withdrawalBank: 'Withdrawal to bank account {{details}}',
+    withdrawalReturned: 'Withdrawal returned to wallet',
+    planRefund: 'Refund of cancelled {{duration}} plan',
+    interest: 'Interest for {{month}} on your {{amount}} investment',
+    maturity: 'Maturity of your {{amount}} investment',
+  },
   statement: {
     title: 'Account statement',
     runningHead: 'Kalvora account statement',

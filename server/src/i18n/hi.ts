@@ -290,6 +290,17 @@ export const hi = {
       '2_years': '2 साल',
     },
   },
+  ledger: {
+    deposit: 'जमा (UTR {{utr}})',
+    referralBonus: 'रेफ़रल बोनस: {{friend}} ने योजनाओं में {{amount}} बचाए',
+    investmentReturn: 'आपके {{amount}} के रद्द निवेश की वापसी',
+    withdrawalUpi: 'UPI {{details}} पर निकासी',
+    withdrawalBank: 'बैंक खाते {{details}} में निकासी',
+    withdrawalReturned: 'निकासी की राशि वॉलेट में वापस',
+    planRefund: 'रद्द की गई {{duration}} की योजना का रिफ़ंड',
+    interest: 'आपके {{amount}} के निवेश पर {{month}} का ब्याज',
+    maturity: 'आपके {{amount}} के निवेश की परिपक्वता',
+  },
   statement: {
     title: 'खाता विवरण',
     runningHead: 'Kalvora खाता विवरण',

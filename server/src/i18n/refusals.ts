@@ -53,27 +53,34 @@ function templateOf(key: string, text: string): Template {
   };
 }
 
-const exact = new Map<string, string>();
-const templates: Template[] = [];
-for (const [key, text] of [...leaves(en.refusal, 'refusal'), ...leaves(en.reply, 'reply')]) {
-  if (text.includes('{{')) templates.push(templateOf(key, text));
-  else exact.set(text, key);
-}
-templates.sort((a, b) => b.fixed - a.fixed);
-
-/** The catalogue's key and values of an English text, when it is one of the catalogue's. */
-export function recognise(english: string): { key: string; values: Values } | undefined {
-  const key = exact.get(english);
-  if (key !== undefined) return { key, values: {} };
-  for (const t of templates) {
-    const match = t.pattern.exec(english);
-    if (!match?.groups) continue;
-    const values: Values = { ...match.groups };
-    if (values.count !== undefined) values.count = Number(String(values.count).replace(/,/g, ''));
-    return { key: t.key, values };
+/** Finds the key and values of an English text among `entries` (dotted key and text). */
+export function recogniserOf(entries: [string, string][]) {
+  const exact = new Map<string, string>();
+  const templates: Template[] = [];
+  for (const [key, text] of entries) {
+    if (text.includes('{{')) templates.push(templateOf(key, text));
+    else exact.set(text, key);
   }
-  return undefined;
+  templates.sort((a, b) => b.fixed - a.fixed);
+  return (english: string): { key: string; values: Values } | undefined => {
+    const key = exact.get(english);
+    if (key !== undefined) return { key, values: {} };
+    for (const t of templates) {
+      const match = t.pattern.exec(english);
+      if (!match?.groups) continue;
+      const values: Values = { ...match.groups };
+      if (values.count !== undefined) values.count = Number(String(values.count).replace(/,/g, ''));
+      return { key: t.key, values };
+    }
+    return undefined;
+  };
 }
+
+/** The catalogue's key and values of an English refusal or reply, when it is one of the catalogue's. */
+export const recognise = recogniserOf([
+  ...leaves(en.refusal, 'refusal'),
+  ...leaves(en.reply, 'reply'),
+]);
 
 /** An English refusal or reply in the customer's language; unknown texts stay as written. */
 export function localise(english: string, language: Language): string {

@@ -147,7 +147,7 @@ export function customerRoutes(app: FastifyInstance, s: Services): void {
     access: 'customer',
     row: TransactionSchema,
     table: 'ledger',
-    list: (userId, slice) => s.wallet.transactions(userId, slice),
+    list: (userId, slice, language) => s.wallet.transactions(userId, slice, language),
   });
 
   route(app, s, {

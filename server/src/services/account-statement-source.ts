@@ -2,6 +2,7 @@
 // writers read built from it over any connection to the database.
 import type { Executor } from '../db/schema.js';
 import type { Language } from '../i18n/index.js';
+import { describeEntry } from '../i18n/ledger.js';
 import * as statement from '../repositories/account-statement.js';
 import type { Span } from '../repositories/account-statement.js';
 import type { StatementDeposit, StatementEntry, StatementSource } from './account-statement.js';
@@ -25,7 +26,7 @@ export interface StatementPlan {
 }
 
 export function statementSource(exec: Executor, plan: StatementPlan): StatementSource {
-  const { userId, span, last, opening } = plan;
+  const { userId, span, last, opening, language } = plan;
 
   async function* entries(): AsyncGenerator<StatementEntry> {
     let balance = opening;
@@ -38,7 +39,7 @@ export function statementSource(exec: Executor, plan: StatementPlan): StatementS
         balance += credit - debit;
         yield {
           createdAt: r.created_at,
-          description: r.description,
+          description: describeEntry(r.description, language),
           utr: r.utr_no,
           credit,
           debit,

@@ -8,6 +8,8 @@ import {
 } from '@kalvora/contract';
 import { AppError, Conflict, Invalid } from '../errors.js';
 import { formatRupees, toPaise, toRupees } from '../money.js';
+import { describeEntry } from '../i18n/ledger.js';
+import type { Language } from '../i18n/index.js';
 import * as queues from '../repositories/admin-queues.js';
 import * as ledger from '../repositories/ledger.js';
 import * as requests from '../repositories/requests.js';
@@ -98,14 +100,14 @@ export function walletService(ctx: ServiceContext) {
     return { balance: toRupees(paise), formatted: formatRupees(paise) };
   }
 
-  async function transactions(userId: number, slice?: Slice) {
+  async function transactions(userId: number, slice?: Slice, language: Language = 'en') {
     return (await ledger.listEntries(db, userId, slice)).map((e) => ({
       id: e.id,
       type: e.type === 'interest' || e.type === 'maturity' ? 'credit' : e.type,
       // The money a withdrawal holds is told apart from other debits.
       kind: e.type === 'debit' && e.ref_kind === 'withdrawal' ? 'withdrawal' : e.type,
       amount: toRupees(e.amount_paise),
-      description: e.description,
+      description: describeEntry(e.description, language),
       created_at: e.created_at,
     }));
   }
@@ -147,7 +149,10 @@ export function walletService(ctx: ServiceContext) {
         user_id: userId,
         type: 'debit',
         amount_paise: amount,
-        description: `Withdrawal to ${method === 'upi' ? 'UPI' : 'bank account'} ${details}`,
+        description:
+          method === 'upi'
+            ? `Withdrawal to UPI ${details}`
+            : `Withdrawal to bank account ${details}`,
         ref_kind: 'withdrawal',
         ref_id: row.id,
         created_at: now,
