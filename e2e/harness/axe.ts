@@ -123,17 +123,16 @@ async function smallTargets(page: Page): Promise<Finding[]> {
 }
 
 /**
- * Draws every text at twice its size (as the phone's largest font size does) and lists the texts
- * that no longer fit: cut by an ellipsis or by a box with hidden overflow. The page's own sizes
- * are put back afterwards.
+ * Draws every text at `textScale` times its size (2: the phone's largest font size) and lists
+ * the texts that do not fit: cut by an ellipsis or by a box with hidden overflow. The page's own
+ * sizes are put back afterwards.
  */
-async function clippedAtLargeText(page: Page): Promise<Finding[]> {
+async function clippedText(page: Page, textScale: number): Promise<Finding[]> {
   await page.evaluate(
     ({ scale, capped }) => {
       const scaleOf = (el: Element) => {
         const cap = capped.find(({ selector }) => el.matches(selector));
-        if (cap) return cap.scale;
-        return scale;
+        return cap ? Math.min(cap.scale, scale) : scale;
       };
       const all = Array.from(document.querySelectorAll<HTMLElement>('body *'));
       const sizes = all.map((el) => {
@@ -148,7 +147,7 @@ async function clippedAtLargeText(page: Page): Promise<Finding[]> {
         }
       }
     },
-    { scale: TEXT_SCALE, capped: CAPPED_TEXT },
+    { scale: textScale, capped: CAPPED_TEXT },
   );
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
   try {
@@ -203,7 +202,7 @@ async function clippedAtLargeText(page: Page): Promise<Finding[]> {
           if (!cut && !boxed) return [];
           return [
             {
-              rule: 'text-cut-at-200%',
+              rule: `text-cut-at-${scale * 100}%`,
               help: `Text must stay whole at ${scale * 100} % text size`,
               target: describeEl(el),
               summary: cut
@@ -213,7 +212,7 @@ async function clippedAtLargeText(page: Page): Promise<Finding[]> {
           ];
         });
       },
-      { describe: DESCRIBE, scale: TEXT_SCALE },
+      { describe: DESCRIBE, scale: textScale },
     );
   } finally {
     await page.evaluate(() => {
@@ -237,17 +236,18 @@ export function describeFindings(where: string, findings: Finding[]): string {
 
 /**
  * Fails with the readable list when the page breaks any of the checks. `largeText` (default on)
- * also draws the text at 200 % and looks for text cut off.
+ * also looks for text cut off, drawn at `textScale` (default 200 %; 1 checks the page as drawn,
+ * e.g. in a language of longer words).
  */
 export async function expectAccessible(
   page: Page,
   where: string,
-  { largeText = true }: { largeText?: boolean } = {},
+  { largeText = true, textScale = TEXT_SCALE }: { largeText?: boolean; textScale?: number } = {},
 ): Promise<void> {
   const findings = [
     ...(await axeFindings(page)),
     ...(await smallTargets(page)),
-    ...(largeText ? await clippedAtLargeText(page) : []),
+    ...(largeText ? await clippedText(page, textScale) : []),
   ];
   if (findings.length > 0) throw new Error(describeFindings(where, findings));
 }

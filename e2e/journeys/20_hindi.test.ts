@@ -88,12 +88,15 @@ describe.skipIf(browserMissing())('journey 20: the app in Hindi', () => {
     await see(page, 'सक्रिय');
     await see(page, 'किस्तों की सूची देखें');
     await expectNoKeys(page);
+    // Hindi's longer words still fit a 390 px phone, uncut.
+    await expectAccessible(page, 'the plans page in Hindi', { textScale: 1 });
     await screenshot('plans');
 
     // A UTR reported towards it.
     await openTab(page, 'Dashboard');
     await see(page, 'त्वरित काम');
     await see(page, 'अगली किस्त ₹500, देय आज');
+    await expectAccessible(page, 'the home page in Hindi', { textScale: 1 });
     await screenshot('dashboard');
     await press(page, 'जमा करें');
     await see(page, '2 · अपना UTR जमा करें');
@@ -103,6 +106,7 @@ describe.skipIf(browserMissing())('journey 20: the app in Hindi', () => {
     await see(page, `UTR ${utr}`);
     await see(page, 'जाँच बाकी');
     await expectNoKeys(page);
+    await expectAccessible(page, 'the pay page in Hindi', { textScale: 1 });
     await screenshot('pay');
 
     // The service writes the approval's notification in the reader's language.
