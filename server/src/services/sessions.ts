@@ -1,5 +1,5 @@
 // Signing in and out: bearer sessions, and the throttle every password guess goes through.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { normalPhone } from '../phone.js';
 import { Invalid, Unauthorized } from '../errors.js';
 import * as users from '../repositories/users.js';
@@ -11,7 +11,7 @@ import type { LoginResponseView, SecondFactorChallengeView } from '../schemas.js
 import { audit, iso, type ServiceContext } from './context.js';
 import { dummyHash, verifyPassword } from './passwords.js';
 import { sessionLimits, signInLimits, signInThrottle } from './sign-in-throttle.js';
-import { hashToken } from './tokens.js';
+import { hashToken, newToken } from './tokens.js';
 import { trustedDevices } from './trusted-devices.js';
 import { text } from './validate.js';
 import { userView } from './views.js';
@@ -50,7 +50,7 @@ export function sessionService(ctx: ServiceContext) {
     exec: Executor,
     deviceId: number,
   ): Promise<string> {
-    const token = randomBytes(32).toString('base64url');
+    const token = newToken();
     const now = ctx.now();
     await sessions.insertSession(exec, {
       user_id: user.id,
@@ -97,7 +97,7 @@ export function sessionService(ctx: ServiceContext) {
     exec: Executor,
     deviceId: number | undefined,
   ): Promise<SecondFactorChallengeView> {
-    const value = randomBytes(32).toString('base64url');
+    const value = newToken();
     const now = ctx.now().getTime();
     await secondFactor.deleteEndedChallenges(exec, iso(new Date(now)));
     await secondFactor.insertChallenge(exec, {

@@ -1,10 +1,9 @@
 // Devices that signed in before. A device token is random and kept only as a hash: it needs no
 // server secret, is tied to its account and can be revoked on its own, which a signed one cannot.
-import { randomBytes } from 'node:crypto';
 import type { Executor } from '../db/schema.js';
 import * as devices from '../repositories/devices.js';
 import { iso, type ServiceContext } from './context.js';
-import { hashToken, tokenShaped } from './tokens.js';
+import { hashToken, newToken, tokenShaped } from './tokens.js';
 
 /** A device not signed in from for this long is trusted no more (and its cookie ends). */
 export const DEVICE_TRUST_SECONDS = 180 * 24 * 60 * 60;
@@ -34,7 +33,7 @@ export function trustedDevices(ctx: ServiceContext) {
     userId: number,
     deviceId: number | undefined,
   ): Promise<{ id: number; token: string }> {
-    const token = randomBytes(32).toString('base64url');
+    const token = newToken();
     const token_hash = hashToken(token);
     const now = iso(ctx.now());
     if (deviceId !== undefined && (await devices.renewDevice(exec, deviceId, token_hash, now))) {
