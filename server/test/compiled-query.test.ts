@@ -2,7 +2,7 @@
 // on each engine, with its inputs bound where Kysely put them among the query's own values.
 import { sql, type KyselyPlugin, type RootOperationNode } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compiledRead } from '../src/db/compiled-query.js';
+import { compiledQuery } from '../src/db/compiled-query.js';
 import { openDatabase, type Db } from '../src/db/dialect.js';
 import { migrate } from '../src/db/migrations.js';
 import type { Executor, PlansTable } from '../src/db/schema.js';
@@ -117,7 +117,7 @@ describe('compiled reads', () => {
     ],
     ['an id no one has', () => ({ userId: 999_999, status: 'active', before: 1e9, take: 5 })],
   ];
-  const page = compiledRead(plansPage);
+  const page = compiledQuery(plansPage);
 
   it.each(pageCases)('plans of %s: the same rows as the built query', async (_, inputs) => {
     const built = await plansPage(dialect.db, inputs()).execute();
@@ -138,7 +138,7 @@ describe('compiled reads', () => {
     ['a name like a placeholder, beyond ASCII', () => ({ userId: 0, name: '$1 ₹ नमस्ते' })],
     ['an id and a name of two customers', () => ({ userId: ids[2], name: "o'brien" })],
   ];
-  const named = compiledRead(usersNamed);
+  const named = compiledQuery(usersNamed);
 
   it.each(nameCases)('users by %s: the same rows as the built query', async (_, inputs) => {
     const built = await usersNamed(dialect.db, inputs()).execute();
@@ -252,7 +252,7 @@ describe('compiled reads', () => {
       /reads input "name" but binds none/,
     ],
   ])('refuses %s instead of running it with a stand-in', async (_, build, message) => {
-    const read = compiledRead(build);
+    const read = compiledQuery(build);
     await expect(read.execute(dialect.db, { name: "o'brien" })).rejects.toThrow(message);
   });
 });

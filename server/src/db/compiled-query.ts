@@ -52,7 +52,7 @@ export function readDirectly(db: Executor, reads: DirectReads): void {
   directs.set(db, reads);
 }
 
-export interface CompiledRead<P, O> {
+export interface KeptQuery<P, O> {
   execute(exec: Executor, inputs: P): Promise<O[]>;
   executeTakeFirst(exec: Executor, inputs: P): Promise<O | undefined>;
 }
@@ -87,13 +87,15 @@ function compileOnce<P>(exec: Executor, build: (db: Executor, inputs: P) => Comp
 }
 
 /**
- * A read built by `build` once per database (its SQL text depends on the engine only), run
+ * A query built by `build` once per database (its SQL text depends on the engine only), run
  * with new inputs. `build` must take everything that varies from `inputs` and bind each as a
- * value: a query whose shape depends on an input needs one compiled read per shape.
+ * value: a query whose shape depends on an input needs one compiled query per shape. Reads
+ * may run on the connection directly (see `readDirectly`); writes always go through Kysely,
+ * so they run on the transaction's connection.
  */
-export function compiledRead<P extends Record<string, unknown>, O>(
+export function compiledQuery<P extends Record<string, unknown>, O>(
   build: (db: Executor, inputs: P) => Compilable<O>,
-): CompiledRead<P, O> {
+): KeptQuery<P, O> {
   // Keyed by the engine's adapter, which a database shares with its transactions.
   const byEngine = new WeakMap<object, Kept>();
 
@@ -119,7 +121,9 @@ export function compiledRead<P extends Record<string, unknown>, O>(
   /** The statement to run at once, when `exec` reads directly and its connection is free. */
   function direct(exec: Executor, kept: Kept): DirectStatement | undefined {
     const reads = directs.get(exec);
-    if (reads === undefined || !reads.free()) return undefined;
+    if (reads === undefined || kept.node.kind !== 'SelectQueryNode' || !reads.free()) {
+      return undefined;
+    }
     kept.statement ??= reads.prepare(kept.sql);
     return kept.statement.reader ? kept.statement : undefined;
   }

@@ -1,7 +1,7 @@
 // The dashboard's figures and its active plan in one statement: one trip to the database per
 // view instead of one per figure, each figure still read through its own index.
 import { sql } from 'kysely';
-import { compiledRead } from '../db/compiled-query.js';
+import { compiledQuery } from '../db/compiled-query.js';
 import type { Executor, PlansTable } from '../db/schema.js';
 import type { PlanRow } from './plans.js';
 
@@ -20,7 +20,7 @@ const PLAN_COLUMNS = [
   'created_at',
 ] as const satisfies readonly (keyof PlansTable)[];
 
-const figures = compiledRead((db, p: { userId: number }) =>
+const figures = compiledQuery((db, p: { userId: number }) =>
   db
     .selectFrom('users')
     .leftJoin('customer_totals', 'customer_totals.user_id', 'users.id')
@@ -65,13 +65,31 @@ const figures = compiledRead((db, p: { userId: number }) =>
     .where('users.id', '=', p.userId),
 );
 
+type FiguresRow = NonNullable<Awaited<ReturnType<typeof figures.executeTakeFirst>>>;
+
+// Written out: keys made at run time cost every view a lookup of each name.
+const planOf = (row: FiguresRow): PlanRow =>
+  ({
+    id: row.plan_id,
+    user_id: row.plan_user_id,
+    amount_paise: row.plan_amount_paise,
+    duration: row.plan_duration,
+    payment_frequency: row.plan_payment_frequency,
+    instalments: row.plan_instalments,
+    total_paise: row.plan_total_paise,
+    paid_paise: row.plan_paid_paise,
+    status: row.plan_status,
+    start_date: row.plan_start_date,
+    end_date: row.plan_end_date,
+    created_at: row.plan_created_at,
+  }) as PlanRow;
+
 export async function dashboardFigures(exec: Executor, userId: number) {
   const row = await figures.executeTakeFirst(exec, { userId });
   if (row === undefined) throw new Error(`No customer ${userId}`);
   const n = (value: unknown) => Number(value ?? 0);
-  const plan = Object.fromEntries(PLAN_COLUMNS.map((c) => [c, row[`plan_${c}`]]));
   return {
-    activePlan: row.plan_id === null ? undefined : (plan as unknown as PlanRow),
+    activePlan: row.plan_id === null ? undefined : planOf(row),
     balancePaise: n(row.balance_paise),
     referralPaise: n(row.referral_paise),
     depositedPaise: n(row.deposited_paise),

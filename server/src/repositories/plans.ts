@@ -1,7 +1,7 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Db } from '../db/dialect.js';
 import type { Executor, PlansTable } from '../db/schema.js';
-import { compiledRead } from '../db/compiled-query.js';
+import { compiledQuery } from '../db/compiled-query.js';
 import type { Slice } from './keyset.js';
 import { addToTotals } from './totals.js';
 
@@ -17,11 +17,11 @@ export async function insertPlan(exec: Executor, plan: Insertable<PlansTable>): 
 // One compiled read per shape of slice: the whole list, the first page, a later page.
 const plansOf = (db: Executor, userId: number) =>
   db.selectFrom('plans').selectAll().where('user_id', '=', userId).orderBy('id', 'desc');
-const allPlans = compiledRead((db, p: { userId: number }) => plansOf(db, p.userId));
-const firstPlans = compiledRead((db, p: { userId: number; take: number }) =>
+const allPlans = compiledQuery((db, p: { userId: number }) => plansOf(db, p.userId));
+const firstPlans = compiledQuery((db, p: { userId: number; take: number }) =>
   plansOf(db, p.userId).limit(p.take),
 );
-const laterPlans = compiledRead((db, p: { userId: number; take: number; before: number }) =>
+const laterPlans = compiledQuery((db, p: { userId: number; take: number; before: number }) =>
   plansOf(db, p.userId).where('id', '<', p.before).limit(p.take),
 );
 
@@ -35,7 +35,7 @@ export async function listPlans(exec: Executor, userId: number, slice?: Slice): 
 
 // 'active' written out: SQLite prepares a statement anew on every run when a bound value
 // decides whether a partial index (here plans_one_active) applies.
-const activePlan = compiledRead((db, p: { userId: number }) =>
+const activePlan = compiledQuery((db, p: { userId: number }) =>
   db
     .selectFrom('plans')
     .selectAll()

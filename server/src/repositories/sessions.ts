@@ -1,6 +1,6 @@
 import type { Executor, UsersTable } from '../db/schema.js';
 import type { Selectable } from 'kysely';
-import { compiledRead } from '../db/compiled-query.js';
+import { compiledQuery } from '../db/compiled-query.js';
 
 export async function insertSession(
   exec: Executor,
@@ -33,7 +33,7 @@ export interface LiveSession {
 const SESSION_USER = ['id', 'username', 'role', 'admin_role', 'language'] as const;
 
 // Every signed-in request runs this first.
-const liveSession = compiledRead((db, p: { tokenHash: string; now: string }) =>
+const liveSession = compiledQuery((db, p: { tokenHash: string; now: string }) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -56,13 +56,19 @@ export async function findLiveSession(
 ): Promise<LiveSession | undefined> {
   const row = await liveSession.executeTakeFirst(exec, { tokenHash, now });
   if (!row) return undefined;
-  const { session_id, session_created_at, session_last_seen_at, session_device_id, ...user } = row;
+  // Written out rather than by a rest pattern, which copies key by key on every request.
   return {
-    sessionId: session_id,
-    createdAt: session_created_at,
-    lastSeenAt: session_last_seen_at,
-    deviceId: session_device_id,
-    user,
+    sessionId: row.session_id,
+    createdAt: row.session_created_at,
+    lastSeenAt: row.session_last_seen_at,
+    deviceId: row.session_device_id,
+    user: {
+      id: row.id,
+      username: row.username,
+      role: row.role,
+      admin_role: row.admin_role,
+      language: row.language,
+    },
   };
 }
 

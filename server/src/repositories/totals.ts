@@ -1,7 +1,7 @@
 // Per-customer running totals and counts, moved in the same transaction as the row that changes
 // them, so a dashboard, a balance or a list's total costs the same at any history length.
 import { sql, type RawBuilder } from 'kysely';
-import { compiledRead } from '../db/compiled-query.js';
+import { compiledQuery, type KeptQuery } from '../db/compiled-query.js';
 import type { CustomerTotalsTable, Executor } from '../db/schema.js';
 
 export type TotalsColumn = Exclude<keyof CustomerTotalsTable, 'user_id'>;
@@ -26,21 +26,38 @@ export const TOTALS_COLUMNS = [
 const added = (c: TotalsColumn) =>
   sql`${sql.ref(`customer_totals.${c}`)} + ${sql.ref(`excluded.${c}`)}`;
 
+type TotalsInputs = Record<'user_id' | TotalsColumn, number>;
+
+/** One upsert per set of columns a write moves, each compiled once (every write runs one). */
+const upserts = new Map<string, KeptQuery<TotalsInputs, unknown>>();
+
+function upsertOf(changed: TotalsColumn[]): KeptQuery<TotalsInputs, unknown> {
+  const shape = changed.join(',');
+  let upsert = upserts.get(shape);
+  if (upsert === undefined) {
+    upsert = compiledQuery((db, p: TotalsInputs) =>
+      db
+        .insertInto('customer_totals')
+        .values({
+          user_id: p.user_id,
+          ...Object.fromEntries(TOTALS_COLUMNS.map((c) => [c, p[c]])),
+        } as CustomerTotalsTable)
+        .onConflict((oc) =>
+          oc.column('user_id').doUpdateSet(Object.fromEntries(changed.map((c) => [c, added(c)]))),
+        ),
+    );
+    upserts.set(shape, upsert);
+  }
+  return upsert;
+}
+
 /** Adds `moves` to the customer's totals, making their row on first use. */
 export async function addToTotals(exec: Executor, userId: number, moves: Moves): Promise<void> {
   const changed = TOTALS_COLUMNS.filter((c) => moves[c] !== undefined && moves[c] !== 0);
   if (changed.length === 0) return;
-  const row = {
-    user_id: userId,
-    ...Object.fromEntries(TOTALS_COLUMNS.map((c) => [c, moves[c] ?? 0])),
-  };
-  await exec
-    .insertInto('customer_totals')
-    .values(row as CustomerTotalsTable)
-    .onConflict((oc) =>
-      oc.column('user_id').doUpdateSet(Object.fromEntries(changed.map((c) => [c, added(c)]))),
-    )
-    .execute();
+  const inputs = { user_id: userId } as TotalsInputs;
+  for (const c of TOTALS_COLUMNS) inputs[c] = moves[c] ?? 0;
+  await upsertOf(changed).execute(exec, inputs);
 }
 
 /**
@@ -62,7 +79,7 @@ const ZERO = Object.fromEntries(TOTALS_COLUMNS.map((c) => [c, 0])) as Omit<
   'user_id'
 >;
 
-const totalsRow = compiledRead((db, p: { userId: number }) =>
+const totalsRow = compiledQuery((db, p: { userId: number }) =>
   db.selectFrom('customer_totals').selectAll().where('user_id', '=', p.userId),
 );
 
@@ -73,7 +90,7 @@ export async function totalsOf(exec: Executor, userId: number): Promise<Customer
 const columnReads = new Map(
   TOTALS_COLUMNS.map((c) => [
     c,
-    compiledRead((db, p: { userId: number }) =>
+    compiledQuery((db, p: { userId: number }) =>
       db
         .selectFrom('customer_totals')
         .select(sql.ref<number>(c).as('n'))
