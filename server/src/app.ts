@@ -8,6 +8,7 @@ import { migrate } from './db/migrations.js';
 import { frameworkErrors, installErrorHandling } from './http/errors.js';
 import { installSecurityHeaders } from './http/headers.js';
 import { installWriteLimit } from './http/write-limit.js';
+import { installReadsFirst } from './http/reads-first.js';
 import { Invalid } from './errors.js';
 import { firstUnstorable } from './services/validate.js';
 import { accountStatementRoutes } from './routes/account-statement.js';
@@ -118,6 +119,7 @@ export async function buildApp(
     });
   });
 
+  installReadsFirst(app);
   installErrorHandling(app);
   // Lists run to megabytes of JSON. Brotli at the plugin's quality 4 costs about what gzip
   // does; answers under a kilobyte are sent as they are, and so are PDFs (their streams are

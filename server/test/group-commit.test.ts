@@ -7,7 +7,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/dialect.js';
-import { groupCommits } from '../src/db/group-commit.js';
+import { ANSWERS_PER_TURN, groupCommits } from '../src/db/group-commit.js';
 import type { Database, Executor } from '../src/db/schema.js';
 
 interface Rows {
@@ -136,6 +136,36 @@ describe('SQLite transactions committed together', () => {
     expect(seenBySecond).toBe(true);
     // Still one batch: the first was not committed before the second ran.
     expect(seenWhenAnswered).toEqual([['a', 'b']]);
+  });
+
+  it('answers a committed batch in order, a few per turn of the event loop', async () => {
+    const keys = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+    let turns = 0;
+    let counting = true;
+    const count = () => {
+      turns += 1;
+      if (counting) setImmediate(count);
+    };
+    const answered: { k: string; turn: number }[] = [];
+    await Promise.all(
+      keys.map((k) =>
+        dialect
+          .transaction(async (trx) => {
+            // The batch is open: count turns from here on.
+            if (k === 'a') setImmediate(count);
+            await insert(trx, k);
+          })
+          .then(() => answered.push({ k, turn: turns })),
+      ),
+    );
+    counting = false;
+    expect(answered.map((a) => a.k)).toEqual(keys);
+    // All committed together, and none answered before every row could be read.
+    expect(outsideRows()).toEqual(keys);
+    const byTurn = new Map<number, number>();
+    for (const a of answered) byTurn.set(a.turn, (byTurn.get(a.turn) ?? 0) + 1);
+    expect(Math.max(...byTurn.values())).toBe(ANSWERS_PER_TURN);
+    expect(byTurn.size).toBe(Math.ceil(keys.length / ANSWERS_PER_TURN));
   });
 
   it('waits for another process’s write lock with its event loop free', async () => {

@@ -35,6 +35,25 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const isBusy = (error: unknown) =>
   /^SQLITE_BUSY/.test(String((error as { code?: unknown } | null)?.code ?? ''));
 
+/**
+ * Members answered in one turn of the event loop once their batch has committed. Each answer
+ * is written to its socket there and then; a batch's dozens of answers in one turn held up
+ * every read that arrived meanwhile.
+ */
+export const ANSWERS_PER_TURN = 2;
+
+/** Resolves the committed members in order, a few per turn of the event loop. */
+function answer(done: { member: Member; value: unknown }[]): void {
+  let next = 0;
+  const some = () => {
+    for (const end = Math.min(next + ANSWERS_PER_TURN, done.length); next < end; next++) {
+      done[next].member.resolve(done[next].value);
+    }
+    if (next < done.length) setImmediate(some);
+  };
+  some();
+}
+
 export interface GroupCommitOptions {
   maxBatch?: number;
   lockWaitMs?: number;
@@ -117,7 +136,7 @@ export function groupCommits(
       if (connection.inTransaction) rollback();
       return;
     }
-    for (const d of done) d.member.resolve(d.value);
+    answer(done);
   }
 
   async function runBatch(): Promise<void> {
