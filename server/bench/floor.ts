@@ -4,14 +4,22 @@
 // statements prepared once on the same driver. No query builder, no service layer. In a
 // process of its own, on the DATABASE_URL the service uses.
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import SqliteDatabase from 'better-sqlite3';
-import Fastify from 'fastify';
+import Fastify, { type FastifyRequest } from 'fastify';
 import pg from 'pg';
 import { installSecurityHeaders } from '../src/http/headers.js';
 import { formatRupees, toRupees } from '../src/money.js';
-import { Envelope, ErrorEnvelope, WalletBalanceSchema } from '../src/schemas.js';
+import {
+  DashboardStatsSchema,
+  Envelope,
+  ErrorEnvelope,
+  ListEnvelope,
+  PlanSchema,
+  WalletBalanceSchema,
+} from '../src/schemas.js';
 
 const SESSION = `select users.*, sessions.id as session_id from sessions
   inner join users on users.id = sessions.user_id
@@ -64,16 +72,24 @@ await app.register(cors, {
   exposedHeaders: ['Content-Disposition'],
   maxAge: 600,
 });
+/** The session and the balance, as a balance read must find them; undefined without a session. */
+async function signedIn(request: FastifyRequest): Promise<number | undefined> {
+  const token = request.headers.authorization?.slice('Bearer '.length) ?? '';
+  const hash = createHash('sha256').update(token).digest('hex');
+  const session = await read(SESSION, [hash, new Date().toISOString()]);
+  if (!session) return undefined;
+  const totals = await read(TOTALS, [session.id]);
+  return Number(totals?.balance_paise ?? 0);
+}
+
+const signInFirst = { success: false, message: 'Please sign in' };
+
 app.get(
   '/api/v1/wallet/balance',
   { schema: { response: { 200: Envelope(WalletBalanceSchema), 401: ErrorEnvelope } } },
   async (request, reply) => {
-    const token = request.headers.authorization?.slice('Bearer '.length) ?? '';
-    const hash = createHash('sha256').update(token).digest('hex');
-    const session = await read(SESSION, [hash, new Date().toISOString()]);
-    if (!session) return reply.status(401).send({ success: false, message: 'Please sign in' });
-    const totals = await read(TOTALS, [session.id]);
-    const paise = Number(totals?.balance_paise ?? 0);
+    const paise = await signedIn(request);
+    if (paise === undefined) return reply.status(401).send(signInFirst);
     return {
       success: true,
       message: 'OK',
@@ -81,6 +97,32 @@ app.get(
     };
   },
 );
+
+// With FLOOR_ANSWERS, a file of the service's own answers to GET plans and GET dashboard/stats,
+// the same two statements answer those bodies through the same response schemas: the least a
+// read with an answer of that size can cost on this stack, whatever work it does to make it.
+const answersFile = process.env.FLOOR_ANSWERS;
+if (answersFile) {
+  const answers = JSON.parse(fs.readFileSync(answersFile, 'utf8')) as {
+    plans: unknown;
+    dashboard: unknown;
+  };
+  const kept = [
+    ['/api/v1/plans', ListEnvelope(PlanSchema), answers.plans],
+    ['/api/v1/dashboard/stats', Envelope(DashboardStatsSchema), answers.dashboard],
+  ] as const;
+  for (const [route, schema, answer] of kept) {
+    app.get(
+      route,
+      { schema: { response: { 200: schema, 401: ErrorEnvelope } } },
+      async (request, reply) => {
+        if ((await signedIn(request)) === undefined) return reply.status(401).send(signInFirst);
+        return answer;
+      },
+    );
+  }
+}
+
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 console.log(`floor listening on ${address}/api/v1/`);
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));

@@ -53,8 +53,11 @@ async function startListening(args: string[], env: Record<string, string>): Prom
 
 export const startHelloWorld = () => startListening([...TSX, 'bench/hello.ts'], {});
 
-export const startFloor = (databaseUrl: string, nodeArgs: string[] = []) =>
-  startListening([...nodeArgs, ...TSX, 'bench/floor.ts'], { DATABASE_URL: databaseUrl });
+export const startFloor = (
+  databaseUrl: string,
+  nodeArgs: string[] = [],
+  env: Record<string, string> = {},
+) => startListening([...nodeArgs, ...TSX, 'bench/floor.ts'], { DATABASE_URL: databaseUrl, ...env });
 
 /** The service as `npm run serve -w server` runs it, with the per-customer write limit off. */
 export function startService(

@@ -16,7 +16,8 @@ const { values: args } = parseArgs({
     requests: { type: 'string' },
     rounds: { type: 'string' },
     connections: { type: 'string' },
-    // Names of the targets to run, comma-separated: hello, floor, balance, plans, dashboard.
+    // Names of the targets to run, comma-separated: hello, floor, balance, plans, floor-plans,
+    // dashboard, floor-dashboard.
     only: { type: 'string' },
     // Writes .cpuprofile files of each server process into DIR/service and DIR/floor.
     profile: { type: 'string' },
@@ -116,7 +117,20 @@ async function main() {
     const db = openDatabase(url, { poolSize: 1 });
     await addLedgerRows(db.db, reader.user.id, 1, 10);
     await db.close();
-    const floor = await startFloor(url, profiled('floor'));
+    // The service's own answers, for the floor's routes that send answers of the same size.
+    const answerOf = async (route: string) =>
+      (
+        await fetch(`${base}${route}`, { headers: { authorization: `Bearer ${reader.token}` } })
+      ).json();
+    const answers = path.join(dir, 'answers.json');
+    fs.writeFileSync(
+      answers,
+      JSON.stringify({
+        plans: await answerOf('plans'),
+        dashboard: await answerOf('dashboard/stats'),
+      }),
+    );
+    const floor = await startFloor(url, profiled('floor'), { FLOOR_ANSWERS: answers });
     servers.push(floor);
     const hello = await startHelloWorld();
     servers.push(hello);
@@ -139,10 +153,24 @@ async function main() {
       },
       { key: 'plans', name: 'GET plans', server: service, url: `${base}plans`, token },
       {
+        key: 'floor-plans',
+        name: 'floor answering GET plans',
+        server: floor,
+        url: `${floor.url}plans`,
+        token,
+      },
+      {
         key: 'dashboard',
         name: 'GET dashboard/stats',
         server: service,
         url: `${base}dashboard/stats`,
+        token,
+      },
+      {
+        key: 'floor-dashboard',
+        name: 'floor answering GET dashboard/stats',
+        server: floor,
+        url: `${floor.url}dashboard/stats`,
         token,
       },
     ].filter((t) => only === undefined || only.has(t.key));
