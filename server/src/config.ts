@@ -13,6 +13,8 @@ export interface PasswordHashing {
 
 export interface Config {
   port: number;
+  /** Customers whose dashboard and plan list a process keeps between their changes; 0 keeps none. */
+  answerCacheCustomers: number;
   host: string;
   databaseUrl: string;
   /** Most PostgreSQL connections this process keeps open; SQLite uses one. */
@@ -254,6 +256,7 @@ export function loadConfig(env: Env = process.env): Config {
     interestJobIntervalMinutes: readInt(env, 'INTEREST_JOB_INTERVAL_MINUTES', 60, 0, 1440),
     interestJobLeaseSeconds: readInt(env, 'INTEREST_JOB_LEASE_SECONDS', 600, 2, 86_400),
     workers: readInt(env, 'WORKERS', 1, 1, 64),
+    answerCacheCustomers: readInt(env, 'ANSWER_CACHE_CUSTOMERS', 10_000, 0, 1_000_000),
     exportConcurrency: readInt(
       env,
       'EXPORT_CONCURRENCY',

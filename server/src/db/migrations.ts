@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { normalPhone } from '../phone.js';
+import { addAnswerVersions } from './answer-versions.js';
 import type { Db } from './dialect.js';
 
 // Each migration runs once, in name order; never edit one that has shipped, add a new one.
@@ -588,6 +589,11 @@ export function migrations(dialect: Db): Record<string, Migration> {
         // day it is read; rows from before keep only the English text they were written in.
         await exec.schema.alterTable('notifications').addColumn('text_key', 'text').execute();
         await exec.schema.alterTable('notifications').addColumn('text_values', 'text').execute();
+      },
+    },
+    '0015_answer_versions': {
+      async up(db: Kysely<unknown>) {
+        await addAnswerVersions(dialect, db as never as Db['db']);
       },
     },
   };

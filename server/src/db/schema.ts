@@ -306,6 +306,12 @@ export interface ReferralBonusesTable {
   bonus_paise: number | null;
 }
 
+/** Moved by triggers whenever a customer's dashboard or plan list changes (answer-versions.ts). */
+export interface AnswerVersionsTable {
+  user_id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -331,6 +337,7 @@ export interface Database {
   job_leases: JobLeasesTable;
   customer_totals: CustomerTotalsTable;
   referral_bonuses: ReferralBonusesTable;
+  answer_versions: AnswerVersionsTable;
 }
 
 /** A database handle or a transaction; repositories accept either. */

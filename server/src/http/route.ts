@@ -241,8 +241,10 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
       });
       const file = (result as { [FILE]?: FileAnswer })[FILE];
       if (file) return sendFile(reply, file);
-      const message = localise(result.message as string, languageOf(request));
-      return reply.status(200).send({ success: true, ...result, message });
+      // The handler's own fresh object, completed in place: a spread copies it key by key.
+      result.message = localise(result.message as string, languageOf(request));
+      result.success = true;
+      return reply.status(200).send(result);
     },
   });
 }
@@ -320,15 +322,18 @@ export function listRoute<R extends TSchema>(
     async ({ principal, query, request }) => {
       const page = pageOf(query);
       const userId = principal.user.id;
-      const [rows, total] = await Promise.all([
-        def.list(userId, sliceOf(page), languageOf(request)),
-        page.unpaged ? undefined : countOwn(db, def.table, userId),
-      ]);
-      const data = rows.slice(0, page.limit);
+      const listed = def.list(userId, sliceOf(page), languageOf(request));
+      // The page and its count at once; a list asked for without a limit has no count.
+      const [rows, total] = page.unpaged
+        ? [await listed, undefined]
+        : await Promise.all([listed, countOwn(db, def.table, userId)]);
+      const data = rows.length > page.limit ? rows.slice(0, page.limit) : rows;
       const last = data[data.length - 1];
       const more = rows.length > page.limit && last !== undefined;
       const next_cursor = more ? cursorOf(last.id) : null;
-      return { message: 'OK', data, ...(total === undefined ? {} : { total }), next_cursor };
+      const answer: Record<string, unknown> = { message: 'OK', data, next_cursor };
+      if (total !== undefined) answer.total = total;
+      return answer;
     },
   );
 }

@@ -1,13 +1,18 @@
 import { toRupees } from '../money.js';
 import * as figures from '../repositories/dashboard.js';
 import type { DashboardStatsView } from '../schemas.js';
+import type { AnswerCache } from './answer-cache.js';
 import type { ServiceContext } from './context.js';
 import { planViewer } from './plan-schedule.js';
 
-export function dashboardService(ctx: ServiceContext) {
+export function dashboardService(ctx: ServiceContext, answers: AnswerCache) {
   const db = ctx.dialect.db;
 
-  async function stats(userId: number): Promise<DashboardStatsView> {
+  function stats(userId: number): Promise<DashboardStatsView> {
+    return answers.through(userId, 'dashboard', () => made(userId));
+  }
+
+  async function made(userId: number): Promise<DashboardStatsView> {
     const f = await figures.dashboardFigures(db, userId);
     const active = f.activePlan;
     return {

@@ -9,6 +9,7 @@ import { iso, notifyByKey, uniqueTransaction, type ServiceContext } from './cont
 import { oneOf, positiveId } from './validate.js';
 import { instalmentViews, planViewer, previewView } from './plan-schedule.js';
 import { recheckReferral } from './referrals.js';
+import type { AnswerCache } from './answer-cache.js';
 import type { Slice } from '../repositories/keyset.js';
 
 export const DURATIONS = {
@@ -36,13 +37,24 @@ export function instalmentCount(frequency: Frequency, months: number): number {
 
 export const durationLabel = (d: string) => d.replace(/_/g, ' ');
 
-export function planService(ctx: ServiceContext) {
+/** Most plans of a customer's list kept between its changes. */
+const KEPT_PLANS = 50;
+
+export function planService(ctx: ServiceContext, answers: AnswerCache) {
   const { dialect } = ctx;
   const db = dialect.db;
   const activePlanTaken = () => new Conflict('You already have an active plan');
 
   async function list(userId: number, slice?: Slice): Promise<PlanView[]> {
-    return (await plans.listPlans(db, userId, slice)).map(planViewer(ctx));
+    const made = async () => (await plans.listPlans(db, userId, slice)).map(planViewer(ctx));
+    // First pages only, and of a size worth holding: later pages are rarely asked twice.
+    if (slice?.before !== undefined) return made();
+    return answers.through(
+      userId,
+      slice === undefined ? 'plans' : `plans ${slice.take}`,
+      made,
+      (views) => views.length <= KEPT_PLANS,
+    );
   }
 
   /** The plan's terms from the customer's input, checked the one way create and preview share. */

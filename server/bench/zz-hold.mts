@@ -1,0 +1,15 @@
+import { startFloor, startService } from './processes.ts';
+import fs from 'node:fs'; import os from 'node:os'; import path from 'node:path';
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hdr-'));
+const url = `sqlite:${path.join(dir, 'b.db')}`;
+const s = await startService(url, 1, {}, ['--perf-basic-prof']);
+const post = async (r: string, body: unknown, token?: string) => (await (await fetch(s.url + r, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) })).json()).data;
+const reader = await post('auth/register', { username: 'hdrreader', phone: '9000099991', full_name: 'H R', password: 'cost-pass-1' });
+await post('plans', { amount: 1000, duration: '1_year', payment_frequency: 'monthly' }, reader.token);
+const get = async (base: string, r: string) => (await fetch(base + r, { headers: { authorization: `Bearer ${reader.token}` } })).text();
+fs.writeFileSync(path.join(dir, 'ans.json'), JSON.stringify({ plans: JSON.parse(await get(s.url,'plans')), dashboard: JSON.parse(await get(s.url, 'dashboard/stats')) }));
+const f = await startFloor(url, ['--perf-basic-prof'], { FLOOR_ANSWERS: path.join(dir, 'ans.json') });
+fs.writeFileSync('/tmp/hold.json', JSON.stringify({ service: s.url, spid: s.pid, floor: f.url, fpid: f.pid, token: reader.token }));
+console.log('ready');
+process.on('SIGTERM', async () => { await s.stop(); await f.stop(); process.exit(0); });
+setInterval(() => {}, 1000);
