@@ -13,8 +13,6 @@ export interface PasswordHashing {
 
 export interface Config {
   port: number;
-  /** Customers whose dashboard and plan list a process keeps between their changes; 0 keeps none. */
-  answerCacheCustomers: number;
   host: string;
   databaseUrl: string;
   /** Most PostgreSQL connections this process keeps open; SQLite uses one. */
@@ -60,6 +58,8 @@ export interface Config {
   interestJobLeaseSeconds: number;
   /** Service processes `npm run serve` runs on one port; above 1, a primary supervises them. */
   workers: number;
+  /** Customers whose dashboard and plan list a process keeps between their changes; 0 keeps none. */
+  answerCacheCustomers: number;
   /** Statements laid out at once in worker threads, by this process; more wait their turn. */
   exportConcurrency: number;
   /** Admins without a confirmed second factor may only enrol one. */

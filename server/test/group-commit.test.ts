@@ -8,6 +8,7 @@ import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/dialect.js';
 import { ANSWERS_PER_TURN, groupCommits } from '../src/db/group-commit.js';
+import { turnCounter } from './turns.js';
 import type { Database, Executor } from '../src/db/schema.js';
 
 interface Rows {
@@ -140,25 +141,20 @@ describe('SQLite transactions committed together', () => {
 
   it('answers a committed batch in order, a few per turn of the event loop', async () => {
     const keys = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
-    let turns = 0;
-    let counting = true;
-    const count = () => {
-      turns += 1;
-      if (counting) setImmediate(count);
-    };
+    const loop = turnCounter();
     const answered: { k: string; turn: number }[] = [];
     await Promise.all(
       keys.map((k) =>
         dialect
           .transaction(async (trx) => {
             // The batch is open: count turns from here on.
-            if (k === 'a') setImmediate(count);
+            if (k === 'a') loop.start();
             await insert(trx, k);
           })
-          .then(() => answered.push({ k, turn: turns })),
+          .then(() => answered.push({ k, turn: loop.now })),
       ),
     );
-    counting = false;
+    loop.stop();
     expect(answered.map((a) => a.k)).toEqual(keys);
     // All committed together, and none answered before every row could be read.
     expect(outsideRows()).toEqual(keys);

@@ -2,31 +2,27 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { installReadsFirst } from '../src/http/reads-first.js';
+import { turnCounter } from './turns.js';
 
 describe('reads before writes', () => {
   it('serves a read that arrives with writes first, then the writes one per turn, in order', async () => {
     const app = Fastify();
     installReadsFirst(app);
-    let turn = 0;
-    let counting = true;
-    const count = () => {
-      turn += 1;
-      if (counting) setImmediate(count);
-    };
+    const loop = turnCounter();
     const started: { name: string; turn: number }[] = [];
     app.addHook('onRequest', async (request) => {
-      started.push({ name: `${request.method} ${request.url}`, turn });
+      started.push({ name: `${request.method} ${request.url}`, turn: loop.now });
     });
     app.get('/r', async () => ({ ok: true }));
     app.post('/w/:n', async () => ({ ok: true }));
     await app.ready();
 
-    setImmediate(count);
+    loop.start();
     const answers = await Promise.all([
       ...[1, 2, 3, 4].map((n) => app.inject({ method: 'POST', url: `/w/${n}`, payload: { n } })),
       app.inject({ method: 'GET', url: '/r' }),
     ]);
-    counting = false;
+    loop.stop();
 
     expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200, 200]);
     expect(started.map((s) => s.name)).toEqual([
