@@ -12,15 +12,9 @@ import {
 } from './cli-reconciliation.js';
 import { pageTable } from './cli-table.js';
 import type { CliIo } from './cli.js';
-import { Forbidden } from './errors.js';
-import {
-  ADMIN_ROLES,
-  AWAITING_SECOND_APPROVAL,
-  FIRST_APPROVAL_RECORDED,
-  ROLE_REFUSALS,
-  type AdminRole,
-} from './schemas.js';
+import { AWAITING_SECOND_APPROVAL, FIRST_APPROVAL_RECORDED, type AdminRole } from './schemas.js';
 import type { Services } from './services/index.js';
+import { requireRole } from './services/administrators.js';
 import type { Paged } from './services/paging.js';
 
 /** What a command is given: its arguments, the services and the lines it may write. */
@@ -64,13 +58,9 @@ export function commandInput(
       q: flag(flags, 'search'),
     }),
     // Every command that acts as an admin decides or changes something: a viewer cannot.
-    // Roles rank in the order they are listed; an admin without one is a viewer.
     as: async (least: Exclude<AdminRole, 'viewer'> = 'operator') => {
       const admin = await services.admin.actingAdmin(flag(flags, 'as'));
-      const rank = (role: AdminRole) => ADMIN_ROLES.indexOf(role);
-      if (rank(admin.admin_role ?? 'viewer') < rank(least)) {
-        throw new Forbidden(ROLE_REFUSALS[least]);
-      }
+      requireRole(admin.admin_role, least);
       return admin.id;
     },
   };

@@ -9,7 +9,6 @@ import {
   ErrorEnvelope,
   ListEnvelope,
   PagedEnvelope,
-  ROLE_REFUSALS,
   SECOND_FACTOR_FIRST,
   type AdminRole,
   type PaginationView,
@@ -17,6 +16,7 @@ import {
 import type { Config } from '../config.js';
 import { tokenShaped, type Principal } from '../services/auth.js';
 import type { Services } from '../services/index.js';
+import { requireRole } from '../services/administrators.js';
 import { cursorOf, pageOf, sliceOf } from '../services/keyset-paging.js';
 import { REGISTER_WINDOW_MS } from './write-limit.js';
 import { firstUnstorable } from '../services/validate.js';
@@ -124,21 +124,11 @@ export function languageOf(request: FastifyRequest): Language {
   return languageOfHeader(request.headers['accept-language']);
 }
 
-const RANK: Record<AdminRole, number> = { viewer: 0, operator: 1, owner: 2 };
-
 /** The least role an admin route needs. */
 export function roleNeeded(
   def: Pick<Common<TSchema, TSchema, TSchema>, 'method' | 'enrolment' | 'role'>,
 ): AdminRole {
   return def.role ?? (def.method === 'GET' || def.enrolment === true ? 'viewer' : 'operator');
-}
-
-/** Refuses an admin whose role is below `needed`; an admin row without one is a viewer. */
-export function requireRole(principal: Principal, needed: AdminRole): void {
-  if (needed === 'viewer') return;
-  if (RANK[principal.user.admin_role ?? 'viewer'] < RANK[needed]) {
-    throw new Forbidden(ROLE_REFUSALS[needed]);
-  }
 }
 
 const refusal = { '4xx': ErrorEnvelope, '5xx': ErrorEnvelope };
@@ -209,7 +199,7 @@ function register<B extends TSchema, Q extends TSchema, P extends TSchema>(
         ) {
           throw new Forbidden(SECOND_FACTOR_FIRST);
         }
-        if (def.access === 'admin') requireRole(principal, roleNeeded(def));
+        if (def.access === 'admin') requireRole(principal.user.admin_role, roleNeeded(def));
         // An admin account that could deposit, withdraw and then approve itself would need no
         // second pair of eyes for anything.
         if (def.access === 'customer' && principal.user.role === 'admin') {

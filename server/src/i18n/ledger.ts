@@ -2,7 +2,7 @@
 // chose another language reads them through the catalogue's templates; a description no
 // template knows (an older wording, an admin's own) is shown as stored.
 import { en } from './en.js';
-import { termOf, translate, type Language, type Values } from './index.js';
+import { monthOf, termOf, translate, type Language, type Values } from './index.js';
 import { leaves, recogniserOf } from './refusals.js';
 
 const recognise = recogniserOf(leaves(en.ledger, 'ledger'));
@@ -27,11 +27,7 @@ function monthWord(language: Language, english: string): string {
   const match = /^([A-Z][a-z]+) (\d{4})$/.exec(english);
   const month = match ? MONTHS.indexOf(match[1]) : -1;
   if (!match || month < 0) return english;
-  return new Date(Date.UTC(Number(match[2]), month, 1)).toLocaleString(`${language}-IN`, {
-    month: 'long',
-    year: 'numeric',
-    timeZone: 'UTC',
-  });
+  return monthOf(language, `${match[2]}-${String(month + 1).padStart(2, '0')}-01`);
 }
 
 /** A ledger entry's description in the reader's language. */

@@ -1,6 +1,7 @@
 // The admin accounts as owners manage them: roles and second factors.
 import type { Db } from '../db/dialect.js';
 import type { AdminRole, Executor } from '../db/schema.js';
+import { dropChallengesOf } from './second-factor.js';
 
 const administrators = (exec: Executor) =>
   exec
@@ -48,7 +49,7 @@ export async function setAdminRole(exec: Executor, id: number, role: AdminRole):
 /** Forgets an admin's authenticator and recovery codes; they set one up again. */
 export async function dropSecondFactor(exec: Executor, id: number): Promise<boolean> {
   await exec.deleteFrom('admin_recovery_codes').where('user_id', '=', id).execute();
-  await exec.deleteFrom('sign_in_challenges').where('user_id', '=', id).execute();
+  await dropChallengesOf(exec, id);
   const gone = await exec.deleteFrom('admin_totp').where('user_id', '=', id).executeTakeFirst();
   return Number(gone.numDeletedRows) > 0;
 }

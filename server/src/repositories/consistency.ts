@@ -170,7 +170,6 @@ const referralCredits = (exec: Executor) =>
       eb.fn.countAll<number>().as('n'),
       eb.fn.sum<number>('amount_paise').as('paise'),
       eb.fn.min<number>('user_id').as('user_id'),
-      eb.fn.max<number>('user_id').as('other_user_id'),
     ])
     .where('ref_kind', '=', 'referral')
     .where('type', '=', 'credit')
@@ -193,7 +192,6 @@ export async function referralMismatches(exec: Executor) {
       'c.n as credits',
       'c.paise as credited_paise',
       'c.user_id as credited_user_id',
-      'c.other_user_id as other_credited_user_id',
     ])
     .where((eb) =>
       eb.or([

@@ -1,5 +1,14 @@
 import type { Executor } from '../db/schema.js';
 
+/** The account's devices still trusted: not revoked, used since `usedSince`. */
+const liveDevices = (exec: Executor, userId: number, usedSince: string) =>
+  exec
+    .selectFrom('trusted_devices')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .where('last_used_at', '>', usedSince);
+
 /** The live device of `userId` whose token hashes to `tokenHash`, if any. */
 export async function findTrustedDevice(
   exec: Executor,
@@ -7,13 +16,8 @@ export async function findTrustedDevice(
   tokenHash: string,
   usedSince: string,
 ): Promise<number | undefined> {
-  const row = await exec
-    .selectFrom('trusted_devices')
-    .select('id')
+  const row = await liveDevices(exec, userId, usedSince)
     .where('token_hash', '=', tokenHash)
-    .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .where('last_used_at', '>', usedSince)
     .executeTakeFirst();
   return row?.id;
 }
@@ -25,14 +29,7 @@ export async function isTrustedDevice(
   id: number,
   usedSince: string,
 ): Promise<boolean> {
-  const row = await exec
-    .selectFrom('trusted_devices')
-    .select('id')
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .where('last_used_at', '>', usedSince)
-    .executeTakeFirst();
+  const row = await liveDevices(exec, userId, usedSince).where('id', '=', id).executeTakeFirst();
   return row !== undefined;
 }
 

@@ -10,11 +10,20 @@ import { toRupees } from '../money.js';
 import {
   ADMIN_ROLES,
   ROLE_REFUSALS,
+  type AdminRole,
   type AdminMeView,
   type AdministratorView,
 } from '../schemas.js';
 import { audit, iso, type ServiceContext } from './context.js';
 import { oneOf, positiveId } from './validate.js';
+
+const RANK: Record<AdminRole, number> = { viewer: 0, operator: 1, owner: 2 };
+
+/** Refuses an admin whose role is below `needed`; an admin row without one is a viewer. */
+export function requireRole(role: AdminRole | null | undefined, needed: AdminRole): void {
+  if (needed === 'viewer') return;
+  if (RANK[role ?? 'viewer'] < RANK[needed]) throw new Forbidden(ROLE_REFUSALS[needed]);
+}
 
 export const LAST_OWNER = 'At least one owner must remain: make another admin an owner first';
 export const OWN_SECOND_FACTOR = 'Another owner must reset your own second factor';

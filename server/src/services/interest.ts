@@ -1,15 +1,14 @@
-import { randomUUID } from 'node:crypto';
-import os from 'node:os';
 import { isCalendarDate, zoneDate } from '../calendar.js';
 import { AppError, Invalid, NotFound } from '../errors.js';
 import { toRupees } from '../money.js';
 import * as interest from '../repositories/interest.js';
 import * as investments from '../repositories/investments.js';
 import type { PaymentRow } from '../repositories/interest.js';
-import { iso, type ServiceContext } from './context.js';
+import type { ServiceContext } from './context.js';
 import { payMonth } from './interest-payments.js';
 import { dueDate, startDate } from './interest-schedule.js';
 import { positiveId } from './validate.js';
+import { underLease } from './leased-run.js';
 
 export interface InterestPaymentView {
   id: number;
@@ -45,7 +44,6 @@ export function interestService(ctx: ServiceContext) {
   const zone = ctx.config.serviceTimeZone;
   // Long enough for a big catch-up between renewals; a crashed runner's lease runs out in it.
   const LEASE_MS = ctx.config.interestJobLeaseSeconds * 1000;
-  const leaseUntil = () => iso(new Date(ctx.now().getTime() + LEASE_MS));
 
   function throughDate(value: unknown): string {
     const today = zoneDate(ctx.now(), zone);
@@ -103,25 +101,15 @@ export function interestService(ctx: ServiceContext) {
    */
   async function payDue(options: { through?: unknown } = {}): Promise<InterestRun> {
     const through = throughDate(options.through);
-    // Names the process, so that with several hosts one can tell which of them runs the job.
-    const holder = `${os.hostname()} pid ${process.pid} ${randomUUID()}`;
-    const taken = await dialect.transaction((trx) =>
-      interest.takeLease(trx, LEASE, holder, iso(ctx.now()), leaseUntil()),
-    );
-    if (!taken) return { skipped: true, through, paid: [] };
     const paid: PaymentRow[] = [];
-    let renewAt = ctx.now().getTime() + LEASE_MS / 2;
-    try {
-      for (const item of await dueMonths(through)) {
-        if (ctx.now().getTime() >= renewAt) {
-          if (!(await interest.renewLease(dialect.db, LEASE, holder, leaseUntil()))) break;
-          renewAt = ctx.now().getTime() + LEASE_MS / 2;
-        }
-        paid.push(...(await payOne(item.investmentId, item.month)));
-      }
-    } finally {
-      await interest.releaseLease(dialect.db, LEASE, holder);
-    }
+    const ran = await underLease(
+      ctx,
+      LEASE,
+      LEASE_MS,
+      () => dueMonths(through),
+      async (item) => void paid.push(...(await payOne(item.investmentId, item.month))),
+    );
+    if (!ran) return { skipped: true, through, paid: [] };
     return { skipped: false, through, paid: paid.map(paymentView) };
   }
 

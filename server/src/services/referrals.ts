@@ -1,11 +1,9 @@
 // The referral bonus: the referrer earns it once the friend holds the qualifying total in plans.
 // With a hold, the qualifying approval only books the bonus as pending; the job pays it at the
 // end of the hold if the money is still saved, so a plan paid in and cancelled earns nothing.
-import { randomUUID } from 'node:crypto';
 import { addDays, zoneDate } from '../calendar.js';
 import { AppError } from '../errors.js';
 import { formatRupees, toRupees } from '../money.js';
-import * as leases from '../repositories/interest.js';
 import * as ledger from '../repositories/ledger.js';
 import * as referrals from '../repositories/referrals.js';
 import * as totals from '../repositories/totals.js';
@@ -13,6 +11,7 @@ import * as users from '../repositories/users.js';
 import type { Executor } from '../db/schema.js';
 import type { ReferralsView } from '../schemas.js';
 import { iso, notifyByKey, type ServiceContext } from './context.js';
+import { underLease } from './leased-run.js';
 
 const LEASE = 'referral';
 const LEASE_MS = 10 * 60_000;
@@ -28,9 +27,16 @@ export interface ReferralRun {
   returned: number[];
 }
 
-async function payBonus(ctx: ServiceContext, trx: Executor, friendId: number, now: string) {
+/** Pays the friend's referrer; `known` is the friend's row when the caller has just read it. */
+async function payBonus(
+  ctx: ServiceContext,
+  trx: Executor,
+  friendId: number,
+  now: string,
+  known?: Awaited<ReturnType<typeof users.findUserById>>,
+) {
   const { referralBonusPaise: bonus, referralQualifyingPaise } = ctx.config;
-  const friend = await users.findUserById(trx, friendId);
+  const friend = known ?? (await users.findUserById(trx, friendId));
   if (!friend?.referred_by) return;
   const qualifying = formatRupees(referralQualifyingPaise);
   await ledger.addEntry(trx, {
@@ -75,7 +81,7 @@ export async function qualifyReferral(
     paid_at: paid ? iso(now) : null,
     bonus_paise: paid ? referralBonusPaise : null,
   });
-  if (paid) await payBonus(ctx, trx, friendId, iso(now));
+  if (paid) await payBonus(ctx, trx, friendId, iso(now), friend);
 }
 
 /**
@@ -96,7 +102,6 @@ export async function recheckReferral(
 
 export function referralService(ctx: ServiceContext) {
   const { dialect, config } = ctx;
-  const leaseUntil = () => iso(new Date(ctx.now().getTime() + LEASE_MS));
 
   /** One friend in one transaction; the conditional update pays once whoever else runs. */
   async function settleOne(friendId: number, today: string): Promise<'paid' | 'returned' | null> {
@@ -126,26 +131,19 @@ export function referralService(ctx: ServiceContext) {
   async function settleDue(): Promise<ReferralRun> {
     // Bonuses switched off: pending ones wait, to be paid if they are switched on again.
     if (config.referralBonusPaise <= 0) return { skipped: false, paid: [], returned: [] };
-    const holder = randomUUID();
-    const taken = await dialect.transaction((trx) =>
-      leases.takeLease(trx, LEASE, holder, iso(ctx.now()), leaseUntil()),
-    );
-    if (!taken) return { skipped: true, paid: [], returned: [] };
     const run: ReferralRun = { skipped: false, paid: [], returned: [] };
-    let renewAt = ctx.now().getTime() + LEASE_MS / 2;
-    try {
-      const today = zoneDate(ctx.now(), config.serviceTimeZone);
-      for (const friendId of await referrals.listDue(dialect.db, today)) {
-        if (ctx.now().getTime() >= renewAt) {
-          if (!(await leases.renewLease(dialect.db, LEASE, holder, leaseUntil()))) break;
-          renewAt = ctx.now().getTime() + LEASE_MS / 2;
-        }
+    const today = zoneDate(ctx.now(), config.serviceTimeZone);
+    const ran = await underLease(
+      ctx,
+      LEASE,
+      LEASE_MS,
+      () => referrals.listDue(dialect.db, today),
+      async (friendId) => {
         const outcome = await settleOne(friendId, today);
         if (outcome) run[outcome].push(friendId);
-      }
-    } finally {
-      await leases.releaseLease(dialect.db, LEASE, holder);
-    }
+      },
+    );
+    if (!ran) return { skipped: true, paid: [], returned: [] };
     return run;
   }
 

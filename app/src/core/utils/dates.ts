@@ -88,8 +88,3 @@ export function dayShortMonthYear(value: unknown): string | undefined {
   const { locale, patterns } = dateLocale();
   return date && format(date, patterns.dayShortMonthYear, { in: utc, locale });
 }
-
-/** The phone's own calendar day, YYYY-MM-DD. */
-export function localDay(now: Date = new Date()): string {
-  return format(now, 'yyyy-MM-dd');
-}

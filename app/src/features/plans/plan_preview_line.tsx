@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
-import { localDay } from '../../core/utils/dates';
 import { useTranslation } from '../../core/i18n/i18n';
+import { localDay } from './instalment_line';
 import { previewText, type PreviewState } from './plan_preview';
 
 /** The commitment shown before "Create": the service's figures, or why there are none. */
@@ -27,7 +27,7 @@ export function PlanPreviewLine({ state, frequency }: { state: PreviewState; fre
     case 'shown':
       return (
         <Text style={styles.preview} testID="plan-preview">
-          {previewText(state.preview, frequency, localDay())}
+          {previewText(state.preview, frequency, localDay(new Date()))}
         </Text>
       );
   }
