@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 const require = createRequire(import.meta.url);
 const axeSource: string = (require('axe-core') as { source: string }).source;
 
-export const AXE_RULES = [
+const AXE_RULES = [
   'color-contrast',
   'button-name',
   'link-name',
@@ -46,7 +46,7 @@ const CAPPED_TEXT = [
   { selector: '[data-testid=unread-badge]', scale: 1 },
 ];
 
-export interface Finding {
+interface Finding {
   rule: string;
   help: string;
   target: string;
@@ -227,7 +227,7 @@ async function clippedText(page: Page, textScale: number): Promise<Finding[]> {
 }
 
 /** One block per failing element: rule, what it asks, which element, and why it fails. */
-export function describeFindings(where: string, findings: Finding[]): string {
+function describeFindings(where: string, findings: Finding[]): string {
   const lines = findings.map(
     (f) => `  ${f.rule} (${f.help})\n    at ${f.target}\n    ${f.summary}`,
   );

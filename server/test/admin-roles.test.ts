@@ -190,44 +190,20 @@ describe('owners manage administrators', () => {
   it("resets another admin's second factor, ends their sessions, but never the owner's own", async () => {
     const owner = await makeAdmin(app, 'reset_owner');
     const target = await makeAdmin(app, 'reset_target');
-    const f = app.kalvora.services.auth.secondFactor;
-    const admin = (await app.kalvora.dialect.db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', '=', target.id)
-      .executeTakeFirstOrThrow())!;
-    await f.enrol(admin);
-    await app.kalvora.dialect.db
-      .updateTable('admin_totp')
-      .set({ confirmed_at: new Date().toISOString() })
-      .where('user_id', '=', target.id)
-      .execute();
+    await confirmSecondFactor(app, target.id);
+    const reset = (id: number) =>
+      call(app, 'POST', `admin/administrators/${id}/second-factor/reset`, owner.token);
     expect((await administrators(owner.token)).find((r) => r.id === target.id)).toMatchObject({
       second_factor_enrolled: true,
     });
 
-    const own = await call(
-      app,
-      'POST',
-      `admin/administrators/${owner.id}/second-factor/reset`,
-      owner.token,
-    );
+    const own = await reset(owner.id);
     expect(own.status).toBe(403);
-    const res = await call(
-      app,
-      'POST',
-      `admin/administrators/${target.id}/second-factor/reset`,
-      owner.token,
-    );
+    const res = await reset(target.id);
     expect(res.status).toBe(200);
     expect(res.body.data.second_factor_enrolled).toBe(false);
     expect((await call(app, 'GET', 'admin/me', target.token)).status).toBe(401);
-    const again = await call(
-      app,
-      'POST',
-      `admin/administrators/${target.id}/second-factor/reset`,
-      owner.token,
-    );
+    const again = await reset(target.id);
     expect(again.status).toBe(409);
     const audit = await call(
       app,
